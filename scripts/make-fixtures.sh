@@ -1,0 +1,28 @@
+#!/usr/bin/env bash
+# Test media made from ffmpeg's test patterns: raw Annex-B video without B-frames (as cameras send it),
+# G.711 A-law and ADTS AAC audio, and an MPEG-TS clip. Written to test/fixtures/gen/ (not tracked).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+out=test/fixtures/gen
+mkdir -p "$out"
+ff() { ffmpeg -hide_banner -loglevel error -y "$@"; }
+
+for size in 640x360 1280x720 1920x1080; do
+  h=${size#*x}
+  [ -s "$out/h264_${h}p25.h264" ] || ff -f lavfi -i "testsrc2=size=$size:rate=25" -t 10 \
+    -c:v libx264 -profile:v main -bf 0 -g 25 -pix_fmt yuv420p -b:v 1M -f h264 "$out/h264_${h}p25.h264"
+  [ -s "$out/h265_${h}p25.h265" ] || ff -f lavfi -i "testsrc2=size=$size:rate=25" -t 10 \
+    -c:v libx265 -x265-params "bframes=0:keyint=25:min-keyint=25:log-level=error" -pix_fmt yuv420p -b:v 1M \
+    -f hevc "$out/h265_${h}p25.h265"
+done
+# A 30 fps recording, for pacing by time stamps.
+[ -s "$out/h264_360p30.h264" ] || ff -f lavfi -i "testsrc2=size=640x360:rate=30" -t 10 \
+  -c:v libx264 -profile:v main -bf 0 -g 30 -pix_fmt yuv420p -f h264 "$out/h264_360p30.h264"
+# Audio: 10 s of tone at 8 kHz mono.
+[ -s "$out/tone.alaw" ] || ff -f lavfi -i "sine=frequency=440:sample_rate=8000" -t 10 -ac 1 -c:a pcm_alaw -f alaw "$out/tone.alaw"
+[ -s "$out/tone.ulaw" ] || ff -f lavfi -i "sine=frequency=440:sample_rate=8000" -t 10 -ac 1 -c:a pcm_mulaw -f mulaw "$out/tone.ulaw"
+[ -s "$out/tone_8k.aac" ] || ff -f lavfi -i "sine=frequency=440:sample_rate=8000" -t 10 -ac 1 -c:a aac -b:a 24k -f adts "$out/tone_8k.aac"
+# A cloud-recording segment: H.264 + AAC in MPEG-TS.
+[ -s "$out/clip.mpegts" ] || ff -f lavfi -i "testsrc2=size=640x360:rate=25" -f lavfi -i "sine=frequency=440:sample_rate=16000" \
+  -t 6 -c:v libx264 -profile:v main -bf 0 -g 25 -pix_fmt yuv420p -c:a aac -ac 1 -f mpegts "$out/clip.mpegts"
+echo "fixtures in $out"

@@ -1,0 +1,20 @@
+#!/usr/bin/env bash
+# Everything a fresh Debian machine needs, as root: system packages, npm packages, generated test media,
+# the WebAssembly decoder and the built page.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+APT_PACKAGES=(chromium xvfb openbox ffmpeg emscripten zenity dpkg-dev openssl xdotool x11-utils xdg-utils)
+missing=()
+for p in "${APT_PACKAGES[@]}"; do dpkg -s "$p" >/dev/null 2>&1 || missing+=("$p"); done
+if [ ${#missing[@]} -gt 0 ]; then
+  SUDO=""; [ "$(id -u)" -eq 0 ] || SUDO=sudo
+  $SUDO apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq --no-install-recommends "${missing[@]}"
+fi
+
+npm ci --no-audit --no-fund
+bash scripts/make-fixtures.sh
+[ -x scripts/build-decoder.sh ] && bash scripts/build-decoder.sh
+npm run build
+echo "setup done"

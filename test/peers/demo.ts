@@ -1,0 +1,58 @@
+// The seeded demo account shared by every stand-in: the fake cloud lists these devices, the fake relay
+// serves them, the broker accepts the push login. One place, so the peers agree on ids and logins.
+
+export type Codec = 'h264' | 'h265'
+
+export interface DemoChannel {
+  /** 0-based channel number on the device. */
+  channel: number
+  name: string
+  codec: Codec
+  /** Picture height of the fixture the fake device streams: 360, 720 or 1080. */
+  height: 360 | 720 | 1080
+}
+
+export interface DemoDevice {
+  /** Cloud id. */
+  ulmoid: string
+  /** Relay id the link resolves. */
+  tutkid: string
+  serial: string
+  name: string
+  /** 1 single channel, 3 multi-channel, 7 gateway. */
+  type: 1 | 3 | 7
+  login: { user: string; password: string }
+  online: boolean
+  shared?: boolean
+  exclusive?: boolean
+  channels: DemoChannel[]
+}
+
+const ch = (channel: number, codec: Codec = 'h264', height: 360 | 720 | 1080 = 360): DemoChannel =>
+  ({ channel, name: `CH${channel + 1}`, codec, height })
+
+export const DEMO_ACCOUNT = {
+  user: 'demo@vazodiz.test',
+  password: 'Demo-pass-2027',
+  token: 'demo-access-token-0f3c9a71b2d84e65',
+  push: { userName: 'push-demo', password: 'push-demo-secret' },
+}
+
+export const DEMO_DEVICES: DemoDevice[] = [
+  { ulmoid: 'VZ10000001', tutkid: 'VZRLY10000000001', serial: 'SN10000001', name: 'Front door', type: 1,
+    login: { user: 'admin', password: 'cam-Pass-01' }, online: true, channels: [ch(0, 'h264', 360)] },
+  { ulmoid: 'VZ30000002', tutkid: 'VZRLY30000000002', serial: 'SN30000002', name: 'Warehouse NVR', type: 3,
+    login: { user: 'admin', password: 'nvr-Pass-02' }, online: true,
+    channels: [ch(0, 'h264', 360), ch(1, 'h265', 360), ch(2, 'h264', 720), ch(3, 'h265', 720),
+      ch(4, 'h264', 360), ch(5, 'h265', 360), ch(6, 'h264', 1080), ch(7, 'h265', 1080)] },
+  { ulmoid: 'VZ70000003', tutkid: 'VZRLY70000000003', serial: 'SN70000003', name: 'Garden gateway', type: 7,
+    login: { user: 'admin', password: 'gw-Pass-03' }, online: true, channels: [ch(0, 'h264', 360), ch(1, 'h264', 360)] },
+  { ulmoid: 'VZ10000004', tutkid: 'VZRLY10000000004', serial: 'SN10000004', name: 'Shared porch', type: 1,
+    login: { user: 'admin', password: 'shr-Pass-04' }, online: true, shared: true, channels: [ch(0, 'h265', 360)] },
+  { ulmoid: 'VZ10000005', tutkid: 'VZRLY10000000005', serial: 'SN10000005', name: 'Exclusive cam', type: 1,
+    login: { user: 'admin', password: 'exc-Pass-05' }, online: true, exclusive: true, channels: [ch(0, 'h264', 720)] },
+  { ulmoid: 'VZ10000006', tutkid: 'VZRLY10000000006', serial: 'SN10000006', name: 'Garage', type: 1,
+    login: { user: 'admin', password: 'gar-Pass-06' }, online: false, channels: [ch(0, 'h264', 360)] },
+]
+
+export const demoDevice = (ulmoid: string): DemoDevice | undefined => DEMO_DEVICES.find((d) => d.ulmoid === ulmoid)

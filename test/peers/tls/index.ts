@@ -1,0 +1,42 @@
+import { execFileSync } from 'node:child_process'
+import { createHash, createPublicKey } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+
+export interface TestCerts {
+  /** PEM of the test certificate authority. */
+  ca: string
+  /** PEM server certificate (signed by the CA) for every stand-in host name, and its key. */
+  cert: string
+  key: string
+  /** base64 SHA-256 of the server certificate's public key, for --ignore-certificate-errors-spki-list. */
+  spki: string
+}
+
+// Every stand-in listens under these names; chromium maps them to loopback with --host-resolver-rules.
+export const TEST_HOST_NAMES = ['*.cloud.test', 'cloud.test', 'localhost']
+
+/** Makes (once per folder) a test CA and a server certificate for the stand-in services, with openssl. */
+export function ensureTestCerts(dir = resolve('test/.tmp/tls')): TestCerts {
+  mkdirSync(dir, { recursive: true })
+  const p = (n: string) => join(dir, n)
+  if (!existsSync(p('server.crt'))) {
+    const run = (...args: string[]) => execFileSync('openssl', args, { stdio: ['ignore', 'ignore', 'pipe'] })
+    run('req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '3650',
+      '-subj', '/CN=Stand-in Test CA', '-keyout', p('ca.key'), '-out', p('ca.crt'))
+    run('req', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
+      '-subj', '/CN=cloud.test', '-keyout', p('server.key'), '-out', p('server.csr'))
+    const san = ['DNS:' + TEST_HOST_NAMES.join(',DNS:'), 'IP:127.0.0.1'].join(',')
+    writeFileSync(p('ext.cnf'), `subjectAltName=${san}\nbasicConstraints=CA:FALSE\nextendedKeyUsage=serverAuth\n`)
+    run('x509', '-req', '-in', p('server.csr'), '-CA', p('ca.crt'), '-CAkey', p('ca.key'), '-CAcreateserial',
+      '-days', '3650', '-extfile', p('ext.cnf'), '-out', p('server.crt'))
+  }
+  const cert = readFileSync(p('server.crt'), 'utf8')
+  const der = createPublicKey(cert).export({ type: 'spki', format: 'der' })
+  return {
+    ca: readFileSync(p('ca.crt'), 'utf8'),
+    cert,
+    key: readFileSync(p('server.key'), 'utf8'),
+    spki: createHash('sha256').update(der).digest('base64'),
+  }
+}
