@@ -1,0 +1,72 @@
+import type { MqttWorkerReply } from './messages'
+
+/** The part of an MQTT.js client the worker uses; tests pass a stub. */
+export interface MqttLike {
+  readonly connected: boolean
+  on(event: 'connect' | 'close' | 'offline' | 'reconnect' | 'end', listener: () => void): unknown
+  on(event: 'message', listener: (topic: string, payload: Uint8Array) => void): unknown
+  on(event: 'error', listener: (error: Error) => void): unknown
+  subscribe(topic: string, callback: (error?: Error | null) => void): unknown
+  unsubscribe(topic: string, callback: (error?: Error) => void): unknown
+  publish(topic: string, message: string, callback: (error?: Error) => void): unknown
+  end(force: boolean, callback?: () => void): unknown
+}
+
+export interface ConnectOptions {
+  clientId: string
+  clean: true
+  connectTimeout: number
+  reconnectPeriod: number
+  /** The worker subscribes again itself on every connect. */
+  resubscribe: false
+  username: string
+  password: string
+}
+
+export type ConnectFn = (url: string, options: ConnectOptions) => MqttLike
+
+/** Connect and retry policy of both kinds of client, from the "push" build settings. */
+export interface MqttPolicy {
+  connectTimeoutMs: number
+  /** 0: the push client never reconnects by itself; the page probes and reconnects. */
+  reconnectPeriodMs: number
+  deviceReconnectPeriodMs: number
+  /** A client gives up after this many failed reconnections. */
+  maxReconnects: number
+}
+
+/** The alarm push client and the topic it subscribed. */
+export interface PushClient {
+  client: MqttLike
+  clientId: string
+  topic: string
+  /** Set once the broker granted the subscription; a refused one leaves the client useless for alarms. */
+  subscribed: boolean
+  reconnects: number
+}
+
+export interface DeviceClient {
+  client: MqttLike
+  /** Connected and subscribed to every response topic; only then are publish requests sent. */
+  ready: boolean
+  reconnects: number
+}
+
+export interface WorkerState {
+  push: PushClient | null
+  devices: Map<string, DeviceClient>
+}
+
+export interface WorkerContext {
+  state: WorkerState
+  policy: MqttPolicy
+  connect: ConnectFn
+  /** A fresh version-1 UUID. */
+  uuid: () => string
+  post: (reply: MqttWorkerReply) => void
+  /** Developer console; never given user names, passwords, tokens or topics made from them. */
+  log: (...parts: unknown[]) => void
+  warn: (...parts: unknown[]) => void
+}
+
+export const newState = (): WorkerState => ({ push: null, devices: new Map() })

@@ -1,0 +1,8 @@
+import type { MqttWorkerReply } from './messages'
+import type { WorkerContext } from './context'
+
+/** Posts a reply to the page and notes its name (never its data) in the console. */
+export function post(ctx: WorkerContext, reply: MqttWorkerReply): void {
+  ctx.log(`mqtt worker: posting ${reply.message}`)
+  ctx.post(reply)
+}

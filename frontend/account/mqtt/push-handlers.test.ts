@@ -1,0 +1,260 @@
+import { describe, expect, test } from 'vitest'
+import { dispatch } from './dispatch'
+import type { MqttWorkerRequest, PushConnectParams } from './messages'
+import { isConnectQuery, pushConnectParams } from './push-params'
+import { SAMPLE_ALARM } from './sample-alarm'
+import { stubContext } from './stub-mqtt'
+
+const TOKEN_A = 'token-of-account-a'
+const TOKEN_B = 'token-of-account-b'
+const params = (token: string, over: Partial<PushConnectParams> = {}): PushConnectParams => ({
+  ...pushConnectParams({ ip: 'mqtt.cloud.test', wssPort: 18440, wsPath: '/mqtt', password: 'push-secret', clientType: 'pc' }, 'push-user', token),
+  ...over,
+})
+
+function setup(policy = {}) {
+  const s = stubContext(policy)
+  const send = (req: MqttWorkerRequest) => dispatch(s.ctx, req)
+  const ask = (token?: string | null) => {
+    send(token === undefined ? { message: 'isConnect' } : { message: 'isConnect', data: isConnectQuery(token) })
+    const r = s.posted.at(-1)
+    if (r?.message !== 'isConnectResult') throw new Error('no isConnectResult')
+    return r.data.isConnect
+  }
+  /** Connects for a token and plays a broker that accepts and grants. */
+  const online = (token: string) => {
+    send({ message: 'connect_messagePush', data: params(token) })
+    s.last().accept()
+    s.last().grantAll()
+    return s.last()
+  }
+  return { ...s, send, ask, online }
+}
+
+describe('connect_messagePush', () => {
+  test('connects once per request with a fresh client id, clean session, no retries, and subscribes the topic', () => {
+    const t = setup()
+    const c = t.online(TOKEN_A)
+    expect(c.url).toBe('wss://mqtt.cloud.test:18440/mqtt')
+    expect(c.options).toEqual({
+      clientId: 'client_00000001-0000-1000-8000-000000000000', clean: true, connectTimeout: 4000, reconnectPeriod: 0,
+      resubscribe: false, username: 'push-user', password: 'push-secret',
+    })
+    expect(t.ask(TOKEN_A)).toBe(true)
+    expect(t.names()).toEqual(['isConnectResult'])
+  })
+
+  test.each([
+    ['mqtt', 'wss://h:1/mqtt'],
+    ['/mqtt', 'wss://h:1/mqtt'],
+    ['/a/b', 'wss://h:1/a/b'],
+  ])('path %s gives %s', (wsPath, url) => {
+    const t = setup()
+    t.send({ message: 'connect_messagePush', data: params(TOKEN_A, { ip: 'h', wssPort: '1', wsPath }) })
+    expect(t.last().url).toBe(url)
+  })
+
+  test('a second request ends the first client at once and only the new one reaches the page', () => {
+    const t = setup()
+    const first = t.online(TOKEN_A)
+    const second = t.online(TOKEN_B)
+    expect(first.ended).toEqual({ force: true })
+    expect(second.options.clientId).not.toBe(first.options.clientId)
+    expect(second.subscribes).toEqual([])
+    first.deliver('x', '{"ulmoid":"old"}')
+    second.deliver('x', '{"ulmoid":"new"}')
+    expect(t.posted.filter((p) => p.message === 'message').map((p) => p.data)).toEqual([{ ulmoid: 'new' }])
+  })
+
+  test.each([
+    ['no ip', { ip: '' }],
+    ['no port', { wssPort: undefined }],
+    ['empty path', { wsPath: '' }],
+  ])('%s: nothing connects and the running client stays; closing then unsubscribes the running topic', (_name, over) => {
+    const t = setup()
+    const running = t.online(TOKEN_A)
+    t.send({ message: 'connect_messagePush', data: params(TOKEN_B, over) })
+    expect(t.clients).toHaveLength(1)
+    expect(running.ended).toBeNull()
+    expect(t.ask()).toBe(true)
+
+    t.send({ message: 'close_messagePush' })
+    expect(running.unsubscribes.map((u) => u.topic)).toEqual([params(TOKEN_A).topic])
+  })
+
+  test('a request without data connects nothing', () => {
+    const t = setup()
+    dispatch(t.ctx, { message: 'connect_messagePush' })
+    expect(t.clients).toHaveLength(0)
+  })
+})
+
+describe('alarms', () => {
+  test('each JSON object on the client goes to the page as `message`; other payloads are dropped and the link stays', () => {
+    const t = setup()
+    const c = t.online(TOKEN_A)
+    const alarm = { ...SAMPLE_ALARM, ulmoid: 'VZ10000001', warningMsg: '<b>Person</b> détecté' }
+    for (const text of ['not json', '[1,2]', 'null', '42', JSON.stringify(alarm)]) c.deliver(params(TOKEN_A).topic, text)
+    expect(t.posted).toEqual([{ message: 'message', data: alarm }])
+    expect(c.ended).toBeNull()
+  })
+
+  test('test_messagePush answers the sample alarm', () => {
+    const t = setup()
+    t.send({ message: 'test_messagePush' })
+    expect(t.posted).toEqual([{ message: 'test_message', data: SAMPLE_ALARM }])
+    expect(SAMPLE_ALARM.ulmoid).toMatch(/^\d{10}$/)
+    expect(new Date(SAMPLE_ALARM.time * 1000).toISOString()).toBe('2025-05-20T06:42:40.000Z')
+    expect(atob(SAMPLE_ALARM.imgUrl)).toMatch(/^https:\/\//)
+  })
+})
+
+describe('isConnect', () => {
+  test('false before any connection, while connecting, after a refused subscription and after a drop', () => {
+    const t = setup()
+    expect(t.ask(TOKEN_A)).toBe(false)
+
+    t.send({ message: 'connect_messagePush', data: params(TOKEN_A) })
+    expect(t.ask(TOKEN_A)).toBe(false)
+    t.last().accept()
+    expect(t.ask(TOKEN_A)).toBe(false)
+    t.last().grantAll([params(TOKEN_A).topic])
+    expect(t.ask(TOKEN_A)).toBe(false)
+
+    const c = t.online(TOKEN_A)
+    expect(t.ask(TOKEN_A)).toBe(true)
+    c.drop()
+    expect(t.ask(TOKEN_A)).toBe(false)
+  })
+
+  test('a client of another token answers false and is ended, also when no token is stored', () => {
+    for (const current of [TOKEN_B, '', null]) {
+      const t = setup()
+      const c = t.online(TOKEN_A)
+      expect(t.ask(current)).toBe(false)
+      expect(c.unsubscribes.map((u) => u.topic)).toEqual([params(TOKEN_A).topic])
+      c.unsubscribes[0].done()
+      expect(c.ended).toEqual({ force: false })
+      expect(t.ask()).toBe(false)
+    }
+  })
+})
+
+describe('close_messagePush', () => {
+  test('unsubscribes the topic, ends gracefully once the broker answered, and leaves no client', () => {
+    const t = setup()
+    const c = t.online(TOKEN_A)
+    t.send({ message: 'close_messagePush' })
+    expect(c.unsubscribes.map((u) => u.topic)).toEqual([params(TOKEN_A).topic])
+    expect(c.ended).toBeNull()
+    expect(t.ask()).toBe(false)
+    c.unsubscribes[0].done()
+    expect(c.ended).toEqual({ force: false })
+  })
+
+  test('a client that is down is ended without an unsubscribe', () => {
+    const t = setup()
+    const c = t.online(TOKEN_A)
+    c.drop()
+    t.send({ message: 'close_messagePush' })
+    expect(c.unsubscribes).toEqual([])
+    expect(c.ended).toEqual({ force: true })
+  })
+
+  test('without a client, or twice, only logs', () => {
+    const t = setup()
+    t.send({ message: 'close_messagePush' })
+    t.online(TOKEN_A)
+    t.send({ message: 'close_messagePush' })
+    t.send({ message: 'close_messagePush' })
+    expect(t.logged.filter((l) => l.includes('no client to close'))).toHaveLength(2)
+    expect(t.posted).toEqual([])
+  })
+})
+
+describe('reconnection', () => {
+  const fail = (c: ReturnType<ReturnType<typeof setup>['last']>, times: number) => {
+    for (let i = 0; i < times; i++) { c.emit('reconnect'); c.emit('close') }
+  }
+
+  test('gives up after more than 5 failed reconnections and tells the page once', () => {
+    const t = setup({ reconnectPeriodMs: 100 })
+    const c = t.online(TOKEN_A)
+    expect(c.options.reconnectPeriod).toBe(100)
+    c.drop()
+    fail(c, 5)
+    expect(t.names()).toEqual([])
+    expect(c.ended).toBeNull()
+    fail(c, 1)
+    expect(t.names()).toEqual(['messagePushReconnectFail'])
+    expect(c.ended).toEqual({ force: true })
+    expect(t.ask()).toBe(false)
+    fail(c, 3)
+    expect(t.names()).toEqual(['messagePushReconnectFail', 'isConnectResult'])
+  })
+
+  test('a successful reconnection resets the count and subscribes again', () => {
+    const t = setup({ reconnectPeriodMs: 100 })
+    const c = t.online(TOKEN_A)
+    c.drop()
+    fail(c, 5)
+    c.accept()
+    expect(c.subscribes.map((s) => s.topic)).toEqual([params(TOKEN_A).topic])
+    c.grantAll()
+    expect(t.ask(TOKEN_A)).toBe(true)
+    c.drop()
+    fail(c, 5)
+    expect(t.names()).not.toContain('messagePushReconnectFail')
+  })
+})
+
+test('the console never sees the push login, the token or its topic', () => {
+  const t = setup({ reconnectPeriodMs: 100 })
+  t.online(TOKEN_A)
+  t.last().deliver('t', 'junk')
+  t.last().emit('error', new Error('Connection refused: Not authorized'))
+  t.send({ message: 'connect_messagePush', data: params(TOKEN_B, { wsPath: '' }) })
+  t.ask(TOKEN_B)
+  t.online(TOKEN_A)
+  t.send({ message: 'close_messagePush' })
+  t.last().unsubscribes[0].done(new Error('gone'))
+  const text = t.logged.join('\n')
+  expect(text).toContain('client_')
+  for (const secret of ['push-user', 'push-secret', TOKEN_A, TOKEN_B, params(TOKEN_A).topic, params(TOKEN_B).topic]) {
+    expect(text).not.toContain(secret)
+  }
+})
+
+describe('push parameters from the binding reply', () => {
+  test('keep every field of thirdParams and add the user name and the token digest', () => {
+    expect(pushConnectParams({ ip: 'h', wssPort: 1, wsPath: 'p', password: 'pw', extra: { a: 1 }, topic: 'server' }, 'u', 'abc')).toEqual({
+      ip: 'h', wssPort: 1, wsPath: 'p', password: 'pw', extra: { a: 1 }, userName: 'u', topic: '900150983cd24fb0d6963f7d28e17f72',
+    })
+    expect(isConnectQuery('abc')).toEqual({ topic: '900150983cd24fb0d6963f7d28e17f72' })
+    expect(isConnectQuery('')).toEqual({ topic: '' })
+  })
+})
+
+describe('dispatch', () => {
+  test.each([
+    ['an unknown name', { message: 'subscribe', data: {} }],
+    ['a name from the prototype', { message: 'constructor' }],
+    ['a reply name', { message: 'isConnectResult', data: { isConnect: true } }],
+    ['no name', { data: {} }],
+    ['not an object', 'isConnect'],
+    ['null', null],
+  ])('ignores %s', (_name, msg) => {
+    const t = setup()
+    dispatch(t.ctx, msg)
+    expect(t.posted).toEqual([])
+    expect(t.logged.at(-1)).toMatch(/ignoring request/)
+  })
+
+  test('a handler that throws is logged and the worker goes on', () => {
+    const t = setup()
+    t.ctx.connect = () => { throw new Error('boom') }
+    t.send({ message: 'connect_messagePush', data: params(TOKEN_A) })
+    expect(t.logged.at(-1)).toMatch(/connect_messagePush failed: boom/)
+    expect(t.ask()).toBe(false)
+  })
+})

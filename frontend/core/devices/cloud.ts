@@ -1,0 +1,185 @@
+import type { AxiosResponse } from 'axios'
+import type { ApiCatalogue } from '../api/api'
+import { describeFailure, ackOk } from '../http/failure'
+import { asNonceReply, verifyB } from '../http/verify'
+import type { CloudDeviceEntry, PrivateStoreData } from './types'
+
+export type CloudApi = Pick<ApiCatalogue,
+  'newGetUlmoIDDevice' | 'getBatchTutkid' | 'getRequestIdAndNonce' | 'getIPDDNSDevice' | 'setPrivateStoreData' |
+  'deleteShareDevice' | 'deleteUlmoIDDevice' | 'addDeviceByUlmoid' | 'modifyChannel' | 'getDeviceState' | 'checkCommonUpdate'>
+
+export interface CloudDeps {
+  api: CloudApi
+  mixStr(): string
+  /** The session token: the private record is read once per sign-in, that is once per token. */
+  token(): string
+  now(): number
+  random(): number
+  log?(line: string): void
+}
+
+export interface Outcome<T> { success: boolean; data?: T; message?: string; errors?: BatchError[] }
+export interface BatchError { success: false; error: string; batchIndex: number }
+export interface RelayIdEntry { ulmoid: string; tutkid?: string; tutk_id?: string }
+
+const RELAY_BATCH = 200
+const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A private record with its defaults filled in. */
+export function normalPrivateStore(body: unknown): PrivateStoreData {
+  const r = isRecord(body) ? body : {}
+  return {
+    ...r,
+    order: Array.isArray(r.order) ? r.order : [],
+    ipList: Array.isArray(r.ipList) ? r.ipList : [],
+    convenient: Array.isArray(r.convenient) ? r.convenient : [{}],
+  }
+}
+
+/** The cloud side of the device catalogue: the list with relay ids, the private record, online states. */
+export function createCloud(deps: CloudDeps) {
+  const log = deps.log ?? ((line: string) => console.error(line))
+  let privateStore: PrivateStoreData | null = null
+  let privateFor: string | null = null
+
+  const cloud = {
+    async getRequestIdAndNonce(): Promise<AxiosResponse & { success: boolean }> {
+      const res = await deps.api.getRequestIdAndNonce()
+      return Object.assign(res, { success: res.status === 200 })
+    },
+
+    /** A fresh nonce and its verify (form B). */
+    async getVerifyAndRequestId(): Promise<Outcome<{ request_id: string; verify: string }>> {
+      try {
+        const res = await cloud.getRequestIdAndNonce()
+        const n = res.success ? asNonceReply(res.data) : null
+        if (!n) return { success: false }
+        return { success: true, data: { request_id: n.request_id, verify: verifyB(n, deps.mixStr()) } }
+      } catch {
+        return { success: false }
+      }
+    },
+
+    /** Relay ids in batches of 200, each with its own nonce; one failed batch fails the lookup, the rest still run. */
+    async getBatchTutkid({ list }: { list: string[] }): Promise<Outcome<{ list: RelayIdEntry[] }>> {
+      const found: RelayIdEntry[] = []
+      const errors: BatchError[] = []
+      for (let i = 0, batchIndex = 0; i < list.length; i += RELAY_BATCH, batchIndex++) {
+        const batch = list.slice(i, i + RELAY_BATCH)
+        const v = await cloud.getVerifyAndRequestId()
+        if (!v.success || !v.data) {
+          log(`Failed to get verify info for batch ${batchIndex}`)
+          errors.push({ success: false, error: 'Auth failed', batchIndex })
+          continue
+        }
+        try {
+          const res = await deps.api.getBatchTutkid({ ...v.data, ulmoids: { count: batch.length, list: batch } })
+          if (res.status !== 200 || (isRecord(res.data) && res.data.success === false)) throw new Error(`HTTP ${res.status}, success false`)
+          const got = isRecord(res.data) && Array.isArray(res.data.list) ? res.data.list : []
+          for (const e of got) if (isRecord(e) && typeof e.ulmoid === 'string') found.push(e as RelayIdEntry)
+        } catch (err) {
+          log(`Batch ${batchIndex} API failed: ${describeFailure(err)}`)
+          errors.push({ success: false, error: err instanceof Error && !('isAxiosError' in err) ? err.message : describeFailure(err), batchIndex })
+        }
+      }
+      if (errors.length) throw { success: false, message: 'Some batches failed', errors } satisfies Outcome<never>
+      return { success: true, data: { list: found } }
+    },
+
+    /** The cloud list, with relay ids for every cloud id shorter than 16 characters. */
+    async getUlmoIDDeviceList(): Promise<Outcome<{ list: CloudDeviceEntry[] }>> {
+      let res: AxiosResponse
+      try {
+        res = await deps.api.newGetUlmoIDDevice()
+      } catch (err) {
+        return { success: false, message: describeFailure(err) }
+      }
+      const list = isRecord(res.data) && isRecord(res.data.data) ? res.data.data.list : undefined
+      if (res.status !== 200 || !Array.isArray(list)) return { success: false, message: 'no device list' }
+      const entries = list.filter((e): e is CloudDeviceEntry => isRecord(e) && typeof e.ulmoid === 'string')
+      if (entries.length === 0) return { success: true, data: { list: [] } }
+      const ids = entries.map((e) => e.ulmoid).filter((id) => id.length < 16)
+      let relay: RelayIdEntry[] = []
+      if (ids.length) {
+        try {
+          relay = (await cloud.getBatchTutkid({ list: ids })).data?.list ?? []
+        } catch {
+          return { success: false, message: 'Some batches failed' }
+        }
+      }
+      const byId = new Map(relay.map((r) => [r.ulmoid, r.tutkid ?? r.tutk_id]))
+      for (const e of entries) {
+        const t = byId.get(e.ulmoid)
+        if (t) e.tutkid = t
+      }
+      return { success: true, data: { list: entries } }
+    },
+
+    /** The list in the cloud's order; rewrites the private record's `order` (not awaited). */
+    async getDeviceList(): Promise<Outcome<CloudDeviceEntry[]>> {
+      const loaded = await cloud.getUlmoIDDeviceList()
+      if (!loaded.success || !loaded.data) return { success: false, message: loaded.message }
+      const list = loaded.data.list
+      // Entries without a cloud id of their own get one for the order; they are no cloud devices.
+      for (const e of list) if (Number(e.device_id) === -1) e.device_id = String(deps.now() + Math.floor(deps.random() * 100))
+      if (privateFor !== deps.token()) {
+        const r = await cloud.getIPDDNSDeviceList()
+        if (r.success) { privateStore = normalPrivateStore(r.data); privateFor = deps.token() }
+        else privateStore = null
+      }
+      if (privateStore) {
+        privateStore.order = list.map((e) => e.device_id)
+        void cloud.setPrivateStoreData(privateStore).catch(() => {})
+      }
+      return { success: true, data: list }
+    },
+
+    async getIPDDNSDeviceList(): Promise<{ success: boolean; data?: unknown }> {
+      try {
+        const res = await deps.api.getIPDDNSDevice()
+        return { success: res.status === 200, data: res.data }
+      } catch {
+        return { success: false }
+      }
+    },
+
+    async setPrivateStoreData(record: PrivateStoreData): Promise<{ success: boolean }> {
+      const res = await deps.api.setPrivateStoreData(record)
+      return { success: res.status === 200 }
+    },
+
+    deleteDevice(record: { rowid: number | string; share_status?: number | string; share_id?: unknown }): Promise<AxiosResponse> {
+      if (typeof record.rowid !== 'number') return Promise.reject(new Error('devices reached by address are not listed'))
+      return Number(record.share_status ?? 0) !== 0
+        ? deps.api.deleteShareDevice(JSON.stringify([record.share_id]), 2)
+        : deps.api.deleteUlmoIDDevice(record.rowid)
+    },
+
+    addDeviceByUlmoid: (entry: Parameters<CloudApi['addDeviceByUlmoid']>[0]) => deps.api.addDeviceByUlmoid(entry),
+    setchannelname: (args: Parameters<CloudApi['modifyChannel']>[0]) => deps.api.modifyChannel(args),
+
+    /** `data` of the reply when `ack` is 200, else {}; nothing after a failed request. */
+    async getDeviceState(ids: string[]): Promise<Record<string, any> | undefined> {
+      try {
+        const res = await deps.api.getDeviceState(ids)
+        return ackOk(res.data) && isRecord(res.data.data) ? res.data.data : {}
+      } catch (err) {
+        log(`[getDeviceState] ${describeFailure(err)}`)
+        return undefined
+      }
+    },
+
+    async checkCommonUpdate(list: Record<string, unknown>[]): Promise<unknown> {
+      try {
+        const res = await deps.api.checkCommonUpdate(list)
+        return res.status === 200 ? res.data : {}
+      } catch (err) {
+        log(`[checkCommonUpdate] ${describeFailure(err)}`)
+        return undefined
+      }
+    },
+  }
+  return cloud
+}
+
+export type Cloud = ReturnType<typeof createCloud>

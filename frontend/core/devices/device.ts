@@ -1,0 +1,204 @@
+import type { AxiosResponse } from 'axios'
+import type { ApiCatalogue } from '../api/api'
+import type { Bus } from '../eventBus'
+import { ackOk } from '../http/failure'
+import { deepCopy } from '../store/deepCopy'
+import type { DeviceGroup, DeviceGroupTree, DeviceRecord, RowId } from '../store/types'
+import { buildRecords, type BuildDeps } from './buildRecords'
+import type { Cloud } from './cloud'
+import { assignGroups } from './groupPass'
+import type { StoreLike } from './types'
+import type { VideoFacadePort } from './videoPort'
+
+export interface DeviceDeps {
+  cloud: Cloud
+  api: Pick<ApiCatalogue, 'getUlmoIDDevice' | 'modifyUlmoIDDevice'>
+  /** The group list with the no-group entry (the groups object is made after the catalogue). */
+  getDeviceGroups(records: DeviceRecord[]): Promise<DeviceGroupTree>
+  store: StoreLike
+  bus: Pick<Bus, 'emit'>
+  video(): VideoFacadePort
+  build: BuildDeps
+  noGroupText(): string
+  nowSeconds(): number
+}
+
+const STATUS_BATCH = 100
+const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export interface DeleteFailure { ulmoid: string; rowid: RowId; error: unknown }
+
+/**
+ * The only builder of device records. Every build carries a generation number: a build, status poll or capability
+ * pass that finds a newer build started since it began writes nothing, so an older reply never replaces newer data.
+ */
+export function createDevice(deps: DeviceDeps) {
+  let generation = 0
+  const dispatch = (type: string, payload?: unknown) => Promise.resolve(deps.store.dispatch(type, payload))
+  const storeList = (list: DeviceRecord[]) => dispatch('device/touchDeviceList', { deviceList: list })
+
+  const device = {
+    /** The records of the latest build. */
+    DeviceList: [] as DeviceRecord[],
+
+    /** Rebuilds the catalogue; resolves when the list and groups are stored, or the build ended without them. */
+    async getDeviceList(): Promise<void> {
+      const gen = ++generation
+      try {
+        const previous = deepCopy((deps.store.state?.device?.deviceList ?? []) as DeviceRecord[])
+        const load = await deps.cloud.getDeviceList()
+        if (!load.success || gen !== generation) return
+        const records = buildRecords(load.data ?? [], previous, deps.build)
+        device.DeviceList = records
+        const groups = await deps.getDeviceGroups(records)
+        if (gen !== generation) return
+        assignGroups(records, deepCopy(Array.isArray(groups.list) ? groups.list : []) as DeviceGroup[], deps.noGroupText())
+        void pollStates(gen)
+        await storeList(records)
+        await dispatch('device/touchDeviceGroups', groups)
+        void capabilityPass(gen)
+      } catch {
+        // A failed build leaves the stored list and groups as they were.
+      }
+    },
+
+    getDeviceZAD: () => device.getDeviceList(),
+
+    /** The capability pass over the current list. */
+    getCapDeviceList: () => capabilityPass(generation),
+
+    /** The group pass over the current list, then a store write. */
+    async assignDeviceGroup(groups: DeviceGroup[] | DeviceGroupTree): Promise<void> {
+      const list = Array.isArray(groups) ? groups : Array.isArray(groups?.list) ? groups.list : []
+      assignGroups(device.DeviceList, deepCopy(list), deps.noGroupText())
+      await storeList(device.DeviceList)
+    },
+
+    /** Online states of the current list. */
+    getDeviceState: () => pollStates(generation),
+
+    async addDevice(list: Array<{ Ulmoid: string; deviceName: string; userName: string; pwd: string; connect_mode?: number; bindMode: number }>) {
+      const res = await deps.cloud.addDeviceByUlmoid(list[0])
+      const body = res.data
+      if (ackOk(body)) await device.getDeviceList()
+      return { ack: isRecord(body) ? body.ack : undefined, data: body }
+    },
+
+    async updateDevice(info: { oldInfo: Partial<DeviceRecord>; newInfo: { rowid: RowId; login_name: string; pwd?: string; name: string } }) {
+      const { newInfo, oldInfo } = info
+      const res = await deps.api.modifyUlmoIDDevice({
+        device_id: newInfo.rowid, device_user: newInfo.login_name, device_password: newInfo.pwd, device_nick: newInfo.name,
+      })
+      if (res.status !== 200) return res
+      await device.getDeviceList()
+      await refreshNames(oldInfo)
+      return res
+    },
+
+    async modifyChannel(info: { oldInfo: Partial<DeviceRecord>; newInfo: { device_id: RowId; channel: number; name: string; remark?: string } }) {
+      const res = await deps.cloud.setchannelname({ newInfo: info.newInfo })
+      if (res.status === 200) void device.getDeviceList().then(() => refreshNames(info.oldInfo)).catch(() => {})
+      return res
+    },
+
+    /**
+     * Deletes every record at once and waits for every reply. Each deleted device's session ends and playback
+     * forgets it; the catalogue is rebuilt once. Rejects with the first failure, which lists every failure in
+     * `failures` (and the deleted records in `deleted`), else resolves the first reply.
+     */
+    async requireDeleteMoreDevice(records: DeviceRecord[]): Promise<AxiosResponse> {
+      const results = await Promise.allSettled(records.map((r) => deps.cloud.deleteDevice(r)))
+      const failures: DeleteFailure[] = []
+      const deleted: DeviceRecord[] = []
+      let first: AxiosResponse | undefined
+      for (const [i, r] of results.entries()) {
+        const rec = records[i]
+        if (r.status === 'rejected') { failures.push({ ulmoid: rec.ulmoid, rowid: rec.rowid, error: r.reason }); continue }
+        deleted.push(rec)
+        first ??= r.value
+        const video = deps.video()
+        try { video.DisconnectDevice(rec.ulmoid) } catch { /* the session is gone either way */ }
+        await dispatch('playbackDeviceState/touchVerificationDevice', rec.rowid)
+        const searched = video.searchDeviceInfo
+        if (searched && searched.id === rec.ulmoid && (searched.ip ?? '') === (rec.ip ?? '')) await dispatch('playbackList/touchResetAll')
+      }
+      if (deleted.length) await device.getDeviceList()
+      if (failures.length) {
+        const err = failures[0].error
+        throw Object.assign(isRecord(err) || err instanceof Error ? err : new Error(String(err)), { failures, deleted })
+      }
+      return first as AxiosResponse
+    },
+
+    getStoreDeviceList: (): DeviceRecord[] => deepCopy((deps.store.state?.device?.deviceList ?? []) as DeviceRecord[]),
+    setStoreDeviceList: (list: DeviceRecord[]) => storeList(list),
+    /** Copies the given fields into channel `index` (its `serial` is index + 1) of the records with that rowid. */
+    setStoreDeviceChannel(fields: Record<string, unknown>, rowid: RowId, index: number) {
+      const list = device.getStoreDeviceList()
+      for (const r of list) {
+        if (r.rowid !== rowid) continue
+        const ch = (r.chs ?? []).find((c) => c.serial === index + 1)
+        if (ch) Object.assign(ch, fields)
+      }
+      return storeList(list)
+    },
+    removeDevice: (ulmoid: string) => dispatch('videoPlaylist/touchRemoveDevice', ulmoid),
+  }
+
+  async function refreshNames(oldInfo: Partial<DeviceRecord>) {
+    const hit = device.DeviceList.find((r) => r.ulmoid === oldInfo?.ulmoid || (!!oldInfo?.ip && r.ip === oldInfo.ip))
+    if (!hit) return
+    await dispatch('playbackDeviceState/touchVerificationDeviceName', hit)
+    await dispatch('videoPlaylist/touchChangeVideoInfo', hit)
+  }
+
+  /** Asks every batch of 100 in turn; a batch that fails keeps its devices' last known state. */
+  async function pollStates(gen: number): Promise<void> {
+    const list = device.DeviceList
+    const ids = list.map((r) => r.ulmoid)
+    const answered = new Map<string, number>()
+    const unanswered = new Set<string>()
+    for (let i = 0; i < ids.length; i += STATUS_BATCH) {
+      const batch = ids.slice(i, i + STATUS_BATCH)
+      const data = await deps.cloud.getDeviceState(batch)
+      if (!isRecord(data) || !Array.isArray(data.list)) { batch.forEach((id) => unanswered.add(id)); continue }
+      for (const e of data.list) if (isRecord(e) && typeof e.ulmoid === 'string') answered.set(e.ulmoid, Number(e.status) === 1 ? 1 : 0)
+    }
+    if (gen !== generation || list !== device.DeviceList) return
+    const states: Record<string, number> = {}
+    for (const r of list) {
+      const state = unanswered.has(r.ulmoid) ? Number(r.is_online) : answered.get(r.ulmoid) ?? 0
+      r.is_online = state
+      for (const ch of r.chs ?? []) ch.is_online = state
+      states[r.ulmoid] = state
+    }
+    deps.bus.emit('changDeviceState', states)
+    await storeList(deepCopy(list))
+  }
+
+  async function capabilityPass(gen: number): Promise<void> {
+    let res: AxiosResponse
+    try {
+      res = await deps.api.getUlmoIDDevice()
+    } catch {
+      return
+    }
+    if (res.status !== 200 || gen !== generation) return
+    const entries = isRecord(res.data) && Array.isArray(res.data.list) ? res.data.list : []
+    const now = deps.nowSeconds()
+    for (const e of entries) {
+      if (!isRecord(e)) continue
+      const r = device.DeviceList.find((d) => d.ulmoid === e.ulmoid)
+      if (!r) continue
+      if (Array.isArray(e.capabilities)) r.capabilities = e.capabilities
+      const services: unknown[] = Array.isArray(e.cameralist?.[0]?.service_list) ? e.cameralist[0].service_list : []
+      const ai = services.filter((s): s is Record<string, any> => isRecord(s) && Number(s.from_source) === 6 && Number(s.endtime) > now)
+      r.AiCapability = ai.length > 0
+      r.advancedAI = ai.some((s) => Number(s.service_tier) === 2)
+    }
+  }
+
+  return device
+}
+
+export type Device = ReturnType<typeof createDevice>

@@ -1,0 +1,94 @@
+import type { AxiosResponse } from 'axios'
+import type { ApiCatalogue } from '../api/api'
+import type { DeviceGroup, DeviceGroupTree, DeviceRecord } from '../store/types'
+import { noGroupEntry } from './noGroup'
+
+export interface GroupDeps {
+  api: Pick<ApiCatalogue, 'getTvWallnonce' | 'addcam' | 'rmcam' | 'EditGroup' | 'createdGroup' | 'delectGroup'>
+  /** Rebuilds the catalogue. */
+  rebuild(): Promise<void>
+  noGroupText(): string
+  zh(): boolean
+  toast(kind: 'success' | 'error', text: string): void
+}
+
+/** A camera of the device tree: the group it is in now ("0" or 0 for none). */
+export interface MovingCamera { camera_id: number | string; parent_groupid: number | string }
+
+const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const inNoGroup = (c: MovingCamera) => String(c.parent_groupid) === '0'
+
+// The group services answer by HTTP status (and the newer ones also by `ack`): a step that is refused fails the move.
+async function step(req: Promise<AxiosResponse>): Promise<void> {
+  const res = await req
+  if (res.status !== 200) throw new Error(`HTTP ${res.status}`)
+  if (isRecord(res.data) && 'ack' in res.data && String(res.data.ack) !== '200') throw new Error(`ack ${String(res.data.ack)}`)
+}
+
+export function createDeviceGroupApi(deps: GroupDeps) {
+  const moved = (ok: boolean) => deps.toast(ok ? 'success' : 'error',
+    ok ? (deps.zh() ? '移动成功' : 'Move Success') : (deps.zh() ? '移动失败' : 'Move error'))
+
+  async function moveOne(camera: MovingCamera, target: string, skipUngroupedToNone: boolean) {
+    const to = String(target)
+    if (inNoGroup(camera)) {
+      if (skipUngroupedToNone && to === '0') return
+      await step(deps.api.addcam(to, camera.camera_id))
+    } else if (to === '0') {
+      await step(deps.api.rmcam(camera.parent_groupid, camera.camera_id))
+    } else {
+      await step(deps.api.rmcam(camera.parent_groupid, camera.camera_id))
+      await step(deps.api.addcam(to, camera.camera_id))
+    }
+  }
+
+  return {
+    /** The group reply with the no-group entry appended as its last group. */
+    async getDeviceGroups(records: DeviceRecord[]): Promise<DeviceGroupTree> {
+      const res = await deps.api.getTvWallnonce()
+      if (!isRecord(res.data)) throw new Error('group list reply is not a record')
+      const list: DeviceGroup[] = Array.isArray(res.data.list) ? res.data.list.filter(isRecord) as DeviceGroup[] : []
+      return { ...res.data, list: [...list, noGroupEntry(list, records, deps.noGroupText())] }
+    },
+
+    /** Moves one camera, rebuilds, shows the result; resolves whether it moved. */
+    async moveDeviceToGroup(camera: MovingCamera, _parentKey: unknown, target: string | number): Promise<boolean> {
+      try {
+        await moveOne(camera, String(target), false)
+        await deps.rebuild()
+        moved(true)
+        return true
+      } catch {
+        moved(false)
+        return false
+      }
+    },
+
+    /** Moves the cameras one after the other; the first failure stops the moves. */
+    async mutilMoveDeviceToGroup(cameras: MovingCamera[], target: string | number): Promise<boolean> {
+      try {
+        for (const c of cameras) await moveOne(c, String(target), true)
+        await deps.rebuild()
+        moved(true)
+        return true
+      } catch {
+        moved(false)
+        return false
+      }
+    },
+
+    /** Renames a group and sets its cameras: those of each row's children, else of its channels. */
+    editGroupName(rows: Array<{ children?: Array<{ camera_id: unknown }>; chs?: Array<{ camera_id: unknown }> }>, groupId: number | string, name: string) {
+      const ids = rows.flatMap((r) => (r.children?.length ? r.children : r.chs ?? []).map((c) => c.camera_id))
+      return deps.api.EditGroup(groupId, name, '', ids)
+    },
+
+    AddFirstGroup: (group: { name: string }) => deps.api.createdGroup(group.name, '', '[]'),
+
+    async deleteGroup(groupId: number | string): Promise<void> {
+      await deps.api.delectGroup(groupId)
+    },
+  }
+}
+
+export type DeviceGroupApiObject = ReturnType<typeof createDeviceGroupApi>

@@ -1,0 +1,46 @@
+import { isAxiosError } from 'axios'
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A time-out: the code "ECONNABORTED" with "timeout" in the message. */
+export const isTimeout = (err: unknown): boolean =>
+  isAxiosError(err) && err.code === 'ECONNABORTED' && /timeout/i.test(err.message)
+
+/** A lost or refused connection: the code "ERR_NETWORK". */
+export const isNetworkLoss = (err: unknown): boolean => isAxiosError(err) && err.code === 'ERR_NETWORK'
+
+/** The `ack` of a newer-service body counts as success for "200" and 200 alike. */
+export const ackOk = (body: unknown): boolean => isRecord(body) && String(body.ack) === '200'
+
+/**
+ * The message key (or server text) a caller shows for a failed request: "error_" and the reply's `error` code when
+ * a reply came, "network_anomaly" when none did (time-out, no network, a body that does not parse).
+ */
+export function failureKey(err: unknown): string {
+  const res = isAxiosError(err) ? err.response : undefined
+  if (!res) return 'network_anomaly'
+  const body = res.data
+  if (isRecord(body) && body.error !== undefined && body.error !== null && body.error !== '') return `error_${body.error}`
+  return res.status >= 400 ? `error_${res.status}` : 'network_anomaly'
+}
+
+/** The text of a newer-service reply whose `ack` is not "200": its `msg` or `desc` as given. */
+export function replyMessage(body: unknown): string {
+  if (!isRecord(body)) return ''
+  const text = body.msg ?? body.desc
+  return typeof text === 'string' ? text : ''
+}
+
+/**
+ * What a diagnostic line may say about a failure: its status or code, never the request (whose fields hold the
+ * session token, passwords and signatures).
+ */
+export function describeFailure(err: unknown): string {
+  if (isAxiosError(err)) {
+    const body = err.response?.data
+    const code = isRecord(body) && body.error !== undefined ? ` error ${String(body.error)}` : ''
+    return err.response ? `HTTP ${err.response.status}${code}` : `${err.code ?? 'request failed'}`
+  }
+  if (err instanceof Error) return err.name
+  return typeof err
+}

@@ -1,0 +1,1 @@
+export { search_icon as preview_group_icon_search } from './embedded'

@@ -1,0 +1,1 @@
+export { refresh_icon } from './embedded'

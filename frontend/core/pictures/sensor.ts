@@ -1,0 +1,1 @@
+export { sensor_icon as sensor } from './embedded'

@@ -1,0 +1,182 @@
+import { describe, expect, test } from 'vitest'
+import { ManualClock } from '../sessions/clock'
+import { FramePacer, type PacerTarget } from './frame-pacer'
+import { LIVE, PLAYBACK, type IncomingFrame, type QueuedFrame } from './queued-frame'
+
+const frame = (timestamp: number, key = false): IncomingFrame => ({
+  frame: new Uint8Array([timestamp & 255]), frame_len: 1, encode: 'H264', timestamp, frame_width: 0, frame_height: 0,
+  frame_type: key ? 1 : 2,
+})
+
+function rig(opts: { held?: () => boolean; multiplier?: () => number; decodeMs?: number; prepare?: PacerTarget['prepare'] } = {}) {
+  const clock = new ManualClock(0)
+  let extra = 0
+  const taken: Array<{ ts: number; at: number }> = []
+  const decoded: number[] = []
+  let closedPasses = 0, stopped = 0
+  const pacer = new FramePacer({
+    clock: { now: () => clock.now() + extra, setTimeout: (f, ms) => clock.setTimeout(f, ms), clearTimeout: (h) => clock.clearTimeout(h) },
+    held: opts.held,
+    multiplier: opts.multiplier,
+    target: {
+      onTake: (f) => taken.push({ ts: f.timestamp, at: clock.now() }),
+      prepare: opts.prepare ?? (() => undefined),
+      decode: (f: QueuedFrame) => { decoded.push(f.index); extra += opts.decodeMs ?? 0 },
+      onClosed: () => { closedPasses++ },
+      onStopped: () => { stopped++ },
+    },
+  })
+  return { clock, pacer, taken, decoded, closed: () => closedPasses, stopped: () => stopped }
+}
+
+describe('queue and index gaps', () => {
+  test('a full live queue drops the 201st frame and the non-key frames after it until a key frame', () => {
+    const { clock, pacer, decoded } = rig()
+    pacer.start()
+    pacer.push(frame(0, true))
+    for (let i = 1; i < 200; i++) pacer.push(frame(i))
+    expect(pacer.push(frame(200))).toBe(false) // index 200 is lost
+    clock.advance(50) // a few passes make room
+    pacer.push(frame(201))
+    pacer.push(frame(202))
+    pacer.push(frame(203, true))
+    pacer.push(frame(204))
+    clock.advance(10 * 210)
+    expect(decoded.length).toBe(202)
+    expect(decoded.slice(-3)).toEqual([199, 203, 204])
+  })
+
+  test('playback mode holds up to 15000 frames', () => {
+    const { pacer } = rig()
+    pacer.mode = PLAYBACK
+    for (let i = 0; i < 15000; i++) expect(pacer.push(frame(i))).toBe(true)
+    expect(pacer.push(frame(15000))).toBe(false)
+    expect(pacer.nextIndex).toBe(15001)
+  })
+
+  test('start discards what was queued before it', () => {
+    const { clock, pacer, decoded } = rig()
+    pacer.push(frame(0, true))
+    pacer.start()
+    clock.advance(100)
+    expect(decoded).toEqual([])
+    expect(pacer.nextIndex).toBe(1)
+  })
+})
+
+describe('pacing', () => {
+  test('live frames are taken one per 10 ms pass as they come', () => {
+    const { clock, pacer, taken } = rig()
+    pacer.start()
+    for (let i = 0; i < 3; i++) pacer.push(frame(i * 1000, i === 0))
+    clock.advance(30)
+    expect(taken.map((t) => t.at)).toEqual([10, 20, 30])
+  })
+
+  test.each([
+    ['30 fps keeps its 33 ms gaps', [0, 33, 67, 100], 1, [33, 34, 33]],
+    ['a 10 s gap is waited out in full', [0, 10000], 1, [10000]],
+    ['time stamps running backwards wait 40 ms', [1000, 500], 1, [40]],
+    ['multiplier 2 plays at half pace', [0, 40, 80], 2, [80, 80]],
+    ['multiplier 0 does not wait', [0, 40, 80], 0, [0, 0]],
+  ])('playback: %s', (_name, stamps, mult, gaps) => {
+    const { clock, pacer, taken } = rig({ multiplier: () => mult })
+    pacer.mode = PLAYBACK
+    pacer.start() // the first pass finds nothing and looks again 40 ms later
+    stamps.forEach((ts, i) => pacer.push(frame(ts, i === 0)))
+    clock.advance(20000)
+    const at = taken.map((t) => t.at)
+    expect(at.slice(1).map((t, i) => t - at[i])).toEqual(gaps)
+  })
+
+  test('the time spent decoding is taken off the wait', () => {
+    const { clock, pacer, taken } = rig({ decodeMs: 15 })
+    pacer.mode = PLAYBACK
+    pacer.start()
+    ;[0, 40, 80].forEach((ts, i) => pacer.push(frame(ts, i === 0)))
+    clock.advance(1000)
+    const at = taken.map((t) => t.at)
+    expect([at[1] - at[0], at[2] - at[1]]).toEqual([25, 25])
+  })
+
+  test('while held nothing is taken; afterwards playing goes on', () => {
+    let held = true
+    const { clock, pacer, taken } = rig({ held: () => held })
+    pacer.mode = PLAYBACK
+    pacer.start()
+    pacer.push(frame(0, true))
+    clock.advance(400)
+    expect(taken).toEqual([])
+    held = false
+    clock.advance(40)
+    expect(taken.length).toBe(1)
+  })
+
+  test('a stopped pacer ends its loop after one closed pass', () => {
+    const { clock, pacer, closed } = rig()
+    pacer.start()
+    pacer.stop()
+    clock.advance(1000)
+    expect(clock.pending).toBe(0)
+    expect(closed()).toBe(0)
+  })
+})
+
+describe('resuming a live backlog', () => {
+  const cases: Array<[string, boolean[], number[], number[]]> = [
+    // name, key flags of queued frames, indexes lost on the way, indexes decoded after resuming
+    ['goes on from the newest key frame', [true, false, false, true, false], [], [3, 4]],
+    ['waits for the next key frame when frames were lost', [true, false, false, true, false], [5], [7]],
+    ['keeps a backlog without key frames that follows on from the last decoded frame', [false, false], [], [0, 1]],
+  ]
+  test.each(cases)('%s', (_n, keys, lost, expected) => {
+    let hidden = true
+    const { clock, pacer, decoded } = rig({ held: () => hidden })
+    pacer.start()
+    keys.forEach((k, i) => pacer.push(frame(i, k)))
+    for (const _ of lost) pacer.nextIndex++ // a frame that the full queue dropped
+    hidden = false
+    pacer.resumeAtFreshKey()
+    pacer.push(frame(100)) // arrives after the return: index follows the lost ones
+    pacer.push(frame(101, true))
+    clock.advance(200)
+    const after = decoded.filter((i) => i < keys.length + lost.length + 2)
+    expect(after.slice(0, expected.length)).toEqual(expected)
+  })
+
+  test('a playback backlog is kept', () => {
+    const { pacer } = rig({ held: () => true })
+    pacer.mode = PLAYBACK
+    pacer.start()
+    ;[true, false, true].forEach((k, i) => pacer.push(frame(i, k)))
+    pacer.resumeAtFreshKey()
+    expect(pacer.queue.map((f) => f.index)).toEqual([0, 1, 2])
+  })
+})
+
+describe('a decoder that answers later', () => {
+  test('start during the wait runs no second loop; stop during the wait ends it', async () => {
+    let release: () => void = () => {}
+    const { clock, pacer, taken, stopped } = rig({ prepare: () => new Promise<void>((r) => { release = r }) })
+    pacer.mode = LIVE
+    pacer.start()
+    pacer.push(frame(0, true))
+    clock.advance(10)
+    expect(taken.length).toBe(1)
+    pacer.start() // while the first pass waits
+    expect(clock.pending).toBe(0)
+    release()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(clock.pending).toBe(1) // one loop goes on
+    pacer.push(frame(1))
+    clock.advance(10)
+    expect(taken.length).toBe(2)
+    pacer.stop()
+    release()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(stopped()).toBe(1)
+    expect(clock.pending).toBe(0)
+  })
+})

@@ -1,0 +1,120 @@
+import { PLAYBACK_WINDOW, type MediaContext } from './context'
+import { flushTraffic } from './connect'
+import { armDownloadStart, beginDownload, collectDownloadFrame } from './card-download'
+import { fitPicture } from './picture-fit'
+import { SLOT_COUNT, type DeviceSession, type FrameType } from './types'
+
+export const PLAYBACK_NO_STREAM_MS = 30000
+
+/** A 128-entry channel mask with only the given channel set. */
+export function channelMask(channel: number): number[] {
+  const mask = new Array<number>(SLOT_COUNT).fill(0)
+  if (channel >= 0 && channel < SLOT_COUNT) mask[channel] = 1
+  return mask
+}
+
+/** Task type 0 plays into a playback window, 1 downloads on the device's download session. */
+export function startPlayBack(ctx: MediaContext, devid: string, ip: string, channel: number, begin: number, end: number,
+  type: number, win: number, sound: boolean, taskType: number): void {
+  const { registry } = ctx
+  const s = taskType === 1 ? registry.downloadById(devid) : registry.view(devid, ip)
+  if (!s || !s.logined) return
+  const slot = s.streamlist[channel]
+  if (!slot) return
+  if (taskType === 1) beginDownload(ctx, begin, end)
+  slot.winindex = taskType === 1 ? -1 : win
+  slot.streamid = 0
+  slot.firstFrame = false
+  if (sound) slot.isSound = true
+  s.replay_start(s, channelMask(channel), begin, end, type, taskType)
+  if (taskType === 1) {
+    armDownloadStart(ctx, s)
+    return
+  }
+  const player = ctx.players[win]
+  if (!player) return
+  player.playing = true
+  player.open()
+  player.SetStreamMode(1)
+}
+
+export function pausePlayBack(ctx: MediaContext, devid: string, ip: string, win: number): void {
+  const s = ctx.registry.view(devid, ip)
+  if (!s) return
+  const player = ctx.players[win]
+  if (player) player.playbackPause = true
+  s.replay_pause(s)
+}
+
+export function continuePlayBack(ctx: MediaContext, devid: string, ip: string, win: number): void {
+  const s = ctx.registry.view(devid, ip)
+  if (!s) return
+  const player = ctx.players[win]
+  if (player) player.playbackPause = false
+  s.replay_continue(s)
+}
+
+export function stopPlayBack(ctx: MediaContext, devid: string, ip: string, channel: number, isDownload = false): void {
+  const s = isDownload ? ctx.registry.downloadById(devid) : ctx.registry.view(devid, ip)
+  const slot = s?.streamlist[channel]
+  if (!s || !slot) return
+  const win = slot.winindex
+  if (win !== -1) flushTraffic(ctx, s, channel, win)
+  s.replay_stop(s)
+  const player = win !== -1 ? ctx.players[win] : undefined
+  if (player) {
+    player.close()
+    player.playing = false
+    ctx.deps.clock.clearTimeout(player.noStreamTimer)
+    player.noStreamTimer = undefined
+  }
+  slot.firstFrame = false
+  slot.isSound = false
+  slot.winindex = -1
+}
+
+/** Replay frames: into the download record for a download session, else into the playback window. */
+export function onrecvrecframe(ctx: MediaContext, s: DeviceSession, type: FrameType, data: Uint8Array, len: number,
+  channel: number, width: number, height: number, enc: string, _rate: number, ts: number): void {
+  if (!ctx.registry.has(s)) return
+  const slot = s.streamlist[channel]
+  if (!slot) return
+  if (!s.isDownload && slot.winindex === -1) return
+  if (!slot.firstFrame && type !== 0) {
+    slot.firstFrame = true
+    if (!s.isDownload) sizePlaybackPicture(ctx, slot.winindex, width, height)
+  }
+  if (s.isDownload) {
+    collectDownloadFrame(ctx, s, type, data, len, channel, enc, ts)
+    return
+  }
+  const player = ctx.players[slot.winindex]
+  if (!player) return
+  player.upLoadReceivedDataLength = (player.upLoadReceivedDataLength ?? 0) + len
+  if (type !== 0) player.fillframe_v2(data, len, enc, ts, width, height, type)
+  else if (slot.isSound) ctx.deps.audioPlay(data, enc)
+}
+
+function sizePlaybackPicture(ctx: MediaContext, win: number, width: number, height: number): void {
+  const { store } = ctx.deps
+  const index = win - PLAYBACK_WINDOW
+  const entry = store.state.playbackWindowsState.playbackWindowStatusList[index]
+  if (!entry) return
+  void store.dispatch('playbackWindowsState/updateWidthHeight', { winIndex: index, width, height })
+  const shown = fitPicture(width, height, entry.realParentWidth ?? 0, entry.realParentHeight ?? 0)
+  void store.dispatch('playbackWindowsState/updateRealWidthHeight', { winIndex: index, realWidth: shown.width, realHeight: shown.height })
+}
+
+/** Every played frame of a playing playback window restarts its no-stream timer and moves the timeline. */
+export function onrecplaybacktimestamp(ctx: MediaContext, ts: number, win: number): void {
+  if (win < PLAYBACK_WINDOW) return
+  const player = ctx.players[win]
+  if (!player?.playing) return
+  const { clock } = ctx.deps
+  clock.clearTimeout(player.noStreamTimer)
+  player.noStreamTimer = clock.setTimeout(() => {
+    player.noStreamTimer = undefined
+    if (!player.playbackPause) ctx.hooks.playbackNoStream(win)
+  }, PLAYBACK_NO_STREAM_MS)
+  ctx.deps.playback.playTime(ts, win)
+}

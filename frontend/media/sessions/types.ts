@@ -1,0 +1,131 @@
+// Records of the session manager and the shapes of what it drives: the device-link connector of one session
+// and the window players.
+
+/** Audio 0, key frame 1, other video frame 2. */
+export type FrameType = 0 | 1 | 2
+
+/** The connector events a session manager puts on each session; every handler gets the session first. */
+export interface ConnectorEvents<S> {
+  onconnect?: (s: S, code: number) => void
+  ondisconnect?: (s: S, code: number) => void
+  onloginresult?: (s: S, code: number) => void
+  onptzresult?: (s: S, code: number) => void
+  onopenstream?: (s: S, channel: number, streamid: number, code: number, camDesc?: string) => void
+  onclosestream?: (s: S, channel: number, streamid: number, code: number) => void
+  onrecvframeex?: (s: S, type: FrameType, data: Uint8Array, len: number, channel: number, width: number,
+    height: number, enc: string, rate: number, ts: number) => void
+  onrecvrecframe?: (s: S, type: FrameType, data: Uint8Array, len: number, channel: number, width: number,
+    height: number, enc: string, rate: number, ts: number, tasktype?: number) => void
+  onremotesetup?: (s: S, text: string, size: number, result: number) => void
+  onp2perror?: (s: S, code: number) => void
+  onsearchrec?: (s: S, channel: number, fileType: number, begin: number, end: number, total: number) => void
+  onsearchrecend?: (s: S) => void
+  onvop2pcallresult?: (s: S, code: number) => void
+  onrecplaybacktimestamp?: (ts: number, win: number) => void
+}
+
+/**
+ * The page-side connector of one device link, as the session manager uses it. Every operation takes the session
+ * object itself first; results come back only through the on... events.
+ */
+export interface SessionConnector extends ConnectorEvents<never> {
+  context: number
+  sessionKey: number
+  deviceid: string
+  ip: string
+  port: number
+  /** Channel mask of the last record search. */
+  file_chnlist?: ArrayLike<number>
+  connectbyid(s: unknown, deviceid: string, usehttps: boolean, cb?: (res: string) => void): void
+  login(s: unknown, user: string, pwd: string): void
+  ptz_ctrl(s: unknown, channel: number, action: number, param1: number, param2: number): void
+  open_stream(s: unknown, channel: number, streamid: number): void
+  close_stream(s: unknown, channel: number, streamid: number): void
+  change_stream(s: unknown, channel: number, newstreamid: number): void
+  find_file_start_2(s: unknown, chnlist: number[], begintime: number, endtime: number, type: number): void
+  find_file_stop_2(s: unknown): void
+  replay_start(s: unknown, chnlist: number[], starttime: number, endtime: number, type: number, tasktype: number): void
+  replay_pause(s: unknown): void
+  replay_continue(s: unknown): void
+  replay_stop(s: unknown): void
+  remote_setup2(s: unknown, setupstr: string): void
+  vop2p_call(s: unknown, channel: number): void
+  vop2p_send(s: unknown, channel: number, timeStamp: number, enc: string, sampleRate: number, sampleWidth: number,
+    channels: number, compressRatio: number, voiceData: Uint8Array, voiceDataSize: number): void
+  vop2p_hangup(s: unknown, channel: number): void
+  close_socket(s: unknown): void
+}
+
+/** One channel of a session bound (or not) to a window. */
+export interface StreamSlot {
+  winindex: number
+  streamid: number
+  isSound: boolean
+  firstFrame: boolean
+  lastTimestamp: number
+  isPause?: boolean
+  calling?: boolean
+}
+
+export const SLOT_COUNT = 128
+
+export const freshSlot = (): StreamSlot => ({ winindex: -1, streamid: -1, isSound: false, firstFrame: false, lastTimestamp: -1 })
+
+/** Fields the session manager adds to a connector; together they make a device session. */
+export interface SessionFields {
+  logined: boolean
+  user: string
+  pwd: string
+  connectType: number
+  connectChannel: number
+  isDownload: boolean
+  taskId: string
+  streamlist: StreamSlot[]
+  connectTimer?: number
+  loginTimer?: number
+  isdmp: boolean
+}
+
+export type DeviceSession = Omit<SessionConnector, keyof ConnectorEvents<never>> & SessionFields & ConnectorEvents<DeviceSession>
+
+/** Fields of a window player that the session manager reads and writes. */
+export interface WindowPlayer {
+  winIndex: number
+  playbackPause: boolean
+  framePerSecond?: number
+  receivedDataLength?: number
+  upLoadReceivedDataLength?: number
+  playing?: boolean
+  noStreamTimer?: number
+  onrecplaybacktimestamp?: (ts: number, win: number) => void
+  fillframe_v2(frame: Uint8Array, len: number, encode: string, timestamp: number, width: number, height: number, type: number): void
+  open(): void
+  close(): void
+  SetStreamMode(mode: 0 | 1): void
+  setResolution(width: number, height: number): void
+  Snapshot(fileName: string, width: number, height: number, ret: string | boolean, cb: (r: SnapshotAnswer) => void): void
+  ctrlRecord(name?: string): void
+  ctrlRecordOff(cb: (bytes: Uint8Array, encoding: string, name: string) => void): void
+  terminateWorker(): void
+}
+
+export interface SnapshotAnswer { res: number; fileUrl?: string; fileName?: string }
+
+/** One recording on a memory card. */
+export interface RecordSearchHit {
+  ulmoid: string
+  ip: string
+  channel: number
+  file_type: number
+  file_begintime: number
+  file_endtime: number
+}
+
+/** What a settings callback receives; `data` is absent when the reply did not parse or never came. */
+export interface RemoteSettingReply {
+  ulmoid: string
+  data?: unknown
+  code: number
+}
+
+export type RemoteSettingCallback = (reply: RemoteSettingReply) => void

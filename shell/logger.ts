@@ -1,0 +1,16 @@
+/** Diagnostic lines of the shell. Never given file contents, tokens or passwords. */
+export interface Logger {
+  info(line: string): void
+  error(line: string): void
+}
+
+export const consoleLogger: Logger = {
+  info: (line) => console.log(`[shell] ${line}`),
+  error: (line) => console.error(`[shell] ${line}`),
+}
+
+/** Collects lines, for tests and for callers that want them. */
+export function memoryLogger(): Logger & { lines: string[] } {
+  const lines: string[] = []
+  return { lines, info: (l) => lines.push(`info: ${l}`), error: (l) => lines.push(`error: ${l}`) }
+}

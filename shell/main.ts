@@ -1,0 +1,35 @@
+// The desktop client's shell process: `npx tsx shell/main.ts [options]` (npm start builds the page first).
+import { resolve } from 'node:path'
+import { loadSettings } from '../config/load.ts'
+import { ensureTestCerts } from '../test/peers/tls/index.ts'
+import { standInFlags } from './chromium-flags.ts'
+import { consoleLogger } from './logger.ts'
+import { resolveShellOptions, SHELL_USAGE } from './options.ts'
+import { startShell } from './shell.ts'
+
+const repoRoot = resolve(import.meta.dirname, '..')
+
+async function main(): Promise<number> {
+  const settings = loadSettings()
+  // Only the local stand-ins need their test certificate trusted and their host names mapped.
+  const spki = settings.local.standIns ? ensureTestCerts(resolve(repoRoot, settings.local.certDir)).spki : undefined
+  let options
+  try {
+    options = resolveShellOptions(process.argv.slice(2), settings, repoRoot, process.env, standInFlags(settings.local, spki))
+  } catch (e) {
+    console.error(`${(e as Error).message}\n${SHELL_USAGE}`)
+    return 2
+  }
+  const shell = await startShell({ ...options, log: consoleLogger })
+  consoleLogger.info(`window open at ${shell.appUrl}`)
+  const stop = () => { void shell.close() }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+  await shell.closed
+  return 0
+}
+
+main().then((code) => process.exit(code), (e: Error) => {
+  consoleLogger.error(e.stack ?? e.message)
+  process.exit(1)
+})

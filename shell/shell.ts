@@ -1,0 +1,186 @@
+import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { join } from 'node:path'
+import { findChromium, QUIET_FLAGS, runningAsRoot } from './chromium-flags.ts'
+import { Dispatcher, type Reply } from './dispatcher.ts'
+import { writeDownload } from './download-file.ts'
+import { pickFolder } from './folder-picker.ts'
+import { consoleLogger, type Logger } from './logger.ts'
+import { readManifest, windowIconPath } from './manifest.ts'
+import { openFolder } from './open-folder.ts'
+import { BRIDGE_NAMES, pageBridgeScript } from './page-bridge.ts'
+import { startPageServer, type PageServer } from './page-server.ts'
+import { installResponseFilter, type FetchProtocol } from './response-filter.ts'
+import { sanitizeFilename } from './sanitize-filename.ts'
+import { createStorageFolders, storagePaths, storageRoot } from './storage-folders.ts'
+import { MainWindow, type WindowProtocol } from './window-control.ts'
+
+export interface ShellOptions {
+  manifestPath: string
+  /** Folder of the window icons (`<manifest name>.png`, `logo-32.png`). */
+  imagesDir: string
+  /** Built page to serve; ignored when `pageUrl` is given. */
+  pageRoot: string
+  /** Start page elsewhere (tests); its origin becomes the app's origin. */
+  pageUrl?: string
+  port: number
+  /** Per-user folder: the browser profile and `Storage` live here. */
+  userDataDir: string
+  chromiumPath: string
+  folderPicker: readonly string[]
+  folderOpener: readonly string[]
+  minWidth: number
+  minHeight: number
+  /** Further chromium flags (the stand-ins' trust and host rules, or a test's own). */
+  chromiumArgs: readonly string[]
+  log?: Logger
+}
+
+export interface RunningShell {
+  brandKey: string
+  appUrl: string
+  appOrigin: string
+  iconPath: string
+  storage: string[]
+  context: BrowserContext
+  page: Page
+  /** Settles once the window is gone and everything is shut down. */
+  closed: Promise<void>
+  close(): Promise<void>
+}
+
+/** The start page with the brand key as `type`. */
+export function startPageUrl(base: string, brandKey: string): string {
+  const url = new URL(base)
+  url.searchParams.set('type', brandKey)
+  return url.toString()
+}
+
+/** Starts the page server, the app window and the bridge; resolves once the start page is loading. */
+export async function startShell(o: ShellOptions): Promise<RunningShell> {
+  const log = o.log ?? consoleLogger
+  const manifest = readManifest(o.manifestPath)
+  const iconPath = windowIconPath(o.imagesDir, manifest.name)
+
+  let server: PageServer | undefined
+  let base: string
+  if (o.pageUrl) {
+    base = o.pageUrl
+  } else {
+    server = await startPageServer(o.pageRoot, o.port)
+    base = `${server.origin}/index.html`
+  }
+  const appUrl = startPageUrl(base, manifest.brandKey)
+  const appOrigin = new URL(appUrl).origin
+
+  let context: BrowserContext
+  try {
+    context = await chromium.launchPersistentContext(join(o.userDataDir, 'chromium'), {
+      executablePath: findChromium(o.chromiumPath),
+      headless: false,
+      chromiumSandbox: !runningAsRoot(),
+      // No "controlled by automated software" banner; --test-type also hides the unsupported-flag bar that
+      // --no-sandbox (root only) would raise.
+      ignoreDefaultArgs: ['--enable-automation'],
+      viewport: null,
+      acceptDownloads: true,
+      args: [
+        ...QUIET_FLAGS,
+        '--app=data:text/html,',
+        '--test-type=',
+        `--class=${manifest.name}`,
+        '--start-maximized',
+        `--window-size=${o.minWidth},${o.minHeight}`,
+        ...o.chromiumArgs,
+      ],
+    })
+  } catch (e) {
+    await server?.close()
+    throw e
+  }
+
+  let shuttingDown: Promise<void> | undefined
+  const shutdown = (): Promise<void> => {
+    shuttingDown ??= (async () => {
+      await context.close().catch(() => undefined)
+      await server?.close()
+    })()
+    return shuttingDown
+  }
+  const closed = new Promise<void>((resolve) => context.once('close', () => { void shutdown().then(resolve) }))
+
+  try {
+    const page = context.pages()[0] ?? (await context.waitForEvent('page'))
+    page.once('close', () => { void shutdown() })
+    const cdp = await context.newCDPSession(page)
+
+    const window = new MainWindow(cdp as unknown as WindowProtocol, {
+      minWidth: o.minWidth,
+      minHeight: o.minHeight,
+      log,
+      onMaximizedChange: (maximized) => {
+        // A page between documents misses the notice, as it would miss any event.
+        page.evaluate(`window.${BRIDGE_NAMES.pushName}?.('mainWin-max', ${maximized})`).catch(() => undefined)
+      },
+    })
+    await window.open()
+
+    // Linux has no microphone prompt of its own: the browser context grants it, and nothing relaunches.
+    await context.grantPermissions(['microphone'], { origin: appOrigin })
+    await createStorageFolders(o.userDataDir, log)
+    await installResponseFilter(cdp as unknown as FetchProtocol, log)
+
+    const paths = storagePaths(o.userDataDir)
+    const dispatcher = new Dispatcher({
+      minimize: () => window.minimize(),
+      toggleMaximize: () => window.toggleMaximize(),
+      restore: () => window.restore(),
+      closeWindow: () => shutdown(),
+      quit: () => shutdown(),
+      defaultPaths: () => [...paths],
+      pickFolder: (start) => pickFolder(o.folderPicker, start, log),
+      openFolder: (path) => openFolder(o.folderOpener, path, log),
+      writeFile: (req) => writeDownload(req, storageRoot(o.userDataDir), log),
+    }, log)
+
+    await context.exposeBinding(BRIDGE_NAMES.sendBinding, async (source, message: unknown): Promise<Reply> => {
+      const frameUrl = source.frame.url()
+      const fromApp = source.page === page && source.frame === page.mainFrame() && originOf(frameUrl) === appOrigin
+      if (!fromApp) {
+        log.error(`bridge refused a request from ${frameUrl.slice(0, 200)}: not the app's main frame`)
+        return { refused: 'only the app window may use desktopBridge' }
+      }
+      return dispatcher.handle(message)
+    })
+    await context.exposeBinding(BRIDGE_NAMES.resizeBinding, async (source) => {
+      if (source.page === page) await window.refresh().catch(() => undefined)
+    })
+    await context.addInitScript({ content: pageBridgeScript(appOrigin) })
+
+    // A page download (offered when a file does not go through the bridge) lands in the clip folder.
+    page.on('download', (download) => {
+      const target = join(paths[2]!, sanitizeFilename(download.suggestedFilename()) || 'download')
+      download.saveAs(target).then(() => log.info(`page download saved: ${target}`), (e: Error) => log.error(`page download failed: ${e.message}`))
+    })
+
+    log.info(`brand ${manifest.brandKey}, window icon ${iconPath}`)
+    await page.goto(appUrl, { waitUntil: 'commit' })
+    return {
+      brandKey: manifest.brandKey,
+      appUrl,
+      appOrigin,
+      iconPath,
+      storage: paths,
+      context,
+      page,
+      closed,
+      close: shutdown,
+    }
+  } catch (e) {
+    await shutdown()
+    throw e
+  }
+}
+
+function originOf(url: string): string {
+  try { return new URL(url).origin } catch { return '' }
+}

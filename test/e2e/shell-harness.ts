@@ -1,0 +1,85 @@
+// The real shell under Xvfb for the shell tests: a window manager (maximise and restore need one), temporary
+// user folders, a stub folder picker, and screenshots of the whole X screen.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { loadSettings } from '../../config/load.ts'
+import { memoryLogger } from '../../shell/logger.ts'
+import { startShell, type RunningShell, type ShellOptions } from '../../shell/shell.ts'
+
+export const repoRoot = resolve(import.meta.dirname, '../..')
+export const shellPagesDir = join(repoRoot, 'test/e2e/pages/shell')
+
+function windowManagerRuns(): boolean {
+  try {
+    return /window id #/.test(execFileSync('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { stdio: ['ignore', 'pipe', 'ignore'] }).toString())
+  } catch {
+    return false
+  }
+}
+
+async function until(what: string, ok: () => boolean, tries = 100): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    if (ok()) return
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`timed out waiting for ${what}`)
+}
+
+/** Starts openbox on $DISPLAY unless a window manager already runs; the returned function stops what it started. */
+export async function ensureWindowManager(): Promise<() => void> {
+  if (!process.env.DISPLAY) throw new Error('shell tests need an X display: run them under xvfb-run -a')
+  if (windowManagerRuns()) return () => undefined
+  const wm: ChildProcess = spawn('openbox', ['--sm-disable'], { stdio: 'ignore' })
+  await until('openbox', windowManagerRuns)
+  return () => { wm.kill() }
+}
+
+/** A PNG of the whole X screen, window manager frame included. */
+export function screenshotScreen(file: string): void {
+  mkdirSync(resolve(file, '..'), { recursive: true })
+  execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-f', 'x11grab', '-i', process.env.DISPLAY!, '-frames:v', '1', file])
+}
+
+export interface TestShell {
+  shell: RunningShell
+  log: ReturnType<typeof memoryLogger>
+  /** Temporary folder holding the user-data folder and whatever the test puts there. */
+  dir: string
+  userDataDir: string
+  /** Folder chosen by the stub picker. */
+  pickedDir: string
+  stop(): Promise<void>
+}
+
+/** The real shell with temporary folders and a stub picker that records its arguments and picks `pickedDir`. */
+export async function startTestShell(over: Partial<ShellOptions> & { port: number }): Promise<TestShell> {
+  const settings = loadSettings()
+  const dir = mkdtempSync(join(tmpdir(), 'shell-e2e-'))
+  const userDataDir = join(dir, 'user')
+  const pickedDir = join(dir, 'picked folder')
+  mkdirSync(pickedDir)
+  const picker = join(dir, 'picker.sh')
+  writeFileSync(picker, `#!/bin/sh\nprintf '%s\\n' "$@" > "${dir}/picker-args"\necho "${pickedDir}"\n`)
+  chmodSync(picker, 0o755)
+  const log = memoryLogger()
+  const shell = await startShell({
+    manifestPath: join(repoRoot, 'package.json'),
+    imagesDir: join(repoRoot, 'shell/public/images'),
+    pageRoot: shellPagesDir,
+    userDataDir,
+    chromiumPath: settings.shell.chromiumPath,
+    folderPicker: [picker],
+    folderOpener: ['true'],
+    minWidth: settings.shell.minWidth,
+    minHeight: settings.shell.minHeight,
+    chromiumArgs: ['--disable-gpu'],
+    log,
+    ...over,
+  })
+  return {
+    shell, log, dir, userDataDir, pickedDir,
+    stop: async () => { await shell.close(); rmSync(dir, { recursive: true, force: true }) },
+  }
+}

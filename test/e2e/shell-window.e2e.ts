@@ -1,0 +1,142 @@
+// The real shell's main window under Xvfb with openbox: maximise state, minimum size, the response filter and a
+// screenshot of the whole screen.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { createServer, type Server } from 'node:http'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { CDPSession, Page } from 'playwright-core'
+import { ensureWindowManager, repoRoot, screenshotScreen, shellPagesDir, startTestShell, type TestShell } from './shell-harness.ts'
+
+let stopWm: () => void
+beforeAll(async () => { stopWm = await ensureWindowManager() })
+afterAll(() => stopWm?.())
+
+interface WindowInfo { windowId: number; bounds: { width: number; height: number; windowState: string } }
+const windowOf = (cdp: CDPSession) => cdp.send('Browser.getWindowForTarget') as Promise<WindowInfo>
+
+describe('main window', () => {
+  let t: TestShell
+  let page: Page
+  let cdp: CDPSession
+  beforeAll(async () => {
+    t = await startTestShell({ port: 17893 })
+    page = t.shell.page
+    await page.waitForLoadState('load')
+    cdp = await t.shell.context.newCDPSession(page)
+    await page.evaluate(() => {
+      const w = window as unknown as { maxNotices: boolean[] }
+      w.maxNotices = []
+      window.desktopBridge!.ipc.removeAllListeners('mainWin-max')
+      window.desktopBridge!.ipc.on('mainWin-max', ((v: boolean) => { w.maxNotices.push(v) }) as (p: never) => void)
+    })
+  })
+  afterAll(async () => { await t?.stop() })
+
+  const notices = () => page.evaluate(() => (window as unknown as { maxNotices: boolean[] }).maxNotices)
+
+  test('opens maximised', async () => {
+    expect((await windowOf(cdp)).bounds.windowState).toBe('maximized')
+  })
+
+  test('a screenshot shows the app window', async () => {
+    const file = join(repoRoot, 'test-results', 'shell-window.png')
+    screenshotScreen(file)
+    expect(readFileSync(file).subarray(1, 4).toString()).toBe('PNG')
+    // The page's own colour fills the screen below the window manager's frame.
+    const shot = await page.screenshot()
+    expect(shot.length).toBeGreaterThan(1000)
+  })
+
+  test('window-maximize twice gives mainWin-max false, then true', async () => {
+    await page.evaluate(() => window.desktopBridge!.maximize())
+    await expect.poll(notices).toEqual([false])
+    expect((await windowOf(cdp)).bounds.windowState).toBe('normal')
+    await page.evaluate(() => window.desktopBridge!.maximize())
+    await expect.poll(notices).toEqual([false, true])
+    expect((await windowOf(cdp)).bounds.windowState).toBe('maximized')
+  })
+
+  test('windowization restores; the restored window is no smaller than 1400 x 900', async () => {
+    await page.evaluate(() => window.desktopBridge!.windowization())
+    await expect.poll(notices).toEqual([false, true, false])
+    const { bounds } = await windowOf(cdp)
+    expect(bounds.width).toBeGreaterThanOrEqual(1400)
+    expect(bounds.height).toBeGreaterThanOrEqual(900)
+  })
+
+  test('a resize below the minimum is undone', async () => {
+    const { windowId } = await windowOf(cdp)
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 800, height: 500 } })
+    await expect.poll(async () => {
+      const { bounds } = await windowOf(cdp)
+      return bounds.width >= 1400 && bounds.height >= 900
+    }).toBe(true)
+  })
+
+  test('a maximise by other means than the bridge is reported too', async () => {
+    const { windowId } = await windowOf(cdp)
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } })
+    await expect.poll(notices).toEqual([false, true, false, true])
+  })
+
+  test('minimise, then restore', async () => {
+    await page.evaluate(() => window.desktopBridge!.minimize())
+    await expect.poll(async () => (await windowOf(cdp)).bounds.windowState).toBe('minimized')
+    await page.evaluate(() => window.desktopBridge!.windowization())
+    await expect.poll(async () => (await windowOf(cdp)).bounds.windowState).toBe('normal')
+  })
+
+  test('quit ends the shell', async () => {
+    await page.evaluate(() => window.desktopBridge!.quit())
+    await t.shell.closed
+    expect(t.shell.page.isClosed()).toBe(true)
+  })
+})
+
+describe('response filter', () => {
+  const POLICY = {
+    'cross-origin-embedder-policy': 'require-corp',
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+  }
+  let server: Server
+  let t: TestShell
+  beforeAll(async () => {
+    // Every response of this server, the page itself included, carries the three policy headers.
+    server = createServer((req, res) => {
+      const name = new URL(req.url ?? '/', 'http://x').pathname.slice(1) || 'index.html'
+      const type = name.endsWith('.js') ? 'text/javascript' : name.endsWith('.json') ? 'application/json' : 'text/html'
+      const file = join(shellPagesDir, name)
+      if (name !== 'policy.json' && !existsSync(file)) { res.writeHead(404, POLICY).end(); return }
+      const body = name === 'policy.json' ? '{}' : readFileSync(file)
+      res.writeHead(200, { 'content-type': type, 'x-kept': 'yes', ...POLICY }).end(body)
+    })
+    await new Promise<void>((r) => server.listen(17892, '127.0.0.1', () => r()))
+    t = await startTestShell({ port: 17894, pageUrl: 'http://127.0.0.1:17892/index.html' })
+    await t.shell.page.waitForLoadState('load')
+  })
+  afterAll(async () => { await t?.stop(); await new Promise((r) => server?.close(r)) })
+
+  test('same-origin responses reach the page without the three policy headers', async () => {
+    const seen = await t.shell.page.evaluate(async () => {
+      const res = await fetch('/policy.json')
+      return { headers: [...res.headers.keys()], isolated: window.crossOriginIsolated }
+    })
+    expect(seen.headers).toContain('x-kept')
+    expect(seen.headers.filter((h) => h.startsWith('cross-origin'))).toEqual([])
+    // The document itself came without them too, or the page would be cross-origin isolated.
+    expect(seen.isolated).toBe(false)
+    expect(await t.shell.page.evaluate(() => (window as unknown as { firstScript: unknown }).firstScript)).toEqual({ bridge: 'object', isolated: false })
+  })
+
+  test('responses to a dedicated worker are filtered as well', async () => {
+    const seen = await t.shell.page.evaluate(() => new Promise<{ headers: string[]; isolated: boolean }>((resolve) => {
+      const worker = new Worker('worker.js')
+      worker.onmessage = (ev) => resolve(ev.data)
+      worker.postMessage('/policy.json')
+    }))
+    expect(seen.headers).toContain('x-kept')
+    expect(seen.headers.filter((h) => h.startsWith('cross-origin'))).toEqual([])
+    expect(seen.isolated).toBe(false)
+  })
+})
