@@ -45,7 +45,8 @@ export const DEMO_DEVICES: DemoDevice[] = [
     login: { user: 'admin', password: 'nvr-Pass-02' }, online: true,
     channels: [ch(0, 'h264', 360), ch(1, 'h265', 360), ch(2, 'h264', 720), ch(3, 'h265', 720),
       ch(4, 'h264', 360), ch(5, 'h265', 360), ch(6, 'h264', 1080), ch(7, 'h265', 1080)] },
-  { ulmoid: 'VZ70000003', tutkid: 'VZRLY70000000003', serial: 'SN70000003', name: 'Garden gateway', type: 7,
+  // The serial's "XQT" marks the gateway kind for the device catalogue.
+  { ulmoid: 'VZ70000003', tutkid: 'VZRLY70000000003', serial: 'XQT7000003', name: 'Garden gateway', type: 7,
     login: { user: 'admin', password: 'gw-Pass-03' }, online: true, channels: [ch(0, 'h264', 360), ch(1, 'h264', 360)] },
   { ulmoid: 'VZ10000004', tutkid: 'VZRLY10000000004', serial: 'SN10000004', name: 'Shared porch', type: 1,
     login: { user: 'admin', password: 'shr-Pass-04' }, online: true, shared: true, channels: [ch(0, 'h265', 360)] },
@@ -56,3 +57,26 @@ export const DEMO_DEVICES: DemoDevice[] = [
 ]
 
 export const demoDevice = (ulmoid: string): DemoDevice | undefined => DEMO_DEVICES.find((d) => d.ulmoid === ulmoid)
+
+/** The cloud's numeric device id of a demo device (its `rowid` in the client). */
+export const demoDeviceId = (d: DemoDevice): number => 1001 + DEMO_DEVICES.indexOf(d)
+
+/** The cloud's camera id of a demo device's channel. */
+export const demoCameraId = (d: DemoDevice, channel: number): number => demoDeviceId(d) * 100 + channel
+
+export interface DemoGroup {
+  group_id: number
+  name: string
+  /** Cameras as cloud id and 0-based channel. */
+  cameras: Array<{ ulmoid: string; channel: number }>
+  children?: DemoGroup[]
+}
+
+// Groups of the demo account: a child group, a recorder wholly in one group, a gateway with one channel grouped,
+// and the garage in no group at all.
+export const DEMO_GROUPS: DemoGroup[] = [
+  { group_id: 501, name: 'Home', cameras: [{ ulmoid: 'VZ10000001', channel: 0 }, { ulmoid: 'VZ10000005', channel: 0 }],
+    children: [{ group_id: 502, name: 'Porch', cameras: [{ ulmoid: 'VZ10000004', channel: 0 }] }] },
+  { group_id: 503, name: 'Warehouse', cameras: Array.from({ length: 8 }, (_, channel) => ({ ulmoid: 'VZ30000002', channel })) },
+  { group_id: 504, name: 'Garden', cameras: [{ ulmoid: 'VZ70000003', channel: 0 }] },
+]

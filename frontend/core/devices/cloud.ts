@@ -72,15 +72,20 @@ export function createCloud(deps: CloudDeps) {
           errors.push({ success: false, error: 'Auth failed', batchIndex })
           continue
         }
+        let failure: string
         try {
           const res = await deps.api.getBatchTutkid({ ...v.data, ulmoids: { count: batch.length, list: batch } })
-          if (res.status !== 200 || (isRecord(res.data) && res.data.success === false)) throw new Error(`HTTP ${res.status}, success false`)
-          const got = isRecord(res.data) && Array.isArray(res.data.list) ? res.data.list : []
-          for (const e of got) if (isRecord(e) && typeof e.ulmoid === 'string') found.push(e as RelayIdEntry)
+          if (res.status === 200 && !(isRecord(res.data) && res.data.success === false)) {
+            const got = isRecord(res.data) && Array.isArray(res.data.list) ? res.data.list : []
+            for (const e of got) if (isRecord(e) && typeof e.ulmoid === 'string') found.push(e as RelayIdEntry)
+            continue
+          }
+          failure = isRecord(res.data) && typeof res.data.message === 'string' ? res.data.message : `HTTP ${res.status}`
         } catch (err) {
-          log(`Batch ${batchIndex} API failed: ${describeFailure(err)}`)
-          errors.push({ success: false, error: err instanceof Error && !('isAxiosError' in err) ? err.message : describeFailure(err), batchIndex })
+          failure = describeFailure(err)
         }
+        log(`Batch ${batchIndex} API failed: ${failure}`)
+        errors.push({ success: false, error: failure, batchIndex })
       }
       if (errors.length) throw { success: false, message: 'Some batches failed', errors } satisfies Outcome<never>
       return { success: true, data: { list: found } }

@@ -54,8 +54,8 @@ export function createDevice(deps: DeviceDeps) {
         if (gen !== generation) return
         assignGroups(records, deepCopy(Array.isArray(groups.list) ? groups.list : []) as DeviceGroup[], deps.noGroupText())
         void pollStates(gen)
-        await storeList(records)
-        await dispatch('device/touchDeviceGroups', groups)
+        // Both writes are made before the poll can answer, so its write of the list comes after them.
+        await Promise.all([storeList(records), dispatch('device/touchDeviceGroups', groups)])
         void capabilityPass(gen)
       } catch {
         // A failed build leaves the stored list and groups as they were.

@@ -1,3 +1,4 @@
+import { createApp } from 'vue'
 import { describe, expectTypeOf, it } from 'vitest'
 import type { AppStore } from './createAppStore'
 import type { ActionName, ActionPayload, GetterValue } from './rootModules'
@@ -34,6 +35,7 @@ describe('store typing', () => {
       const n: number = store.getters['playbackList/getRecordData']
       expectTypeOf(store.state.videoPlugin.windowStatusList[0].isRecord).toEqualTypeOf<boolean>()
       expectTypeOf(store.state.playbackWindowsState.playbackWindowStatusList[0].deviceState).toExtend<number>()
+      createApp({}).use(store)
       return n
     }
     expectTypeOf(calls).toBeFunction()

@@ -14,9 +14,15 @@ export interface FileSaver {
 /** The folder the user chose for a kind of file, from `userStorageList` under the signed-in `user`. */
 export function storedFolder(storage: Pick<Storage, 'getItem'>, key: FolderKey): string {
   try {
-    const user = storage.getItem('user')
+    const raw = storage.getItem('user')
     const all = JSON.parse(storage.getItem('userStorageList') ?? 'null') as unknown
-    if (!user || typeof all !== 'object' || all === null || !Object.hasOwn(all, user)) return ''
+    if (!raw || typeof all !== 'object' || all === null) return ''
+    // The user name may be stored plain or as JSON text.
+    let user = raw
+    if (!Object.hasOwn(all, user)) {
+      try { user = String(JSON.parse(raw)) } catch { return '' }
+      if (!Object.hasOwn(all, user)) return ''
+    }
     const list = (all as Record<string, unknown>)[user]
     if (!Array.isArray(list)) return ''
     const item = list.find((i: unknown) => typeof i === 'object' && i !== null && (i as { key?: unknown }).key === key) as { value?: unknown } | undefined

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { connectAsync, type MqttClient } from 'mqtt'
 import { DEMO_ACCOUNT } from '../demo.ts'
+import { resolve } from 'node:path'
+import { loadSettings } from '../../../config/load.ts'
 import { ensureTestCerts } from '../tls/index.ts'
 import { startBroker, type Broker } from './index.ts'
 
@@ -10,7 +12,7 @@ let ca: string
 const open: MqttClient[] = []
 
 beforeAll(async () => {
-  ca = ensureTestCerts().ca
+  ca = ensureTestCerts(resolve(import.meta.dirname, '../../..', loadSettings().local.certDir)).ca
   broker = await startBroker({ port: PORT })
 })
 afterAll(async () => {

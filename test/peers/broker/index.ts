@@ -3,6 +3,7 @@
 import { Aedes, type AuthenticateError, type Client } from 'aedes'
 import { createHash } from 'node:crypto'
 import { createServer, type Server } from 'node:https'
+import { resolve } from 'node:path'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, createWebSocketStream } from 'ws'
 import { loadSettings } from '../../../config/load.ts'
@@ -56,6 +57,7 @@ export interface Broker {
   close(): Promise<void>
 }
 
+const repoRoot = resolve(import.meta.dirname, '../../..')
 const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 
 function authError(message: string): AuthenticateError {
@@ -70,7 +72,7 @@ export async function startBroker(opts: BrokerOptions = {}): Promise<Broker> {
   const path = opts.path ?? fake.wsPath
   const credentials = opts.credentials ?? DEMO_ACCOUNT.push
   const topic = md5Hex(opts.token ?? DEMO_ACCOUNT.token)
-  const certs = opts.certs ?? ensureTestCerts(settings.local.certDir)
+  const certs = opts.certs ?? ensureTestCerts(resolve(repoRoot, settings.local.certDir))
   const log = opts.log ?? (() => {})
   if (port < 18440 || port > 18449) throw new Error(`broker port ${port} is outside 18440-18449`)
 

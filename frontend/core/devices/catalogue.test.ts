@@ -1,0 +1,268 @@
+import { describe, expect, it } from 'vitest'
+import type { AxiosResponse } from 'axios'
+import { createAppStore, memoryStorage } from '../store'
+import type { DeviceRecord } from '../store/types'
+import { md5Hex } from '../http/md5'
+import { verifyB } from '../http/verify'
+import { createCloud } from './cloud'
+import { createDevice } from './device'
+import { createDeviceGroupApi } from './deviceGroupApi'
+import type { CloudDeviceEntry } from './types'
+
+const ok = (data: unknown, status = 200) => Promise.resolve({ status, data } as AxiosResponse)
+const httpError = (status: number, data: unknown) => Promise.reject(Object.assign(new Error(`HTTP ${status}`), { isAxiosError: true, response: { status, data } }))
+
+const entry = (i: number, over: Partial<CloudDeviceEntry> = {}): CloudDeviceEntry => ({
+  device_id: 1000 + i, ulmoid: `VZ${String(i).padStart(6, '0')}`, serial_id: `SN${i}`, verify: `admin|pw${i}`, nickname: `Cam ${i}`,
+  monopoly: 0, share_id: '0', share_status: 0, port: 0, channel_count: 1, capabilities: [],
+  cameralist: [{ camera_id: 5000 + i, channel: 0, is_online: 1, name: 'CH1' }], ...over,
+})
+
+/** A scripted cloud for the catalogue: every call is recorded; replies come from the fields below. */
+function scriptedCloud(entries: CloudDeviceEntry[]) {
+  const s = {
+    entries,
+    calls: [] as string[],
+    nonces: 0,
+    batchSizes: [] as number[],
+    verifies: [] as string[],
+    tutkFails: new Set<number>(),
+    stateFails: new Set<number>(),
+    offline: new Set<string>(),
+    groups: [] as unknown[],
+    groupFail: false,
+    privateStore: {} as Record<string, unknown>,
+    saved: [] as Record<string, unknown>[],
+    listDelay: null as null | Promise<void>,
+    deleteFail: new Set<number | string>(),
+    services: new Map<string, unknown[]>(),
+  }
+  let stateBatch = 0
+  let tutkBatch = 0
+  const api = {
+    getRequestIdAndNonce: () => { s.nonces++; return ok({ nonce: `n${s.nonces}`, request_id: `r${s.nonces}` }) },
+    async newGetUlmoIDDevice() {
+      s.calls.push('list')
+      const snapshot = structuredClone(s.entries)
+      if (s.listDelay) await s.listDelay
+      return { status: 200, data: { ack: '200', data: { list: snapshot } } } as AxiosResponse
+    },
+    getBatchTutkid: (q: { request_id: string; verify: string; ulmoids: { count: number; list: string[] } }) => {
+      const i = tutkBatch++
+      s.batchSizes.push(q.ulmoids.count)
+      s.verifies.push(`${q.request_id}:${q.verify}`)
+      if (s.tutkFails.has(i)) return ok({ success: false, message: 'charge failed' })
+      return ok({ list: q.ulmoids.list.map((u) => ({ ulmoid: u, [i % 2 ? 'tutk_id' : 'tutkid']: `RLY-${u}` })) })
+    },
+    getIPDDNSDevice: () => ok(s.privateStore),
+    setPrivateStoreData: (r: Record<string, unknown>) => { s.saved.push(structuredClone(r)); return ok({}) },
+    getDeviceState: (ids: string[]) => {
+      const i = stateBatch++
+      s.calls.push(`state:${ids.length}`)
+      if (s.stateFails.has(i)) return httpError(500, {})
+      return ok({ ack: '200', data: { list: ids.filter((u) => !u.endsWith('X')).map((u) => ({ ulmoid: u, status: s.offline.has(u) ? 0 : 1 })) } })
+    },
+    getUlmoIDDevice: () => ok({ list: s.entries.map((e) => ({ ulmoid: e.ulmoid, capabilities: [40], cameralist: [{ service_list: s.services.get(e.ulmoid) ?? [] }] })) }),
+    getTvWallnonce: () => (s.groupFail ? httpError(500, {}) : ok({ count: s.groups.length, list: structuredClone(s.groups) })),
+    deleteUlmoIDDevice: (id: number) => (s.deleteFail.has(id) ? httpError(400, { error: 3401 }) : ok({})),
+    deleteShareDevice: (shareIds: string) => { s.calls.push(`unshare:${shareIds}`); return ok({}) },
+    modifyUlmoIDDevice: () => ok({}),
+  }
+  return { s, api, resetCounters: () => { stateBatch = 0; tutkBatch = 0 } }
+}
+
+function catalogue(entries: CloudDeviceEntry[]) {
+  const sc = scriptedCloud(entries)
+  const store = createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage() } })
+  const events: Array<[string, unknown]> = []
+  const lines: string[] = []
+  const disconnected: string[] = []
+  const dispatched: string[] = []
+  const video = { DisconnectDevice: (id: string) => { disconnected.push(id) }, searchDeviceInfo: { id: '', ip: '' } }
+  const storeSpy = { get state() { return store.state }, dispatch: (t: string, p?: unknown) => { dispatched.push(t); return (store.dispatch as (a: string, b?: unknown) => unknown)(t, p) } }
+  const cloud = createCloud({ api: sc.api as never, mixStr: () => 'test-mix-11', token: () => 'tok', now: () => 1_700_000_000_000, random: () => 0.42, log: (l) => lines.push(l) })
+  const groups = createDeviceGroupApi({ api: sc.api as never, rebuild: () => device.getDeviceList(), noGroupText: () => 'No group', zh: () => false, toast: () => {} })
+  const device = createDevice({
+    cloud, api: sc.api as never, getDeviceGroups: (r) => groups.getDeviceGroups(r), store: storeSpy, bus: { emit: (e, p) => events.push([e, p]) },
+    video: () => video,
+    build: { decipher: (v) => { const [username, password] = String(v).split('|'); return { username, password } }, md5Hex, exclusiveSalt: 'salt', encode: () => '' },
+    noGroupText: () => 'No group', nowSeconds: () => 1_700_000_000,
+  })
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+  const stored = () => store.state.device.deviceList as DeviceRecord[]
+  return { ...sc, store, stored, events, lines, device, cloud, disconnected, dispatched, video, settle }
+}
+
+describe('catalogue build', () => {
+  it('stores records, then groups ending with the no-group entry, then announces the polled states', async () => {
+    const c = catalogue([entry(1), entry(2), entry(3)])
+    c.s.groups = [{ group_id: 8, name: 'Front', cameralist: [{ camera_id: 5001, channel: 0 }], grouplist: [], list: [] }]
+    c.s.offline.add('VZ000002')
+    await c.device.getDeviceList()
+    await c.settle()
+    expect(c.stored().map((r) => [r.ulmoid, r.tutkid, r.login_name, r.pwd, r.deviceGroup, r.is_online])).toEqual([
+      ['VZ000001', 'RLY-VZ000001', 'admin', 'pw1', 'Front', 1],
+      ['VZ000002', 'RLY-VZ000002', 'admin', 'pw2', 'No group', 0],
+      ['VZ000003', 'RLY-VZ000003', 'admin', 'pw3', 'No group', 1],
+    ])
+    const tree = c.store.state.device.deviceGroups as { list: Array<{ group_id: number; name: string; cameralist: DeviceRecord[] }> }
+    expect(tree.list.map((g) => g.name)).toEqual(['Front', 'No group'])
+    expect(tree.list[1].cameralist.map((r) => r.ulmoid)).toEqual(['VZ000002', 'VZ000003'])
+    expect(c.events).toEqual([['changDeviceState', { VZ000001: 1, VZ000002: 0, VZ000003: 1 }]])
+    expect(c.dispatched.slice(0, 3)).toEqual(['device/touchDeviceList', 'device/touchDeviceGroups', 'device/touchDeviceList'])
+    expect(c.s.saved).toEqual([{ order: [1001, 1002, 1003], ipList: [], convenient: [{}] }])
+  })
+
+  it('201 short cloud ids take two relay-id batches, each with its own nonce; long ids are not looked up', async () => {
+    const list = Array.from({ length: 201 }, (_, i) => entry(i))
+    list.push(entry(999, { ulmoid: 'VZLONGCLOUDID0001' }))
+    const c = catalogue(list)
+    await c.device.getDeviceList()
+    expect(c.s.batchSizes).toEqual([200, 1])
+    expect(c.s.verifies).toEqual([
+      `r1:${verifyB({ nonce: 'n1', request_id: 'r1' }, 'test-mix-11')}`, `r2:${verifyB({ nonce: 'n2', request_id: 'r2' }, 'test-mix-11')}`,
+    ])
+    // The second batch answered with tutk_id.
+    expect([c.stored()[0].tutkid, c.stored()[200].tutkid, 'tutkid' in c.stored()[201]]).toEqual(['RLY-VZ000000', 'RLY-VZ000200', false])
+  })
+
+  it('a failed relay-id batch fails the load: the previous list stays, the other batch still ran', async () => {
+    const c = catalogue(Array.from({ length: 201 }, (_, i) => entry(i)))
+    await c.device.getDeviceList()
+    const before = c.stored().length
+    c.resetCounters()
+    c.s.entries.push(entry(500))
+    c.s.tutkFails.add(0)
+    await c.device.getDeviceList()
+    expect([before, c.stored().length, c.s.batchSizes.slice(2)]).toEqual([201, 201, [200, 2]])
+    expect(c.lines).toContain('Batch 0 API failed: charge failed')
+  })
+
+  it('an entry with device_id -1 gets a clock id in the saved order and is not shown', async () => {
+    const c = catalogue([entry(1), entry(2, { device_id: -1 })])
+    await c.device.getDeviceList()
+    expect(c.stored().map((r) => r.ulmoid)).toEqual(['VZ000001'])
+    expect(c.s.saved[0].order).toEqual([1001, '1700000000042'])
+  })
+
+  it('an account with no devices: empty list, empty order, an empty no-group entry', async () => {
+    const c = catalogue([])
+    await c.device.getDeviceList()
+    expect(c.stored()).toEqual([])
+    expect(c.s.saved[0].order).toEqual([])
+    expect((c.store.state.device.deviceGroups as { list: Array<{ cameralist: unknown[] }> }).list.map((g) => g.cameralist)).toEqual([[]])
+  })
+
+  it('a failed group list keeps the previous list and groups', async () => {
+    const c = catalogue([entry(1)])
+    await c.device.getDeviceList()
+    c.s.entries.push(entry(2))
+    c.s.groupFail = true
+    await c.device.getDeviceList()
+    expect(c.stored().map((r) => r.ulmoid)).toEqual(['VZ000001'])
+  })
+
+  it('the private record is read once per token and its other fields are kept', async () => {
+    const c = catalogue([entry(1)])
+    c.s.privateStore = { order: [7], ipList: [{ device_id: 'x' }], convenient: [{ a: 1 }], extra: true }
+    let reads = 0
+    const get = c.cloud.getIPDDNSDeviceList
+    c.cloud.getIPDDNSDeviceList = () => { reads++; return get() }
+    await c.device.getDeviceList()
+    await c.device.getDeviceList()
+    expect(reads).toBe(1)
+    expect(c.s.saved[1]).toEqual({ order: [1001], ipList: [{ device_id: 'x' }], convenient: [{ a: 1 }], extra: true })
+  })
+})
+
+describe('generations', () => {
+  it('an older build whose list comes back last does not overwrite the newer one', async () => {
+    const c = catalogue([entry(1)])
+    let release!: () => void
+    c.s.listDelay = new Promise((r) => { release = r })
+    const older = c.device.getDeviceList() // sees the one-device list, answered late
+    c.s.listDelay = null
+    c.s.entries.push(entry(2))
+    await c.device.getDeviceList()
+    release()
+    await older
+    await c.settle()
+    expect(c.stored().map((r) => r.ulmoid)).toEqual(['VZ000001', 'VZ000002'])
+    expect(c.device.DeviceList.map((r) => r.ulmoid)).toEqual(['VZ000001', 'VZ000002'])
+  })
+})
+
+describe('status poll', () => {
+  it('asks every batch of 100, also past the tenth; unanswered ids of a good batch are offline', async () => {
+    const list = Array.from({ length: 1050 }, (_, i) => entry(i))
+    list[1049].ulmoid = 'VZ001049X' // the cloud leaves it out of its answer
+    const c = catalogue(list)
+    await c.device.getDeviceList()
+    await c.settle()
+    expect(c.s.calls.filter((x) => x.startsWith('state:'))).toEqual([...Array(10).fill('state:100'), 'state:50'])
+    const last = c.stored().slice(-2)
+    expect(last.map((r) => [r.ulmoid, r.is_online, r.chs[0].is_online])).toEqual([['VZ001048', 1, 1], ['VZ001049X', 0, 0]])
+  })
+
+  it('a failed batch keeps the last known state of its devices', async () => {
+    const c = catalogue(Array.from({ length: 150 }, (_, i) => entry(i)))
+    await c.device.getDeviceList()
+    await c.settle()
+    c.device.DeviceList[120].is_online = 0 // the last poll saw it offline
+    c.resetCounters()
+    c.s.stateFails.add(1)
+    await c.device.getDeviceState()
+    const states = c.events.at(-1)![1] as Record<string, number>
+    expect([states.VZ000120, states.VZ000121, states.VZ000001]).toEqual([0, 1, 1])
+    expect(c.lines.filter((l) => l.startsWith('[getDeviceState]'))).toEqual(['[getDeviceState] HTTP 500'])
+  })
+})
+
+describe('capability pass', () => {
+  it('sets capabilities and the AI flags from unexpired services of the first camera', async () => {
+    const c = catalogue([entry(1), entry(2), entry(3)])
+    c.s.services.set('VZ000001', [{ from_source: 6, endtime: 1_800_000_000, service_tier: 2 }])
+    c.s.services.set('VZ000002', [{ from_source: 6, endtime: 1_800_000_000, service_tier: 1 }, { from_source: 3, endtime: 1_800_000_000, service_tier: 2 }])
+    c.s.services.set('VZ000003', [{ from_source: 6, endtime: 1_600_000_000, service_tier: 2 }])
+    await c.device.getDeviceList()
+    await c.settle()
+    expect(c.device.DeviceList.map((r) => [r.capabilities, r.AiCapability, r.advancedAI]))
+      .toEqual([[[40], true, true], [[40], true, false], [[40], false, false]])
+  })
+})
+
+describe('deleting several devices', () => {
+  it('waits for every reply, ends the deleted sessions, rebuilds once and reports the failures', async () => {
+    const c = catalogue([entry(1), entry(2), entry(3, { share_status: 2, share_id: 'S3' })])
+    await c.device.getDeviceList()
+    c.s.deleteFail.add(1002)
+    c.video.searchDeviceInfo = { id: 'VZ000001', ip: '' }
+    const lists = c.s.calls.filter((x) => x === 'list').length
+    const err = await c.device.requireDeleteMoreDevice(c.device.DeviceList).catch((e) => e)
+    expect(err.response.data).toEqual({ error: 3401 })
+    expect(err.failures.map((f: { ulmoid: string }) => f.ulmoid)).toEqual(['VZ000002'])
+    expect(err.deleted.map((r: DeviceRecord) => r.ulmoid)).toEqual(['VZ000001', 'VZ000003'])
+    expect(c.disconnected).toEqual(['VZ000001', 'VZ000003'])
+    expect(c.s.calls).toContain('unshare:["S3"]')
+    expect(c.dispatched.filter((d) => d.startsWith('playback'))).toEqual([
+      'playbackDeviceState/touchVerificationDevice', 'playbackList/touchResetAll', 'playbackDeviceState/touchVerificationDevice',
+    ])
+    expect(c.s.calls.filter((x) => x === 'list').length - lists).toBe(1)
+  })
+
+  it('resolves the first reply when every deletion succeeds', async () => {
+    const c = catalogue([entry(1)])
+    await c.device.getDeviceList()
+    await expect(c.device.requireDeleteMoreDevice(c.device.DeviceList)).resolves.toMatchObject({ status: 200 })
+  })
+})
+
+describe('store operations', () => {
+  it('setStoreDeviceChannel sets fields on the channel with that serial of the matching record', async () => {
+    const c = catalogue([entry(1), entry(2)])
+    await c.device.getDeviceList()
+    await c.device.setStoreDeviceChannel({ status: 1 }, 1002, 0)
+    await c.device.setStoreDeviceChannel({ status: 1 }, 9999, 0)
+    expect(c.stored().map((r) => r.chs[0].status)).toEqual([0, 1])
+  })
+})

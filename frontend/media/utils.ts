@@ -1,0 +1,114 @@
+import { systemClock, type Clock, type TimerHandle } from './sessions/clock'
+
+// Keys that would reach an object's prototype instead of the object: refused wherever a path or merge writes.
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
+
+type Tree = Record<string, unknown>
+
+const isFalseLike = (v: unknown) => v === null || v === undefined || v === 0 || v === '' || v === false || Number.isNaN(v)
+const isContainer = (v: unknown): v is Tree => typeof v === 'object' && v !== null
+
+/** "a.b[2].c" → ["a", "b", "2", "c"]. */
+function bracketPath(path: string): string[] {
+  return path.replace(/\[(\d+)\]/g, '.$1').split('.')
+}
+
+const PERMISSIONS = new Map([
+  ['SHARE_PREVIEW', 0], ['SHARE_PLAYBACK', 1], ['SHARE_DOWNLOAD', 2], ['SHARE_SETTING', 3], ['SHARE_ALARM', 4],
+])
+
+function pad(n: number): string { return String(n).padStart(2, '0') }
+
+function timeText(d: Date): string {
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+}
+
+/** Stateless helpers over settings trees, share permissions, alarm times and storage addresses. */
+export const Utils = {
+  setObjByKey(target: Tree, path: string, value: unknown): void {
+    const keys = bracketPath(path)
+    if (keys.some((k) => UNSAFE_KEYS.has(k))) return
+    let cur: Tree = target
+    for (let i = 0; i < keys.length - 1; i++) {
+      const k = keys[i]
+      if (isFalseLike(cur[k])) cur[k] = /^\d+$/.test(keys[i + 1]) ? [] : {}
+      const next = cur[k]
+      // A step holding a plain value cannot take the rest of the path.
+      if (!isContainer(next)) return
+      cur = next
+    }
+    cur[keys[keys.length - 1]] = value
+  },
+
+  hasPropertyByPath(obj: unknown, path: string): boolean {
+    let cur: unknown = obj
+    for (const k of path.split('.')) {
+      if (cur === null || cur === undefined) return false
+      if (!Object.hasOwn(Object(cur), k)) return false
+      cur = (cur as Tree)[k]
+    }
+    return cur !== null && cur !== undefined
+  },
+
+  getValueByPath(obj: unknown, path?: string, ...fallback: [unknown?]): unknown {
+    if (!path) return obj
+    let cur: unknown = obj
+    for (const k of bracketPath(path)) {
+      if (isFalseLike(cur) || !Object.hasOwn(Object(cur), k)) return fallback.length ? fallback[0] : undefined
+      cur = (cur as Tree)[k]
+    }
+    return cur
+  },
+
+  isHasPermission(value: number, name: string): 1 | 0 | -1 {
+    const bit = PERMISSIONS.get(name)
+    if (bit === undefined) return -1
+    return ((value | 0) >> bit) & 1 ? 1 : 0
+  },
+
+  mergeDeep<T extends Tree>(target: T, source: Tree): T {
+    const t = target as Tree
+    for (const key of Object.keys(source)) {
+      if (UNSAFE_KEYS.has(key)) continue
+      const v = source[key]
+      if (isContainer(v) && !Array.isArray(v)) {
+        if (isFalseLike(t[key]) || !isContainer(t[key])) t[key] = {}
+        Utils.mergeDeep(t[key] as Tree, v)
+      } else t[key] = v
+    }
+    return target
+  },
+
+  debounce<A extends unknown[]>(fn: (this: unknown, ...args: A) => void, wait: number, leading = false,
+    clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = systemClock): (this: unknown, ...args: A) => void {
+    let timer: TimerHandle | undefined
+    return function (this: unknown, ...args: A) {
+      const quiet = timer !== undefined
+      if (timer !== undefined) clock.clearTimeout(timer)
+      if (leading) {
+        timer = clock.setTimeout(() => { timer = undefined }, wait)
+        if (!quiet) fn.apply(this, args)
+      } else {
+        timer = clock.setTimeout(() => {
+          timer = undefined
+          fn.apply(this, args)
+        }, wait)
+      }
+    }
+  },
+
+  getAdjustedTime(zone: string | undefined, utc: string): string {
+    const t = new Date(`${utc.replace(' ', 'T')}Z`)
+    if (!zone) return timeText(t)
+    const hours = parseInt(zone.slice(1, 3), 10)
+    const minutes = parseInt(zone.slice(4), 10)
+    const offset = (hours * 60 + minutes) * (zone[0] === '+' ? 1 : -1)
+    return timeText(new Date(t.getTime() + offset * 60_000))
+  },
+
+  extractFields(address: string): { endpoint: string; project_name: string; bucket: string } {
+    const u = new URL(address)
+    const [bucket, ...rest] = u.hostname.split('.')
+    return { bucket, endpoint: rest.join('.'), project_name: u.pathname.replace(/^\//, '') }
+  },
+}
