@@ -1,20 +1,33 @@
-import { createApp } from 'vue'
-import ElementPlus from 'element-plus'
+// The main module. Its parts initialise in the order of their imports: each import below runs its module once.
+import './core/startup/page-scripts'
 import 'element-plus/dist/index.css'
 import './core/brand/brand-styles.css'
-// Order matters: the catalogue fixes the language the brand table reads, the brand table sets the title.
-import { textCatalog, langSetup, currentLanguage } from './locales'
-import { kitLocale } from './locales/kit-locale'
+// The text catalogue fixes the language the brand table reads; the brand table sets the title.
+import './locales'
 import './core/brand'
 import './core/loading'
-import { router } from './core/router'
+// The HTTP client reads the service bases, brand identifiers, stored token and client id once, here.
+import './core/http'
+import './core/api'
+import './core/store'
+import './core/devices'
+import './core/router'
 import CommonDialog from './core/chrome/CommonDialog.vue'
+import DetailDialogStandIn from './core/alarm/DetailDialogStandIn.vue'
+import AccountPanelStandIn from './core/header/AccountPanelStandIn.vue'
+import SystemSettingsStandIn from './core/header/SystemSettingsStandIn.vue'
+import { DETAIL_DIALOG_NAME } from './core/alarm/detail-dialog'
+import { ACCOUNT_PANEL_NAME, SYSTEM_SETTINGS_NAME } from './core/header/header-guide'
 import App from './core/App.vue'
+import { bootstrap } from './core/startup/bootstrap'
 
-const app = createApp(App)
-app.config.globalProperties.$langSetup = langSetup
-app.component('common-dialog', CommonDialog)
-app.use(ElementPlus, { locale: kitLocale(currentLanguage) })
-app.use(router)
-app.use(textCatalog)
-app.mount('#app')
+bootstrap({
+  root: App,
+  components: {
+    'common-dialog': CommonDialog,
+    // The alarm detail dialog, the account panel and the system settings dialog come with the account screens.
+    [DETAIL_DIALOG_NAME]: DetailDialogStandIn,
+    [ACCOUNT_PANEL_NAME]: AccountPanelStandIn,
+    [SYSTEM_SETTINGS_NAME]: SystemSettingsStandIn,
+  },
+})

@@ -25,4 +25,12 @@ done
 # A cloud-recording segment: H.264 + AAC in MPEG-TS.
 [ -s "$out/clip.mpegts" ] || ff -f lavfi -i "testsrc2=size=640x360:rate=25" -f lavfi -i "sine=frequency=440:sample_rate=16000" \
   -t 6 -c:v libx264 -profile:v main -bf 0 -g 25 -pix_fmt yuv420p -c:a aac -ac 1 -f mpegts "$out/clip.mpegts"
+# Player tests: a 4000x3000 stream (larger than a window player decodes) and a picture of four flat colour
+# quadrants (red, green, blue, white), both signalled as BT.709.
+[ -s "$out/h264_4000x3000.h264" ] || ff -f lavfi -i "testsrc2=size=4000x3000:rate=25" -t 0.12 \
+  -c:v libx264 -preset ultrafast -bf 0 -g 25 -pix_fmt yuv420p -f h264 "$out/h264_4000x3000.h264"
+[ -s "$out/quadrants.h264" ] || ff -filter_complex "color=c=red:s=160x120:d=1[a];color=c=lime:s=160x120:d=1[b];\
+color=c=blue:s=160x120:d=1[c];color=c=white:s=160x120:d=1[d];[a][b]hstack[t];[c][d]hstack[u];[t][u]vstack,\
+scale=out_color_matrix=bt709:out_range=tv,format=yuv420p" -frames:v 5 -c:v libx264 -qp 4 -bf 0 \
+  -x264-params colorprim=bt709:transfer=bt709:colormatrix=bt709 -f h264 "$out/quadrants.h264"
 echo "fixtures in $out"

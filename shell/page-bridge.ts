@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { ANSWER_CHANNEL_OF } from '../frontend/core/desktop-bridge.ts'
 
 /** Names the page half of the bridge shares with the shell. */
@@ -8,7 +9,7 @@ export const BRIDGE_NAMES = {
   pushName: '__desktopBridgePush',
 } as const
 
-const source = readFileSync(new URL('./page-bridge.js', import.meta.url), 'utf8')
+const source = readFileSync(join(import.meta.dirname, 'page-bridge.js'), 'utf8')
 
 /** The init script that installs `desktopBridge` in the app's top document, and only there. */
 export function pageBridgeScript(appOrigin: string): string {

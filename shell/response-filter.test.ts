@@ -15,39 +15,68 @@ test.each([
   expect(stripPolicyHeaders(headers)).toEqual(kept)
 })
 
-test('paused responses go on, rewritten only when they carry a policy header', async () => {
-  const sent: unknown[] = []
-  let paused: ((ev: object) => void) | undefined
-  const cdp = {
-    send: async (method: string, params: unknown) => { sent.push([method, params]) },
-    on: (_event: string, handler: (ev: object) => void) => { paused = handler },
-  } as unknown as FetchProtocol
-  await installResponseFilter(cdp, memoryLogger())
-  paused!({ requestId: '1', responseStatusCode: 200, responseHeaders: [{ name: 'Cross-Origin-Embedder-Policy', value: 'require-corp' }, { name: 'x', value: 'y' }] })
-  paused!({ requestId: '2', responseStatusCode: 200, responseHeaders: [{ name: 'x', value: 'y' }] })
-  paused!({ requestId: '3', responseErrorReason: 'Failed' })
-  expect(sent).toEqual([
-    ['Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Response' }] }],
-    ['Fetch.continueResponse', { requestId: '1', responseCode: 200, responseHeaders: [{ name: 'x', value: 'y' }] }],
-    ['Fetch.continueRequest', { requestId: '2' }],
-    ['Fetch.continueRequest', { requestId: '3' }],
-  ])
-})
-
-test('a response the browser will not let us rewrite still goes on, unchanged', async () => {
-  const sent: string[] = []
+// A DevTools session that records what the filter sends; `fail` names methods that reject.
+async function filterWith(fail: string[] = []) {
+  const sent: [string, unknown][] = []
   let paused: ((ev: object) => void) | undefined
   const log = memoryLogger()
   const cdp = {
-    send: async (method: string) => {
-      sent.push(method)
-      if (method === 'Fetch.continueResponse') throw new Error('Cannot override only status or headers')
+    send: async (method: string, params: unknown) => {
+      sent.push([method, params])
+      if (fail.includes(method)) throw new Error(`${method} refused`)
+      if (method === 'Fetch.getResponseBody') return { body: '<p>page</p>', base64Encoded: false }
+      return {}
     },
     on: (_event: string, handler: (ev: object) => void) => { paused = handler },
   } as unknown as FetchProtocol
   await installResponseFilter(cdp, log)
-  paused!({ requestId: '9', responseStatusCode: 204, responseHeaders: [{ name: 'Cross-Origin-Resource-Policy', value: 'same-origin' }] })
-  await new Promise((r) => setImmediate(r)) // let the rejected rewrite settle
-  expect(sent).toEqual(['Fetch.enable', 'Fetch.continueResponse', 'Fetch.continueRequest'])
-  expect(log.lines).toEqual(['error: response filter: Cannot override only status or headers'])
+  sent.length = 0
+  const pause = async (ev: object) => { paused!(ev); await new Promise((r) => setImmediate(r)) }
+  return { sent, log, pause }
+}
+
+const coep = { name: 'Cross-Origin-Embedder-Policy', value: 'require-corp' }
+const corp = { name: 'cross-origin-resource-policy', value: 'same-origin' }
+const plain = { name: 'x-kept', value: 'y' }
+
+test.each([
+  ['a response without policy headers goes on untouched',
+    { requestId: '1', resourceType: 'Fetch', responseStatusCode: 200, responseHeaders: [plain] },
+    [['Fetch.continueRequest', { requestId: '1' }]]],
+  ['a refused or failed response goes on as it came',
+    { requestId: '2', resourceType: 'Image', responseErrorReason: 'BlockedByResponse' },
+    [['Fetch.continueRequest', { requestId: '2' }]]],
+  ['a subresource loses its policy headers',
+    { requestId: '3', resourceType: 'XHR', responseStatusCode: 200, responseHeaders: [corp, coep, plain] },
+    [['Fetch.continueResponse', { requestId: '3', responseCode: 200, responseHeaders: [plain] }]]],
+  ['a document with an isolating header is rebuilt from its decoded body',
+    { requestId: '4', resourceType: 'Document', responseStatusCode: 200,
+      responseHeaders: [coep, plain, { name: 'Content-Encoding', value: 'gzip' }, { name: 'content-length', value: '31' }] },
+    [['Fetch.getResponseBody', { requestId: '4' }],
+      ['Fetch.fulfillRequest', { requestId: '4', responseCode: 200, responseHeaders: [plain], body: Buffer.from('<p>page</p>').toString('base64') }]]],
+  ['a document with only the resource policy is passed on with new headers',
+    { requestId: '5', resourceType: 'Document', responseStatusCode: 404, responseHeaders: [corp] },
+    [['Fetch.continueResponse', { requestId: '5', responseCode: 404, responseHeaders: [] }]]],
+])('%s', async (_name, ev, expected) => {
+  const { sent, log, pause } = await filterWith()
+  await pause(ev)
+  expect(sent).toEqual(expected)
+  expect(log.lines).toEqual([])
+})
+
+test('the filter enables response-stage interception for every address', async () => {
+  const sent: unknown[] = []
+  const cdp = { send: async (...a: unknown[]) => { sent.push(a) }, on: () => undefined } as unknown as FetchProtocol
+  await installResponseFilter(cdp, memoryLogger())
+  expect(sent).toEqual([['Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Response' }] }]])
+})
+
+test.each([
+  ['Fetch.continueResponse', { requestId: '6', resourceType: 'Fetch', responseStatusCode: 200, responseHeaders: [corp] }],
+  ['Fetch.getResponseBody', { requestId: '7', resourceType: 'Document', responseStatusCode: 200, responseHeaders: [coep] }],
+])('when %s is refused the response still goes on, unchanged', async (method, ev) => {
+  const { sent, log, pause } = await filterWith([method])
+  await pause(ev)
+  expect(sent.at(-1)).toEqual(['Fetch.continueRequest', { requestId: ev.requestId }])
+  expect(log.lines).toEqual([`error: response filter: ${method} refused`])
 })

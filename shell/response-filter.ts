@@ -7,6 +7,13 @@ export const POLICY_HEADERS: ReadonlySet<string> = new Set([
   'cross-origin-resource-policy',
 ])
 
+// Chromium reads these two into a document's or worker's isolation before the DevTools protocol can rewrite
+// the headers, so such a response is rebuilt instead of passed on.
+const ISOLATING: ReadonlySet<string> = new Set(['cross-origin-embedder-policy', 'cross-origin-opener-policy'])
+const ISOLATABLE_TYPES: ReadonlySet<string> = new Set(['Document', 'Other', 'Script'])
+// A rebuilt response carries the decoded body.
+const BODY_FRAMING: ReadonlySet<string> = new Set(['content-encoding', 'content-length'])
+
 export interface HeaderEntry { name: string; value: string }
 
 /** The headers without the policy headers, or undefined when there were none to remove. */
@@ -17,6 +24,7 @@ export function stripPolicyHeaders(headers: readonly HeaderEntry[]): HeaderEntry
 
 interface RequestPaused {
   requestId: string
+  resourceType?: string
   responseStatusCode?: number
   responseErrorReason?: string
   responseHeaders?: HeaderEntry[]
@@ -27,12 +35,15 @@ export interface FetchProtocol {
   send(method: 'Fetch.enable', params: { patterns: { urlPattern: string; requestStage: 'Response' }[] }): Promise<unknown>
   send(method: 'Fetch.continueResponse', params: { requestId: string; responseCode: number; responseHeaders: HeaderEntry[] }): Promise<unknown>
   send(method: 'Fetch.continueRequest', params: { requestId: string }): Promise<unknown>
+  send(method: 'Fetch.getResponseBody', params: { requestId: string }): Promise<{ body: string; base64Encoded: boolean }>
+  send(method: 'Fetch.fulfillRequest', params: { requestId: string; responseCode: number; responseHeaders: HeaderEntry[]; body: string }): Promise<unknown>
   on(event: 'Fetch.requestPaused', handler: (ev: RequestPaused) => void): unknown
 }
 
 /**
  * Holds every response of the session's target at the response stage and passes it on without the policy
- * headers. Nothing is cancelled: a response the filter cannot rewrite goes on as it came.
+ * headers. Nothing is cancelled: a response the filter cannot rewrite goes on as it came. A response that
+ * the network layer already refused for its resource policy arrives here as an error and stays refused.
  */
 export async function installResponseFilter(cdp: FetchProtocol, log: Logger): Promise<void> {
   const quiet = (e: Error) => {
@@ -40,14 +51,27 @@ export async function installResponseFilter(cdp: FetchProtocol, log: Logger): Pr
     if (!/Invalid InterceptionId|Target closed|Session closed|has been closed/i.test(e.message)) log.error(`response filter: ${e.message}`)
   }
   const passOn = (requestId: string) => cdp.send('Fetch.continueRequest', { requestId }).catch(quiet)
+
+  const rebuild = async (ev: RequestPaused, status: number, kept: HeaderEntry[]) => {
+    const { body, base64Encoded } = await cdp.send('Fetch.getResponseBody', { requestId: ev.requestId })
+    await cdp.send('Fetch.fulfillRequest', {
+      requestId: ev.requestId,
+      responseCode: status,
+      responseHeaders: kept.filter((h) => !BODY_FRAMING.has(h.name.toLowerCase())),
+      body: base64Encoded ? body : Buffer.from(body).toString('base64'),
+    })
+  }
+
   cdp.on('Fetch.requestPaused', (ev) => {
-    const kept = ev.responseErrorReason || !ev.responseHeaders || ev.responseStatusCode === undefined
-      ? undefined
-      : stripPolicyHeaders(ev.responseHeaders)
-    if (!kept) { void passOn(ev.requestId); return }
-    // Chromium takes new headers only together with the status code.
-    cdp.send('Fetch.continueResponse', { requestId: ev.requestId, responseCode: ev.responseStatusCode!, responseHeaders: kept })
-      .catch((e: Error) => { quiet(e); return passOn(ev.requestId) })
+    const status = ev.responseStatusCode
+    const kept = ev.responseErrorReason || !ev.responseHeaders || status === undefined ? undefined : stripPolicyHeaders(ev.responseHeaders)
+    if (!kept || status === undefined) { void passOn(ev.requestId); return }
+    const isolating = ev.responseHeaders!.some((h) => ISOLATING.has(h.name.toLowerCase()))
+    const done = isolating && ISOLATABLE_TYPES.has(ev.resourceType ?? '')
+      ? rebuild(ev, status, kept)
+      // Chromium takes new headers only together with the status code.
+      : cdp.send('Fetch.continueResponse', { requestId: ev.requestId, responseCode: status, responseHeaders: kept })
+    done.catch((e: Error) => { quiet(e); return passOn(ev.requestId) })
   })
   await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Response' }] })
 }

@@ -39,7 +39,21 @@ export async function ensureWindowManager(): Promise<() => void> {
 /** A PNG of the whole X screen, window manager frame included. */
 export function screenshotScreen(file: string): void {
   mkdirSync(resolve(file, '..'), { recursive: true })
-  execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-f', 'x11grab', '-i', process.env.DISPLAY!, '-frames:v', '1', file])
+  execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-f', 'x11grab', '-draw_mouse', '0', '-i', process.env.DISPLAY!, '-frames:v', '1', file])
+}
+
+/** Width and height of the X screen. */
+export function screenSize(): { width: number; height: number } {
+  const info = execFileSync('xwininfo', ['-root']).toString()
+  const read = (what: string) => Number(new RegExp(`${what}: (\\d+)`).exec(info)?.[1])
+  return { width: read('Width'), height: read('Height') }
+}
+
+/** The colour of one pixel of the X screen, as [r, g, b]. */
+export function screenPixel(x: number, y: number): number[] {
+  const raw = execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'x11grab', '-draw_mouse', '0', '-i', process.env.DISPLAY!, '-frames:v', '1',
+    '-vf', `crop=1:1:${x}:${y}`, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'])
+  return [...raw.subarray(0, 3)]
 }
 
 export interface TestShell {

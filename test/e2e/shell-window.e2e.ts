@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { CDPSession, Page } from 'playwright-core'
-import { ensureWindowManager, repoRoot, screenshotScreen, shellPagesDir, startTestShell, type TestShell } from './shell-harness.ts'
+import { ensureWindowManager, repoRoot, screenPixel, screenshotScreen, screenSize, shellPagesDir, startTestShell, type TestShell } from './shell-harness.ts'
 
 let stopWm: () => void
 beforeAll(async () => { stopWm = await ensureWindowManager() })
@@ -42,9 +42,11 @@ describe('main window', () => {
     const file = join(repoRoot, 'test-results', 'shell-window.png')
     screenshotScreen(file)
     expect(readFileSync(file).subarray(1, 4).toString()).toBe('PNG')
-    // The page's own colour fills the screen below the window manager's frame.
-    const shot = await page.screenshot()
-    expect(shot.length).toBeGreaterThan(1000)
+    // The test page's colour fills the screen below the window manager's title bar, which chromium keeps.
+    const { width, height } = screenSize()
+    expect(screenPixel(width >> 1, height >> 1)).toEqual([0x4d, 0x94, 0xff])
+    expect(screenPixel(width >> 1, 2)).not.toEqual([0x4d, 0x94, 0xff])
+    expect(await page.title()).toBe('Shell test page')
   })
 
   test('window-maximize twice gives mainWin-max false, then true', async () => {

@@ -4,7 +4,7 @@ import { forwardPointer, type FisheyeSceneLike } from './fisheye-scene'
 import { FramePacer } from './frame-pacer'
 import type { PictureSurface } from './picture-surface'
 import { browserPlatform, type PlayerPlatform, type WorkerLike } from './platform'
-import { KEY_FRAME, LIVE, type QueuedFrame, type StreamMode } from './queued-frame'
+import { KEY_FRAME, LIVE, QUEUE_LIMIT, type IncomingFrame, type QueuedFrame, type StreamMode } from './queued-frame'
 import { DEFAULT_SNAPSHOT_NAME, SNAPSHOT_FAILED, snapshotType, wantsPictureBack, type SnapshotCallback } from './snapshot'
 import { faster, slower } from './speed'
 
@@ -46,6 +46,8 @@ export class vexaPlayer {
   private isOpen = true
   /** `open` came before the path was decided. */
   private openedEarly = false
+  /** Frames handed over after an early `open`, for the path once it is decided. */
+  private early: IncomingFrame[] = []
   private mode: StreamMode = LIVE
   private multiplier = 1
   private readonly pacer: FramePacer
@@ -101,7 +103,16 @@ export class vexaPlayer {
     if (!mod) this.platform.log('[vexaPlayer] no software decoder; window', this.winIndex, 'shows no video')
     this.decoderModule = mod
     this.prepareSurface()
-    if (this.openedEarly && this.isOpen) this.pacer.start()
+    if (this.openedEarly && this.isOpen) {
+      this.pacer.start()
+      for (const f of this.takeEarly()) this.pacer.push(f)
+    }
+  }
+
+  private takeEarly(): IncomingFrame[] {
+    const frames = this.early
+    this.early = []
+    return frames
   }
 
   private decoderModule: Awaited<ReturnType<PlayerPlatform['loadDecoder']>> = null
@@ -119,7 +130,10 @@ export class vexaPlayer {
     worker.onmessage = (e: MessageEvent<RenderToPage>) => this.fromWorker(e.data)
     const offscreen = this.canvas.transferControlToOffscreen()
     this.post({ message: 'init', data: { canvas: offscreen, winIndex: this.winIndex } }, [offscreen])
-    if (this.openedEarly && this.isOpen) this.post({ message: 'open' })
+    if (this.openedEarly && this.isOpen) {
+      this.post({ message: 'open' })
+      for (const f of this.takeEarly()) this.post({ message: 'fillFrame', data: f }, [f.frame.buffer])
+    }
   }
 
   private prepareSurface(): void {
@@ -157,6 +171,7 @@ export class vexaPlayer {
       this.hardwareEncoding = encode
       this.post({ message: 'fillFrame', data: incoming }, [incoming.frame.buffer])
     } else if (this.path === 'software') this.pacer.push(incoming)
+    else if (this.openedEarly && this.early.length < QUEUE_LIMIT[this.mode]) this.early.push(incoming)
   }
 
   open(): void {
@@ -165,12 +180,16 @@ export class vexaPlayer {
     else if (this.path === 'software') {
       this.playbackPause = false
       this.pacer.start()
-    } else this.openedEarly = true
+    } else {
+      this.openedEarly = true
+      this.early = []
+    }
   }
 
   close(): void {
     this.isOpen = false
     this.openedEarly = false
+    this.early = []
     this.pacer.stop()
     if (this.path === 'hardware') this.post({ message: 'close' })
     else if (this.path === 'software') {

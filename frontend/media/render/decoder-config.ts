@@ -10,5 +10,6 @@ export const DEFAULT_HEIGHT = 1080
 export function decoderConfig(frame: Pick<IncomingFrame, 'encode' | 'frame_width' | 'frame_height'>): VideoDecoderConfig | null {
   const codec = CODEC_STRINGS.get(frame.encode)
   if (!codec) return null
-  return { codec, codedWidth: frame.frame_width || DEFAULT_WIDTH, codedHeight: frame.frame_height || DEFAULT_HEIGHT }
+  // Without the latency hint the platform's decoder holds pictures back, and the last one of a stream never shows.
+  return { codec, codedWidth: frame.frame_width || DEFAULT_WIDTH, codedHeight: frame.frame_height || DEFAULT_HEIGHT, optimizeForLatency: true }
 }

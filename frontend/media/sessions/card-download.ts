@@ -21,6 +21,7 @@ export const idleDownload = (): DownloadState => ({
   dataFile: emptyChunks(),
   videoEnc: 'h264',
   audioEnc: 'g711',
+  frameRate: 0,
   receivedDataLength: 0,
 })
 
@@ -79,7 +80,7 @@ export function abortDownloadTask(ctx: MediaContext, s: DeviceSession): void {
 
 /** One replay frame of a download session. */
 export function collectDownloadFrame(ctx: MediaContext, s: DeviceSession, type: FrameType, data: Uint8Array, len: number,
-  channel: number, enc: string, ts: number): void {
+  channel: number, enc: string, rate: number, ts: number): void {
   const d = ctx.download
   if (!d.isDownloading) return
   d.receivedDataLength += len
@@ -92,6 +93,7 @@ export function collectDownloadFrame(ctx: MediaContext, s: DeviceSession, type: 
     d.dataFile.audioChunks.push(...d.dataSlice.audioChunks)
     d.dataSlice = { videoChunks: [data], audioChunks: [] }
     d.videoEnc = enc.includes('H264') ? 'h264' : 'h265'
+    if (rate > 0) d.frameRate = rate
   } else {
     d.dataSlice.videoChunks.push(data)
   }
@@ -160,6 +162,6 @@ export function endDownload(ctx: MediaContext, devid: string, channel: number): 
     playback.downloadEnd(-1, taskId)
     return
   }
-  transcode({ video, audio, videoCodec: d.videoEnc, audioCodec: d.audioEnc, name, folderKey: 'download' })
+  transcode({ video, audio, videoCodec: d.videoEnc, audioCodec: d.audioEnc, name, folderKey: 'download', frameRate: d.frameRate || undefined })
     .then((ok) => playback.downloadEnd(ok ? 0 : -1, taskId), () => playback.downloadEnd(-1, taskId))
 }

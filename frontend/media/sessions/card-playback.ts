@@ -75,7 +75,7 @@ export function stopPlayBack(ctx: MediaContext, devid: string, ip: string, chann
 
 /** Replay frames: into the download record for a download session, else into the playback window. */
 export function onrecvrecframe(ctx: MediaContext, s: DeviceSession, type: FrameType, data: Uint8Array, len: number,
-  channel: number, width: number, height: number, enc: string, _rate: number, ts: number): void {
+  channel: number, width: number, height: number, enc: string, rate: number, ts: number): void {
   if (!ctx.registry.has(s)) return
   const slot = s.streamlist[channel]
   if (!slot) return
@@ -85,7 +85,7 @@ export function onrecvrecframe(ctx: MediaContext, s: DeviceSession, type: FrameT
     if (!s.isDownload) sizePlaybackPicture(ctx, slot.winindex, width, height)
   }
   if (s.isDownload) {
-    collectDownloadFrame(ctx, s, type, data, len, channel, enc, ts)
+    collectDownloadFrame(ctx, s, type, data, len, channel, enc, rate, ts)
     return
   }
   const player = ctx.players[slot.winindex]

@@ -30,6 +30,8 @@ export interface TranscodeRequest {
   audioCodec: 'g711' | 'aac'
   name: string
   folderKey: FolderKey
+  /** Frames per second of the video, when known. */
+  frameRate?: number
 }
 
 /** Remux to MP4 and save; resolves true once the file was written (or offered as a page download). */
@@ -87,6 +89,8 @@ export interface DownloadState {
   dataFile: Chunks
   videoEnc: 'h264' | 'h265'
   audioEnc: 'g711' | 'aac'
+  /** Frame rate the device names on its video frames; 0 until one came. */
+  frameRate: number
   receivedDataLength: number
   downloadSpeedTimer?: number
   startPlaybackTimer?: number

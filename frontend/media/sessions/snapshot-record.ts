@@ -34,7 +34,7 @@ export function recordOn(ctx: MediaContext, win: number, fileName: string, callb
 export function recordOff(ctx: MediaContext, win: number): void {
   const player = ctx.players[win]
   if (!ctx.registry.byWindow(win) || !player) return
-  player.ctrlRecordOff((bytes, encoding, name) => {
+  player.ctrlRecordOff((bytes, encoding, name, frameRate) => {
     const report = (code: number) => {
       const cb = ctx.recordingCallback
       ctx.recordingCallback = undefined
@@ -42,7 +42,7 @@ export function recordOff(ctx: MediaContext, win: number): void {
     }
     ctx.deps.transcode({
       video: bytes, audio: new Uint8Array(0), videoCodec: encoding === 'H265' ? 'h265' : 'h264', audioCodec: 'aac',
-      name, folderKey: 'video',
+      name, folderKey: 'video', frameRate,
     }).then((ok) => report(ok ? 0 : -1), () => report(-1))
   })
 }

@@ -105,7 +105,7 @@ export interface WindowPlayer {
   setResolution(width: number, height: number): void
   Snapshot(fileName: string, width: number, height: number, ret: string | boolean, cb: (r: SnapshotAnswer) => void): void
   ctrlRecord(name?: string): void
-  ctrlRecordOff(cb: (bytes: Uint8Array, encoding: string, name: string) => void): void
+  ctrlRecordOff(cb: (bytes: Uint8Array, encoding: string, name: string, frameRate?: number) => void): void
   terminateWorker(): void
 }
 

@@ -1,0 +1,50 @@
+import { h, type VNode } from 'vue'
+import { Utils } from '../../media/utils'
+import { alarmIcons } from './alarm-icons'
+
+/** Each badge overlaps the one before it by this much; later ones lie on top. */
+export const ICON_OVERLAP_PX = 17
+export const ICON_HEIGHT_PX = 30
+
+export interface AlarmFields {
+  channel: unknown
+  childWarningTypes?: unknown
+  warningMsg?: unknown
+  warningTime?: unknown
+  timeZone?: unknown
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+
+/** Device name, "-", the text of "the", the 1-based channel and the text of "passageway", without spaces. */
+export function alarmTitle(deviceName: string, channel: unknown, t: (key: string) => string): string {
+  return `${text(deviceName)}-${t('the')}${Number(channel) + 1}${t('passageway')}`
+}
+
+/** The time of day ("HH:mm:ss") of the UTC alarm time moved into the device's zone. */
+export function alarmTimeOfDay(warningTime: unknown, timeZone: unknown): string {
+  if (typeof warningTime !== 'string' || warningTime === '') return ''
+  const shown = Utils.getAdjustedTime(typeof timeZone === 'string' ? timeZone : undefined, warningTime)
+  return shown.slice(shown.indexOf(' ') + 1)
+}
+
+/**
+ * The notification body. Every field goes in as a text node, so markup in a device name or an alarm field is
+ * shown as it stands.
+ */
+export function alarmBody(alarm: AlarmFields, opts: { detailsAllowed: boolean; t: (key: string) => string }): VNode {
+  const icons = alarmIcons(alarm.childWarningTypes)
+  return h('div', { class: 'alarm-notice' }, [
+    icons.length > 0
+      ? h('div', { class: 'alarm-notice-icons' }, icons.map((src, i) => h('img', {
+        class: 'alarm-notice-icon',
+        src,
+        alt: '',
+        style: { height: `${ICON_HEIGHT_PX}px`, marginLeft: i === 0 ? '0' : `-${ICON_OVERLAP_PX}px`, zIndex: i + 1, position: 'relative' },
+      })))
+      : null,
+    h('div', { class: 'alarm-notice-message' }, text(alarm.warningMsg)),
+    h('div', { class: 'alarm-notice-time' }, alarmTimeOfDay(alarm.warningTime, alarm.timeZone)),
+    opts.detailsAllowed ? h('div', { class: 'alarm-notice-link' }, opts.t('clickForDetails')) : null,
+  ])
+}

@@ -1,0 +1,70 @@
+// The root component's alarm side: storage defaults, the push connection at start, the worker listener, the
+// notification with its sound, and the re-bind after a lost connection.
+import type { MqttWorkerReply } from '../../account/mqtt/messages'
+import type { AlarmNotice } from './alarm-notice'
+import type { AlarmSound } from './alarm-sound'
+import { connectPushChannel, rebindPushChannel, type PushChannelDeps } from './push-channel'
+
+export interface KeyValue {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+}
+
+export interface AlarmRootDeps extends PushChannelDeps {
+  persistent: KeyValue
+  session: KeyValue
+  /** Adds a listener for the worker's replies and returns its removal. */
+  listen(handler: (reply: MqttWorkerReply) => void): () => void
+  bus: { on(name: string, handler: () => void): void; off(name: string, handler: () => void): void }
+  notice: Pick<AlarmNotice, 'show' | 'close'>
+  sound: Pick<AlarmSound, 'listen' | 'stop' | 'play'>
+}
+
+/** Stored settings the root writes when they are absent. */
+export const STORAGE_DEFAULTS = { messageSwitch: 'true', soundSwitch: 'false' } as const
+
+export function createAlarmRoot(deps: AlarmRootDeps) {
+  let unlisten: (() => void) | null = null
+  const closeNotice = () => deps.notice.close()
+
+  function onMqttWorkerMessage(reply: MqttWorkerReply): void {
+    switch (reply?.message) {
+      case 'message':
+      case 'test_message':
+        deps.notice.show(reply.data)
+        if (deps.session.getItem('soundSwitch') === 'true') deps.sound.play()
+        return
+      case 'isConnectResult':
+        if (reply.data?.isConnect === false && deps.token()) void rebindPushChannel(deps)
+        return
+      default:
+        // messagePushReconnectFail and the device clients' replies are not the root's.
+    }
+  }
+
+  return {
+    onMqttWorkerMessage,
+
+    /** The mount sequence after the shell flag: sound on first click, defaults, push, then the listeners. */
+    async mount(): Promise<void> {
+      deps.sound.listen()
+      if (deps.session.getItem('soundSwitch') === null) deps.session.setItem('soundSwitch', STORAGE_DEFAULTS.soundSwitch)
+      if (deps.persistent.getItem('messageSwitch') === null) deps.persistent.setItem('messageSwitch', STORAGE_DEFAULTS.messageSwitch)
+      if (deps.persistent.getItem('messageSwitch') === 'true' && deps.token()) await connectPushChannel(deps)
+      // Replies that came while the push request was out found no listener; that is accepted.
+      unlisten?.()
+      unlisten = deps.listen(onMqttWorkerMessage)
+      deps.bus.off('loginOut', closeNotice)
+      deps.bus.on('loginOut', closeNotice)
+    },
+
+    unmount(): void {
+      unlisten?.()
+      unlisten = null
+      deps.bus.off('loginOut', closeNotice)
+      deps.sound.stop()
+    },
+  }
+}
+
+export type AlarmRoot = ReturnType<typeof createAlarmRoot>

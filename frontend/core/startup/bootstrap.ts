@@ -1,0 +1,84 @@
+// The bootstrap that follows the main module's parts: favicon, page address, decoder probe, component kit
+// language, then the application with its plugins mounted on #app.
+import { createApp, type Component, type Plugin } from 'vue'
+import ElementPlus from 'element-plus'
+import * as kitIcons from '@element-plus/icons-vue'
+import { postToMqttWorker } from '../../account/mqtt/mqtt-worker'
+import { currentLanguage, langSetup, textCatalog } from '../../locales'
+import { endPushOnSignIn } from '../alarm/push-sign-out'
+import { getOdmType, isDesktopShellPage } from '../brand/brand-key'
+import { odmUtils } from '../brand/odm-utils'
+import { $eventBus } from '../eventBus'
+import { router } from '../router'
+import { settings } from '../settings'
+import { store } from '../store'
+import { CUR_SCREEN_COUNT_KEY } from '../store/modules/videoPlugin'
+import { stampBuild } from './build-stamp'
+import { runDecoderProbe, whenPageLoaded, type CodecModules, type VideoDecoderLike } from './decoder-probe'
+import { getCreate } from './favicon'
+import { kitLanguage } from './kit-language'
+import { setPageValue } from './page-values'
+import { checkUrlParams } from './url-params'
+
+/** The codec modules of the page, loaded on demand by the decoder probe. */
+export const pageCodecModules: CodecModules = {
+  remuxer: () => import('../../media/remux/page-remuxer').then((m) => m.pageRemuxer()),
+  softwareDecoder: () => import('../../media/decoder/vexadec-module').then((m) => m.loadDecoderModule()),
+}
+
+export interface BootstrapOptions {
+  root: Component
+  /** Components the screens address by registered name (dialogs and their stand-ins). */
+  components: Record<string, Component>
+  modules?: CodecModules
+}
+
+const log = (...parts: unknown[]) => console.warn(...parts)
+const refreshFavicon = () => getCreate(odmUtils.getpictitle())
+
+export function bootstrap({ root, components, modules = pageCodecModules }: BootstrapOptions) {
+  stampBuild()
+  refreshFavicon()
+  checkUrlParams({
+    search: location.search,
+    brandKey: getOdmType(),
+    inShell: isDesktopShellPage(),
+    accessCode: settings.page.overlayAccessCode,
+    storedLayout: localStorage.getItem(CUR_SCREEN_COUNT_KEY),
+    layoutCount: () => store.state.videoPlugin.screenList.length,
+    dispatch: (action: string, payload: unknown) => (store.dispatch as (a: string, p: unknown) => unknown)(action, payload),
+  })
+  whenPageLoaded(() => {
+    void runDecoderProbe({
+      decoder: (globalThis as { VideoDecoder?: VideoDecoderLike }).VideoDecoder,
+      modules,
+      setHardDecode: (on) => setPageValue('isHardDecode', on),
+      refreshFavicon,
+      log,
+    })
+  })
+
+  const app = createApp(root)
+  for (const [name, icon] of Object.entries(kitIcons)) app.component(name, icon as Component)
+  for (const [name, component] of Object.entries(components)) app.component(name, component)
+  app.config.globalProperties.$eventBus = $eventBus
+  app.config.globalProperties.$langSetup = langSetup
+
+  // Installed before the router's first navigation, which may already be a redirect to sign-in.
+  endPushOnSignIn(router, postToMqttWorker)
+
+  app.use(ElementPlus, { locale: kitLanguage(currentLanguage) })
+  app.use(router)
+  app.use(store as unknown as Plugin)
+  app.use(textCatalog)
+  app.mount('#app')
+  return app
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** The top bar's app-wide emitter, apart from the shared `eventBus`. */
+    $eventBus: typeof $eventBus
+    $langSetup: typeof langSetup
+  }
+}

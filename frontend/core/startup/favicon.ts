@@ -1,0 +1,10 @@
+import { faviconPicture } from '../pictures/static-files'
+
+/** Points the page's icon link (made when missing) at the brand's icon. */
+export function getCreate(titleico: string, doc: Document = document, pictureOf: (name: string) => string = faviconPicture): void {
+  const link = doc.querySelector<HTMLLinkElement>('link[rel~="icon"]') ?? doc.createElement('link')
+  link.rel = 'shortcut icon'
+  link.type = 'image/x-icon'
+  link.href = pictureOf(titleico)
+  doc.head.appendChild(link)
+}

@@ -1,0 +1,198 @@
+import { describe, expect, it } from 'vitest'
+import type { DeviceGroupTree } from '../../core/store'
+import { camera, flush, liveWorld, recorder, recordingSettings } from '../test-doubles'
+import { buildTree } from './build-tree'
+import { checkEmptyWin } from './free-window'
+import { leavesToReopen } from './last-visit'
+import { createLeafPlayer } from './play-leaf'
+import { openableKeys, searchTree } from './search-tree'
+import { leafChannel, type DeviceTreeGroupNode, type LeafNode, type TreeNode } from './tree-nodes'
+
+const nvr = recorder('VZ3', 1003, 4)
+const cam = camera('VZ1', 1001, { name: 'Front door' })
+const gone = camera('VZ9', 1009)
+// Channels 1 and 2 of the recorder in group A, channels 3 and 4 in no group.
+const groups: DeviceGroupTree = {
+  count: 1,
+  list: [
+    { group_id: 7, name: 'A', cameralist: [
+      { ulmoid: 'VZ3', camera_id: 100300, channel: 0 } as never, { ulmoid: 'VZ1', camera_id: 100100, channel: 0 } as never,
+      { ulmoid: 'VZ3', camera_id: 100301, channel: 1 } as never, { ulmoid: 'VZ9', camera_id: 100900, channel: 0 } as never] },
+    { group_id: 0, name: 'No Group', cameralist: [{ ...nvr, chs: nvr.chs.slice(2) }] },
+  ],
+}
+
+const names = (nodes: readonly TreeNode[]): unknown => nodes.map((n) => {
+  const kids = (n as { children?: TreeNode[] }).children
+  return kids ? { [String((n as { name: string }).name)]: names(kids) } : (n as { name: string }).name
+})
+
+describe('building the tree', () => {
+  it('splits a recorder between its group and "No Group", counts leaves and opens the last group', () => {
+    const built = buildTree(groups, [nvr, cam])!
+    expect(names(built.tree)).toEqual([
+      { A: [{ 'NVR VZ3': ['CH1', 'CH2'] }, 'Front door'] },
+      { 'No Group': [{ 'NVR VZ3': ['CH3', 'CH4'] }] },
+    ])
+    const [a, none] = built.tree
+    expect([a.deviceNum, none.deviceNum]).toEqual([3, 2])
+    expect(built.expandedKeys).toEqual([0])
+    const ch3 = (none.children[0].children ?? [])[0]
+    expect(ch3).toMatchObject({ parent_groupid: 0, deviceGroupid: '0', is_online: 1 })
+    expect(a.children[0]).toMatchObject({ id: 1003, groupid: 1003, parent_groupid: 7 })
+    expect(a.children[1]).toMatchObject({ id: 1001, parent_groupid: 7 })
+    expect('groupid' in a.children[1]).toBe(false)
+  })
+
+  it('leaves out a group entry whose device is not in the list', () => {
+    const built = buildTree(groups, [nvr, cam, { ...gone, ulmoid: 'OTHER' }])!
+    expect(built.tree[0].children.map((n) => n.ulmoid)).toEqual(['VZ3', 'VZ1'])
+  })
+
+  it.each([
+    ['no list', {}],
+    ['no groups and an empty first group', { count: 0, list: [{ group_id: 0, name: 'No Group', cameralist: [] }] }],
+  ])('builds nothing for %s', (_n, reply) => {
+    expect(buildTree(reply as DeviceGroupTree, [nvr])).toBeNull()
+  })
+
+  it('channels take the online state of their device', () => {
+    const off = { ...nvr, is_online: 0 }
+    const built = buildTree(groups, [off, cam])!
+    expect(built.tree[0].children[0].children!.map((c) => c.is_online)).toEqual([0, 0])
+  })
+})
+
+describe('searching the tree', () => {
+  const tree = buildTree(groups, [nvr, cam])!.tree
+  it.each([
+    ['a channel name keeps its group and device, without their other children', 'CH2', [{ A: [{ 'NVR VZ3': ['CH2'] }] }]],
+    ['a group name shows the whole group', 'No Group', [{ 'No Group': [{ 'NVR VZ3': ['CH3', 'CH4'] }] }]],
+    ['a cloud id matches devices and their channels', 'VZ1', [{ A: ['Front door'] }]],
+    ['the test is case-sensitive', 'front', []],
+  ])('%s', (_n, text, shown) => {
+    expect(names(searchTree(tree, text))).toEqual(shown)
+  })
+
+  it('an empty text gives the whole tree back; a result opens every row; the built tree is untouched', () => {
+    expect(searchTree(tree, '')).toBe(tree)
+    expect(openableKeys(searchTree(tree, 'CH'))).toEqual([7, 1003, 0, 1003])
+    expect(names(tree)).toEqual(names(buildTree(groups, [nvr, cam])!.tree))
+  })
+})
+
+describe('free window', () => {
+  const busy = (...ws: number[]) => Array.from({ length: 16 }, (_, i) => ({ rowid: ws.includes(i) ? 5 : '' }))
+  it.each([
+    ['from the current window onward', { layoutIndex: 1, page: 2, current: 5, windows: busy(5, 6) }, 8],
+    ['wrapping within the page', { layoutIndex: 1, page: 2, current: 5, windows: busy(5, 6, 7) }, 5],
+    ['from the first window when the current one is on another page', { layoutIndex: 1, page: 1, current: 9, windows: busy(0) }, 2],
+    ['none on a full page', { layoutIndex: 1, page: 1, current: 0, windows: busy(0, 1, 2, 3) }, -1],
+    ['a 9-layout page 2 holds only windows 9 to 15', { layoutIndex: 2, page: 2, current: 9, windows: busy(9, 10, 11, 12, 13, 14, 15) }, -1],
+  ])('%s', (_n, v, expected) => {
+    expect(checkEmptyWin({ screenList: [1, 4, 9, 16], maxScreens: 16, ...v })).toBe(expected)
+  })
+})
+
+describe('reopening the last visit', () => {
+  it('takes listed leaves once, in tree order, skipping devices not in the tree', () => {
+    const tree = buildTree(groups, [nvr, cam])!.tree
+    const picked = leavesToReopen(tree, [
+      { deviceId: 'VZ3', channel: 3 }, { deviceId: 'VZ1', channel: 0 }, { deviceId: 'NOPE', channel: 0 }, { deviceId: 'VZ3', channel: 0 },
+    ])
+    expect(picked.map((l) => [l.ulmoid, leafChannel(l)])).toEqual([['VZ3', 0], ['VZ1', 0], ['VZ3', 3]])
+  })
+})
+
+describe('playing a leaf', () => {
+  function setup(opts: { card?: string; patrol?: boolean } = {}) {
+    const settings = recordingSettings({
+      CapabilitySet: { ulmoid: 'VZ1', code: 0, data: { CapabilitySet: { ptz: 1, twowayTalk: true } } },
+      TfcardManager: { ulmoid: 'VZ1', code: 0, data: { IPCam: { TfcardManager: opts.card === undefined ? {} : { Status: opts.card } } } },
+    })
+    const w = liveWorld({ devices: [cam, nvr], settings })
+    const closed: number[] = []
+    w.video.Init(null, (win) => { closed.push(win); w.preview.stop(w.win(win).deviceInfo as never, w.win(win).channel, win) })
+    const warned: string[] = []
+    const prompts: unknown[] = []
+    const done: number[] = []
+    const player = createLeafPlayer({
+      store: w.store, preview: w.preview, video: w.video, clock: w.h.clock, maxScreens: 16,
+      warn: (k) => warned.push(k), cardPrompt: () => async (a) => { prompts.push(a) }, checkPatrol: () => {},
+      afterLoginDone: (win) => done.push(win),
+    })
+    if (opts.patrol) void w.store.dispatch('videoPlugin/updatePatrolState', true)
+    const tree = buildTree(groups, [cam, nvr])!.tree as DeviceTreeGroupNode[]
+    const leaf = (ulmoid: string, ch = 0) => tree.flatMap((g) => g.children.flatMap((d) => (d.children ?? [d]) as LeafNode[]))
+      .find((l) => l.ulmoid === ulmoid && leafChannel(l) === ch)!
+    return { w, player, warned, prompts, closed, done, leaf, settings }
+  }
+
+  it('opens the leaf in the next free window and runs the after-login reads for that window', async () => {
+    const { w, player, leaf, done, settings } = setup()
+    w.video.selectWindow(0)
+    await w.store.dispatch('videoPlugin/updateWindowStatus', { winIndex: 0, deviceId: 'X', rowid: 99, videoState: 2 })
+    const result = player.onPlay(0, 0, leaf('VZ1'))!
+    expect(w.win(1)).toMatchObject({ deviceId: 'VZ1', videoState: 1 })
+    w.connectorOf('VZ1')!.emit('onconnect', 0)
+    w.connectorOf('VZ1')!.emit('onloginresult', 0)
+    expect(await result).toMatchObject({ code: 0, type: 'login' })
+    await flush()
+    expect(done).toEqual([1])
+    expect(w.win(1).propertyList).toEqual({ ptz: 1, twowayTalk: true })
+    expect(settings.calls.map((c) => (c.kind === 'capability' ? 'CapabilitySet' : Object.keys(c.args.data)[0]))).toEqual(['CapabilitySet', 'TfcardManager', 'Lte'])
+    expect(JSON.parse(w.persistent.getItem('devicePlayList')!)).toEqual([{ deviceId: 'VZ1', channel: 0 }])
+  })
+
+  it('two clicks 300 ms apart open one channel', () => {
+    const { w, player, leaf } = setup()
+    expect(player.onPlay(0, 0, leaf('VZ1'))).toBeDefined()
+    w.h.clock.advance(300)
+    expect(player.onPlay(0, 1, leaf('VZ3', 1))).toBeUndefined()
+    w.h.clock.advance(300)
+    expect(player.onPlay(0, 1, leaf('VZ3', 1))).toBeDefined()
+    expect(w.h.connectors).toHaveLength(2)
+  })
+
+  it('a shown leaf is closed instead of opened twice', async () => {
+    const { w, player, leaf, closed } = setup()
+    void player.onPlay(0, 0, leaf('VZ1'))
+    w.h.clock.advance(600)
+    expect(await player.onPlay(0, 0, leaf('VZ1'))).toEqual({ code: -1, type: 'beforeConnect' })
+    expect(closed).toEqual([0])
+    expect(w.h.connectors).toHaveLength(1)
+  })
+
+  it('a full page shows "no_window_tip" and connects nothing', async () => {
+    const { w, player, leaf, warned } = setup()
+    await w.store.dispatch('videoPlugin/touchCurScreenCount', { CurScreenCount: 0 })
+    await w.store.dispatch('videoPlugin/updateWindowStatus', { winIndex: 0, deviceId: 'X', rowid: 99, videoState: 2 })
+    expect(await player.onPlay(0, 0, leaf('VZ1'), true)).toEqual({ code: -1, type: 'beforeConnect' })
+    expect(warned).toEqual(['no_window_tip'])
+    expect(w.h.connectors).toHaveLength(0)
+  })
+
+  it.each([
+    ['an abnormal card opens the format prompt', 'abnormal', false, 1],
+    ['a healthy card opens none', 'ok', false, 0],
+    ['a missing card opens none', 'no_tfcard', false, 0],
+    ['a reply without a status opens none', undefined, false, 0],
+    ['no prompt during a patrol', 'abnormal', true, 0],
+  ])('%s', async (_n, card, patrol, prompts) => {
+    const s = setup({ card, patrol })
+    const result = s.player.onPlay(0, 0, s.leaf('VZ1'), true)!
+    s.w.connectorOf('VZ1')!.emit('onconnect', 0)
+    s.w.connectorOf('VZ1')!.emit('onloginresult', 0)
+    await result
+    await flush()
+    expect(s.prompts).toHaveLength(prompts)
+    if (prompts) expect(s.prompts[0]).toEqual({ deviceId: 'VZ1', ip: '', channel: 0, user: 'admin', password: 'pw', name: 'Front door' })
+  })
+
+  it('a connect failure is passed on with its own code', async () => {
+    const { w, player, leaf } = setup()
+    const result = player.onPlay(0, 0, leaf('VZ1'))!
+    w.connectorOf('VZ1')!.emit('onconnect', -13)
+    expect(await result).toMatchObject({ code: -13, type: 'connect' })
+  })
+})

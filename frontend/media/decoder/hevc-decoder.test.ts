@@ -1,0 +1,23 @@
+import { expect, test } from 'vitest'
+import { fakeDecoderModule, NO_PICTURE } from './fake-module'
+import { hevcDecoder } from './hevc-decoder'
+
+test('a decoded picture reaches the callback as a view of its length; a frame without one calls nothing', () => {
+  const m = fakeDecoderModule()
+  const d = new hevcDecoder(m)
+  const pictures: Array<[number[], number, number]> = []
+  d.onPictureDecoded = (p, w, h) => pictures.push([Array.from(p), w, h])
+  expect(d.InitDecoder(true, true)).toBe(true)
+  expect(m.inits).toEqual([{ hevc: true, rgb: true }])
+  const held = m.live.size // handle and output buffer
+  d.DirectDecode(Uint8Array.of(7, 1, 2))
+  d.DirectDecode(Uint8Array.of(NO_PICTURE))
+  expect(pictures).toEqual([[[7, 7, 7, 7, 7, 7, 7, 7], 2, 1]])
+  expect(m.live.size).toBe(held) // per-frame areas are released
+  d.UninitDecoder()
+  expect(m.uninits).toBe(1)
+  expect(m.live.size).toBe(0)
+  d.DirectDecode(Uint8Array.of(9)) // released: nothing happens
+  expect(m.decoded).toEqual([7, NO_PICTURE])
+})
+

@@ -1,0 +1,38 @@
+// npm start: build the page when dist/ is missing or older than its sources, then run the shell.
+// Arguments after `npm start --` go to the shell (see shell/options.ts).
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+
+const root = resolve(import.meta.dirname, '..')
+const bin = (name) => join(root, 'node_modules', '.bin', name)
+
+/** Newest modification time of the files under the given paths. */
+function newest(paths) {
+  let latest = 0
+  const walk = (p) => {
+    if (!existsSync(p)) return
+    const info = statSync(p)
+    if (info.isDirectory()) {
+      for (const entry of readdirSync(p)) if (entry !== 'node_modules') walk(join(p, entry))
+    } else if (info.mtimeMs > latest) {
+      latest = info.mtimeMs
+    }
+  }
+  paths.forEach(walk)
+  return latest
+}
+
+const built = join(root, 'dist', 'index.html')
+const sources = ['frontend', 'config', 'vite.config.ts', 'package.json'].map((p) => join(root, p))
+if (!existsSync(built) || statSync(built).mtimeMs < newest(sources)) {
+  console.log('building the page ...')
+  const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  if (build.status !== 0) process.exit(build.status ?? 1)
+}
+
+// Local mode: the stand-in services (test/peers) will be started here, before the shell, once they exist.
+
+const shell = spawn(bin('tsx'), [join(root, 'shell', 'main.ts'), ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' })
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => shell.kill(signal))
+shell.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

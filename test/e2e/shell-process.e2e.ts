@@ -1,0 +1,100 @@
+// The shell as its own process, started from the command line like `npm start` does, and watched from outside:
+// chromium's flags, the window class, refusals on stderr, and the exit when the window closes.
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { loadSettings } from '../../config/load.ts'
+import { ensureTestCerts } from '../peers/tls/index.ts'
+import { runningAsRoot } from '../../shell/chromium-flags.ts'
+import { ensureWindowManager, repoRoot, screenshotScreen } from './shell-harness.ts'
+
+const PAGE_PORT = 17895
+const DEVTOOLS_PORT = 17896
+
+let stopWm: () => void
+let dir: string
+let child: ChildProcess
+let output = ''
+let exited: Promise<number | null>
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  stopWm = await ensureWindowManager()
+  dir = mkdtempSync(join(tmpdir(), 'shell-process-'))
+  child = spawn(join(repoRoot, 'node_modules/.bin/tsx'), [
+    'shell/main.ts',
+    '--port', String(PAGE_PORT),
+    '--user-data-dir', join(dir, 'user'),
+    '--page-root', 'test/e2e/pages/shell',
+    // Lets the test look at the window from outside; the shell itself never opens this port.
+    `--chromium-arg=--remote-debugging-port=${DEVTOOLS_PORT}`,
+    '--chromium-arg=--disable-gpu',
+  ], { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] })
+  child.stdout!.on('data', (c) => { output += c })
+  child.stderr!.on('data', (c) => { output += c })
+  exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)))
+  await new Promise<void>((resolve, reject) => {
+    const seen = () => { if (/window open at /.test(output)) resolve() }
+    child.stdout!.on('data', seen)
+    child.once('exit', (code) => reject(new Error(`shell exited with ${code} before its window opened:\n${output}`)))
+  })
+  browser = await chromium.connectOverCDP(`http://127.0.0.1:${DEVTOOLS_PORT}`)
+  page = browser.contexts()[0]!.pages().find((p) => p.url().startsWith(`http://127.0.0.1:${PAGE_PORT}/`))!
+  await page.waitForLoadState('load')
+})
+afterAll(async () => {
+  await browser?.close().catch(() => undefined)
+  if (child && child.exitCode === null) child.kill()
+  stopWm?.()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+test('loads the start page with the manifest\'s brand key', () => {
+  expect(page.url()).toBe(`http://127.0.0.1:${PAGE_PORT}/index.html?type=neutral`)
+})
+
+test('chromium runs as an app window with the stand-ins trusted, no automation banner, sandbox unless root', async () => {
+  // Chromium answers Browser.getBrowserCommandLine only with --enable-automation, so read it from /proc.
+  const profile = `--user-data-dir=${join(dir, 'user', 'chromium')}`
+  const args = readdirSync('/proc').filter((p) => /^\d+$/.test(p)).map((pid) => {
+    try { return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0') } catch { return [] }
+  }).find((a) => a.includes(profile) && !a.some((x) => x.startsWith('--type=')))!
+  expect(args).toBeDefined()
+  const settings = loadSettings()
+  const { spki } = ensureTestCerts(join(repoRoot, settings.local.certDir))
+  expect(args).toEqual(expect.arrayContaining([
+    '--app=data:text/html,',
+    '--class=vazodiz',
+    '--start-maximized',
+    `--ignore-certificate-errors-spki-list=${spki}`,
+    `--host-resolver-rules=${settings.local.hostRules}`,
+  ]))
+  expect(args).not.toContain('--enable-automation')
+  expect(args.includes('--no-sandbox')).toBe(runningAsRoot())
+  // Web security stays on.
+  expect(args.filter((a) => /disable-web-security|ignore-certificate-errors$/.test(a))).toEqual([])
+})
+
+test('the window carries the product\'s window class', () => {
+  const ids = execFileSync('xdotool', ['search', '--class', '^vazodiz$']).toString().trim().split('\n')
+  const classes = ids.map((id) => execFileSync('xprop', ['-id', id, 'WM_CLASS']).toString())
+  expect(classes.some((c) => /"vazodiz"\s*$/.test(c.trim()))).toBe(true)
+  screenshotScreen(join(repoRoot, 'test-results', 'shell-process-window.png'))
+})
+
+test('a refused request shows on the shell\'s stderr and the shell keeps answering', async () => {
+  await page.evaluate(() => window.desktopBridge!.ipc.send('launch-missiles', { now: true }))
+  await expect.poll(() => output).toMatch(/\[shell\] bridge refused a request: unknown channel "launch-missiles"/)
+  const answer = await page.evaluate(() => window.desktopBridge!.ipc.request('get-default-path', undefined, 'after-refusal'))
+  expect(answer).toEqual({ pathList: ['ScreenShot', 'LocalVideo', 'VideoDownload'].map((n) => join(dir, 'user', 'Storage', n)), requestId: 'after-refusal' })
+  expect(child.exitCode).toBeNull()
+})
+
+test('window-close ends the shell with exit code 0', async () => {
+  await page.evaluate(() => window.desktopBridge!.close()).catch(() => undefined)
+  expect(await exited).toBe(0)
+})

@@ -1,0 +1,107 @@
+import { randomToken } from '../crypto.ts'
+import { ack, ok, oldError, routes, type Reply, type RouteContext } from '../route.ts'
+
+const keys = (prefix: 'device' | 'app') => ({
+  [`${prefix}_access_key_id`]: `STS.${randomToken(6)}`,
+  [`${prefix}_access_key_secret`]: randomToken(12),
+  [`${prefix}_security_token`]: randomToken(16),
+})
+
+/** Alarm messages of the demo devices. */
+function alarms(ctx: RouteContext) {
+  let ids: string[] = []
+  try { ids = JSON.parse(String(ctx.fields.ulmoid)) } catch { /* refused below */ }
+  const start = Number(ctx.fields.start_time)
+  return ctx.account.devices.filter((d) => ids.includes(d.ulmoid)).flatMap((d) => [0, 1].map((i) => ({
+    id: `${d.ulmoid}-${i}`, ulmoid: d.ulmoid, channel: 0, warningType: 'md', childWarningTypes: i ? ['human'] : ['md'],
+    warningMsg: i ? 'Person detected' : 'Motion detected', warningTime: '2024-05-01 10:00:0' + i, time: start + 60 * i, timeZone: '+00:00',
+    endpoint: ctx.urls.objects, bucket: 'alarm-pictures', project_name: `alarm/${d.ulmoid}/${i}.jpg`, attachurl: '',
+  })))
+}
+
+const waterTokens = new Set<string>()
+
+/** The push system and its dual-stack address, the STS service, the update check, the IoT card and water APIs. */
+export const serviceRoutes = [
+  ...routes('push', [
+    { method: 'GET', path: 'message/nonce?method=get', handle: (ctx) => ok(ctx.nonces.issue('push')) },
+    {
+      method: 'POST', path: 'WarningAppApi/getMessageList', verify: { form: 'C' },
+      handle: (ctx): Reply => {
+        try { JSON.parse(String(ctx.fields.childWarningTypes)); JSON.parse(String(ctx.fields.channel)) } catch { return ack('1005', undefined, 'lists must be JSON text') }
+        const list = alarms(ctx)
+        return ack('200', { count: list.length, list })
+      },
+    },
+    {
+      method: 'POST', path: 'message/sts?method=token', verify: { form: 'C' },
+      handle: ({ fields }) => (String(fields.type) === '1' ? ok(keys('device')) : String(fields.type) === '2' ? ok(keys('app')) : oldError(400, 1008, 'unknown key type')),
+    },
+  ]),
+  ...routes('pushDual', [
+    { method: 'POST', path: 'WarningAppApi/checkExistMessage', sign: 'push', handle: () => ack('200', { exist: 0 }) },
+  ]),
+  ...routes('sts', [
+    { method: 'GET', path: 'message/nonce?method=get', handle: (ctx) => ok(ctx.nonces.issue('sts')) },
+    { method: 'POST', path: 'StsApi/getAppSts/', verify: { form: 'C' }, handle: () => ok({ ali: keys('app'), aws: keys('app') }) },
+  ]),
+  ...routes('update', [
+    {
+      method: 'POST', path: 'XVR/common/checkCommonUpdate_v3.php',
+      handle: ({ body, config }): Reply => {
+        if (!Array.isArray(body)) return oldError(400, 1005, 'the body must be a JSON list')
+        if (!body.every((e) => config.brands.some((b) => b.appBound === e?.appBound))) return oldError(400, 1003, 'unknown application')
+        return ok(body.map((e, i) => ({ CommonId: i + 1, deviceSN: e.deviceSn ?? '', domainLink: '', forceUpdate: 0, link: '', newFirmware: '0' })))
+      },
+    },
+  ]),
+  ...routes('logToken', [
+    { method: 'GET', path: 'secure/nonce', handle: (ctx) => ok(ctx.nonces.issue('logToken')) },
+  ]),
+  ...routes('iotCard', [
+    {
+      method: 'POST', path: 'InternalApi/batchValidateIotCard', sign: 'sim',
+      handle: ({ fields }) => {
+        let iccids: unknown
+        try { iccids = JSON.parse(String(fields.iccids)) } catch { return ack('1005', undefined, 'iccids must be JSON text') }
+        return ack('200', (Array.isArray(iccids) ? iccids : []).map((iccid) => ({ iccid, validateRes: String(iccid).startsWith('8986') ? 1 : 0 })))
+      },
+    },
+  ]),
+  ...routes('water', [
+    {
+      method: 'GET', path: 'api/oauth2/client_token', style: 'old',
+      handle: ({ fields, config }) => {
+        if (fields.grant_type !== 'client_credentials' || fields.client_id !== config.waterApiClientId || fields.client_secret !== config.waterApiClientSecret)
+          return { status: 401, body: { code: 401, msg: 'invalid client' } }
+        const t = randomToken(12)
+        waterTokens.add(t)
+        return ok({ code: 200, data: { client_token: t, expires_in: 7200 } })
+      },
+    },
+    {
+      method: 'POST', path: 'api/external/common/monitorstation/message/get', style: 'old',
+      handle: ({ query, body }) => {
+        if (!waterTokens.has(query.client_token ?? '')) return { status: 401, body: { code: 401, msg: 'invalid token' } }
+        const station = (body as { param?: { monitorStationNo?: string } })?.param?.monitorStationNo ?? ''
+        return ok({ code: 200, data: { records: [{ monitorStationNo: station, waterLevel: 1.25, time: '2024-05-01 10:00:00' }] } })
+      },
+    },
+  ]),
+  ...routes('objects', [
+    {
+      method: 'GET', path: '*',
+      handle: ({ path, account }) => {
+        const o = account.objects.get(path)
+        return o ? { status: 200, raw: o.body, contentType: o.type } : { status: 404, raw: 'no such object', contentType: 'text/plain' }
+      },
+    },
+    {
+      method: 'PUT', path: '*',
+      handle: ({ path, rawBody, headers, account }) => {
+        account.objects.set(path, { body: rawBody, type: String(headers['content-type'] ?? 'application/octet-stream') })
+        return { status: 200, raw: '', contentType: 'text/plain' }
+      },
+    },
+  ]),
+]

@@ -1,0 +1,38 @@
+// Fault switches of the fake relay and device. Tests set them between connects; each names what a real
+// relay or device does wrong in the field.
+
+/** Stages of one socket of the relay road, in the order the client reaches them. */
+export type Stage = 'open' | 'turn' | 'login' | 'session'
+
+export interface SocketFaults {
+  /** Answer the open request with a wrong token, not at all, or after `lateMs`. */
+  openAnswer?: 'wrong' | 'silent' | 'late'
+  lateMs?: number
+  /** Close the socket when the client's packet of that stage arrives. */
+  closeAt?: Stage
+  /** Never answer the client's packet of that stage. */
+  silentAt?: Stage
+}
+
+export interface RelayFaults {
+  /** The address lookup answers with an error status, without an address, or with a malformed one. */
+  gateway?: 'error' | 'noIpv4' | 'badIpv4'
+  peer?: SocketFaults
+  relay?: SocketFaults
+  /** The `ecode` of the relay's open reply (default 0). */
+  openEcode?: number
+  /** Refuse every login with -20, or never answer one. */
+  login?: 'reject' | 'silent'
+  /** Send media frames in pieces of this many bytes (the first piece carries the frame head). */
+  splitFrames?: number
+  /** Send media frames behind the 40-byte lead of the second frame magic. */
+  frameMagic2?: boolean
+  /** Channels that accept a stream and then send nothing. */
+  silentChannels?: number[]
+  /** A record search yields exactly this many hits, served in pages. */
+  recordHits?: number
+  /** Settings replies that are not JSON, or JSON followed by stray bytes. */
+  settings?: 'nonJson' | 'trailingGarbage'
+  /** Replay audio is ADTS AAC announced as G711A. */
+  replayAac?: boolean
+}

@@ -1,0 +1,163 @@
+// The fake device's settings: an IPCam tree with the branches a camera of this cloud reports, its
+// CapabilitySet, and the JSON settings exchange over them ("get" returns the asked subtrees, "set" takes leaves).
+import type { DemoDevice } from '../demo.ts'
+import { WIDTH_OF } from './media.ts'
+
+type Json = null | boolean | number | string | Json[] | { [k: string]: Json }
+export type JsonObject = { [k: string]: Json }
+
+const week = (on: boolean): Json[] => Array.from({ length: 7 }, (_, day) => ({ Day: day, Enabled: on, Time: [{ Begin: '00:00', End: '23:59' }] }))
+const bits = (): Json[] => Array.from({ length: 7 }, () => 'ffffffffffff')
+
+export function initialTree(d: DemoDevice): JsonObject {
+  const channels = d.channels
+  return {
+    DeviceInfo: {
+      ID: d.ulmoid, Model: d.type === 3 ? 'VZ-NVR8' : d.type === 7 ? 'VZ-GW2' : 'VZ-C1', FWVersion: 'V5.2.7.20260114',
+      FWMagic: 'VZX5', OEMNumber: '0', MAC: '02:5a:10:00:00:01', IP: '192.168.1.64', SerialNumber: d.serial,
+      DeviceName: d.name, ChannelCount: channels.length,
+    },
+    ModeSetting: {
+      AudioEnabled: true, LedEnabled: true, IRCutFilterMode: 'smart', CutFilterModeProperty: { opt: ['ir', 'light', 'smart'] },
+      usageScenario: 'indoor', powerLineFrequencyMode: 50,
+      AudioVolume: { AudioInputVolume: 80, AudioOutputVolume: 70, AlarmVolume: 60 },
+    },
+    AlarmSetting: {
+      MessagePushEnabled: true,
+      MotionDetection: {
+        Enabled: true, SensitivityLevel: 'middle', Duration: 10, MotionRecord: true, MotionWarningTone: false, WarningToneType: 0,
+        motionTrackEnabled: false, type: 'grid', grid: Array.from({ length: 18 }, () => 'fffffff'), line: [],
+        LightAlarm: { Enabled: false },
+      },
+      CryingDetection: { Enabled: false, SensitivityLevel: 'low' },
+      HumanoidDetection: { enable: false, sensitivityStep: 3, drawRegion: false },
+      FaceDetection: { enable: false, sensitivityStep: 3 },
+      PIRSetting: { Schedule: week(true) },
+      MessagePushSchedule: week(true), MessagePushBitSchedule: bits(),
+    },
+    SystemOperation: {
+      TimeSync: { LocalTime: '2026-01-14 10:00:00', UTCTime: '2026-01-14 09:00:00', TimeZone: '+01:00' },
+      DaylightSavingTime: { Enabled: true, Country: 'Germany', Offset: 60 },
+      Upgrade: { Enabled: false }, UpgradeStatus: { Status: 'idle', Progress: 0 }, Reboot: false,
+    },
+    ChannelInfo: channels.map((c) => ({ Channel: c.channel, Name: c.name, Codec: c.codec.toUpperCase(), Width: WIDTH_OF[c.height], Height: c.height })),
+    ChannelStatus: channels.map((c) => ({ Channel: c.channel, Online: true, Battery: 100, BatteryStatus: 'none', Signal: 90 })),
+    TfcardManager: {
+      Status: 'ok', TotalSpacesize: 60880, LeaveSpacesize: 22416, TimeRecordEnabled: true, Operation: 'none',
+      TFcard_recordSchedule: week(true),
+    },
+    ptzManager: { ptzCtrlSpeed: 5, ptzCruiseMode: 'none' },
+    Lte: { ICCID: '', Signal: 0 },
+    Alexa: { Enable: false },
+    RecordManager: { Mode: 'full', PreRecordSec: 5 },
+    FisheyeSetting: { FixParam: [] },
+    videoManager: { flipEnabled: false, mirrorEnabled: false },
+    videoManagerV2: channels.map((c) => ({
+      Channel: c.channel, MainStream: { Codec: c.codec.toUpperCase(), Width: WIDTH_OF[c.height], Height: c.height, FrameRate: 25, BitRate: 1024 },
+      SubStream: { Codec: 'H264', Width: 640, Height: 360, FrameRate: 15, BitRate: 256 }, flipEnabled: false, mirrorEnabled: false,
+    })),
+    devCoverSetting: [],
+    Osd: { Title: { Enabled: true, Str: d.name }, Datetime: { Enabled: true, dateFormat: 'YYYY-MM-DD', timeFormat: 24 } },
+    PromptSounds: { Enabled: true, Type: 'english', TypeOption: { opt: ['english', 'chinese', 'german', 'japanese'] }, MotionWarningTone: false, DoorbellRingEnabled: false },
+    WirelessCheck: { Support: true },
+    OsscloudSetting: { Enabled: false },
+    Feature: { TalkBack: true, Ptz: d.type !== 7 },
+    LteModuleDetail: {},
+    WirelessStation: { ssid: 'vazodiz-test', APs: [{ ssid: 'vazodiz-test', signal: 82, encrypt: 'WPA2' }, { ssid: 'guest', signal: 40, encrypt: 'none' }] },
+    V2: {
+      Record: { Stream: 'main' },
+      Alarm: {
+        Enabled: true, PIRAdvanceSet: { DelayTime: 5 }, AlarmSound: { DurSec: 10 }, AlarmWhiteLight: { Enabled: false, DurSec: 30 },
+        MsgToApp: { Enabled: true, Event: ['md', 'hd'], EventProperty: { opt: ['md', 'hd', 'fd', 'vehicle', 'pet', 'package'] }, Interval: 60, Sch: bits() },
+      },
+      Network: {
+        Rtmp: { Enabled: false, RtmpUrl: '', Stream: 'sub' },
+        Ftp: { bEnableFTP: false, szFTPServerIP: '', nFTPPort: 21, strFTPuser: '', strFTPpassword: '', szFTPfolder: '/', bFtpSchduleEnable: false, stFtpSchedule: [], nFtpTimeInterval: 60, nFtpUploadContent: 0, nFtpUploadWays: 0, bServerSyncEnble: false, nServerSyncTime: 0, nServerSyncType: 0, szFtpServerPicturePath: '', szFtpServerVideoPath: '' },
+        CustomEventServer: { Enabled: false, szServerIP: '', nPort: 80, szProtocol: 'http', szUrl: '' },
+        SIADC09: { Status: 'off' },
+      },
+      Protocol: { Onvif: true },
+      AI: {
+        HumanDetect: { Enabled: false, Sensitivity: 3, AlarmOut: false, DetectSchType: 0, Sch: bits() },
+        FaceDetect: { Enabled: false, DetectSchType: 0, Sch: bits() },
+        RegionDetect: { Enabled: false, Sensitivity: 3, Action: 'enter', Direction: 0, MinDuration: 2, RepeatAlarmTime: 30, DetectRegion: [] },
+        LineCrossDetect: { Enabled: false, DetectLine: [] },
+        HumanCount: { Enabled: false, DetectLine: [] },
+      },
+      System: { PowerFrequency: 50, PowerFrequencyProperty: { opt: [50, 60] }, NetworkMode: 'wired', NetworkModeProperty: { opt: ['wired', 'wifi'] } },
+      'R/LightManCtrl': { Mode: 'auto' },
+      'R/SoundManCtrl': { Enabled: false },
+      Stat: { UpTime: 86400 },
+      SmartDetect: { Enabled: false },
+    },
+    WorkMode: { Mode: 'normal', ModeProperty: { opt: ['normal', 'power-saving'] } },
+  }
+}
+
+export function capabilitySet(d: DemoDevice): JsonObject {
+  return {
+    ptz: d.type !== 7, af: false, lightControl: d.type === 1, irControl: 'true', twowayTalk: true, spPtzMt: false,
+    wifiStationCanSet: true, multiNet: d.type === 3, nightVision: ['ir', 'light', 'smart'], channelCount: d.channels.length,
+  }
+}
+
+const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v)
+const asksWhole = (v: unknown) => v === null || (Array.isArray(v) && v.length === 0) || (isObject(v) && Object.keys(v).length === 0)
+
+/** The device's values for the asked paths: an empty object, list or null asks for the whole subtree. */
+export function readAsked(tree: Json, asked: Json): Json | undefined {
+  if (asksWhole(asked) || !isObject(asked) || !isObject(tree)) return structuredClone(tree)
+  const out: JsonObject = {}
+  for (const [k, v] of Object.entries(asked)) {
+    if (!(k in tree)) continue
+    const got = readAsked(tree[k], v)
+    if (got !== undefined) out[k] = got
+  }
+  return out
+}
+
+/** Writes the given leaves over the tree; unknown keys are ignored (the tree is what the device supports). */
+export function writeLeaves(tree: Json, given: Json): Json {
+  if (Array.isArray(tree) && Array.isArray(given)) {
+    const out = [...tree]
+    given.forEach((v, i) => { if (v !== null && i < out.length) out[i] = writeLeaves(out[i], v) })
+    return out
+  }
+  if (isObject(tree) && isObject(given)) {
+    const out: JsonObject = { ...tree }
+    for (const [k, v] of Object.entries(given)) if (k in tree) out[k] = writeLeaves(tree[k], v)
+    return out
+  }
+  return given === undefined ? tree : structuredClone(given)
+}
+
+export interface SettingsState { tree: JsonObject; caps: JsonObject; login: { user: string; password: string } }
+
+export interface SettingsAnswer { result: number; text: string }
+
+/** Answers one settings request text as the device does. */
+export function answerSettings(requestText: string, state: SettingsState): SettingsAnswer {
+  let req: JsonObject
+  try {
+    const parsed: unknown = JSON.parse(requestText)
+    if (!isObject(parsed)) throw new Error('not an object')
+    req = parsed
+  } catch {
+    return { result: -81, text: JSON.stringify({ Result: -1, Error: 'bad request' }) }
+  }
+  const auth = isObject(req.Authorization) ? req.Authorization : {}
+  if (auth.username !== state.login.user || auth.password !== state.login.password) {
+    return { result: -81, text: JSON.stringify({ Version: req.Version ?? '', Result: -1, Error: 'unauthorized' }) }
+  }
+  const reply: JsonObject = { Version: req.Version ?? '1.0.0', Method: req.Method ?? 'get' }
+  if (req.Method === 'set') {
+    if (isObject(req.IPCam)) state.tree = writeLeaves(state.tree, req.IPCam) as JsonObject
+    reply.IPCam = {}
+    reply.Result = 0
+    return { result: 0, text: JSON.stringify(reply) }
+  }
+  if (req.IPCam !== undefined) reply.IPCam = readAsked(state.tree, req.IPCam) ?? {}
+  if (req.CapabilitySet !== undefined) reply.CapabilitySet = readAsked(state.caps, req.CapabilitySet) ?? {}
+  reply.Result = 0
+  return { result: 0, text: JSON.stringify(reply) }
+}
