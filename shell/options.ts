@@ -6,7 +6,7 @@ import { readManifest } from './manifest.ts'
 import type { ShellOptions } from './shell.ts'
 
 export const SHELL_USAGE = `usage: shell [--port N] [--user-data-dir DIR] [--page-root DIR | --page-url URL]
-             [--manifest FILE] [--chromium-arg FLAG]...`
+             [--manifest FILE] [--chromium-arg=FLAG]...`
 
 /** The platform's per-user data folder for this product: $XDG_DATA_HOME/<name>, else ~/.local/share/<name>. */
 export function defaultUserDataDir(manifestName: string, env: NodeJS.ProcessEnv): string {

@@ -113,7 +113,7 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
     page.once('close', () => { void shutdown() })
     const cdp = await context.newCDPSession(page)
 
-    const window = new MainWindow(cdp as unknown as WindowProtocol, {
+    const mainWindow = new MainWindow(cdp as unknown as WindowProtocol, {
       minWidth: o.minWidth,
       minHeight: o.minHeight,
       log,
@@ -122,7 +122,7 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
         page.evaluate(`window.${BRIDGE_NAMES.pushName}?.('mainWin-max', ${maximized})`).catch(() => undefined)
       },
     })
-    await window.open()
+    await mainWindow.open()
 
     // Linux has no microphone prompt of its own: the browser context grants it, and nothing relaunches.
     await context.grantPermissions(['microphone'], { origin: appOrigin })
@@ -131,9 +131,9 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
 
     const paths = storagePaths(o.userDataDir)
     const dispatcher = new Dispatcher({
-      minimize: () => window.minimize(),
-      toggleMaximize: () => window.toggleMaximize(),
-      restore: () => window.restore(),
+      minimize: () => mainWindow.minimize(),
+      toggleMaximize: () => mainWindow.toggleMaximize(),
+      restore: () => mainWindow.restore(),
       closeWindow: () => shutdown(),
       quit: () => shutdown(),
       defaultPaths: () => [...paths],
@@ -152,7 +152,7 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
       return dispatcher.handle(message)
     })
     await context.exposeBinding(BRIDGE_NAMES.resizeBinding, async (source) => {
-      if (source.page === page) await window.refresh().catch(() => undefined)
+      if (source.page === page) await mainWindow.refresh().catch(() => undefined)
     })
     await context.addInitScript({ content: pageBridgeScript(appOrigin) })
 

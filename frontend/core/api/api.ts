@@ -6,7 +6,7 @@ import { asNonceReply, verifyA, verifyC, type NonceReply } from '../http/verify'
 import { accountRows } from './account'
 import { deviceRows, groupRows } from './devices'
 import { dormantRows } from './dormant'
-import { contextOf, send, type RequestSpec } from './request'
+import { contextOf, send, type RequestPlan } from './request'
 import { serviceRows } from './services'
 import type { Members, Rows } from './table'
 
@@ -29,9 +29,9 @@ export function createApi(client: HttpClient, deps: ApiDeps) {
   const error = deps.error ?? ((line: string) => console.error(line))
   const bind = <T extends Rows>(rows: T): Members<T> =>
     Object.fromEntries(Object.entries(rows).map(([k, row]) => [k, (...a: unknown[]) => send(client, row(ctx(), ...a))])) as Members<T>
-  const request = (spec: RequestSpec) => send(client, spec)
+  const request = (plan: RequestPlan) => send(client, plan)
 
-  const nonce = (base: 'C' | 'P' | 'S', method: 'GET' | 'POST', flags: Partial<RequestSpec> = {}) =>
+  const nonce = (base: 'C' | 'P' | 'S', method: 'GET' | 'POST', flags: Partial<RequestPlan> = {}) =>
     request({ method, base, path: 'message/nonce?method=get', body: 'none', ...flags })
   // A nonce reply without both texts fails the verify: none is ever made up.
   const checked = (res: AxiosResponse): NonceReply => {

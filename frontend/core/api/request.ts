@@ -12,7 +12,7 @@ export type BodyKind = 'form' | 'multipart' | 'json' | 'query' | 'none' | 'raw'
 /** brand: brand secret; sim: SIM-service secret; push: push-system form; brandWithPushSecret: brand form, push secret. */
 export type Signer = 'brand' | 'sim' | 'push' | 'brandWithPushSecret'
 
-export interface RequestSpec {
+export interface RequestPlan {
   method: 'GET' | 'POST' | 'PUT'
   base: BaseKey
   path: string
@@ -81,25 +81,25 @@ const lenientJson = (data: unknown) => {
 }
 
 /** Sends one request as its table row describes it. */
-export function send(client: HttpClient, spec: RequestSpec): Promise<AxiosResponse> {
-  const fields = defined(spec.fields)
-  if (spec.sign === 'brand') fields.sign = client.getSign(fields)
-  else if (spec.sign === 'sim') fields.sign = client.getSign(fields, client.secrets.simServiceSecret)
-  else if (spec.sign === 'brandWithPushSecret') fields.sign = client.getSign(fields, client.secrets.pushSystemSecret)
-  else if (spec.sign === 'push') fields.sign = client.getSignPushSystem(fields)
+export function send(client: HttpClient, plan: RequestPlan): Promise<AxiosResponse> {
+  const fields = defined(plan.fields)
+  if (plan.sign === 'brand') fields.sign = client.getSign(fields)
+  else if (plan.sign === 'sim') fields.sign = client.getSign(fields, client.secrets.simServiceSecret)
+  else if (plan.sign === 'brandWithPushSecret') fields.sign = client.getSign(fields, client.secrets.pushSystemSecret)
+  else if (plan.sign === 'push') fields.sign = client.getSignPushSystem(fields)
 
-  const config: AxiosRequestConfig = { method: spec.method, noLoading: spec.noLoading, noTreeLoading: spec.noTreeLoading }
-  if (spec.base === 'given') config.url = spec.path
-  else if (spec.base === 'U') config.url = client.bases.updateServiceUrl
+  const config: AxiosRequestConfig = { method: plan.method, noLoading: plan.noLoading, noTreeLoading: plan.noTreeLoading }
+  if (plan.base === 'given') config.url = plan.path
+  else if (plan.base === 'U') config.url = client.bases.updateServiceUrl
   else {
-    const base = baseOf(client, spec.base)
+    const base = baseOf(client, plan.base)
     // Without a regional base there is no server to ask; never fall back to the page's own origin.
     if (!base) return Promise.reject(new AxiosError('no base address for this service', AxiosError.ERR_NETWORK, config as never))
     config.baseURL = base
-    config.url = spec.path
+    config.url = plan.path
   }
 
-  switch (spec.body) {
+  switch (plan.body) {
     case 'query':
       config.params = fields
       config.paramsSerializer = { serialize: (p) => new URLSearchParams(asText(p)).toString() }
@@ -115,16 +115,16 @@ export function send(client: HttpClient, spec: RequestSpec): Promise<AxiosRespon
       break
     }
     case 'json':
-      config.data = spec.data ?? fields
+      config.data = plan.data ?? fields
       config.headers = { 'Content-Type': 'application/json' }
       break
     case 'raw':
-      config.data = spec.data
+      config.data = plan.data
       break
     case 'none':
       break
   }
-  if (spec.reply === 'binary') config.responseType = 'arraybuffer'
-  else if (spec.reply === 'lenient') { config.responseType = 'text'; config.transformResponse = [lenientJson] }
+  if (plan.reply === 'binary') config.responseType = 'arraybuffer'
+  else if (plan.reply === 'lenient') { config.responseType = 'text'; config.transformResponse = [lenientJson] }
   return client.http.request(config)
 }

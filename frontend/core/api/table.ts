@@ -1,17 +1,17 @@
 import type { AxiosResponse } from 'axios'
-import type { BaseKey, BodyKind, RequestContext, RequestSpec } from './request'
+import type { BaseKey, BodyKind, RequestContext, RequestPlan } from './request'
 
 /** One member of the catalogue that is one request: context and the caller's arguments in, the request out. */
-export type Rows = Record<string, (c: RequestContext, ...args: any[]) => RequestSpec>
+export type Rows = Record<string, (c: RequestContext, ...args: any[]) => RequestPlan>
 
 /** The callable form of a table: each row becomes a member that sends its request and resolves the whole reply. */
-export type Members<T> = { [K in keyof T]: T[K] extends (c: RequestContext, ...a: infer A) => RequestSpec ? (...a: A) => Promise<AxiosResponse> : never }
+export type Members<T> = { [K in keyof T]: T[K] extends (c: RequestContext, ...a: infer A) => RequestPlan ? (...a: A) => Promise<AxiosResponse> : never }
 
-type Opts = Pick<RequestSpec, 'sign' | 'noLoading' | 'noTreeLoading' | 'reply' | 'data'>
+type Opts = Pick<RequestPlan, 'sign' | 'noLoading' | 'noTreeLoading' | 'reply' | 'data'>
 
-export const get = (base: BaseKey, path: string, body: BodyKind, fields?: Record<string, unknown>, o: Opts = {}): RequestSpec =>
+export const get = (base: BaseKey, path: string, body: BodyKind, fields?: Record<string, unknown>, o: Opts = {}): RequestPlan =>
   ({ method: 'GET', base, path, body, fields, ...o })
-export const post = (base: BaseKey, path: string, body: BodyKind, fields?: Record<string, unknown>, o: Opts = {}): RequestSpec =>
+export const post = (base: BaseKey, path: string, body: BodyKind, fields?: Record<string, unknown>, o: Opts = {}): RequestPlan =>
   ({ method: 'POST', base, path, body, fields, ...o })
 
 /** A list argument as the JSON text the older services expect; a text that already is one passes unchanged. */

@@ -1,6 +1,8 @@
+/// <reference types="vite/client" />
+/// <reference path="../../../frontend/types/env.d.ts" />
 // Harness for the player tests: builds window players on canvases of this page and feeds them fixture frames.
-import { browserPlatform } from '/frontend/media/player/platform.ts'
-import { vexaPlayer } from '/frontend/media/player/vexa-player.ts'
+import { browserPlatform } from '../../../frontend/media/player/platform.ts'
+import { vexaPlayer } from '../../../frontend/media/player/vexa-player.ts'
 import { splitAccessUnits, type AccessUnit, type Codec } from './media-annexb.ts'
 
 interface Entry { player: vexaPlayer; taken: number[]; canvas: HTMLCanvasElement }
@@ -86,8 +88,8 @@ const media = {
 
   /** Decodes one fixture frame straight through the decoder module, with a guard area after the output buffer. */
   async guardedDecode(file: string, codec: Codec, index: number): Promise<{ width: number; code: number; guardIntact: boolean }> {
-    const { loadDecoderModule } = await import('/frontend/media/decoder/vexadec-module.ts')
-    const { OUTPUT_BUFFER_SIZE } = await import('/frontend/media/decoder/hevc-decoder.ts')
+    const { loadDecoderModule } = await import('../../../frontend/media/decoder/vexadec-module.ts')
+    const { OUTPUT_BUFFER_SIZE } = await import('../../../frontend/media/decoder/hevc-decoder.ts')
     const m = (await loadDecoderModule())!
     const h = m._malloc(m._sdkhandle_size())
     m._init_decoder(h, 1, codec === 'H265' ? 1 : 0, 1, 0)

@@ -1,10 +1,12 @@
+/// <reference types="vite/client" />
+/// <reference path="../../../frontend/types/env.d.ts" />
 // Harness for the remux tests: a stand-in desktop bridge that keeps what it is asked to write, a window player
 // that records a fixture, and the page's remuxer.
-import type { DesktopBridge } from '/frontend/core/desktop-bridge.ts'
-import { browserPlatform } from '/frontend/media/player/platform.ts'
-import { vexaPlayer } from '/frontend/media/player/vexa-player.ts'
-import { pageRemuxer } from '/frontend/media/remux/page-remuxer.ts'
-import type { TranscodeRequest } from '/frontend/media/remux/remuxer.ts'
+import type { DesktopBridge } from '../../../frontend/core/desktop-bridge.ts'
+import { browserPlatform } from '../../../frontend/media/player/platform.ts'
+import { vexaPlayer } from '../../../frontend/media/player/vexa-player.ts'
+import { pageRemuxer } from '../../../frontend/media/remux/page-remuxer.ts'
+import type { TranscodeRequest } from '../../../frontend/media/remux/remuxer.ts'
 import { splitAccessUnits, type Codec } from './media-annexb.ts'
 
 const written: Array<{ fileName: string; savePath: string; base64: string; requestId: string }> = []

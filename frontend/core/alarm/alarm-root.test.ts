@@ -1,0 +1,149 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { AlarmPush, MqttWorkerReply, MqttWorkerRequest } from '../../account/mqtt/messages'
+import { createBus } from '../eventBus'
+import { memoryStorage } from '../store'
+import { createAlarmRoot } from './alarm-root'
+
+const TOKEN = 'tok-1'
+const BOUND = { ack: '200', data: { status: 1, userName: 'u', thirdParams: { ip: 'mqtt.cloud.test', wssPort: 18440, wsPath: '/mqtt', password: 'p' } } }
+const ALARM = { ulmoid: 'VZ1', channel: 0, childWarningTypes: ['md'], warningMsg: 'm', warningTime: '2027-01-01 00:00:00', timeZone: '+00:00' } as AlarmPush
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej })
+  return { promise, resolve, reject }
+}
+
+let persistent: ReturnType<typeof memoryStorage>
+let session: ReturnType<typeof memoryStorage>
+let token: string | null
+let handlers: Array<(r: MqttWorkerReply) => void>
+let posted: MqttWorkerRequest[]
+let binding: Array<() => Promise<{ data: unknown }>>
+let calls: string[]
+let bus: ReturnType<typeof createBus>
+let notice: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> }
+let sound: { listen: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn>; play: ReturnType<typeof vi.fn> }
+
+const root = () => createAlarmRoot({
+  persistent, session, token: () => token, post: (r) => posted.push(r), bus, notice, sound,
+  listen: (h) => { handlers.push(h); return () => { handlers = handlers.filter((x) => x !== h) } },
+  api: {
+    isBindThirdChannel: () => { calls.push('isBind'); return (binding.shift() ?? (() => Promise.resolve({ data: BOUND })))() },
+    bindThirdChannel: () => { calls.push('bind'); return Promise.resolve({}) },
+  },
+  toastError: () => {}, t: (k) => k, log: () => {},
+})
+const reply = (r: MqttWorkerReply) => { for (const h of [...handlers]) h(r) }
+const flush = async () => { for (let i = 0; i < 5; i++) await Promise.resolve() }
+
+beforeEach(() => {
+  persistent = memoryStorage({ accessToken: TOKEN })
+  session = memoryStorage()
+  token = TOKEN
+  handlers = []
+  posted = []
+  binding = []
+  calls = []
+  bus = createBus()
+  notice = { show: vi.fn(), close: vi.fn() }
+  sound = { listen: vi.fn(), stop: vi.fn(), play: vi.fn() }
+})
+
+describe('root component, alarm side', () => {
+  it.each([
+    [{}, {}, { messageSwitch: 'true' }, { soundSwitch: 'false' }],
+    [{ messageSwitch: 'false' }, { soundSwitch: 'true' }, { messageSwitch: 'false' }, { soundSwitch: 'true' }],
+  ])('writes the storage defaults only where absent (%j, %j)', async (p, s, pAfter, sAfter) => {
+    persistent = memoryStorage(p)
+    session = memoryStorage(s)
+    await root().mount()
+    expect(persistent.dump()).toEqual(pAfter)
+    expect(session.dump()).toEqual(sAfter)
+  })
+
+  it('connects the push channel at mount and only then listens to the worker: earlier replies are lost', async () => {
+    const answer = deferred<{ data: unknown }>()
+    binding.push(() => answer.promise)
+    const mounted = root().mount()
+    expect(sound.listen).toHaveBeenCalledOnce()
+    reply({ message: 'message', data: ALARM })
+    expect(handlers).toHaveLength(0)
+    answer.resolve({ data: BOUND })
+    await mounted
+    expect(posted.map((r) => r.message)).toEqual(['connect_messagePush'])
+    expect(handlers).toHaveLength(1)
+    expect(notice.show).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['alarm push is off', () => { persistent.setItem('messageSwitch', 'false') }],
+    ['no token is stored', () => { token = null }],
+  ])('does not ask the cloud when %s, and listens all the same', async (_, arrange) => {
+    arrange()
+    await root().mount()
+    expect(calls).toEqual([])
+    expect(handlers).toHaveLength(1)
+  })
+
+  it('listens also when the binding request fails', async () => {
+    binding.push(() => Promise.reject(new Error('offline')))
+    await root().mount()
+    expect(posted).toEqual([])
+    expect(handlers).toHaveLength(1)
+  })
+
+  it.each([
+    ['message', 'true', true],
+    ['message', 'false', false],
+    ['test_message', 'true', true],
+  ] as const)('%s shows the alarm; soundSwitch %s plays the sound: %s', async (message, soundSwitch, plays) => {
+    await root().mount()
+    session.setItem('soundSwitch', soundSwitch)
+    reply({ message, data: ALARM })
+    expect(notice.show).toHaveBeenCalledWith(ALARM)
+    expect(sound.play).toHaveBeenCalledTimes(plays ? 1 : 0)
+  })
+
+  it('a lost connection while a token is stored binds again and reconnects', async () => {
+    await root().mount()
+    calls = []
+    posted = []
+    reply({ message: 'isConnectResult', data: { isConnect: false } })
+    await flush()
+    expect(calls).toEqual(['bind', 'isBind'])
+    expect(posted.map((r) => r.message)).toEqual(['connect_messagePush'])
+  })
+
+  it.each([
+    ['a connected client', { message: 'isConnectResult', data: { isConnect: true } }, TOKEN],
+    ['a lost connection without a token', { message: 'isConnectResult', data: { isConnect: false } }, null],
+    ['a given-up reconnection', { message: 'messagePushReconnectFail' }, TOKEN],
+    ['a device client\'s reply', { message: 'onconnect', data: { deviceId: 'VZ1', code: 200 } }, TOKEN],
+  ] as const)('%s changes nothing', async (_, r, storedToken) => {
+    await root().mount()
+    calls = []
+    posted = []
+    token = storedToken
+    reply(r as MqttWorkerReply)
+    await flush()
+    expect(calls).toEqual([])
+    expect(posted).toEqual([])
+    expect(notice.show).not.toHaveBeenCalled()
+  })
+
+  it('sign-out closes the open notification; after unmount nothing is heard any more', async () => {
+    const r = root()
+    await r.mount()
+    await r.mount()
+    expect(handlers).toHaveLength(1)
+    bus.emit('loginOut')
+    expect(notice.close).toHaveBeenCalledOnce()
+    r.unmount()
+    expect(handlers).toHaveLength(0)
+    expect(sound.stop).toHaveBeenCalledOnce()
+    bus.emit('loginOut')
+    expect(notice.close).toHaveBeenCalledOnce()
+  })
+})
