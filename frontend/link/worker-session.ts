@@ -7,7 +7,7 @@ import { decodeFrame } from './frames'
 import { IotLink } from './iot-link'
 import type { LinkConfig } from './link-config'
 import { handleReply } from './link-replies'
-import type { PageMessage, PostEvent } from './messages'
+import type { PageMessage, PostEvent, WorkerEventMessage } from './messages'
 import type { LinkPlatform } from './platform'
 import { commands } from './worker-commands'
 import type { WorkerSession } from './session-record'
@@ -73,7 +73,7 @@ export class VexaWorkerApi {
       if (magic === APP_PROTO_MAGIC) handleReply(this, s, bytes)
       else if (magic === PROC_FRAME_MAGIC || magic === PROC_FRAME_MAGIC2) {
         const ev = decodeFrame(bytes, s.sessionKey)
-        if (ev) this.post(ev as never, [ev.data.frameData.buffer as ArrayBuffer])
+        if (ev) this.post({ message: ev.name, data: ev.data } as WorkerEventMessage, [ev.data.frameData.buffer as ArrayBuffer])
       }
     } catch (e) {
       this.platform.log(`link: dropped a device packet: ${(e as Error)?.message}`)

@@ -39,7 +39,8 @@ const notify: Notifier = {
   error: (message) => { ElMessage({ type: 'error', message, duration: 2000 }) },
 }
 
-const liveAudio = createLiveAudio(settings.media.audioMaxLeadMs)
+/** The page's one audio output for live and replay sound. */
+export const liveAudio = createLiveAudio(settings.media.audioMaxLeadMs)
 const remuxer = pageRemuxer()
 
 const logTokenBase = settings.cloud.bases.logTokenBaseUrl

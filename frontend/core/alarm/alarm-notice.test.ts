@@ -20,13 +20,13 @@ const alarm = (over: Partial<AlarmPush> = {}): AlarmPush => ({
 
 let shown: Array<NoticeOptions & { close: ReturnType<typeof vi.fn>; el: HTMLElement }>
 let screen: ScreenView
-let openDetail: ReturnType<typeof vi.fn>
+let openDetail: ReturnType<typeof vi.fn<(alarm: AlarmPush, device: DeviceRecord, showPicture: boolean) => void>>
 let notice: ReturnType<typeof createAlarmNotice>
 
 beforeEach(() => {
   shown = []
   screen = { menu: '1', liveWindows: [], playbackWindows: [], settingsDeviceId: undefined }
-  openDetail = vi.fn()
+  openDetail = vi.fn<(alarm: AlarmPush, device: DeviceRecord, showPicture: boolean) => void>()
   notice = createAlarmNotice({
     notify(options) {
       const el = document.createElement('div')

@@ -23,8 +23,9 @@ let posted: MqttWorkerRequest[]
 let binding: Array<() => Promise<{ data: unknown }>>
 let calls: string[]
 let bus: ReturnType<typeof createBus>
-let notice: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> }
-let sound: { listen: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn>; play: ReturnType<typeof vi.fn> }
+type Fn<A extends unknown[] = []> = ReturnType<typeof vi.fn<(...a: A) => void>>
+let notice: { show: Fn<[AlarmPush]>; close: Fn }
+let sound: { listen: Fn; stop: Fn; play: Fn }
 
 const root = () => createAlarmRoot({
   persistent, session, token: () => token, post: (r) => posted.push(r), bus, notice, sound,
@@ -47,8 +48,8 @@ beforeEach(() => {
   binding = []
   calls = []
   bus = createBus()
-  notice = { show: vi.fn(), close: vi.fn() }
-  sound = { listen: vi.fn(), stop: vi.fn(), play: vi.fn() }
+  notice = { show: vi.fn<(a: AlarmPush) => void>(), close: vi.fn<() => void>() }
+  sound = { listen: vi.fn<() => void>(), stop: vi.fn<() => void>(), play: vi.fn<() => void>() }
 })
 
 describe('root component, alarm side', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { channelUse, type LiveWindowView, type PlaybackWindowView, type ScreenView } from './channel-use'
+import { channelUse, type ChannelUse, type LiveWindowView, type PlaybackWindowView, type ScreenView } from './channel-use'
 
 const NVR = 'VZ30000002'
 const CAM = 'VZ10000001'
@@ -13,7 +13,7 @@ const OWN_BUSY = { detailsAllowed: false, otherChannelBusy: false }
 const OTHER_BUSY = { detailsAllowed: true, otherChannelBusy: true }
 
 describe('whether an alarm\'s channel is on screen', () => {
-  it.each([
+  it.each<[string, ScreenView, ChannelUse]>([
     ['live: the same channel plays', screen({ liveWindows: [live(NVR, 1, 2)] }), OWN_BUSY],
     ['live: the same channel is connecting', screen({ liveWindows: [live(NVR, 1, 1)] }), OWN_BUSY],
     ['live: another channel of the recorder plays', screen({ liveWindows: [live(NVR, 0, 2)] }), OTHER_BUSY],
@@ -23,8 +23,8 @@ describe('whether an alarm\'s channel is on screen', () => {
     ['live: nothing plays', screen({}), FREE],
     ['playback: the same channel plays from the card', screen({ menu: '2', playbackWindows: [card(NVR, 1, 9)] }), OWN_BUSY],
     ['playback: another channel is searching', screen({ menu: '2', playbackWindows: [card(NVR, 3, 10)] }), OTHER_BUSY],
-    ...[0, 3, 5].map((state) => [`playback: the same channel in state ${state}`, screen({ menu: '2', playbackWindows: [card(NVR, 1, state)] }), OWN_BUSY] as const),
-    ...[-1, 1, 4, 11, 12, 13].map((state) => [`playback: the same channel in state ${state}`, screen({ menu: '2', playbackWindows: [card(NVR, 1, state)] }), FREE] as const),
+    ...[0, 3, 5].map((state) => [`playback: the same channel in state ${state}`, screen({ menu: '2', playbackWindows: [card(NVR, 1, state)] }), OWN_BUSY] as [string, ScreenView, ChannelUse]),
+    ...[-1, 1, 4, 11, 12, 13].map((state) => [`playback: the same channel in state ${state}`, screen({ menu: '2', playbackWindows: [card(NVR, 1, state)] }), FREE] as [string, ScreenView, ChannelUse]),
     ['playback: the same channel plays from the cloud', screen({ menu: '2', playbackWindows: [card(NVR, 1, 9, 'cloud')] }), FREE],
     ['settings: the device\'s settings are open, any channel', screen({ menu: '3', settingsDeviceId: NVR }), OWN_BUSY],
     ['settings: another device\'s settings are open', screen({ menu: '3', settingsDeviceId: CAM }), FREE],

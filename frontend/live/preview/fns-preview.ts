@@ -8,7 +8,7 @@ import { ptzCode } from './ptz-commands'
 import type { SettingsPort } from './settings-requests'
 
 /** What a live window is connected with: a single-channel device, or one channel of a recorder. */
-export type PreviewRecord = (DeviceRecord | ChannelRecord) & { is_nvr_channel?: boolean }
+export type PreviewRecord = (DeviceRecord | ChannelRecord) & { is_nvr_channel?: boolean; ip?: string; port?: number | string }
 
 /** The part of the video facade the live tools drive. */
 export type PreviewVideo = Pick<XQVideoFacade,

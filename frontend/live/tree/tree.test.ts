@@ -196,3 +196,26 @@ describe('playing a leaf', () => {
     expect(await result).toMatchObject({ code: -13, type: 'connect' })
   })
 })
+
+describe('online states and titles', () => {
+  const t = (k: string, v?: Record<string, unknown>) => (k === 'parenthesis_text' ? `(${v?.text})` : k === 'share_text' ? '(Share)' : k === 'offline' ? 'Offline' : k)
+
+  it('a poll sets every row of a device and takes devices it lacks as offline; one device status reaches every group', async () => {
+    const { applyStateMap, applyDeviceStatus } = await import('./online-state')
+    const tree = buildTree(groups, [nvr, cam])!.tree
+    applyStateMap(tree, { VZ3: 1 })
+    expect(tree[0].children[1].is_online).toBe(0)
+    expect(tree[1].children[0].children!.map((c) => c.is_online)).toEqual([1, 1])
+    applyDeviceStatus(tree, 'VZ3', 0)
+    expect([tree[0].children[0].is_online, tree[1].children[0].children![1].is_online]).toEqual([0, 0])
+  })
+
+  it.each([
+    ['a group shows its count', (tr: DeviceTreeGroupNode[]) => tr[0], 'A (3)'],
+    ['a shared offline device shows both marks', () => ({ ...camera('VZ5', 1005, { name: 'Porch', share_id: '77', is_online: 0 }), id: 1005, parent_groupid: 0 }), '(Share)Porch(Offline)'],
+    ['a device without a name shows its id', () => ({ ...camera('VZ6', 1006, { name: '' }), id: 1006, parent_groupid: 0 }), 'VZ6'],
+  ])('%s', async (_n, pick, title) => {
+    const { rowTitle } = await import('./online-state')
+    expect(rowTitle(pick(buildTree(groups, [nvr, cam])!.tree) as TreeNode, t)).toBe(title)
+  })
+})

@@ -1,5 +1,5 @@
 import { settings } from '../../core/settings'
-import { loadDecoderModule, type VexaDecModule } from '../decoder/vexadec-module'
+import { createDecoderInstance, type VexaDecModule } from '../decoder/vexadec-module'
 import { systemClock, type Clock } from '../sessions/clock'
 import type { FisheyeSceneFactory } from './fisheye-scene'
 import { CanvasPictureSurface, encodePixels, loadBackgroundPicture, type PictureSurface } from './picture-surface'
@@ -16,6 +16,7 @@ export interface PlayerPlatform {
   clock: Clock
   /** Whether the platform decodes H.265 in hardware; false also when it cannot say. */
   probeHardware(): Promise<boolean>
+  /** A decoder module instance of the player's own. */
   loadDecoder(): Promise<VexaDecModule | null>
   createRenderWorker(): WorkerLike
   createSurface(canvas: HTMLCanvasElement): PictureSurface
@@ -58,7 +59,7 @@ export function browserPlatform(): PlayerPlatform {
   return {
     clock: systemClock,
     probeHardware: () => probeHardwareDecoder(),
-    loadDecoder: () => loadDecoderModule(),
+    loadDecoder: () => createDecoderInstance(),
     createRenderWorker: () => new Worker(new URL('../render/render-worker.ts', import.meta.url), { type: 'module' }),
     createSurface: (canvas) => new CanvasPictureSurface(canvas, background),
     jpegQuality: quality,

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { fakeDecoderModule, type FakeModule } from '../decoder/fake-module'
 import type { PageToRender, RenderToPage } from '../render/render-messages'
 import { ManualClock } from '../sessions/clock'
+import type { FisheyeSceneLike } from './fisheye-scene'
 import type { PictureSurface } from './picture-surface'
 import type { PlayerPlatform, WorkerLike } from './platform'
 import type { SnapshotAnswer } from './snapshot'
@@ -20,7 +21,7 @@ interface Rig {
   feed(byte: number, opts?: { key?: boolean; encode?: string; ts?: number }): void
 }
 
-async function rig(opts: { hardware?: boolean; hidden?: boolean } = {}): Promise<Rig> {
+async function rig(opts: { hardware?: boolean; hidden?: boolean; use3D?: boolean; scene?: FisheyeSceneLike | null } = {}): Promise<Rig> {
   const clock = new ManualClock(0)
   const mod = fakeDecoderModule()
   const drawn: string[] = []
@@ -51,9 +52,13 @@ async function rig(opts: { hardware?: boolean; hidden?: boolean } = {}): Promise
     isHidden: () => hidden,
     onVisibilityChange: (fn) => { visibility = fn },
     log: () => undefined,
+    createFisheyeScene: opts.scene === undefined ? undefined : () => opts.scene ?? null,
   }
-  const canvas = { width: 640, height: 360, transferControlToOffscreen: () => ({ offscreen: true }) } as unknown as HTMLCanvasElement
-  const player = new vexaPlayer(canvas, false, 3, false, true, platform)
+  const canvas = {
+    width: 640, height: 360, transferControlToOffscreen: () => ({ offscreen: true }), addEventListener: () => undefined,
+    toDataURL: (type: string) => `data:${type};scene`,
+  } as unknown as HTMLCanvasElement
+  const player = new vexaPlayer(canvas, false, 3, opts.use3D ?? false, true, platform)
   const settle = async () => { for (let i = 0; i < 5; i++) await Promise.resolve() }
   await settle()
   let ts = 0
@@ -160,6 +165,33 @@ describe('software path', () => {
       else r.player.reset()
     }
     expect(r.player.delayMultiplier).toBe(want)
+  })
+})
+
+describe('3D flag', () => {
+  test('a fisheye scene gets planar YUV pictures and is cleared in place of the background', async () => {
+    const calls: string[] = []
+    const scene: FisheyeSceneLike = {
+      LoadTexture: (p, w, h) => calls.push(`texture ${p[0]} ${w}x${h}`), ClearTexture: () => calls.push('clear'),
+      TapOrMouseDown: () => undefined, TapOrMouseUp: () => undefined, TapOrMouseMove: () => undefined,
+    }
+    const r = await rig({ use3D: true, scene })
+    r.player.open()
+    r.feed(1, { key: true })
+    r.clock.advance(10)
+    r.player.close()
+    expect(calls).toEqual(['clear', 'texture 1 2x1', 'clear'])
+    expect(r.mod.inits).toEqual([{ hevc: false, rgb: false }])
+    expect(r.drawn).toEqual([])
+  })
+
+  test('without a 3D context the player draws in 2D as without the flag', async () => {
+    const r = await rig({ use3D: true, scene: null })
+    r.player.open()
+    r.feed(1, { key: true })
+    r.clock.advance(10)
+    expect(r.drawn).toEqual(['background', 'picture 1 2x1'])
+    expect(r.mod.inits).toEqual([{ hevc: false, rgb: true }])
   })
 })
 

@@ -100,6 +100,8 @@ export interface DownloadState {
 export interface PendingSetting {
   session: DeviceSession
   text: string
+  /** "get" or "set" as the request names it, when it does. */
+  method?: string
   callback?: (reply: RemoteSettingReply) => void
   timer?: number
   sent: boolean

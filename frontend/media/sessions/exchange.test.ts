@@ -69,6 +69,16 @@ describe('settings exchange', () => {
     expect(replies[1]).toEqual(['next', { ulmoid: 'VZ1', data: { n: 2 }, code: 0 }])
   })
 
+  it('never hands a late reply of a timed-out "get" to the "set" sent after it', () => {
+    const { h, c, replies, ask } = setup()
+    ask('get', { Method: 'get' })
+    ask('set', { Method: 'set' })
+    h.clock.advance(30000)
+    c.emit('onremotesetup', '{"Method":"get","IPCam":{}}', 27, 0)
+    c.emit('onremotesetup', '{"Method":"set","Result":0}', 27, 0)
+    expect(replies).toEqual([['get', { ulmoid: 'VZ1', code: -1 }], ['set', { ulmoid: 'VZ1', data: { Method: 'set', Result: 0 }, code: 0 }]])
+  })
+
   it('answers -1 at once when there is no session, the text is not JSON or the session ends', async () => {
     const { gles, c, replies, ask } = setup()
     gles.RemoteSetting('VZ9', '', '{}', (r) => replies.push(['none', r]))

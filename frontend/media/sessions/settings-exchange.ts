@@ -11,6 +11,11 @@ export function cutReply(text: string): string {
   return end < 0 ? '' : text.slice(0, end + 1)
 }
 
+const methodOf = (v: unknown): string | undefined => {
+  const m = typeof v === 'object' && v !== null ? (v as { Method?: unknown }).Method : undefined
+  return typeof m === 'string' ? m.toLowerCase() : undefined
+}
+
 function answerLater(cb: RemoteSettingCallback | undefined, reply: RemoteSettingReply): void {
   if (cb) queueMicrotask(() => cb(reply))
 }
@@ -23,8 +28,9 @@ export function remoteSetting(ctx: MediaContext, devid: string, ip: string, text
   const { registry } = ctx
   const s = devid ? registry.viewById(devid) ?? registry.downloadById(devid) : registry.viewByAddress(ip)
   const ulmoid = s?.deviceid ?? devid
+  let method: string | undefined
   try {
-    JSON.parse(text)
+    method = methodOf(JSON.parse(text))
   } catch {
     answerLater(callback, { ulmoid, code: -1 })
     return
@@ -35,7 +41,7 @@ export function remoteSetting(ctx: MediaContext, devid: string, ip: string, text
   }
   let queue = ctx.settings.get(s.deviceid)
   if (!queue) ctx.settings.set(s.deviceid, (queue = []))
-  queue.push({ session: s, text, callback, sent: false })
+  queue.push({ session: s, text, method, callback, sent: false })
   if (queue.length === 1) sendHead(ctx, s.deviceid)
 }
 
@@ -71,7 +77,11 @@ export function onremotesetup(ctx: MediaContext, s: DeviceSession, text: string,
   if (!head || !head.sent) return
   let reply: RemoteSettingReply
   try {
-    reply = { ulmoid: s.deviceid, data: JSON.parse(body), code: result }
+    const data: unknown = JSON.parse(body)
+    // A reply naming the other method answers an earlier request that already ran out of time.
+    const answered = methodOf(data)
+    if (answered && head.method && answered !== head.method) return
+    reply = { ulmoid: s.deviceid, data, code: result }
   } catch {
     reply = { ulmoid: s.deviceid, code: -1 }
   }

@@ -23,7 +23,7 @@ export interface GatewayDeps {
   salt: string
   secure: boolean
   peerIpv4: string
-  peerPlainPort: number
+  peerPlainPort(): number
   log: RelayLog
   faults(): RelayFaults
   /** The device of a relay id, by its cloud id. */
@@ -67,6 +67,6 @@ export function gatewayHandler(deps: GatewayDeps) {
     deps.log.add(a.link, 'gateway', 'allocated', { ulmoid, uid: id })
     const ipv4 = fault === 'badIpv4' ? '10.20.30' : deps.secure ? deps.peerIpv4 : '127.0.0.1'
     // Keys as numeric texts and the session id as a number: replies in the field mix both.
-    json(200, { ipv4, tcpport: deps.peerPlainPort, apconv: String(a.apconv), amconv: String(a.amconv), sid: a.sid })
+    json(200, { ipv4, tcpport: deps.peerPlainPort(), apconv: String(a.apconv), amconv: String(a.amconv), sid: a.sid })
   }
 }

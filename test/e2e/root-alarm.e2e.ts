@@ -1,0 +1,147 @@
+// The application's start-up with a stored token: the push connection made by the root component, alarms shown
+// as notifications, the re-bind after a lost connection, and the decoder probe.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { createHash } from 'node:crypto'
+import { openRoot, startRootPeers, type RootPage, type RootPeers } from './root-app'
+import { DEMO_ACCOUNT } from '../peers/demo.ts'
+
+const md5 = (s: string) => createHash('md5').update(s).digest('hex')
+const UUID_V1_CLIENT = /^client_[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
+
+const alarm = (over: Record<string, unknown> = {}) => ({
+  ulmoid: 'VZ30000002', channel: 2, warningType: 'hd', childWarningTypes: ['hd', 'vehicle', 'zz'],
+  warningMsg: '<img src=x onerror="document.title=\'owned\'"> Person detected', warningTime: '2027-03-01 23:59:58',
+  time: 1804031998, timeZone: '-05:30', timeIsDst: 0, timeDstOffset: 0, attachurl: '', imgUrl: btoa('https://bucket.oss.cloud.test/a.jpg'),
+  ...over,
+})
+
+let peers: RootPeers
+beforeAll(async () => { peers = await startRootPeers(18443) })
+afterAll(async () => { await peers?.close() })
+
+/** The broker's clients that subscribed something since `from`. */
+const subscribedSince = (from: number) => peers.broker.seen().slice(from).filter((s) => s.subscriptions.length > 0)
+
+async function connected(from: number) {
+  await expect.poll(() => subscribedSince(from).filter((s) => s.connected).length, { timeout: 15000 }).toBe(1)
+  return subscribedSince(from)[0]
+}
+
+describe('root component and the alarm push', () => {
+  let app: RootPage
+  let first: number
+
+  beforeAll(async () => {
+    first = peers.broker.seen().length
+    app = await openRoot(peers, { clock: true })
+    await app.devicesLoaded()
+  })
+  afterAll(async () => { await app?.ctx.close() })
+
+  test('connects at mount with a new client id, clean session, the push login and one subscription to md5(token)', async () => {
+    const client = await connected(first)
+    expect(client.clientId).toMatch(UUID_V1_CLIENT)
+    expect(client).toMatchObject({ clean: true, accepted: true, username: DEMO_ACCOUNT.push.userName, password: DEMO_ACCOUNT.push.password })
+    expect(client.subscriptions).toEqual([{ topic: md5(DEMO_ACCOUNT.token), granted: true }])
+    expect(peers.broker.seen().slice(first)).toHaveLength(1)
+    expect(await app.page.evaluate(() => [localStorage.getItem('messageSwitch'), sessionStorage.getItem('soundSwitch')])).toEqual(['true', 'false'])
+  })
+
+  test('an alarm for a device of the account shows its device and channel, badges, message and zone time for 10 s', async () => {
+    await connected(first)
+    await peers.broker.publishAlarm(alarm())
+    const n = app.page.locator('.el-notification.alarm-notification')
+    await n.waitFor()
+    expect(await n.locator('.el-notification__title').textContent()).toBe('Warehouse NVR-the3Channel')
+    expect(await n.locator('.alarm-notice-message').textContent()).toBe('<img src=x onerror="document.title=\'owned\'"> Person detected')
+    expect(await n.locator('.alarm-notice-time').textContent()).toBe('18:29:58')
+    expect(await n.locator('.alarm-notice-link').textContent()).toBe('detail>')
+    // hd, vehicle, and one "other" for the unknown code; nothing from the message became an element
+    expect(await n.locator('img').count()).toBe(3)
+    expect(await app.page.title()).not.toBe('owned')
+    // bottom right
+    const box = (await n.boundingBox())!
+    const view = app.page.viewportSize()!
+    expect(box.x + box.width).toBeGreaterThan(view.width - 40)
+    expect(box.y + box.height).toBeGreaterThan(view.height - 40)
+
+    await app.page.clock.runFor(9000)
+    expect(await n.count()).toBe(1)
+    await app.page.clock.runFor(1500)
+    await expect.poll(() => n.count()).toBe(0)
+  })
+
+  test('one notification at a time; a click opens the detail dialog for the free channel and closes it', async () => {
+    await connected(first)
+    await peers.broker.publishAlarm(alarm({ channel: 0, warningMsg: 'first' }))
+    await app.page.locator('.alarm-notice-message', { hasText: 'first' }).waitFor()
+    await peers.broker.publishAlarm(alarm({ channel: 1, warningMsg: 'second' }))
+    await app.page.locator('.alarm-notice-message', { hasText: 'second' }).waitFor()
+    await app.page.clock.runFor(1000)
+    await expect.poll(() => app.page.locator('.alarm-notification').count()).toBe(1)
+    await app.page.locator('.alarm-notification').click()
+    await expect.poll(() => app.consoleLines.filter((l) => l.startsWith('[alarm] detail dialog'))).toEqual([
+      '[alarm] detail dialog not available: VZ30000002 channel 2, live',
+    ])
+    await app.page.clock.runFor(1000)
+    await expect.poll(() => app.page.locator('.alarm-notification').count()).toBe(0)
+  })
+
+  test('an alarm for a device not in the account shows nothing', async () => {
+    await connected(first)
+    const delivered = await app.alarmsDelivered()
+    await peers.broker.publishAlarm(alarm({ ulmoid: 'VZ99999999' }))
+    // the worker handed it over; the root found no device
+    await expect.poll(() => app.alarmsDelivered()).toBe(delivered + 1)
+    expect(await app.page.locator('.alarm-notification').count()).toBe(0)
+    expect(app.errors).toEqual([])
+  })
+
+  test('after a lost connection the next probe binds again and reconnects', async () => {
+    await connected(first)
+    const before = peers.broker.seen().length
+    peers.cloud.log.clear()
+    peers.broker.dropClients()
+    await expect.poll(() => peers.broker.seen().filter((s) => s.connected).length).toBe(0)
+    await app.probePush()
+    const again = await connected(before)
+    expect(again.subscriptions).toEqual([{ topic: md5(DEMO_ACCOUNT.token), granted: true }])
+    expect(peers.cloud.log.requests().map((r) => r.path)).toEqual([
+      'NewAppApi/ThirdChannelApi/bindThirdChannel', 'NewAppApi/ThirdChannelApi/isBindThirdChannel',
+    ])
+  })
+})
+
+describe('decoder probe', () => {
+  // The compiled decoder itself, fetched only when its loader runs.
+  const SOFTWARE = '/frontend/media/decoder/build/vexadec.js'
+  const REMUXER = '/frontend/media/remux/page-remuxer.ts'
+  const hardDecode = (app: RootPage) => app.page.waitForFunction(() => typeof (window as { isHardDecode?: boolean }).isHardDecode === 'boolean')
+    .then(() => app.page.evaluate(() => (window as { isHardDecode?: boolean }).isHardDecode))
+
+  test('headless chromium has no H.265 decoder: the software path, with the decoder module and the remuxer', async () => {
+    const app = await openRoot(peers, { token: null })
+    expect(await hardDecode(app)).toBe(false)
+    await expect.poll(() => [SOFTWARE, REMUXER].filter((p) => app.requests.includes(p))).toEqual([SOFTWARE, REMUXER])
+    expect(await app.page.locator('link[rel="shortcut icon"]').getAttribute('href')).toMatch(/vazodiz\.ico$/)
+    expect(await app.page.locator('meta[name="commit-id"]').getAttribute('content')).toMatch(/^[0-9a-z]+-\d{8} \d{2}:\d{2}$/)
+    await app.ctx.close()
+  })
+
+  test('a platform that decodes H.265 gets the hardware path: the remuxer only', async () => {
+    const app = await openRoot(peers, {
+      token: null,
+      init: () => {
+        const asked: unknown[] = []
+        ;(window as unknown as { probeAsked: unknown[] }).probeAsked = asked
+        window.VideoDecoder.isConfigSupported = async (c) => { asked.push(c); return { supported: true, config: c } }
+      },
+    })
+    expect(await hardDecode(app)).toBe(true)
+    expect(await app.page.evaluate(() => (window as unknown as { probeAsked: unknown[] }).probeAsked))
+      .toEqual([{ codec: 'hev1.1.6.L120.90', codedWidth: 1080, codedHeight: 720 }])
+    await expect.poll(() => app.requests.includes(REMUXER)).toBe(true)
+    expect(app.requests.includes(SOFTWARE)).toBe(false)
+    await app.ctx.close()
+  })
+})
