@@ -11,7 +11,10 @@ import './core/http'
 import './core/api'
 import './core/store'
 import './core/devices'
+// The routes with their guard, then the video facade and the session manager (with their audio and watchdogs).
 import './core/router'
+import { XQVideo } from './media/wiring'
+import { registerBarVideo } from './core/header/ports'
 import CommonDialog from './core/chrome/CommonDialog.vue'
 import DetailDialogStandIn from './core/alarm/DetailDialogStandIn.vue'
 import AccountPanelStandIn from './core/header/AccountPanelStandIn.vue'
@@ -20,6 +23,8 @@ import { DETAIL_DIALOG_NAME } from './core/alarm/detail-dialog'
 import { ACCOUNT_PANEL_NAME, SYSTEM_SETTINGS_NAME } from './core/header/header-guide'
 import App from './core/App.vue'
 import { bootstrap } from './core/startup/bootstrap'
+
+registerBarVideo(XQVideo)
 
 bootstrap({
   root: App,

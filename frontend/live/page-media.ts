@@ -1,10 +1,11 @@
+import { startSpeaking, stopSpeaking } from '../media/audio/page-talkback'
 import type { XQVideoFacade } from '../media/facade/xqvideo'
-import type { Clock } from '../media/sessions/clock'
+import { systemClock, type Clock } from '../media/sessions/clock'
 import type { GlesClient } from '../media/sessions/glesclient'
 import type { TrafficSource } from '../media/trafficlog/traffic-log'
+import { glesclient, trafficLog, XQVideo } from '../media/wiring'
 
-// What the live screen takes from the page's media pipeline. The page's start-up installs it once the session
-// manager, the video facade and the traffic log exist; until then the live screen has nothing to play with.
+// What the live screen takes from the page's media pipeline, in one place.
 
 export interface LiveMedia {
   video: XQVideoFacade
@@ -18,15 +19,6 @@ export interface LiveMedia {
   talk: { startSpeaking(ulmoid: string, ip: string, channel: number, win: number): void; stopSpeaking(): void }
 }
 
-let current: LiveMedia | undefined
+const media: LiveMedia = { video: XQVideo, glesclient, clock: systemClock, trafficLog, talk: { startSpeaking, stopSpeaking } }
 
-export function installLiveMedia(m: LiveMedia): void {
-  current = m
-}
-
-export function liveMedia(): LiveMedia {
-  if (!current) throw new Error('the media pipeline is not installed yet')
-  return current
-}
-
-export const hasLiveMedia = (): boolean => current !== undefined
+export const liveMedia = (): LiveMedia => media

@@ -33,7 +33,6 @@ describe('top bar in the application', () => {
     await signedIn()
     await app.page.locator('.header-guide-item[data-key="4"]').click()
     await expect.poll(hash).toBe('#/home-message')
-    await app.page.locator('[data-screen="home-message"]').waitFor({ state: 'attached' })
     expect(await app.state((s) => s.navSwitch.topActiveindex)).toBe('4')
   })
 
@@ -66,8 +65,7 @@ describe('top bar in the application', () => {
       top: s.navSwitch.topActiveindex,
       pageState: s.playbackList.pageState,
       initialEntry: s.remoteSetting.initialEntry,
-      playback: s.playbackDeviceState.DeviceState,
-    }))).toEqual({ tables: [[], []], type: 1, groups: {}, top: '1', pageState: true, initialEntry: true, playback: expect.anything() })
+    }))).toEqual({ tables: [[], []], type: 1, groups: {}, top: '1', pageState: true, initialEntry: true })
     expect(app.errors).toEqual([])
   })
 

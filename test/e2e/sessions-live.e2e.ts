@@ -20,10 +20,7 @@ beforeAll(async () => {
   peers = await startPeers()
   h = await openHarness(peers)
 })
-afterAll(async () => {
-  if (process.env.SESSIONS_DEBUG) console.log(h?.lines.slice(-80).join('\n'))
-  await peers?.close()
-})
+afterAll(async () => { await peers?.close() })
 
 const run = <T, A>(fn: (a: A) => T, arg: A): Promise<T> => h.page.evaluate(fn as never, arg) as Promise<T>
 const ev = <T>(fn: () => T): Promise<T> => h.page.evaluate(fn)
@@ -150,7 +147,8 @@ describe('live view against the fake relay', () => {
     expect(read.code).toBe(0)
     expect(read.ulmoid).toBe(CAM)
     expect(read.data.IPCam.DeviceInfo.ID).toBe(CAM)
-    expect(read.data.IPCam.ModeSetting.IRCutFilterMode).toBe('smart')
+    // The read request names the branches it wants; the device answers those.
+    expect(read.data.IPCam.ModeSetting).toEqual({ AudioVolume: { AudioInputVolume: 80, AudioOutputVolume: 70, AlarmVolume: 60 }, powerLineFrequencyMode: 50 })
     expect(read.data.CapabilitySet).toMatchObject({ twowayTalk: true })
     const set = await run((id) => harness.settings(id, { Version: '1.0.0', Method: 'set', Authorization: { Verify: '', ...harness.login(id) },
       IPCam: { ModeSetting: { IRCutFilterMode: 'ir' } } }), CAM) as any

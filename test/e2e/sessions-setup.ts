@@ -1,6 +1,6 @@
 // Shared set-up of the session tests: the fake cloud, the fake relay with the demo devices, the fake log service,
 // the page server and chromium, and a page on the harness at the route "/" signed in as the demo account.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { loadSettings } from '../../config/load.ts'
@@ -16,7 +16,7 @@ export const FOLDERS = { picture: '/home/demo/Storage/ScreenShot', video: '/home
  * Builds the page with settings that point at where the stand-ins really listen: the cloud and the relay on
  * free ports (other suites may hold the fixed ones), the log token service on the fake log service.
  */
-function pointPageAt(cloud: FakeCloud, relay: FakeRelay, logPort: number): void {
+function pointPageAt(cloud: FakeCloud, relay: FakeRelay, logPort: number): string {
   const settings = loadSettings()
   const u = cloud.urls
   const update = new URL(settings.cloud.bases.updateServiceUrl)
@@ -40,6 +40,7 @@ function pointPageAt(cloud: FakeCloud, relay: FakeRelay, logPort: number): void 
   const file = resolve(dir, `sessions-settings-${process.pid}.json`)
   writeFileSync(file, JSON.stringify(override))
   process.env.APP_SETTINGS_FILE = file
+  return file
 }
 
 export interface Peers {
@@ -55,7 +56,7 @@ export async function startPeers(): Promise<Peers> {
   const logs = await startFakeLogService()
   const cloud = await startFakeCloud({ ephemeral: true })
   const relay = await startFakeRelay({ ephemeral: true })
-  pointPageAt(cloud, relay, logs.port)
+  const settingsFile = pointPageAt(cloud, relay, logs.port)
   const server = await startPageServer()
   const browser = await launchBrowser()
   return {
@@ -66,6 +67,8 @@ export async function startPeers(): Promise<Peers> {
       await relay.close()
       await cloud.close()
       await logs.close()
+      rmSync(settingsFile, { force: true })
+      delete process.env.APP_SETTINGS_FILE
     },
   }
 }

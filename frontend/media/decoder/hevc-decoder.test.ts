@@ -21,3 +21,22 @@ test('a decoded picture reaches the callback as a view of its length; a frame wi
   expect(m.decoded).toEqual([7, NO_PICTURE])
 })
 
+test('decoders of one module share one output buffer, released with the last of them', () => {
+  const m = fakeDecoderModule()
+  const a = new hevcDecoder(m), b = new hevcDecoder(m)
+  a.InitDecoder(false, true)
+  const one = m.live.size
+  b.InitDecoder(true, true)
+  expect(m.live.size).toBe(one + 1) // only b's handle is new
+  const seen: number[] = []
+  a.onPictureDecoded = (p) => seen.push(p[0])
+  b.onPictureDecoded = (p) => seen.push(p[0])
+  a.DirectDecode(Uint8Array.of(1))
+  b.DirectDecode(Uint8Array.of(2))
+  expect(seen).toEqual([1, 2])
+  a.UninitDecoder()
+  b.DirectDecode(Uint8Array.of(3))
+  expect(seen).toEqual([1, 2, 3])
+  b.UninitDecoder()
+  expect(m.live.size).toBe(0)
+})

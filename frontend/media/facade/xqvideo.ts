@@ -2,7 +2,7 @@ import type { Clock } from '../sessions/clock'
 import type { EventBus, FacadeCallbacks, Notifier } from '../sessions/context'
 import type { GlesClient } from '../sessions/glesclient'
 import type { PlaybackScreenPort, WindowCloser } from '../sessions/ports'
-import { channelDisplayName, type DeviceView, type StoreLike } from '../sessions/store-view'
+import type { DeviceView, StoreLike } from '../sessions/store-view'
 import type { DeviceSession, RecordSearchHit, SnapshotAnswer } from '../sessions/types'
 
 export type SessionCallback = (s: DeviceSession, code: number) => void
@@ -70,8 +70,7 @@ export function createXQVideo(deps: FacadeDeps) {
   const closeBoundWindows = (s: DeviceSession) => {
     for (const slot of [...s.streamlist]) if (slot.winindex !== -1) facade.pageCloseVideo(slot.winindex)
   }
-  const warnDevice = (device: DeviceView | undefined, channel: number, key: string) =>
-    notify.warning(channelDisplayName(device, channel) + t(key), 3000)
+  const warnDevice = (device: DeviceView | undefined, key: string) => notify.warning((device?.name ?? '') + t(key), 3000)
 
   async function fn_onconnected(s: DeviceSession, code: number): Promise<void> {
     const list = store.state.device.deviceList
@@ -98,7 +97,7 @@ export function createXQVideo(deps: FacadeDeps) {
       }
       await store.dispatch('device/touchDeviceList', { deviceList: list })
       void store.dispatch('videoPlugin/updateVideoStatus', { winIndex: windowOf(s), videoState: 3 })
-      if (onLive()) warnDevice(device, s.connectChannel, 'connect_failed_tip')
+      if (onLive()) warnDevice(device, 'connect_failed_tip')
       if (store.state.videoPlugin.isPatrol) void store.dispatch('videoPlugin/touchChangePatrolPlayError', patrolKey(s))
     }
     if ((code !== 0 || !device) && onLive()) closeBoundWindows(s)
@@ -115,7 +114,7 @@ export function createXQVideo(deps: FacadeDeps) {
       void store.dispatch('device/touchDeviceList', { deviceList: copy })
       if (code !== 0 && onLive()) {
         closeBoundWindows(s)
-        warnDevice(device, s.connectChannel, code === WRONG_PASSWORD ? 'error_3101' : 'connect_failed_tip')
+        warnDevice(device, code === WRONG_PASSWORD ? 'error_3101' : 'connect_failed_tip')
       }
     }
     loginCallback?.(s, code)

@@ -1,5 +1,5 @@
 import { settings } from '../../core/settings'
-import { createDecoderInstance, type VexaDecModule } from '../decoder/vexadec-module'
+import { loadDecoderModule, type VexaDecModule } from '../decoder/vexadec-module'
 import { systemClock, type Clock } from '../sessions/clock'
 import type { FisheyeSceneFactory } from './fisheye-scene'
 import { CanvasPictureSurface, encodePixels, loadBackgroundPicture, type PictureSurface } from './picture-surface'
@@ -16,7 +16,6 @@ export interface PlayerPlatform {
   clock: Clock
   /** Whether the platform decodes H.265 in hardware; false also when it cannot say. */
   probeHardware(): Promise<boolean>
-  /** A decoder module instance of the player's own. */
   loadDecoder(): Promise<VexaDecModule | null>
   createRenderWorker(): WorkerLike
   createSurface(canvas: HTMLCanvasElement): PictureSurface
@@ -59,7 +58,7 @@ export function browserPlatform(): PlayerPlatform {
   return {
     clock: systemClock,
     probeHardware: () => probeHardwareDecoder(),
-    loadDecoder: () => createDecoderInstance(),
+    loadDecoder: () => loadDecoderModule(),
     createRenderWorker: () => new Worker(new URL('../render/render-worker.ts', import.meta.url), { type: 'module' }),
     createSurface: (canvas) => new CanvasPictureSurface(canvas, background),
     jpegQuality: quality,

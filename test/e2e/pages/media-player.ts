@@ -88,9 +88,9 @@ const media = {
 
   /** Decodes one fixture frame straight through the decoder module, with a guard area after the output buffer. */
   async guardedDecode(file: string, codec: Codec, index: number): Promise<{ width: number; code: number; guardIntact: boolean }> {
-    const { createDecoderInstance } = await import('../../../frontend/media/decoder/vexadec-module.ts')
+    const { loadDecoderModule } = await import('../../../frontend/media/decoder/vexadec-module.ts')
     const { OUTPUT_BUFFER_SIZE } = await import('../../../frontend/media/decoder/hevc-decoder.ts')
-    const m = (await createDecoderInstance())!
+    const m = (await loadDecoderModule())!
     const h = m._malloc(m._sdkhandle_size())
     m._init_decoder(h, 1, codec === 'H265' ? 1 : 0, 1, 0)
     const GUARD = 4096

@@ -9,7 +9,7 @@ import { RouterView } from 'vue-router'
 import { Device } from '../../../frontend/core/devices/index.ts'
 import { eventBus } from '../../../frontend/core/eventBus.ts'
 import { router } from '../../../frontend/core/router/index.ts'
-import { store, SYSTEM_CONFIG } from '../../../frontend/core/store/index.ts'
+import { store } from '../../../frontend/core/store/index.ts'
 import type { DeviceRecord } from '../../../frontend/core/store/types.ts'
 import { startSpeaking, stopSpeaking } from '../../../frontend/media/audio/page-talkback.ts'
 import MessageCanvasVideo from '../../../frontend/media/message-window/MessageCanvasVideo.vue'
@@ -149,6 +149,12 @@ const harness = {
   pixels: (n: number, points: Array<[number, number]>) => sampleCanvas(document.querySelector(`canvas[data-win="${n}"]`)!, points),
   messagePixels: (points: Array<[number, number]>) => sampleCanvas(document.querySelector('#message canvas')!, points),
   messageCanvasSize: () => { const c = document.querySelector('#message canvas') as HTMLCanvasElement; return [c.width, c.height] },
+  playbackEntry: () => {
+    const p = (store.state as any).playbackWindowsState
+    const e = p.playbackWindowStatusList[0]
+    return { width: e.width, height: e.height, realWidth: e.realWidth, realHeight: e.realHeight, deviceState: e.deviceState, downloadRate: p.downloadRate }
+  },
+  stopPlayback: (ulmoid: string, channel: number) => XQVideo.StopPlayBack(ulmoid, '', channel),
   playbackPixels: (points: Array<[number, number]>) => sampleCanvas(document.querySelector('#playback')!, points),
   toasts: () => [...document.querySelectorAll('.el-message')].map((e) => e.textContent?.trim() ?? ''),
   sound: (n: number, on: boolean) => XQVideo.changeAudio(on, n),
@@ -189,6 +195,11 @@ const harness = {
   },
   recordOff: (n: number) => XQVideo.ctrlRecordOff(n),
   go: (path: string) => router.push(path),
+  /** Leaves the live screen as the top bar does: every window that shows a device is closed first. */
+  leaveLive(path: string) {
+    for (let n = 0; n < LIVE_WINDOWS; n++) if (win(n).deviceId) XQVideo.pageCloseVideo(n)
+    return router.push(path)
+  },
   route: () => String(router.currentRoute.value.name ?? ''),
 }
 
@@ -206,4 +217,3 @@ async function start() {
 }
 
 void start().catch((e) => { (window as unknown as { harnessError: string }).harnessError = String(e?.stack ?? e) })
-void SYSTEM_CONFIG

@@ -1,0 +1,17 @@
+// The device-link worker with a hand-moved clock: "test:advance" {ms} moves it and answers "test:advanced".
+import { settings } from '../../../frontend/core/settings'
+import { browserPlatform } from '../../../frontend/link/browser-platform'
+import { ManualClock } from '../../../frontend/link/clock'
+import { linkConfig } from '../../../frontend/link/link-config'
+import { startConnectorWorker } from '../../../frontend/link/worker-host'
+
+const clock = new ManualClock(Date.now())
+const scope = self as unknown as Parameters<typeof startConnectorWorker>[0] & { postMessage(m: unknown): void }
+
+self.addEventListener('message', (ev: MessageEvent) => {
+  if (ev.data?.message !== 'test:advance') return
+  clock.advance(Number(ev.data.data?.ms ?? 0))
+  scope.postMessage({ message: 'test:advanced', data: { now: clock.now() } })
+})
+
+startConnectorWorker(scope, browserPlatform(clock), linkConfig(settings.link, settings.cloud.bases.getDomainUrl))

@@ -1,0 +1,73 @@
+// Starts every stand-in service on loopback for the local mode of `npm start` and for whole-application tests:
+// the fake cloud, the fake relay with the demo devices behind it, the alarm push broker and the log service.
+// Run directly, it prints the demo account and keeps serving until it is stopped.
+import { pathToFileURL } from 'node:url'
+import { startBroker, type Broker } from './broker/index.ts'
+import { startFakeCloud, type FakeCloud } from './cloud/index.ts'
+import { DEMO_ACCOUNT } from './demo.ts'
+import { startFakeLogService, type FakeLogService } from './log/index.ts'
+import { startFakeRelay, type FakeRelay } from './relay/index.ts'
+
+export interface StandIns {
+  cloud: FakeCloud
+  relay: FakeRelay
+  broker: Broker
+  /** The log service, unless it was left out. */
+  log?: FakeLogService
+  /** Stops every service that was started. */
+  close(): Promise<void>
+}
+
+/** The line a waiting launcher looks for before it opens the client. */
+export const READY_LINE = 'stand-ins ready'
+
+export interface StandInOptions {
+  /** Start the traffic-log service too (default true). */
+  logService?: boolean
+}
+
+export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns> {
+  const started: Array<{ close(): Promise<void> }> = []
+  const keep = <T extends { close(): Promise<void> }>(s: T): T => { started.push(s); return s }
+  const close = async () => { await Promise.allSettled(started.splice(0).reverse().map((s) => s.close())) }
+  try {
+    const cloud = keep(await startFakeCloud())
+    const relay = keep(await startFakeRelay())
+    const broker = keep(await startBroker())
+    const log = opts.logService === false ? undefined : keep(await startFakeLogService())
+    return { cloud, relay, broker, log, close }
+  } catch (err) {
+    await close()
+    throw err
+  }
+}
+
+/** How the demo account is announced to a person starting the client. */
+export function demoAccountLines(): string[] {
+  return [
+    'Local stand-in services are running on 127.0.0.1.',
+    `Sign in with the demo account: ${DEMO_ACCOUNT.user}`,
+    `                     password: ${DEMO_ACCOUNT.password}`,
+  ]
+}
+
+async function main(): Promise<void> {
+  const services = await startStandIns()
+  for (const line of demoAccountLines()) console.log(line)
+  console.log(READY_LINE)
+  const stop = () => { void services.close().then(() => process.exit(0)) }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+  // A launcher that runs them as its child ends them by closing their input, also when it dies.
+  if (process.argv.includes('--until-stdin-closes')) {
+    process.stdin.on('end', stop)
+    process.stdin.resume()
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((err) => {
+    console.error(`stand-ins did not start: ${err instanceof Error ? err.message : String(err)}`)
+    process.exit(1)
+  })
+}
