@@ -18,20 +18,13 @@ log() { echo "[build-decoder] $*"; }
 # 1. Source: Debian's ffmpeg source package, fetched once into the cache.
 if ! ls "$cache"/ffmpeg_*.orig.tar.* >/dev/null 2>&1; then
   if ! grep -rqsE '^(deb-src|Types:.*deb-src)' /etc/apt/sources.list /etc/apt/sources.list.d/; then
-    log "adding a deb-src entry for bookworm"
-    $SUDO tee /etc/apt/sources.list.d/bookworm-src.sources >/dev/null <<'SRC'
-Types: deb-src
-URIs: http://deb.debian.org/debian
-Suites: bookworm bookworm-updates
-Components: main
-Signed-By: /usr/share/keyrings/debian-archive-keyring.gpg
-
-Types: deb-src
-URIs: http://deb.debian.org/debian-security
-Suites: bookworm-security
-Components: main
-Signed-By: /usr/share/keyrings/debian-archive-keyring.gpg
-SRC
+    # Mirror the machine's own binary entries as source entries, so the source comes from the same archive.
+    log "adding deb-src entries that mirror the configured archive"
+    if [ -f /etc/apt/sources.list.d/debian.sources ]; then
+      sed 's/^Types: deb$/Types: deb-src/' /etc/apt/sources.list.d/debian.sources | $SUDO tee /etc/apt/sources.list.d/deb-src.sources >/dev/null
+    else
+      grep -E '^deb ' /etc/apt/sources.list | sed 's/^deb /deb-src /' | $SUDO tee /etc/apt/sources.list.d/deb-src.list >/dev/null
+    fi
     $SUDO apt-get update -qq
   fi
   log "downloading the ffmpeg source package"

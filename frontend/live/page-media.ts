@@ -1,3 +1,4 @@
+import { registerBarVideo } from '../core/header/ports'
 import { startSpeaking, stopSpeaking } from '../media/audio/page-talkback'
 import type { XQVideoFacade } from '../media/facade/xqvideo'
 import { systemClock, type Clock } from '../media/sessions/clock'
@@ -22,3 +23,6 @@ export interface LiveMedia {
 const media: LiveMedia = { video: XQVideo, glesclient, clock: systemClock, trafficLog, talk: { startSpeaking, stopSpeaking } }
 
 export const liveMedia = (): LiveMedia => media
+
+// The top bar closes live windows and selects windows through the same facade.
+registerBarVideo(XQVideo)

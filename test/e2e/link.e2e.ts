@@ -27,7 +27,7 @@ describe('the relay road', () => {
     ])
     const lookup = w.relay.log.of('address').at(-1)!
     expect(lookup.detail).toMatchObject({ host: 'relay-gw.cloud.test:18420', secure: true, id: cam.serial })
-    const paths = w.cloud.log.entries.map((e) => e.path)
+    const paths = w.cloud.log.requests().map((e) => `${e.path}?method=${e.op}`)
     expect(paths.indexOf('device/device?method=get_sn')).toBeGreaterThan(paths.indexOf('message/nonce?method=get'))
     await d.close(id)
   })
@@ -41,23 +41,23 @@ describe('the relay road', () => {
     await d.close(id)
   })
 
-  test.each<[string, RelayFaults, number, number]>([
-    ['the address lookup fails', { gateway: 'error' }, -12, 0],
-    ['the address reply has no address', { gateway: 'noIpv4' }, -12, 0],
-    ['the address reply has a malformed address', { gateway: 'badIpv4' }, -12, 0],
-    ['the peer server closes on the open request', { peer: { closeAt: 'open' } }, -16, 0],
-    ['the peer server closes on the turn request', { peer: { closeAt: 'turn' } }, -16, 0],
-    ['the peer server answers the open with a wrong token', { peer: { openAnswer: 'wrong' } }, -16, 0],
-    ['the relay server closes on the open request', { relay: { closeAt: 'open' } }, -13, 0],
-    ['the relay server closes on the relay login', { relay: { closeAt: 'login' } }, -13, 0],
-    ['the relay server closes on the session open', { relay: { closeAt: 'session' } }, -13, 0],
-    ['the relay server answers the open with a wrong token', { relay: { openAnswer: 'wrong' } }, -13, 0],
-    ['the relay server never answers the open request', { relay: { openAnswer: 'silent' } }, -13, 11000],
-    ['the relay server answers the open too late', { relay: { openAnswer: 'late', lateMs: 60000 } }, -13, 11000],
-    ['the peer server never answers the turn request', { peer: { silentAt: 'turn' } }, -15, 21000],
-    ['the relay server never answers the relay login', { relay: { silentAt: 'login' } }, -15, 21000],
-    ['the relay server never answers the session open', { relay: { silentAt: 'session' } }, -15, 21000],
-  ])('%s: onconnect %i', async (_n, faults, code, advance) => {
+  test.each<[string, number, RelayFaults, number]>([
+    ['the address lookup fails', -12, { gateway: 'error' }, 0],
+    ['the address reply has no address', -12, { gateway: 'noIpv4' }, 0],
+    ['the address reply has a malformed address', -12, { gateway: 'badIpv4' }, 0],
+    ['the peer server closes on the open request', -16, { peer: { closeAt: 'open' } }, 0],
+    ['the peer server closes on the turn request', -16, { peer: { closeAt: 'turn' } }, 0],
+    ['the peer server answers the open with a wrong token', -16, { peer: { openAnswer: 'wrong' } }, 0],
+    ['the relay server closes on the open request', -13, { relay: { closeAt: 'open' } }, 0],
+    ['the relay server closes on the relay login', -13, { relay: { closeAt: 'login' } }, 0],
+    ['the relay server closes on the session open', -13, { relay: { closeAt: 'session' } }, 0],
+    ['the relay server answers the open with a wrong token', -13, { relay: { openAnswer: 'wrong' } }, 0],
+    ['the relay server never answers the open request', -13, { relay: { openAnswer: 'silent' } }, 11000],
+    ['the relay server answers the open too late', -13, { relay: { openAnswer: 'late', lateMs: 60000 } }, 11000],
+    ['the peer server never answers the turn request', -15, { peer: { silentAt: 'turn' } }, 21000],
+    ['the relay server never answers the relay login', -15, { relay: { silentAt: 'login' } }, 21000],
+    ['the relay server never answers the session open', -15, { relay: { silentAt: 'session' } }, 21000],
+  ])('%s: onconnect %i', async (_n, code, faults, advance) => {
     w.relay.setFaults(faults)
     const link0 = w.relay.log.lastLink
     const id = await d.open({ fakeClock: true })
@@ -85,11 +85,11 @@ describe('the relay road', () => {
 })
 
 describe('login', () => {
-  test.each<[string, string, RelayFaults, number]>([
-    ['the device login', cam.login.password, {}, 0],
-    ['a wrong password', 'not-the-password', {}, -20],
-    ['a device that refuses every login', cam.login.password, { login: 'reject' }, -20],
-  ])('%s gives %i', async (_n, password, faults, code) => {
+  test.each<[string, number, string, RelayFaults]>([
+    ['the device login', 0, cam.login.password, {}],
+    ['a wrong password', -20, 'not-the-password', {}],
+    ['a device that refuses every login', -20, cam.login.password, { login: 'reject' }],
+  ])('%s gives %i', async (_n, code, password, faults) => {
     w.relay.setFaults(faults)
     const id = await d.connect(cam.ulmoid)
     await d.call(id, 'login', cam.login.user, password)

@@ -78,6 +78,6 @@ export class ArqConn {
       this.state = 'open'
       this.ws.send(answer)
     }
-    if (f?.openAnswer === 'late') { this.state = 'answering'; setTimeout(go, f.lateMs ?? 11000) } else go()
+    if (f?.openAnswer === 'late') { this.state = 'answering'; setTimeout(go, f.lateMs ?? 11000).unref() } else go()
   }
 }
