@@ -31,8 +31,29 @@ if (!existsSync(built) || statSync(built).mtimeMs < newest(sources)) {
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
-// Local mode: the stand-in services (test/peers) will be started here, before the shell, once they exist.
+// Local mode: while the settings point at the stand-ins (the tracked default), the stand-in services of
+// test/peers start first and print the demo account; with real services named they start nothing. They end when
+// this process does, as their input closes.
+const standIns = spawn(bin('tsx'), [join(root, 'test', 'peers', 'start-all.ts'), '--if-local', '--until-stdin-closes'],
+  { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] })
+standIns.stdin.on('error', () => {})
+await new Promise((ready, fail) => {
+  let pending = ''
+  standIns.stdout.on('data', (chunk) => {
+    pending += chunk
+    const lines = pending.split('\n')
+    pending = lines.pop()
+    for (const line of lines) {
+      if (line === 'stand-ins ready') ready()
+      else console.log(line)
+    }
+  })
+  standIns.on('exit', (code) => { if (code) fail(new Error(`the stand-in services did not start (exit ${code})`)) })
+}).catch((e) => { console.error(e.message); process.exit(1) })
 
 const shell = spawn(bin('tsx'), [join(root, 'shell', 'main.ts'), ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => shell.kill(signal))
-shell.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
+shell.on('exit', (code, signal) => {
+  standIns.stdin.end()
+  process.exit(code ?? (signal ? 1 : 0))
+})

@@ -4,6 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 export VITE_CONFIG_NATIVE_IGNORE_WARNING=true
 
+bash scripts/make-fixtures.sh >/dev/null
 echo "== typecheck"
 npx vue-tsc --noEmit -p tsconfig.json
 npx tsc --noEmit -p tsconfig.node.json

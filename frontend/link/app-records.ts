@@ -1,7 +1,7 @@
 // Records that follow the application header, the talk frame the client sends, and the heads of the media
 // frames a device sends. Fixed reply records read missing trailing bytes as zero; media heads must be whole.
 import {
-  FrameHeadType, FrameType, LIVE_CAM_DESC_STRLEN, PROC_FRAME_MAGIC, PROC_FRAME_VERSION, REC_SEARCH_ROWS,
+  FrameHeadType, FrameType, LIVE_CAM_DESC_STRLEN, PROC_FRAME_MAGIC, PROC_FRAME_VERSION,
 } from './codes'
 import { readCText, utf8, utf8Bounded, view, writeAscii } from './bytes'
 
@@ -153,7 +153,6 @@ export function parse_record_file(bytes: Uint8Array, at = 0): RecordFile {
 export const recordEntriesHeld = (bodyLength: number, announced: number): number =>
   Math.max(0, Math.min(announced, Math.floor((bodyLength - SEARCH_RES_LEN) / RECORD_FILE_LEN)))
 
-export { REC_SEARCH_ROWS }
 
 // ---- settings
 

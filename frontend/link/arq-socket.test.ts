@@ -118,6 +118,17 @@ describe('socket transport', () => {
     expect(arq.socklist).toHaveLength(0)
   })
 
+  test('an address the platform refuses is reported as a close', () => {
+    const { net, arq, reports } = setup()
+    net.platform.openSocket = () => { throw new SyntaxError('bad url') }
+    const a = new ArqSocket<string>({ clock: net.clock, openSocket: net.platform.openSocket, openToken: new Uint8Array(16), openAnswer: new Uint8Array(16) })
+    a.init({ onopen: () => {}, ondata: () => {}, onclose: (key, _c, code) => reports.push(`close ${key} ${code}`) })
+    expect(() => a.connect(3, 'bad host', 1, 'c', true)).not.toThrow()
+    net.clock.advance(0)
+    expect(reports).toEqual(['close 3 1006'])
+    expect(arq.send(3, new Uint8Array(1))).toBe(0)
+  })
+
   test('two connections are told apart by their keys', () => {
     const { net, arq, reports } = setup()
     arq.connect(11, 'peer.test', 1, 'c', true)

@@ -31,6 +31,7 @@ export interface ArqDeps {
   openSocket(url: string): WebSocketLike
   openToken: Uint8Array
   openAnswer: Uint8Array
+  log?(line: string): void
 }
 
 export const isPrefix = (b: Uint8Array): boolean =>
@@ -57,6 +58,10 @@ function asBytes(data: unknown): Uint8Array | null {
   return null
 }
 
+const unopened: WebSocketLike = {
+  binaryType: 'arraybuffer', readyState: 3, send() {}, close() {}, onopen: null, onmessage: null, onclose: null, onerror: null,
+}
+
 export class ArqSocket<C> {
   readonly socklist: ArqSocketEntry<C>[] = []
   private reports: ArqReports<C> | null = null
@@ -66,14 +71,30 @@ export class ArqSocket<C> {
   init(reports: ArqReports<C>): void { this.reports = reports }
 
   connect(key: number, ip: string, port: number, ctx: C, secure: boolean): void {
-    const sock = this.deps.openSocket(`${secure ? 'wss' : 'ws'}://${ip}:${port}`)
+    let sock: WebSocketLike
+    try {
+      sock = this.deps.openSocket(`${secure ? 'wss' : 'ws'}://${ip}:${port}`)
+    } catch {
+      // An address the platform refuses: reported like a socket that could not connect.
+      const entry = { key, ip, port, sock: unopened, ctx, firstdata: 0 as const, time: 0 }
+      this.socklist.push(entry)
+      this.deps.clock.setTimeout(() => this.closed(entry, 1006, 'bad address'), 0)
+      return
+    }
     sock.binaryType = 'arraybuffer'
     const entry: ArqSocketEntry<C> = { key, ip, port, sock, ctx, firstdata: 0, time: 0 }
     this.socklist.push(entry)
-    sock.onopen = () => this.opened(entry)
-    sock.onmessage = (ev) => this.received(entry, ev.data)
-    sock.onclose = (ev) => this.closed(entry, ev.code, ev.reason)
+    sock.onopen = this.guard(() => this.opened(entry))
+    sock.onmessage = this.guard((ev: { data: unknown }) => this.received(entry, ev.data))
+    sock.onclose = this.guard((ev: { code: number; reason: string }) => this.closed(entry, ev.code, ev.reason))
     sock.onerror = () => { /* the close that follows is reported */ }
+  }
+
+  /** Socket events never throw into the platform: a fault in handling one is logged and the event dropped. */
+  private guard<E>(fn: (ev: E) => void): (ev: E) => void {
+    return (ev) => {
+      try { fn(ev) } catch (e) { this.deps.log?.(`link: socket event dropped: ${(e as Error)?.message}`) }
+    }
   }
 
   /** 1 when the prefix and the packet went to an open WebSocket, else 0 and nothing is sent. */

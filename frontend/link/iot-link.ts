@@ -61,7 +61,7 @@ export class IotLink<C> {
   constructor(private readonly platform: LinkPlatform, private readonly config: LinkConfig) {
     this.arq = new ArqSocket<C>({
       clock: platform.clock, openSocket: (url) => platform.openSocket(url),
-      openToken: config.openToken, openAnswer: config.openAnswer,
+      openToken: config.openToken, openAnswer: config.openAnswer, log: (line) => platform.log(line),
     })
     this.arq.init({
       onopen: (key, _ctx, result) => this.socketOpened(key, result),

@@ -1,4 +1,4 @@
-import { createDecipheriv } from 'node:crypto'
+import { createCipheriv, createDecipheriv } from 'node:crypto'
 import { describe, expect, test } from 'vitest'
 import { loginRecord } from './login'
 
@@ -19,6 +19,15 @@ describe('login record', () => {
     expect(r.record.length).toBe(64)
     expect(decipher(r.record.subarray(0, 32))).toBe('admin')
     expect(decipher(r.record.subarray(32, 64))).toBe('cam-Pass-01')
+  })
+
+  test('a name shorter than 16 bytes has a second half of zeros, enciphered like any block', () => {
+    const r = loginRecord('admin', 'pw', KEY)
+    const c = createCipheriv('aes-128-ecb', KEY, null)
+    c.setAutoPadding(false)
+    const zeros = Buffer.concat([c.update(Buffer.alloc(16)), c.final()])
+    expect(Buffer.from(r.record.subarray(16, 32)).equals(zeros)).toBe(true)
+    expect(Buffer.from(r.record.subarray(48, 64)).equals(zeros)).toBe(true)
   })
 
   test('a name of more than 16 bytes fills both blocks', () => {

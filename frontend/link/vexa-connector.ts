@@ -17,9 +17,7 @@ export interface ConnectorOptions {
 }
 
 /** The object the operations take first; the session manager passes the connector itself. */
-export interface ConnectorSession { sessionKey: number; [field: string]: unknown }
-
-type Handler = (...args: never[]) => void
+export interface ConnectorSession { sessionKey: number }
 
 // Positional arguments of each handler after the session, by worker message.
 const EVENT_ARGS: Record<string, string[]> = {
@@ -39,7 +37,7 @@ const EVENT_ARGS: Record<string, string[]> = {
 }
 
 export class vexaConnector {
-  context: unknown
+  context: number
   sessionKey: number
   deviceid = ''
   ip = ''
@@ -57,26 +55,29 @@ export class vexaConnector {
   file_chnlist?: number[]
   file_find?: number
 
-  onconnect?: Handler
+  // The session comes first in every handler; it is typed `never` so that handlers of any session type fit.
+  onconnect?: (s: never, code: number) => void
   connectbyidCallback?: (res: string) => void
-  ondisconnect?: Handler
-  onloginresult?: Handler
-  onptzresult?: Handler
-  onopenstream?: Handler
-  onclosestream?: Handler
-  onrecvframeex?: Handler
-  onrecvrecframe?: Handler
-  onremotesetup?: Handler
-  onp2perror?: Handler
-  onsearchrec?: Handler
-  onsearchrecend?: Handler
-  onvop2pcallresult?: Handler
-  onrecplaybacktimestamp?: Handler
-  onoob?: Handler
+  ondisconnect?: (s: never, code: number) => void
+  onloginresult?: (s: never, code: number) => void
+  onptzresult?: (s: never, code: number) => void
+  onopenstream?: (s: never, channel: number, streamid: number, code: number, camDesc?: string) => void
+  onclosestream?: (s: never, channel: number, streamid: number, code: number) => void
+  onrecvframeex?: (s: never, frametype: 0 | 1 | 2, frameData: Uint8Array, datalen: number, channel: number, width: number,
+    height: number, enc: string, fps: number, timestamp: number) => void
+  onrecvrecframe?: (s: never, frametype: 0 | 1 | 2, frameData: Uint8Array, datalen: number, channel: number, width: number,
+    height: number, enc: string, fps: number, tsMs: number, tasktype?: number) => void
+  onremotesetup?: (s: never, str: string, dataSize: number, result: number) => void
+  onp2perror?: (s: never, code: number) => void
+  onsearchrec?: (s: never, channel: number, fileType: number, begin: number, end: number, total: number) => void
+  onsearchrecend?: (s: never) => void
+  onvop2pcallresult?: (s: never, code: number) => void
+  onrecplaybacktimestamp?: (ts: number, win: number) => void
+  onoob?: (...args: unknown[]) => void
 
   private worker: WorkerLike | null
 
-  constructor(context: unknown, opts: ConnectorOptions = {}) {
+  constructor(context: number, opts: ConnectorOptions = {}) {
     this.context = context
     this.sessionKey = (opts.now ?? Date.now)()
     this.worker = (opts.createWorker ?? startLinkWorker)()
@@ -126,7 +127,7 @@ export class vexaConnector {
   }
 
   find_file_stop_2(s: ConnectorSession): void {
-    s.file_find = 0
+    Object.assign(s, { file_find: 0 })
     this.post('find_file_stop_2', { sessionKey: s.sessionKey })
   }
 

@@ -39,10 +39,11 @@ export const commands: { [N in PageCommandName]: Command<N> } = {
     s.deviceid = text(d.deviceid)
     api.sessions.push(s)
     const callback = d.cb ? (res: string) => api.post({ message: 'connectbyidCallback', data: { res } }) : undefined
-    s.iot = api.link.connect_v2(s.deviceid, 1, 0, s, d.usehttps !== false, callback) ?? undefined
+    s.iot = api.link.connect_v2(s.deviceid, 1, 0, s, d.usehttps === true, callback) ?? undefined
   },
 
-  // The direct road makes its session record as well, so that login and streams work over a direct link.
+  // The direct road makes its session record as well, so that login and streams work over a direct link;
+  // it is secure unless the page asks for plain sockets.
   connectbyip(api, d) {
     let s = api.find(d.sessionKey)
     if (!s) { s = newSession(d.sessionKey, undefined); api.sessions.push(s) }

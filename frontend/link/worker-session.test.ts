@@ -79,13 +79,14 @@ describe('requests', () => {
     expect([10, 11, 12].map((i) => u32le(body(i), 0))).toEqual([4, 5, 2])
   })
 
-  test('a long login goes in the plain form on the prior channel with the current ticket', async () => {
+  test('a long login goes in the plain form on the prior channel with the current ticket; the next request carries 1', async () => {
     const t = await linkedSession()
-    t.send('open_stream', { channel: 0, streamid: 0 })
     t.send('login', { user: 'u'.repeat(40), pwd: 'p' })
-    const p = t.requests()[1]
-    expect(parse_iot_hdr(p)!.cmd).toBe(43)
-    expect(parse_api_hdr(p.subarray(32))).toMatchObject({ cmd: 140, ticket: 1, size: 2048 })
+    t.send('open_stream', { channel: 0, streamid: 0 })
+    const [login, open] = t.requests()
+    expect(parse_iot_hdr(login)!.cmd).toBe(43)
+    expect(parse_api_hdr(login.subarray(32))).toMatchObject({ cmd: 140, ticket: 0, size: 2048 })
+    expect(parse_api_hdr(open.subarray(32))).toMatchObject({ cmd: 30, ticket: 1 })
   })
 
   test('commands for an unknown session key, or before a link, send nothing and post nothing', async () => {
@@ -252,6 +253,14 @@ describe('record search', () => {
     t.device(page(3, 3, 0, 100))
     expect(t.named('onsearchrec')).toHaveLength(3)
     expect(t.named('onsearchrecend')).toHaveLength(1)
+  })
+
+  test('a first reply of no recordings at all ends the search at once', async () => {
+    const t = await linkedSession()
+    search(t)
+    t.device(page(0, 0))
+    expect(t.events.slice(1).map((e) => e.message)).toEqual(['onsearchrecend'])
+    expect(pages(t)).toHaveLength(1)
   })
 
   test('an empty page ends the search instead of asking for more', async () => {

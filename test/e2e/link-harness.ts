@@ -21,7 +21,8 @@ export async function startLinkWorld(): Promise<LinkWorld> {
   const server = await startPageServer()
   const browser = await launchBrowser()
   const { page, consoleLines, errors } = await openPage(browser, `${server.url}/test/e2e/pages/link.html`)
-  page.on('worker', (w) => w.on('close', () => {}))
+  // The device-link workers' own diagnostics, to check that no credential reaches them.
+  page.on('worker', (wk) => wk.on('console', (m) => consoleLines.push(`worker ${m.type()}: ${m.text()}`)))
   await page.waitForFunction(() => 'linkTest' in window)
   return { cloud, relay, server, browser, page, consoleLines, errors }
 }

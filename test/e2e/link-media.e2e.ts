@@ -72,13 +72,16 @@ describe('live streams', () => {
     await d.close(id)
   })
 
-  test('a channel that goes silent accepts the stream and sends nothing', async () => {
-    w.relay.setFaults({ silentChannels: [4] })
+  test.each([[0], [10]])('a channel that goes silent after %i frames accepts the stream and then sends nothing', async (after) => {
+    w.relay.setFaults({ silentChannels: [4], silenceAfterFrames: after })
     const id = await d.connect(nvr.ulmoid, { login })
     await d.call(id, 'open_stream', 4, 0)
     expect((await d.waitFor(id, 'onopenstream'))[0].args[2]).toBe(0)
-    await new Promise((r) => setTimeout(r, 800))
-    expect(await d.frameCount(id)).toBe(0)
+    await new Promise((r) => setTimeout(r, 1000))
+    const frames = await d.frames(id)
+    expect(frames.filter((f) => f.frametype !== 0)).toHaveLength(after)
+    await new Promise((r) => setTimeout(r, 300))
+    expect(await d.frameCount(id)).toBe(frames.length)
     await d.close(id)
   })
 })

@@ -119,6 +119,7 @@ describe('login', () => {
 
   test('no password, key or token reaches the console', () => {
     const all = w.consoleLines.join('\n')
+    expect(all).toContain('worker log: link: connect result 0')
     for (const secret of [cam.login.password, 'not-the-password', 'test-aes-key-016', 'test-salt-013', 'test-mix-11']) expect(all).not.toContain(secret)
     expect(w.errors).toEqual([])
   })

@@ -2,6 +2,7 @@
 // the fake cloud, the fake relay with the demo devices behind it, the alarm push broker and the log service.
 // Run directly, it prints the demo account and keeps serving until it is stopped.
 import { pathToFileURL } from 'node:url'
+import { loadSettings } from '../../config/load.ts'
 import { startBroker, type Broker } from './broker/index.ts'
 import { startFakeCloud, type FakeCloud } from './cloud/index.ts'
 import { DEMO_ACCOUNT } from './demo.ts'
@@ -52,6 +53,11 @@ export function demoAccountLines(): string[] {
 }
 
 async function main(): Promise<void> {
+  // With a local settings file naming real services there is nothing to stand in for.
+  if (process.argv.includes('--if-local') && !loadSettings().local.standIns) {
+    console.log(READY_LINE)
+    return
+  }
   const services = await startStandIns()
   for (const line of demoAccountLines()) console.log(line)
   console.log(READY_LINE)

@@ -78,6 +78,19 @@ describe('root component, alarm side', () => {
     expect(notice.show).not.toHaveBeenCalled()
   })
 
+  it('an unmount while the push request is out leaves nothing listening', async () => {
+    const answer = deferred<{ data: unknown }>()
+    binding.push(() => answer.promise)
+    const r = root()
+    const mounted = r.mount()
+    r.unmount()
+    answer.resolve({ data: BOUND })
+    await mounted
+    expect(handlers).toHaveLength(0)
+    bus.emit('loginOut')
+    expect(notice.close).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['alarm push is off', () => { persistent.setItem('messageSwitch', 'false') }],
     ['no token is stored', () => { token = null }],

@@ -25,6 +25,7 @@ export const STORAGE_DEFAULTS = { messageSwitch: 'true', soundSwitch: 'false' } 
 
 export function createAlarmRoot(deps: AlarmRootDeps) {
   let unlisten: (() => void) | null = null
+  let unmounted = false
   const closeNotice = () => deps.notice.close()
 
   function onMqttWorkerMessage(reply: MqttWorkerReply): void {
@@ -47,11 +48,13 @@ export function createAlarmRoot(deps: AlarmRootDeps) {
 
     /** The mount sequence after the shell flag: sound on first click, defaults, push, then the listeners. */
     async mount(): Promise<void> {
+      unmounted = false
       deps.sound.listen()
       if (deps.session.getItem('soundSwitch') === null) deps.session.setItem('soundSwitch', STORAGE_DEFAULTS.soundSwitch)
       if (deps.persistent.getItem('messageSwitch') === null) deps.persistent.setItem('messageSwitch', STORAGE_DEFAULTS.messageSwitch)
       if (deps.persistent.getItem('messageSwitch') === 'true' && deps.token()) await connectPushChannel(deps)
       // Replies that came while the push request was out found no listener; that is accepted.
+      if (unmounted) return
       unlisten?.()
       unlisten = deps.listen(onMqttWorkerMessage)
       deps.bus.off('loginOut', closeNotice)
@@ -59,6 +62,7 @@ export function createAlarmRoot(deps: AlarmRootDeps) {
     },
 
     unmount(): void {
+      unmounted = true
       unlisten?.()
       unlisten = null
       deps.bus.off('loginOut', closeNotice)

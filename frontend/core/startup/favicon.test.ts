@@ -24,4 +24,10 @@ describe('getCreate', () => {
     expect(links).toHaveLength(1)
     expect(links[0].getAttribute('href')).toBe('/static/Ludarn.ico')
   })
+
+  it('a brand without an icon (a key missing from the table) leaves the page\'s own icon', () => {
+    document.head.innerHTML = '<link rel="icon" href="./static/vazodiz.ico">'
+    getCreate('', document, icon)
+    expect(document.head.innerHTML).toBe('<link rel="icon" href="./static/vazodiz.ico">')
+  })
 })

@@ -121,9 +121,14 @@ export class DeviceSession {
     }
     if (cmd !== 2) return answer(-21, cmd, '')
     answer(0, 2, `${ch.name} ${streamid === 0 ? 'main' : 'sub'}`)
-    if (this.live.has(key) || this.d.faults().silentChannels?.includes(channel)) return
+    if (this.live.has(key)) return
+    const f = this.d.faults()
+    // A channel that goes silent stops after its last frame, video and audio alike.
+    const limit = f.silentChannels?.includes(channel) ? (f.silenceAfterFrames ?? 0) : Infinity
+    if (limit === 0) return
     const track = streamid === 0 ? videoTrack(this.d.fixtures, ch.codec, ch.height) : videoTrack(this.d.fixtures, 'h264', 360)
-    const sources = this.mediaSources(track, channel, { replay: false }, () => Date.now(), () => Date.now())
+    const sources = this.mediaSources(track, channel, { replay: false }, (n) => (n < limit ? Date.now() : null),
+      (n) => (n < 2 * limit ? Date.now() : null))
     this.live.set(key, sources)
     for (const s of sources) this.pacer.add(s)
   }

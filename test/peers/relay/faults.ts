@@ -27,8 +27,9 @@ export interface RelayFaults {
   splitFrames?: number
   /** Send media frames behind the 40-byte lead of the second frame magic. */
   frameMagic2?: boolean
-  /** Channels that accept a stream and then send nothing. */
+  /** Channels that accept a stream and go silent after `silenceAfterFrames` video frames (default 0: at once). */
   silentChannels?: number[]
+  silenceAfterFrames?: number
   /** A record search yields exactly this many hits, served in pages. */
   recordHits?: number
   /** Settings replies that are not JSON, or JSON followed by stray bytes. */

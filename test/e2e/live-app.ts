@@ -1,0 +1,126 @@
+// The whole client as `npm start` runs it in local mode, for the live view and sign-in tests: the built page,
+// the stand-in services, and the real shell (or a plain browser on the shell's page server), with helpers to
+// read windows, watch state changes and look at pixels.
+import { execFileSync, spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { Page } from 'playwright-core'
+import { loadSettings } from '../../config/load.ts'
+import { standInFlags } from '../../shell/chromium-flags.ts'
+import { memoryLogger } from '../../shell/logger.ts'
+import { resolveShellOptions } from '../../shell/options.ts'
+import { startShell, type RunningShell } from '../../shell/shell.ts'
+import { ensureTestCerts } from '../peers/tls/index.ts'
+import { startStandIns, type StandIns } from '../peers/start-all.ts'
+
+export const repoRoot = resolve(import.meta.dirname, '../..')
+export const resultsDir = join(repoRoot, 'test-results')
+
+function newest(path: string): number {
+  if (!existsSync(path)) return 0
+  const info = statSync(path)
+  if (!info.isDirectory()) return info.mtimeMs
+  return readdirSync(path).filter((e) => e !== 'node_modules').reduce((m, e) => Math.max(m, newest(join(path, e))), 0)
+}
+
+/** Builds the page into dist/ when it is missing or older than its sources, as `npm start` does. */
+export function ensureBuilt(): void {
+  const built = join(repoRoot, 'dist', 'index.html')
+  const sources = Math.max(...['frontend', 'config', 'vite.config.ts', 'package.json'].map((p) => newest(join(repoRoot, p))))
+  if (existsSync(built) && statSync(built).mtimeMs >= sources) return
+  const r = spawnSync(join(repoRoot, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error'], { cwd: repoRoot, stdio: 'inherit' })
+  if (r.status !== 0) throw new Error('the page did not build')
+}
+
+/** Waits until no other test holds the stand-ins' fixed ports, then starts them. */
+export async function startLocalServices(): Promise<StandIns> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await startStandIns()
+    } catch (err) {
+      if (!/EADDRINUSE/.test(String((err as Error)?.message ?? err)) || attempt >= 20) throw err
+      await new Promise((r) => setTimeout(r, 3000))
+    }
+  }
+}
+
+export interface LocalApp {
+  services: StandIns
+  shell: RunningShell
+  page: Page
+  userDataDir: string
+  stop(): Promise<void>
+}
+
+/** The shell as its own launcher starts it in local mode, on its own port and with a fresh user folder. */
+export async function startLocalApp(port: number): Promise<LocalApp> {
+  ensureBuilt()
+  const settings = loadSettings()
+  const services = await startLocalServices()
+  const dir = mkdtempSync(join(tmpdir(), 'live-e2e-'))
+  const spki = ensureTestCerts(resolve(repoRoot, settings.local.certDir)).spki
+  const options = resolveShellOptions(
+    ['--port', String(port), '--user-data-dir', dir, '--chromium-arg=--disable-gpu', '--chromium-arg=--autoplay-policy=no-user-gesture-required'],
+    settings, repoRoot, process.env, standInFlags(settings.local, spki))
+  let shell: RunningShell
+  try {
+    shell = await startShell({ ...options, log: memoryLogger() })
+  } catch (err) {
+    await services.close()
+    throw err
+  }
+  return {
+    services, shell, page: shell.page, userDataDir: dir,
+    stop: async () => {
+      await shell.close().catch(() => {})
+      await services.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Window number, video state and device of every live window shown on the current page. */
+export function shownWindows(page: Page): Promise<Array<{ win: number; state: number; device: string }>> {
+  return page.locator('.live-window').evaluateAll((els) => els
+    .filter((e) => getComputedStyle(e).display !== 'none')
+    .map((e) => ({ win: Number(e.getAttribute('data-win')), state: Number(e.getAttribute('data-state')), device: e.getAttribute('data-device') ?? '' })))
+}
+
+/** Starts recording every change of a live window's state and loading sign, with the page's clock. */
+export async function watchWindows(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { windowLog?: Array<{ at: number; win: number; what: string }> }
+    w.windowLog = []
+    const note = (el: Element, what: string) => w.windowLog!.push({ at: performance.now(), win: Number(el.getAttribute('data-win')), what })
+    const observer = new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.target as Element
+        if (r.type === 'attributes' && el.classList.contains('live-window')) note(el, `state ${el.getAttribute('data-state')}`)
+        if (r.type === 'childList') {
+          for (const n of r.addedNodes) {
+            if (n instanceof Element && n.matches('[data-testid="window-loading"]')) note(n.closest('.live-window')!, 'loading')
+          }
+        }
+      }
+    })
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state'] })
+  })
+}
+
+export function windowLog(page: Page): Promise<Array<{ at: number; win: number; what: string }>> {
+  return page.evaluate(() => (window as unknown as { windowLog?: Array<{ at: number; win: number; what: string }> }).windowLog ?? [])
+}
+
+/** The distinct colours of a few points of a PNG (x, y as fractions of its size), decoded by ffmpeg. */
+export function pngColours(png: Buffer, points: Array<[number, number]>): string[] {
+  const probe = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', '-i', 'pipe:0'], { input: png })
+  const [width, height] = probe.toString().trim().split(',').map(Number)
+  const raw = execFileSync('ffmpeg', ['-loglevel', 'error', '-i', 'pipe:0', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], { input: png, maxBuffer: 64 << 20 })
+  return points.map(([fx, fy]) => {
+    const x = Math.min(width - 1, Math.floor(fx * width))
+    const y = Math.min(height - 1, Math.floor(fy * height))
+    const i = (y * width + x) * 3
+    return `${raw[i]},${raw[i + 1]},${raw[i + 2]}`
+  })
+}

@@ -1,0 +1,184 @@
+// A new user's first session, through the real shell in local mode under Xvfb: sign in with the demo account,
+// find the devices in the tree, play channels, change layouts and pages, enlarge a window, close a recorder's
+// channels, reload and get the channels back, then leave for playback.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { DEMO_ACCOUNT, DEMO_DEVICES } from '../peers/demo.ts'
+import { relayId } from '../peers/relay/index.ts'
+import { pngColours, resultsDir, shownWindows, startLocalApp, watchWindows, windowLog, type LocalApp } from './live-app.ts'
+import { ensureWindowManager } from './shell-harness.ts'
+
+const PORT = 17898
+let stopWm: () => void
+let app: LocalApp
+let page: Page
+
+beforeAll(async () => {
+  mkdirSync(resultsDir, { recursive: true })
+  stopWm = await ensureWindowManager()
+  app = await startLocalApp(PORT)
+  page = app.page
+}, 600000)
+afterAll(async () => {
+  await app?.stop()
+  stopWm?.()
+})
+
+const nvr = DEMO_DEVICES.find((d) => d.type === 3)!
+const win = (n: number) => page.locator(`.live-window[data-win="${n}"]`)
+const row = (title: string) => page.locator('[data-testid="tree-row"]', { has: page.locator('[data-testid="row-title"]', { hasText: new RegExp(`^${title}`) }) }).first()
+const playing = (n: number) => expect.poll(() => win(n).getAttribute('data-state'), { timeout: 30000 }).toBe('2')
+const idle = (n: number) => expect.poll(() => win(n).getAttribute('data-state'), { timeout: 10000 }).toBe('0')
+
+/** Links the relay saw for a device, by the relay id the client asked for. */
+function linksOf(d: typeof nvr): number[] {
+  const ids = new Set([relayId(d.serial), relayId(d.tutkid), d.serial, d.tutkid])
+  return app.services.relay.log.of('TURN_REQ').filter((e) => ids.has(String(e.detail?.uid))).map((e) => e.link)
+}
+// The peer socket only negotiates the relay; the device link is the relay socket.
+const closedByClient = (link: number) => app.services.relay.log.of('closed-by-client', link).some((e) => e.socket === 'relay')
+
+async function chooseLayout(count: number): Promise<void> {
+  await page.locator('[data-testid="layout-menu"]').click()
+  await page.locator(`[data-testid="layout-${count}"]`).click()
+  await expect.poll(() => page.locator('[data-testid="live-grid"]').getAttribute('data-layout')).toBe(String(count))
+}
+
+async function closeByHand(n: number): Promise<void> {
+  await win(n).hover()
+  await win(n).locator('[data-testid="window-close"]').click()
+  await idle(n)
+}
+
+describe('a new user signs in and watches live video', () => {
+  test('the sign-in screen opens first; a screenshot is kept', async () => {
+    await page.locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
+    expect(await page.evaluate(() => location.hash)).toBe('#/login')
+    await page.screenshot({ path: join(resultsDir, 'live-sign-in.png') })
+  })
+
+  test('the demo account signs in and lands on "/"', async () => {
+    await page.locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
+    await page.locator('input[data-testid="login-password"]').fill(DEMO_ACCOUNT.password)
+    await page.locator('[data-testid="agreement-tick"]').click()
+    await page.locator('[data-testid="login-button"]').click()
+    await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
+  })
+
+  test('the tree shows the groups with their counts, "nogroup" last, and the online states', async () => {
+    await expect.poll(() => page.locator('.depth-0 > li > [data-testid="tree-row"] [data-testid="row-title"]').allTextContents(), { timeout: 30000 })
+      .toEqual(['Home (2)', 'Warehouse (8)', 'Garden (1)', 'Ungrouped (2)'])
+    // The last group starts opened; the garage is offline.
+    await expect.poll(() => row('Garage').locator('[data-testid="row-title"]').textContent(), { timeout: 20000 }).toBe('Garage(Offline)')
+    expect(await row('Garage').getAttribute('data-online')).toBe('0')
+    await row('Home').click()
+    expect(await row('Front door').getAttribute('data-online')).toBe('1')
+  })
+
+  test('the broker sees the push client connect after sign-in', async () => {
+    await expect.poll(() => app.services.broker.seen().filter((c) => c.accepted && c.connected)
+      .flatMap((c) => c.subscriptions.filter((s) => s.granted).map((s) => s.topic)), { timeout: 30000 })
+      .toContain(app.services.broker.topic)
+  })
+
+  test('a click on a channel plays it in the next free window: loading sign, then the picture', async () => {
+    await watchWindows(page)
+    await row('Front door').click()
+    await playing(0)
+    const log = await windowLog(page)
+    expect(log.filter((e) => e.win === 0).map((e) => e.what)).toEqual(expect.arrayContaining(['state 1', 'loading', 'state 2']))
+    await expect.poll(() => win(0).locator('[data-testid="window-loading"]').count(), { timeout: 30000 }).toBe(0)
+    // The test pattern's colour bars, not the idle window's black.
+    await expect.poll(async () => new Set(pngColours(await win(0).screenshot(), [[0.1, 0.5], [0.3, 0.5], [0.5, 0.5], [0.7, 0.5], [0.9, 0.5]])).size,
+      { timeout: 20000 }).toBeGreaterThan(2)
+  })
+
+  test('a recorder\'s channels go into the following windows; a 4-window screenshot is kept', async () => {
+    await row('Warehouse').click()
+    await row(nvr.name).click()
+    for (const [title, n] of [['CH1', 1], ['CH3', 2], ['CH5', 3]] as const) {
+      await page.waitForTimeout(600)
+      await row(title).click()
+      await playing(n)
+    }
+    expect(linksOf(nvr)).toHaveLength(1)
+    await page.waitForTimeout(1500)
+    await page.locator('[data-testid="live-grid"]').screenshot({ path: join(resultsDir, 'live-grid-4.png') })
+  })
+
+  test('layouts 1, 4, 9 and 16 show their windows page by page', async () => {
+    const nextPage = () => page.locator('[data-testid="page-next"]').click()
+    const pageOf = () => page.locator('[data-testid="live-grid"]').getAttribute('data-page')
+    for (const [count, pages] of [[1, 16], [4, 4], [9, 2], [16, 1]] as const) {
+      await chooseLayout(count)
+      expect(await pageOf()).toBe('1')
+      expect((await shownWindows(page)).map((w) => w.win)).toEqual([...Array(count).keys()])
+      for (let p = 2; p <= pages; p++) {
+        await nextPage()
+        await expect.poll(pageOf).toBe(String(p))
+      }
+      if (count === 9) expect((await shownWindows(page)).map((w) => w.win)).toEqual([9, 10, 11, 12, 13, 14, 15])
+      // Next on the last page stays there.
+      await nextPage()
+      expect(await pageOf()).toBe(String(pages))
+    }
+    await chooseLayout(4)
+  })
+
+  test('a double click enlarges a playing window and a second one brings the grid back', async () => {
+    const grid = page.locator('[data-testid="live-grid"]')
+    await win(1).dblclick()
+    await expect.poll(() => grid.getAttribute('data-layout')).toBe('1')
+    expect(await grid.getAttribute('class')).toContain('enlarged')
+    expect((await shownWindows(page)).map((w) => w.win)).toEqual([1])
+    await win(1).dblclick()
+    await expect.poll(() => grid.getAttribute('data-layout')).toBe('4')
+    expect(await grid.getAttribute('class')).not.toContain('enlarged')
+    expect(await grid.getAttribute('data-page')).toBe('1')
+  })
+
+  test('closing a recorder\'s channels keeps its link until the last one closes', async () => {
+    const [link] = linksOf(nvr)
+    await closeByHand(1)
+    await closeByHand(2)
+    expect(closedByClient(link)).toBe(false)
+    await closeByHand(3)
+    await expect.poll(() => closedByClient(link), { timeout: 10000 }).toBe(true)
+    // Two channels again, for the reload, from window 1 on.
+    await win(1).click()
+    for (const [title, n] of [['CH1', 1], ['CH3', 2]] as const) {
+      await page.waitForTimeout(600)
+      await row(title).click()
+      await playing(n)
+    }
+  })
+
+  test('after a reload the channels of the last visit reopen one by one', async () => {
+    const listed = await page.evaluate(() => JSON.parse(localStorage.getItem('devicePlayList') ?? '[]'))
+    expect(listed).toEqual(expect.arrayContaining([{ deviceId: DEMO_DEVICES[0].ulmoid, channel: 0 },
+      { deviceId: nvr.ulmoid, channel: 0 }, { deviceId: nvr.ulmoid, channel: 2 }]))
+    await page.reload()
+    await page.locator('[data-testid="live-grid"]').waitFor({ timeout: 30000 })
+    await watchWindows(page)
+    for (const n of [0, 1, 2]) await playing(n)
+    const log = await windowLog(page)
+    const at = (n: number, what: string) => log.find((e) => e.win === n && e.what === what)?.at ?? Number.NaN
+    // Each channel starts (its loading sign shows) only after the one before it plays; the recorder's second
+    // channel opens on the session of the first at once, so it goes straight to playing.
+    expect(at(1, 'loading')).toBeGreaterThan(at(0, 'state 2'))
+    expect(at(2, 'loading')).toBeGreaterThan(at(1, 'state 2'))
+    expect((await shownWindows(page)).map((w) => w.device)).toEqual([DEMO_DEVICES[0].ulmoid, nvr.ulmoid, nvr.ulmoid, ''])
+  })
+
+  test('choosing "Playback" with 3 live windows closes them, warns and opens the playback screen', async () => {
+    const relayClosed = () => app.services.relay.log.of('closed-by-client').filter((e) => e.socket === 'relay').length
+    const before = relayClosed()
+    await page.locator('.header-guide-item[data-key="2"]').click()
+    await page.waitForFunction(() => location.hash === '#/home-playback', null, { timeout: 20000 })
+    await expect.poll(() => page.locator('.el-message').allTextContents()).toContain('Live video disconnected')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('devicePlayList'))).toBe('[]')
+    await expect.poll(() => relayClosed() - before, { timeout: 10000 }).toBe(2)
+  })
+})
