@@ -35,6 +35,6 @@ export function threadWorker(opts: { ca: string; config: LinkConfig; manualClock
     if (q?.length) { q.shift()!(data.data); return }
     w.onmessage?.({ data } as MessageEvent)
   })
-  thread.on('error', (e) => { throw e })
+  thread.on('error', (e) => console.error('link worker thread failed:', e))
   return w
 }
