@@ -61,7 +61,7 @@ function recordOf(ulmoid: string, channel: number): (DeviceRecord | ChannelRecor
   return d.chs.length > 1 ? d.chs.find((c) => c.channel === channel) : d
 }
 
-async function start(cfg: { user: string; password: string; windows: BenchWindow[] }): Promise<string[]> {
+async function start(cfg: { user: string; password: string; windows: BenchWindow[]; mainStream: boolean }): Promise<string[]> {
   const grid = document.getElementById('grid')!
   const canvases = cfg.windows.map(() => {
     const c = document.createElement('canvas')
@@ -100,6 +100,11 @@ async function start(cfg: { user: string; password: string; windows: BenchWindow
       FnsPreview.connect(rec, want.channel, 1, (_s, c) => { if (c !== 0) resolve(c) }, (_s, c) => resolve(c))
     })
     if (code !== 0) failures.push(`window ${w}: ${want.ulmoid}:${want.channel} answered ${code}`)
+  }
+  // A new window shows the sub stream (640x360 H.264 on the fake device); the main stream carries the channel's
+  // own codec and size.
+  if (cfg.mainStream) {
+    for (const [w, want] of cfg.windows.entries()) FnsPreview.switchStream(want.ulmoid, '', want.channel, 0, w)
   }
   return failures
 }

@@ -60,7 +60,7 @@ try {
   await page.setViewportSize({ width: 1650, height: 1000 })
   await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady, null, { timeout: 120000 })
   const failures = await page.evaluate((cfg) => (window as unknown as { bench: { start(c: unknown): Promise<string[]> } }).bench.start(cfg),
-    { user: DEMO_ACCOUNT.user, password: DEMO_ACCOUNT.password, windows })
+    { user: DEMO_ACCOUNT.user, password: DEMO_ACCOUNT.password, windows, mainStream: true })
   await page.waitForTimeout(warmup * 1000)
   const before = await rendererUsage()
   const r: BenchResult = await page.evaluate((s) => (window as unknown as { bench: { measure(s: number): Promise<BenchResult> } }).bench.measure(s), seconds)
