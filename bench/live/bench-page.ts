@@ -15,6 +15,8 @@ import { glesclient, XQVideo } from '../../frontend/media/wiring.ts'
 export interface BenchWindow { ulmoid: string; channel: number }
 export interface WindowResult {
   win: number
+  /** "hardware" (platform decoder in the render worker) or "software" (page-thread decoder). */
+  path: string
   device: string
   channel: number
   codec: string
@@ -102,9 +104,12 @@ async function start(cfg: { user: string; password: string; windows: BenchWindow
     if (code !== 0) failures.push(`window ${w}: ${want.ulmoid}:${want.channel} answered ${code}`)
   }
   // A new window shows the sub stream (640x360 H.264 on the fake device); the main stream carries the channel's
-  // own codec and size.
+  // own codec and size, so each window's stream is opened again as the main one on its logged-in session.
   if (cfg.mainStream) {
-    for (const [w, want] of cfg.windows.entries()) FnsPreview.switchStream(want.ulmoid, '', want.channel, 0, w)
+    for (const [w, want] of cfg.windows.entries()) {
+      XQVideo.closeVideo(w)
+      XQVideo.OpenStream(want.ulmoid, '', want.channel, 1, w)
+    }
   }
   return failures
 }
@@ -130,7 +135,8 @@ async function measure(seconds: number): Promise<BenchResult> {
     const w = store.state.videoPlugin.windowStatusList[win]
     const waiting = [...c.pending.values()].filter((at) => at >= cutoff).length
     return {
-      win, device: w.deviceId ?? '', channel: w.channel, codec: c.codec, size: c.size,
+      win, path: String((glesclient.playerList[win] as unknown as { path?: string } | undefined)?.path ?? ''),
+      device: w.deviceId ?? '', channel: w.channel, codec: c.codec, size: c.size,
       arrivedFps: c.arrived / elapsed, drawnFps: c.drawn / elapsed, dropped: Math.max(0, c.arrived - c.drawn - waiting),
       latencyMs: { mean: mean(c.latency), p95: p95(c.latency) },
     }

@@ -2,7 +2,8 @@
 // through the whole road (fake cloud and relay, device-link workers, session manager, window players) in headless
 // chromium. Prints per window the frames that arrived and were drawn per second, dropped frames and the
 // arrival-to-draw latency, then the page's event-loop lag and the renderer processes' CPU and memory.
-//   npx tsx bench/live/run.ts [--seconds 10] [--warmup 3]
+//   npx tsx bench/live/run.ts [--seconds 10] [--warmup 3] [--streams main|sub]
+// The main streams carry the channels' own codecs and sizes; the sub streams are 640x360 H.264 on every channel.
 import { readFileSync } from 'node:fs'
 import { parseArgs } from 'node:util'
 import { loadSettings } from '../../config/load.ts'
@@ -13,7 +14,9 @@ import { startFakeRelay } from '../../test/peers/relay/index.ts'
 import { launchBrowser, openPage, startPageServer } from '../../test/e2e/harness.ts'
 import type { BenchResult, BenchWindow } from './bench-page.ts'
 
-const { values } = parseArgs({ options: { seconds: { type: 'string', default: '10' }, warmup: { type: 'string', default: '3' } } })
+const { values } = parseArgs({ options: {
+  seconds: { type: 'string', default: '10' }, warmup: { type: 'string', default: '3' }, streams: { type: 'string', default: 'main' },
+} })
 const seconds = Number(values.seconds)
 const warmup = Number(values.warmup)
 
@@ -60,19 +63,19 @@ try {
   await page.setViewportSize({ width: 1650, height: 1000 })
   await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady, null, { timeout: 120000 })
   const failures = await page.evaluate((cfg) => (window as unknown as { bench: { start(c: unknown): Promise<string[]> } }).bench.start(cfg),
-    { user: DEMO_ACCOUNT.user, password: DEMO_ACCOUNT.password, windows, mainStream: true })
+    { user: DEMO_ACCOUNT.user, password: DEMO_ACCOUNT.password, windows, mainStream: values.streams !== 'sub' })
   await page.waitForTimeout(warmup * 1000)
   const before = await rendererUsage()
   const r: BenchResult = await page.evaluate((s) => (window as unknown as { bench: { measure(s: number): Promise<BenchResult> } }).bench.measure(s), seconds)
   const after = await rendererUsage()
 
   const f = (n: number, d = 1) => n.toFixed(d)
-  const header = ['window', 'device:channel', 'codec', 'picture', 'arrived fps', 'drawn fps', 'dropped', 'latency ms (mean/p95)']
-  const rows = r.windows.map((w) => [String(w.win), `${w.device}:${w.channel}`, w.codec, w.size, f(w.arrivedFps), f(w.drawnFps), String(w.dropped),
+  const header = ['window', 'device:channel', 'path', 'codec', 'picture', 'arrived fps', 'drawn fps', 'dropped', 'latency ms (mean/p95)']
+  const rows = r.windows.map((w) => [String(w.win), `${w.device}:${w.channel}`, w.path, w.codec, w.size, f(w.arrivedFps), f(w.drawnFps), String(w.dropped),
     `${f(w.latencyMs.mean)}/${f(w.latencyMs.p95)}`])
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)))
   const line = (cells: string[]) => cells.map((c, i) => c.padStart(widths[i])).join('  ')
-  console.log(`\nlive road, ${r.windows.length} windows, ${f(r.seconds)} s measured after ${warmup} s\n`)
+  console.log(`\nlive road, ${r.windows.length} windows on their ${values.streams} streams, ${f(r.seconds)} s measured after ${warmup} s\n`)
   console.log(line(header))
   console.log(widths.map((w) => '-'.repeat(w)).join('  '))
   for (const row of rows) console.log(line(row))

@@ -67,6 +67,15 @@ describe('a new user signs in and watches live video', () => {
     await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
   })
 
+  test('the first visit gives the account the shell\'s default folders', async () => {
+    const folders = await page.evaluate(() => JSON.parse(localStorage.getItem('userStorageList') ?? '{}'))
+    expect(folders[DEMO_ACCOUNT.user]).toEqual([
+      { key: 'picture', value: join(app.userDataDir, 'Storage', 'ScreenShot') },
+      { key: 'video', value: join(app.userDataDir, 'Storage', 'LocalVideo') },
+      { key: 'download', value: join(app.userDataDir, 'Storage', 'VideoDownload') },
+    ])
+  })
+
   test('the tree shows the groups with their counts, "nogroup" last, and the online states', async () => {
     await expect.poll(() => page.locator('.depth-0 > li > [data-testid="tree-row"] [data-testid="row-title"]').allTextContents(), { timeout: 30000 })
       .toEqual(['Home (2)', 'Warehouse (8)', 'Garden (1)', 'Ungrouped (2)'])
@@ -180,5 +189,7 @@ describe('a new user signs in and watches live video', () => {
     await expect.poll(() => page.locator('.el-message').allTextContents()).toContain('Live video disconnected')
     await expect.poll(() => page.evaluate(() => localStorage.getItem('devicePlayList'))).toBe('[]')
     await expect.poll(() => relayClosed() - before, { timeout: 10000 }).toBe(2)
+    // Leaving the screen ends its traffic-log period with an upload of what the windows received.
+    await expect.poll(() => app.services.log!.received.map((b) => b.source), { timeout: 20000 }).toContain('LiveView')
   })
 })
