@@ -19,6 +19,8 @@ export default defineConfig({
     __APP_SETTINGS__: JSON.stringify(loadSettings()),
     __BUILD_STAMP__: JSON.stringify(buildStamp()),
   },
+  // Imported only by worker scripts, so the dev server would otherwise find them late and reload the page.
+  optimizeDeps: { include: ['mqtt', '@ffmpeg/ffmpeg/worker'] },
   worker: { format: 'es' },
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },
   server: { host: '127.0.0.1', fs: { allow: ['..'] } },

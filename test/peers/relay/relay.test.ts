@@ -83,6 +83,28 @@ describe('roads of the link', () => {
     s.c.close_socket(s.c)
   })
 
+  test('a stream change replaces the channel\'s running stream instead of adding a second one', async () => {
+    const s = session()
+    const nvr = DEMO_DEVICES[1]
+    s.c.connectbyid(s.c, nvr.ulmoid, true)
+    await s.waitFor('onconnect')
+    s.c.login(s.c, nvr.login.user, nvr.login.password)
+    await s.waitFor('onloginresult')
+    s.c.open_stream(s.c, 6, 1)
+    await s.waitFor('onrecvframeex', 5)
+    s.c.change_stream(s.c, 6, 0)
+    const video = () => s.events.filter((e) => e[0] === 'onrecvframeex' && /^H26[45]$/.test(String(e[7])))
+    const end = Date.now() + 15000
+    while (!video().some((e) => e[6] === 1080)) {
+      if (Date.now() > end) throw new Error('no main-stream frame')
+      await new Promise((r) => setTimeout(r, 20))
+    }
+    const seen = video().length
+    while (video().length < seen + 25) await new Promise((r) => setTimeout(r, 20))
+    expect(new Set(video().slice(seen).map((e) => e[6]))).toEqual(new Set([1080]))
+    s.c.close_socket(s.c)
+  })
+
   test('a link dropped by the relay ends in ondisconnect and -16', async () => {
     const s = session()
     s.c.connectbyid(s.c, DEMO_DEVICES[0].ulmoid, true)
