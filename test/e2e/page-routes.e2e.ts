@@ -89,6 +89,8 @@ describe('start page', () => {
     const ctx = await contextWith('token-1')
     const { page } = await open(ctx, '?type=neutral', '#/')
     await settled(page, '#/')
+    // The hash is there before the first navigation ends; the screen is there after it.
+    await page.locator('[data-screen="home"]').waitFor({ state: 'attached' })
     // A script text, so the page's own loader imports the same module instances the page is running.
     const calls = await page.evaluate(`(async () => {
       const { registerRenderWorkerCloser } = await import('/frontend/core/router/render-workers.ts')
