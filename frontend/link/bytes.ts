@@ -35,7 +35,10 @@ export function writeAscii(target: Uint8Array, offset: number, width: number, te
   for (let i = 0; i < n; i++) target[offset + i] = text.charCodeAt(i) & 0xff
 }
 
-export function concat(...parts: Uint8Array[]): Uint8Array {
+export const concat = (...parts: Uint8Array[]): Uint8Array => concatAll(parts)
+
+/** Joins a list of chunks of any length (a long recording has more chunks than a call may take arguments). */
+export function concatAll(parts: readonly Uint8Array[]): Uint8Array {
   let total = 0
   for (const p of parts) total += p.length
   const out = new Uint8Array(total)

@@ -7,6 +7,7 @@ import { browserPlatform, type PlayerPlatform, type WorkerLike } from './platfor
 import { KEY_FRAME, LIVE, QUEUE_LIMIT, type IncomingFrame, type QueuedFrame, type StreamMode } from './queued-frame'
 import { DEFAULT_SNAPSHOT_NAME, SNAPSHOT_FAILED, snapshotType, wantsPictureBack, type SnapshotCallback } from './snapshot'
 import { faster, slower } from './speed'
+import { concatAll } from '../../link/bytes'
 
 const DECODABLE = new Set(['H264', 'H265'])
 
@@ -14,15 +15,6 @@ const DECODABLE = new Set(['H264', 'H265'])
 export type RecordCallback = (bytes: Uint8Array, encoding: string, name: string, frameRate?: number) => void
 
 type Path = 'pending' | 'hardware' | 'software'
-
-function joinChunks(chunks: Uint8Array[]): Uint8Array {
-  let n = 0
-  for (const c of chunks) n += c.length
-  const out = new Uint8Array(n)
-  let at = 0
-  for (const c of chunks) { out.set(c, at); at += c.length }
-  return out
-}
 
 /**
  * The video player of one numbered window. It decodes either in its render worker with the platform's
@@ -259,7 +251,7 @@ export class vexaPlayer {
 
   ctrlRecordOff(callback?: RecordCallback): void {
     this.recording = false
-    this.capture ??= joinChunks(this.captured)
+    this.capture ??= concatAll(this.captured)
     this.captured = []
     const { first, last, count } = this.captureTimes
     const frameRate = count > 1 && last > first ? Math.round(((count - 1) * 1000 / (last - first)) * 100) / 100 : undefined

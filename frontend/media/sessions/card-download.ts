@@ -2,6 +2,7 @@ import type { Chunks, DownloadState, MediaContext } from './context'
 import { disconnectDevice } from './connect'
 import { stopPlayBack } from './card-playback'
 import type { DeviceSession, FrameType } from './types'
+import { concatAll } from '../../link/bytes'
 
 export const DOWNLOAD_START_TIMEOUT_MS = 15000
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 15000
@@ -25,14 +26,6 @@ export const idleDownload = (): DownloadState => ({
   receivedDataLength: 0,
 })
 
-export function concatBytes(chunks: Uint8Array[]): Uint8Array {
-  let n = 0
-  for (const c of chunks) n += c.length
-  const out = new Uint8Array(n)
-  let at = 0
-  for (const c of chunks) { out.set(c, at); at += c.length }
-  return out
-}
 
 /** Starts the page's one download record for a range given in device seconds. */
 export function beginDownload(ctx: MediaContext, begin: number, end: number): void {
@@ -151,8 +144,8 @@ export function endDownload(ctx: MediaContext, devid: string, channel: number): 
   clearDownloadTimers(ctx)
   d.dataFile.videoChunks.push(...d.dataSlice.videoChunks)
   d.dataFile.audioChunks.push(...d.dataSlice.audioChunks)
-  const video = concatBytes(d.dataFile.videoChunks)
-  const audio = concatBytes(d.dataFile.audioChunks)
+  const video = concatAll(d.dataFile.videoChunks)
+  const audio = concatAll(d.dataFile.audioChunks)
   d.dataFile = emptyChunks()
   d.dataSlice = emptyChunks()
   const name = taskOf(ctx, taskId)?.taskName || devid
