@@ -115,6 +115,7 @@ describe('a new user signs in and watches live video', () => {
     expect(linksOf(nvr)).toHaveLength(1)
     await page.waitForTimeout(1500)
     await page.locator('[data-testid="live-grid"]').screenshot({ path: join(resultsDir, 'live-grid-4.png') })
+    await page.screenshot({ path: join(resultsDir, 'live-screen.png') })
   })
 
   test('layouts 1, 4, 9 and 16 show their windows page by page', async () => {
