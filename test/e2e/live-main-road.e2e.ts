@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNT, DEMO_DEVICES } from '../peers/demo.ts'
 import { relayId } from '../peers/relay/index.ts'
 import { pngColours, resultsDir, shownWindows, startLocalApp, watchWindows, windowLog, type LocalApp } from './live-app.ts'
-import { ensureWindowManager } from './shell-harness.ts'
+import { ensureWindowManager, screenshotScreen } from './shell-harness.ts'
 
 const PORT = 17898
 let stopWm: () => void
@@ -57,6 +57,8 @@ describe('a new user signs in and watches live video', () => {
     await page.locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
     expect(await page.evaluate(() => location.hash)).toBe('#/login')
     await page.screenshot({ path: join(resultsDir, 'live-sign-in.png') })
+    // The whole X screen: the client window as the user sees it, frame and title bar included.
+    screenshotScreen(join(resultsDir, 'client-window.png'))
   })
 
   test('the demo account signs in and lands on "/"', async () => {
