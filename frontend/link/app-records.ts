@@ -193,7 +193,7 @@ export function parse_p2p_frame_head(bytes: Uint8Array, at = 0): FrameHead | nul
   const v = view(bytes)
   return {
     magic: v.getUint32(at, true), version: v.getUint32(at + 4, true), headtype: v.getInt32(at + 8, true),
-    framesize: v.getUint32(at + 12, true),
+    framesize: v.getInt32(at + 12, true),
     ts_ms: v.getUint32(at + 20, true) * 0x100000000 + v.getUint32(at + 16, true),
     len: FRAME_HEAD_LEN,
   }

@@ -87,6 +87,16 @@ describe('frame assembly', () => {
     expect(a.push(rest)).toEqual([rest])
   })
 
+  test('a size field with its top bit set reads negative: the payload is delivered as it came, nothing is assembled', () => {
+    const a = new FrameAssembler(1 << 20)
+    const f = frame(64, 3)
+    new DataView(f.buffer).setUint32(12, 0xfffffff0, true)
+    expect(a.push(f)).toEqual([f])
+    expect(a.trunk_size).toBe(0)
+    const next = new Uint8Array(32).fill(9)
+    expect(a.push(next)).toEqual([next])
+  })
+
   test('a frame magic with less than a head is dropped', () => {
     expect(new FrameAssembler(1 << 20).push(frame(64, 0).subarray(0, 20))).toEqual([])
   })

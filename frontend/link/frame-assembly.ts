@@ -34,7 +34,8 @@ export class FrameAssembler {
     if (magic === PROC_FRAME_MAGIC || magic === PROC_FRAME_MAGIC2) {
       const f = magic === PROC_FRAME_MAGIC2 ? p.subarray(Math.min(FRAME_LEAD2_LEN, p.length)) : p
       if (f.length < FRAME_HEAD_LEN) return []
-      const framesize = view(f).getUint32(12, true)
+      // Read signed like every number from the device: a size field with its top bit set announces no pieces.
+      const framesize = view(f).getInt32(12, true)
       if (framesize > this.maxFrameBytes) { this.reset(); return [] }
       if (framesize > f.length) {
         this.reset()

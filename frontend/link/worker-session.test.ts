@@ -286,7 +286,7 @@ describe('hostile input', () => {
     ['lead without a frame', frame({ frametype: 1, data: new Uint8Array(4), lead: true }).subarray(0, 44), []],
     ['bad frame magic', (() => { const f = frame({ frametype: 1, data: new Uint8Array(8) }); f[0] = 0; return f })(), []],
     ['bad application magic', (() => { const r = reply(11, 0); r[3] = 0; return r })(), []],
-    ['frame size far above the bound', (() => { const f = frame({ frametype: 1, data: new Uint8Array(8) }); new DataView(f.buffer).setUint32(12, 0xfffffff0, true); return f })(), []],
+    ['frame size far above the bound', (() => { const f = frame({ frametype: 1, data: new Uint8Array(8) }); new DataView(f.buffer).setUint32(12, 0x7ffffff0, true); return f })(), []],
     ['settings size larger than the packet', reply(151, 0, new Uint8Array([...head36(1 << 30), ...json])), ['onremotesetup']],
     ['settings head cut short', reply(151, -81, new Uint8Array(10)), ['onremotesetup']],
     ['garbage after the JSON', reply(151, 0, new Uint8Array([...head36(json.length + 4), ...json, 0, 0, 0x7e, 0x21])), ['onremotesetup']],

@@ -36,7 +36,7 @@ describe('which entries become records', () => {
 
 describe('device kind', () => {
   it.each([
-    [1, 'SN1', 1, undefined], [0, 'SN1', 1, undefined], [8, 'SN1', 3, undefined], [8, 'ABXQN1', 3, undefined],
+    [1, 'SN1', 1, undefined], [0, 'SN1', 3, undefined], [Number.NaN, 'ABXQT1', 3, undefined], [8, 'SN1', 3, undefined], [8, 'ABXQN1', 3, undefined],
     [2, 'ABXQT1', 7, 'XQT'], [4, 'ABXQR1', 7, undefined], [8, 'ABXQR1', 3, undefined], [4, 'ABXQG1', 7, undefined],
     [4, 'XQNXQT', 3, undefined],
   ])('%i channels, serial %s: type %i', (count, serial, type, typeText) => expect(deviceKind(count, serial)).toEqual(typeText ? { type, typeText } : { type }))

@@ -19,9 +19,10 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 export const isDottedIPv4 = (s: unknown): boolean =>
   typeof s === 'string' && /^\d{1,3}(\.\d{1,3}){3}$/.test(s) && s.split('.').every((p) => Number(p) <= 255)
 
-/** 1 single channel, else 3; recorders and gateways are told apart by markers in the serial. */
+/** 1 for exactly one channel, else 3; recorders and gateways are told apart by markers in the serial. */
 export function deviceKind(channelCount: number, serial: string): { type: DeviceKind; typeText?: string } {
-  if (!(channelCount > 1)) return { type: 1 }
+  if (channelCount === 1) return { type: 1 }
+  if (!(channelCount > 1)) return { type: 3 }
   if (serial.includes('XQN')) return { type: 3 }
   if (serial.includes('XQT')) return { type: 7, typeText: 'XQT' }
   if (serial.includes('XQR') || serial.includes('XQG')) return { type: channelCount === 4 ? 7 : 3 }

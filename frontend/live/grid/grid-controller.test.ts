@@ -67,6 +67,16 @@ describe('selection', () => {
     expect(s.w.win(0).isShowTalk).toBe(false)
     expect(s.vp().focusWinIndex).toBe(3)
   })
+
+  it('a confirmed switch selects the other window even while the talking mark is still set', async () => {
+    const s = setup()
+    s.play(s.cam1, 0)
+    s.grid.select(0)
+    await s.w.store.dispatch('videoPlugin/updateTalkingStatus', { winIndex: 0, isTalking: true })
+    s.grid.confirmSwitch(2)
+    expect(s.asked).toEqual([])
+    expect([s.vp().focusWinIndex, s.grid.selected()]).toEqual([2, 2])
+  })
 })
 
 describe('the single view of a double click', () => {

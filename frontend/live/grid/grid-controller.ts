@@ -49,10 +49,10 @@ export function createGridController(deps: GridDeps) {
     last: readLastSplit(deps.storage), screenList: vp().screenList,
   })
 
-  function select(w: number): void {
+  function select(w: number, confirmed = false): void {
     const win = vp().windowStatusList[w]
     const current = vp().windowStatusList[selected]
-    if (current?.isTalking && w !== selected) {
+    if (!confirmed && current?.isTalking && w !== selected) {
       deps.askSwitch(w)
       return
     }
@@ -74,7 +74,8 @@ export function createGridController(deps: GridDeps) {
     deps.ports().talk.stopCall()
     void dispatch('videoPlugin/updateTalkStatus', { winIndex: selected, isShowTalk: false })
     void dispatch('homeindexDeviceState/updateShowTalkStatus', false)
-    select(target)
+    // The user has agreed to leave the call: the switch must not wait for the talking mark to clear.
+    select(target, true)
   }
 
   function apply(change: ViewChange): void {
@@ -146,7 +147,7 @@ export function createGridController(deps: GridDeps) {
   }
 
   return {
-    select,
+    select: (w: number) => select(w),
     confirmSwitch,
     doubleClick,
     /** The window-close hook every part of the page closes live windows through. */

@@ -39,12 +39,12 @@ export function createLeafPlayer(deps: LeafPlayerDeps) {
   const windows = () => store.state.videoPlugin.windowStatusList
 
   return {
-    /** Opens a leaf in a free window, or closes it when it is shown. Undefined inside the 500 ms guard. */
+    /** Opens a leaf in a free window, or closes it when it is shown. Undefined inside the 500 ms guard unless forced. */
     onPlay(_index: unknown, channel: number, node: LeafNode, force = false): Promise<PlayResult> | undefined {
-      if (!force) {
-        if (guard !== undefined) return undefined
-        guard = deps.clock.setTimeout(() => { guard = undefined }, PLAY_GUARD_MS)
-      }
+      if (!force && guard !== undefined) return undefined
+      // A forced play (the patrol) passes the guard but still restarts it.
+      deps.clock.clearTimeout(guard)
+      guard = deps.clock.setTimeout(() => { guard = undefined }, PLAY_GUARD_MS)
       if (isShownLive(node.rowid, windows(), deps.maxScreens)) {
         deps.checkPatrol(node)
         const win = windows().findIndex((w, i) => i < deps.maxScreens && w.deviceId === node.ulmoid && w.channel === channel)

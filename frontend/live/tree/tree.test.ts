@@ -154,6 +154,17 @@ describe('playing a leaf', () => {
     expect(w.h.connectors).toHaveLength(2)
   })
 
+  it('a forced play passes the guard and restarts it', () => {
+    const { w, player, leaf } = setup()
+    expect(player.onPlay(0, 0, leaf('VZ1'))).toBeDefined()
+    w.h.clock.advance(400)
+    expect(player.onPlay(0, 1, leaf('VZ3', 1), true)).toBeDefined()
+    w.h.clock.advance(400)
+    expect(player.onPlay(0, 2, leaf('VZ3', 2))).toBeUndefined()
+    w.h.clock.advance(100)
+    expect(player.onPlay(0, 2, leaf('VZ3', 2))).toBeDefined()
+  })
+
   it('a shown leaf is closed instead of opened twice', async () => {
     const { w, player, leaf, closed } = setup()
     void player.onPlay(0, 0, leaf('VZ1'))

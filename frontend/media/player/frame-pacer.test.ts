@@ -79,6 +79,8 @@ describe('pacing', () => {
     ['time stamps running backwards wait 40 ms', [1000, 500], 1, [40]],
     ['multiplier 2 plays at half pace', [0, 40, 80], 2, [80, 80]],
     ['multiplier 0 does not wait', [0, 40, 80], 0, [0, 0]],
+    ['multiplier 2 doubles the 40 ms wait of backward time stamps', [1000, 500], 2, [80]],
+    ['multiplier 0 takes frames of one time stamp without waiting', [0, 0, 0], 0, [0, 0]],
   ])('playback: %s', (_name, stamps, mult, gaps) => {
     const { clock, pacer, taken } = rig({ multiplier: () => mult })
     pacer.mode = PLAYBACK

@@ -171,8 +171,10 @@ export class FramePacer {
       // Follow the recorded gap, whatever the frame rate; only a gap that runs backwards falls back to 40 ms.
       if (!held && next && decodeTime !== undefined) {
         const gap = next.timestamp - this.currentTimestamp
-        if (gap > 0) delay = Math.max(0, gap - decodeTime) * (this.opts.multiplier?.() ?? 1)
+        if (gap > 0) delay = Math.max(0, gap - decodeTime)
       }
+      // The speed scales every playback wait, the 40 ms fallback included.
+      delay *= this.opts.multiplier?.() ?? 1
     }
     this.timer = this.opts.clock.setTimeout(this.pass, delay)
   }

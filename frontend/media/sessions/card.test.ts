@@ -196,12 +196,18 @@ describe('card download', () => {
     ['a login timeout', (c: ReturnType<typeof setup>['h']) => { c.connectors[0].emit('onconnect', 0); c.clock.advance(15000) }],
     ['a refused link', (c: ReturnType<typeof setup>['h']) => c.connectors[0].emit('onconnect', -12)],
     ['a refused login', (c: ReturnType<typeof setup>['h']) => { c.connectors[0].emit('onconnect', 0); c.connectors[0].emit('onloginresult', -20) }],
-  ])('ends its task on %s of the download session', (_name, act) => {
+    ['a dropped link', (c: ReturnType<typeof setup>['h']) => { c.connectors[0].emit('onconnect', 0); c.connectors[0].emit('ondisconnect', 1006) }],
+  ])('ends its task on %s of the download session, and the next task of the device gets a link of its own', (_name, act) => {
     const { h, gles, download } = setup()
     download('VZ3', 't9')
+    // The playback screen starts the next waiting task from within the end report.
+    const report = h.playback.downloadEnd
+    h.playback.downloadEnd = (code, taskId) => { report(code, taskId); if (taskId === 't9') download('VZ3', 't10') }
     act(h)
     expect(h.playback.ops('downloadEnd')).toEqual([[-1, 't9']])
-    expect(gles.downloadSessionList).toEqual([])
+    expect(h.connectors).toHaveLength(2)
+    expect(h.connectors[1].ops('connectbyid')).toHaveLength(1)
+    expect(gles.downloadSessionList.map((s) => s.taskId)).toEqual(['t10'])
   })
 
   it('reports the download rate every second while a download runs, and stops at its end', () => {

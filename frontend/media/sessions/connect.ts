@@ -112,10 +112,13 @@ function onLoginTimeout(ctx: MediaContext, s: DeviceSession): void {
   ctx.callbacks.fn_onlogined?.(s, ERR_LOGIN_TIMEOUT)
 }
 
-/** A failed session ends; a download session also ends its task as failed. */
+/**
+ * A failed session ends; a download session also ends its task as failed. The session goes first: the end
+ * report may start the next task of the same device, whose connect must not find this dying session.
+ */
 function endFailedSession(ctx: MediaContext, s: DeviceSession): void {
-  if (s.isDownload) abortDownloadTask(ctx, s)
   teardown(ctx, s)
+  if (s.isDownload) abortDownloadTask(ctx, s)
 }
 
 export function onconnect(ctx: MediaContext, s: DeviceSession, code: number): void {
