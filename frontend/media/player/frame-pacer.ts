@@ -173,8 +173,9 @@ export class FramePacer {
         const gap = next.timestamp - this.currentTimestamp
         if (gap > 0) delay = Math.max(0, gap - decodeTime)
       }
-      // The speed scales every playback wait, the 40 ms fallback included.
-      delay *= this.opts.multiplier?.() ?? 1
+      // The speed scales the wait after every taken frame, the 40 ms fallback included; a pass that took nothing
+      // looks again after 40 ms, so that an empty queue at multiplier 0 does not spin.
+      if (!held && decodeTime !== undefined) delay *= this.opts.multiplier?.() ?? 1
     }
     this.timer = this.opts.clock.setTimeout(this.pass, delay)
   }
