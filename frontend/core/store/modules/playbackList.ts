@@ -72,6 +72,23 @@ const hasRecord = (r: PlaybackListState['recordData']): r is PlaybackRecord => '
 
 export function createPlaybackListModule(env: StoreEnv) {
   const midnight = (): number => startOfLocalDay(env.now())
+  // The list, its filter and paging: the fields a reset gives back their first values.
+  const listFields = () => ({
+    startTime: '00:00',
+    endTime: '23:59',
+    page: 1,
+    typeval: 0,
+    Playbacklist: [] as PlaybackRecord[],
+    typePlaybacklist: [] as PlaybackRecord[],
+    cutList: [] as PlaybackRecord[][],
+    videoSubscript: 0,
+    videoSubscriptIncutList: 0,
+    currentPage: 1,
+    flag: -1,
+    recordData: {} as PlaybackListState['recordData'],
+    playTime: midnight(),
+    pageState: true,
+  })
 
   const mutations = {
     changeDateFromCalendar(state: PlaybackListState, p: { year: number; month: number; day: number }) {
@@ -93,22 +110,7 @@ export function createPlaybackListModule(env: StoreEnv) {
     },
     // Every field goes back to a value of its own kind: `flag` to "none" and `playTime` to today's start.
     changeResetAll(state: PlaybackListState) {
-      Object.assign(state, {
-        startTime: '00:00',
-        endTime: '23:59',
-        page: 1,
-        typeval: 0,
-        Playbacklist: [],
-        typePlaybacklist: [],
-        cutList: [],
-        videoSubscript: 0,
-        videoSubscriptIncutList: 0,
-        currentPage: 1,
-        flag: -1,
-        recordData: {},
-        playTime: midnight(),
-        pageState: true,
-      })
+      Object.assign(state, listFields())
     },
     changeSearchRecodeDateStatus(state: PlaybackListState, code: number) {
       state.searchRecodeDateStatus = code
@@ -214,20 +216,7 @@ export function createPlaybackListModule(env: StoreEnv) {
         day: today.getDate(),
         dayList: '',
         currentDate: '',
-        startTime: '00:00',
-        endTime: '23:59',
-        page: 1,
-        typeval: 0,
-        Playbacklist: [],
-        typePlaybacklist: [],
-        cutList: [],
-        videoSubscript: 0,
-        videoSubscriptIncutList: 0,
-        currentPage: 1,
-        flag: -1,
-        recordData: {},
-        playTime: midnight(),
-        pageState: true,
+        ...listFields(),
         tipsTime: 0,
         playOrPause: false,
         searchRecodeDateStatus: -1,
