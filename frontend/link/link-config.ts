@@ -9,6 +9,7 @@ export interface LinkSettings {
   mixStr: string
   signSalt: string
   gatewayHost: string
+  /** Host of a shard's gateway; "{shard}" stands for the shard number. */
   shardGatewayHost: string
   relayDomain: string
   gatewayPort: number
@@ -18,24 +19,14 @@ export interface LinkSettings {
   maxFrameBytes: number
 }
 
-export interface LinkConfig {
+/** The settings with the protocol tokens as bytes, and the cloud base the lookups use. */
+export interface LinkConfig extends Omit<LinkSettings, 'aes128Key' | 'arqOpenConn' | 'arqOpenConnRes' | 'arqCloseConn'> {
   /** Cloud open-API base, ending in "/". */
   apiBase: string
   aesKey: Uint8Array
   openToken: Uint8Array
   openAnswer: Uint8Array
   closeToken: Uint8Array
-  mixStr: string
-  signSalt: string
-  gatewayHost: string
-  /** Host of a shard's gateway; "{shard}" stands for the shard number. */
-  shardGatewayHost: string
-  relayDomain: string
-  gatewayPort: number
-  gatewayPlainPort: number
-  peerPort: number
-  relayPort: number
-  maxFrameBytes: number
 }
 
 export function linkConfig(link: LinkSettings, apiBase: string): LinkConfig {

@@ -29,6 +29,19 @@ export function createDeviceGroupApi(deps: GroupDeps) {
   const moved = (ok: boolean) => deps.toast(ok ? 'success' : 'error',
     ok ? (deps.zh() ? '移动成功' : 'Move Success') : (deps.zh() ? '移动失败' : 'Move error'))
 
+  /** Runs the moves, rebuilds the catalogue and shows the outcome; resolves whether every move went through. */
+  async function moveAndRebuild(moves: () => Promise<void>): Promise<boolean> {
+    try {
+      await moves()
+      await deps.rebuild()
+      moved(true)
+      return true
+    } catch {
+      moved(false)
+      return false
+    }
+  }
+
   async function moveOne(camera: MovingCamera, target: string, skipUngroupedToNone: boolean) {
     const to = String(target)
     if (inNoGroup(camera)) {
@@ -52,29 +65,13 @@ export function createDeviceGroupApi(deps: GroupDeps) {
     },
 
     /** Moves one camera, rebuilds, shows the result; resolves whether it moved. */
-    async moveDeviceToGroup(camera: MovingCamera, _parentKey: unknown, target: string | number): Promise<boolean> {
-      try {
-        await moveOne(camera, String(target), false)
-        await deps.rebuild()
-        moved(true)
-        return true
-      } catch {
-        moved(false)
-        return false
-      }
+    moveDeviceToGroup(camera: MovingCamera, _parentKey: unknown, target: string | number): Promise<boolean> {
+      return moveAndRebuild(() => moveOne(camera, String(target), false))
     },
 
     /** Moves the cameras one after the other; the first failure stops the moves. */
-    async mutilMoveDeviceToGroup(cameras: MovingCamera[], target: string | number): Promise<boolean> {
-      try {
-        for (const c of cameras) await moveOne(c, String(target), true)
-        await deps.rebuild()
-        moved(true)
-        return true
-      } catch {
-        moved(false)
-        return false
-      }
+    mutilMoveDeviceToGroup(cameras: MovingCamera[], target: string | number): Promise<boolean> {
+      return moveAndRebuild(async () => { for (const c of cameras) await moveOne(c, String(target), true) })
     },
 
     /** Renames a group and sets its cameras: those of each row's children, else of its channels. */
