@@ -11,7 +11,7 @@ import { pngColours, resultsDir, shownWindows, startLocalApp, watchWindows, wind
 import { ensureWindowManager, screenshotScreen } from './shell-harness.ts'
 
 const PORT = 17898
-let stopWm: () => void
+let stopWm: () => Promise<void>
 let app: LocalApp
 let page: Page
 
@@ -23,7 +23,7 @@ beforeAll(async () => {
 }, 600000)
 afterAll(async () => {
   await app?.stop()
-  stopWm?.()
+  await stopWm?.()
 })
 
 const nvr = DEMO_DEVICES.find((d) => d.type === 3)!

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ffprobe } from './media-reference.ts'
 import { dataUrlBytes, matching, stillPoints, tempFile } from './sessions-reference.ts'
-import { FOLDERS, openHarness, startPeers, type HarnessPage, type Peers } from './sessions-setup.ts'
+import { FOLDERS, openHarness, startPeers, type HarnessPage, type Peers, pageCalls } from './sessions-setup.ts'
 
 declare const harness: any
 declare const shellWrites: Array<{ fileUrl: string; fileName: string; savePath: string }>
@@ -19,9 +19,7 @@ beforeAll(async () => {
 })
 afterAll(async () => { await peers?.close() })
 
-const run = <T, A>(fn: (a: A) => T, arg: A): Promise<T> => h.page.evaluate(fn as never, arg) as Promise<T>
-const ev = <T>(fn: () => T): Promise<T> => h.page.evaluate(fn)
-const until = (fn: () => unknown, timeout = 20000) => h.page.waitForFunction(fn, undefined, { timeout, polling: 100 })
+const { run, ev, until } = pageCalls(() => h.page)
 
 describe('memory-card playback', () => {
   it('finds a day\'s 250 recordings newest first and plays from the earliest, reporting the played time', async () => {

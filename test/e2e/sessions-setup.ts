@@ -96,3 +96,12 @@ export async function openHarness(p: Peers, opts: { fakeClock?: boolean } = {}):
   if (failed) throw new Error(`harness did not start: ${failed}`)
   return { context, page, errors, lines }
 }
+
+/** Calls into the harness page that a test's hooks open later: evaluate with or without an argument, wait for a condition. */
+export function pageCalls(page: () => Page) {
+  return {
+    run: <T, A>(fn: (a: A) => T, arg: A): Promise<T> => page().evaluate(fn as never, arg) as Promise<T>,
+    ev: <T>(fn: () => T): Promise<T> => page().evaluate(fn),
+    until: (fn: () => unknown, timeout = 20000) => page().waitForFunction(fn, undefined, { timeout, polling: 100 }),
+  }
+}

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { ensureWindowManager, startTestShell, type TestShell } from './shell-harness.ts'
 
-let stopWm: () => void
+let stopWm: () => Promise<void>
 let t: TestShell
 let page: Page
 const consoleLines: string[] = []
@@ -17,7 +17,7 @@ beforeAll(async () => {
   page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`))
   await page.waitForLoadState('load')
 })
-afterAll(async () => { await t?.stop(); stopWm?.() })
+afterAll(async () => { await t?.stop(); await stopWm?.() })
 
 type Win = Window & { answers: Record<string, unknown[]> }
 

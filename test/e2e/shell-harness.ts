@@ -11,9 +11,14 @@ import { startShell, type RunningShell, type ShellOptions } from '../../shell/sh
 export const repoRoot = resolve(import.meta.dirname, '../..')
 export const shellPagesDir = join(repoRoot, 'test/e2e/pages/shell')
 
+// A window manager names its check window on the root; the name outlives a manager that was just killed, so the
+// window itself must still exist.
 function windowManagerRuns(): boolean {
   try {
-    return /window id #/.test(execFileSync('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { stdio: ['ignore', 'pipe', 'ignore'] }).toString())
+    const id = /window id # (0x[0-9a-f]+)/.exec(execFileSync('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { stdio: ['ignore', 'pipe', 'ignore'] }).toString())?.[1]
+    if (!id) return false
+    execFileSync('xprop', ['-id', id, '_NET_WM_NAME'], { stdio: 'ignore' })
+    return true
   } catch {
     return false
   }
@@ -28,12 +33,17 @@ async function until(what: string, ok: () => boolean, tries = 100): Promise<void
 }
 
 /** Starts openbox on $DISPLAY unless a window manager already runs; the returned function stops what it started. */
-export async function ensureWindowManager(): Promise<() => void> {
+export async function ensureWindowManager(): Promise<() => Promise<void>> {
   if (!process.env.DISPLAY) throw new Error('shell tests need an X display: run them under xvfb-run -a')
-  if (windowManagerRuns()) return () => undefined
+  if (windowManagerRuns()) return async () => undefined
   const wm: ChildProcess = spawn('openbox', ['--sm-disable'], { stdio: 'ignore' })
   await until('openbox', windowManagerRuns)
-  return () => { wm.kill() }
+  // Waits for the exit, so the next test file does not find a manager on its way out.
+  return () => new Promise<void>((done) => {
+    if (wm.exitCode !== null || wm.signalCode !== null) return done()
+    wm.once('exit', () => done())
+    wm.kill()
+  })
 }
 
 /** A PNG of the whole X screen, window manager frame included. */

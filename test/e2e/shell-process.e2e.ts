@@ -14,7 +14,7 @@ import { ensureWindowManager, repoRoot, screenshotScreen } from './shell-harness
 const PAGE_PORT = 17895
 const DEVTOOLS_PORT = 17896
 
-let stopWm: () => void
+let stopWm: () => Promise<void>
 let dir: string
 let child: ChildProcess
 let output = ''
@@ -49,7 +49,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close().catch(() => undefined)
   if (child && child.exitCode === null) child.kill()
-  stopWm?.()
+  await stopWm?.()
   rmSync(dir, { recursive: true, force: true })
 })
 

@@ -7,9 +7,9 @@ import { join } from 'node:path'
 import type { CDPSession, Page } from 'playwright-core'
 import { ensureWindowManager, repoRoot, screenPixel, screenshotScreen, screenSize, shellPagesDir, startTestShell, type TestShell } from './shell-harness.ts'
 
-let stopWm: () => void
+let stopWm: () => Promise<void>
 beforeAll(async () => { stopWm = await ensureWindowManager() })
-afterAll(() => stopWm?.())
+afterAll(async () => { await stopWm?.() })
 
 interface WindowInfo { windowId: number; bounds: { width: number; height: number; windowState: string } }
 const windowOf = (cdp: CDPSession) => cdp.send('Browser.getWindowForTarget') as Promise<WindowInfo>
