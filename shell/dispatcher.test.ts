@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { Dispatcher, type ShellServices } from './dispatcher.ts'
-import { memoryLogger } from './logger.ts'
+import { memoryLogger } from '../test/support/memory-logger.ts'
 
 function deferred<T>() {
   let resolve!: (v: T) => void

@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, w
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { decodeDataUrl, writeDownload } from './download-file.ts'
-import { memoryLogger } from './logger.ts'
+import { memoryLogger } from '../test/support/memory-logger.ts'
 import { runningAsRoot } from './chromium-flags.ts'
 
 const png = (text: string) => `data:image/png;base64,${Buffer.from(text).toString('base64')}`

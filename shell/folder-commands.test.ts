@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pickFolder } from './folder-picker.ts'
 import { openFolder } from './open-folder.ts'
-import { memoryLogger } from './logger.ts'
+import { memoryLogger } from '../test/support/memory-logger.ts'
 
 let dir: string
 let argsFile: string

@@ -8,9 +8,3 @@ export const consoleLogger: Logger = {
   info: (line) => console.log(`[shell] ${line}`),
   error: (line) => console.error(`[shell] ${line}`),
 }
-
-/** Collects lines, for tests and for callers that want them. */
-export function memoryLogger(): Logger & { lines: string[] } {
-  const lines: string[] = []
-  return { lines, info: (l) => lines.push(`info: ${l}`), error: (l) => lines.push(`error: ${l}`) }
-}

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import { installResponseFilter, stripPolicyHeaders, type FetchProtocol } from './response-filter.ts'
-import { memoryLogger } from './logger.ts'
+import { memoryLogger } from '../test/support/memory-logger.ts'
 
 test.each([
   [

@@ -1,4 +1,4 @@
-import type { Logger } from './logger.ts'
+import type { Logger } from './logger'
 
 /** Headers that would isolate the page from the cross-origin services it reaches directly. */
 export const POLICY_HEADERS: ReadonlySet<string> = new Set([

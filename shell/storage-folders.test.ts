@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createStorageFolders, storagePaths } from './storage-folders.ts'
-import { memoryLogger } from './logger.ts'
+import { memoryLogger } from '../test/support/memory-logger.ts'
 
 let root = ''
 afterEach(() => rmSync(root, { recursive: true, force: true }))

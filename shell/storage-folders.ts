@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { Logger } from './logger.ts'
+import type { Logger } from './logger'
 
 /** Default folders of pictures, local recordings and clip downloads, always in this order. */
 export const STORAGE_SUBFOLDERS = ['ScreenShot', 'LocalVideo', 'VideoDownload'] as const

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { MainWindow, type Bounds, type WindowProtocol } from './window-control.ts'
-import { memoryLogger } from './logger.ts'
+import { memoryLogger } from '../test/support/memory-logger.ts'
 
 // A window as chromium reports it: a state and the normal bounds, which the window manager may have shrunk.
 function fakeWindow(initial: Bounds) {

@@ -1,4 +1,4 @@
-import type { Logger } from './logger.ts'
+import type { Logger } from './logger'
 
 export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen'
 

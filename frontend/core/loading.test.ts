@@ -2,26 +2,11 @@
 import { describe, expect, test } from 'vitest'
 import { createLoading, loadingPicture, type LoadingOptions, type Overlay } from './loading'
 import { loading_inline } from './pictures/embedded'
+import { ManualClock } from '../../test/support/manual-clock'
 import { loading_blue, loading_orange } from './pictures/brand-pictures'
 
-/** A clock whose timers run only when the test moves it on. */
-function manualClock() {
-  let now = 0
-  const timers: Array<{ at: number; fn: () => void }> = []
-  return {
-    setTimeout(fn: () => void, ms: number) { timers.push({ at: now + ms, fn }) },
-    advance(ms: number) {
-      now += ms
-      for (const t of timers.filter((x) => x.at <= now)) {
-        timers.splice(timers.indexOf(t), 1)
-        t.fn()
-      }
-    },
-  }
-}
-
 function setup(brand = 'neutral', theme: string | null = null) {
-  const clock = manualClock()
+  const clock = new ManualClock(0)
   const made: Array<{ options: LoadingOptions; text: string; closed: boolean; el: HTMLElement }> = []
   const service = (options: LoadingOptions): Overlay => {
     const el = document.createElement('div')

@@ -4,6 +4,7 @@ import { getOdmType } from './brand/brand-key'
 import { loading_inline } from './pictures/embedded'
 import { loading_blue, loading_orange } from './pictures/brand-pictures'
 import './loading.css'
+import { systemClock, type Clock } from './clock'
 
 /** Options of one opening, as the component kit's loading service takes them. */
 export interface LoadingOptions {
@@ -24,11 +25,9 @@ export interface Overlay {
   spinner?: { value: unknown }
 }
 
-export interface Clock { setTimeout(fn: () => void, ms: number): unknown }
-
 export interface LoadingDeps {
   service: (options: LoadingOptions) => Overlay
-  clock: Clock
+  clock: Pick<Clock, 'setTimeout'>
   brandKey: () => string | undefined
   storedTheme: () => string | null
   defaultText: string
@@ -125,7 +124,7 @@ export type Loading = ReturnType<typeof createLoading>
 
 export const loading: Loading = createLoading({
   service: (options) => ElLoading.service(options) as unknown as Overlay,
-  clock: { setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) },
+  clock: systemClock,
   brandKey: getOdmType,
   storedTheme: () => localStorage.getItem('theme'),
   defaultText: t('loading_text'),

@@ -2,7 +2,7 @@
 // proved by a fixed open exchange, every outgoing packet is preceded by a length prefix, and opens, packets
 // and closes are reported to the link layer by the connection's key.
 import { ARQ_OPEN_LEN, ARQ_PREFIX_LEN, ARQ_PREFIX_MAGIC, ArqResult } from './codes'
-import { nowSeconds, type Clock, type TimerId } from './clock'
+import { nowSeconds, type Clock, type TimerHandle } from '../core/clock'
 import { sameBytes, view } from './bytes'
 import { WS_OPEN, type WebSocketLike } from './platform'
 
@@ -22,7 +22,7 @@ export interface ArqSocketEntry<C> {
   sock: WebSocketLike
   ctx: C
   firstdata: 0 | 1
-  req_timer?: TimerId
+  req_timer?: TimerHandle
   time: number
 }
 

@@ -3,7 +3,7 @@
 // frames and pings every link. Results are reported as connect codes.
 import { ArqResult, IotCmd, LinkType, VexaErr, type LinkTypeValue } from './codes'
 import { ArqSocket } from './arq-socket'
-import { nowSeconds, type TimerId } from './clock'
+import { nowSeconds, type TimerHandle } from '../core/clock'
 import { FrameAssembler } from './frame-assembly'
 import {
   iot_loginturn, iot_open_req, iot_packet, iot_payload, iot_ping, iot_turn_req, iot_turn_req_v2, parse_iot_hdr, parse_iot_turn_s2a,
@@ -34,7 +34,7 @@ export interface LinkEntry<C> {
   iptcp_ip: string
   iptcp_port: number
   link_isok: 0 | 1
-  turn_timer?: TimerId
+  turn_timer?: TimerHandle
   turn_timestamp: number
   assembly: FrameAssembler
   usehttps: boolean

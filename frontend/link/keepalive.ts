@@ -1,6 +1,6 @@
 // Keep-alive of a worker's links: every 10 s the links are pinged in 32 slots 156 ms apart, 4 links a slot,
 // so that a cycle never sends more than 4 pings at once and reaches at most the first 128 links.
-import type { Clock, TimerId } from './clock'
+import type { Clock, TimerHandle } from '../core/clock'
 
 export const KEEPALIVE_CYCLE_MS = 10000
 export const KEEPALIVE_SLOTS = 32
@@ -8,8 +8,8 @@ export const KEEPALIVE_SLOT_MS = Math.floor(156.25)
 export const KEEPALIVE_PER_SLOT = 4
 
 export class KeepAlive<L> {
-  private cycle?: TimerId
-  private slots: TimerId[] = []
+  private cycle?: TimerHandle
+  private slots: TimerHandle[] = []
 
   constructor(private readonly clock: Clock, private readonly links: () => readonly L[], private readonly ping: (link: L) => void) {}
 

@@ -1,7 +1,7 @@
 import { registerBarVideo } from '../core/header/ports'
 import { startSpeaking, stopSpeaking } from '../media/audio/page-talkback'
 import type { XQVideoFacade } from '../media/facade/xqvideo'
-import { systemClock, type Clock } from '../media/sessions/clock'
+import { systemClock, type Clock } from '../core/clock'
 import type { GlesClient } from '../media/sessions/glesclient'
 import type { TrafficSource } from '../media/trafficlog/traffic-log'
 import { glesclient, trafficLog, XQVideo } from '../media/wiring'

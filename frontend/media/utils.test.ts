@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { ManualClock } from './sessions/clock'
+import { ManualClock } from '../../test/support/manual-clock'
 import { Utils } from './utils'
 
 describe('key paths', () => {

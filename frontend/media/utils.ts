@@ -1,4 +1,4 @@
-import { systemClock, type Clock, type TimerHandle } from './sessions/clock'
+import { systemClock, type Clock, type TimerHandle } from '../core/clock'
 
 // Keys that would reach an object's prototype instead of the object: refused wherever a path or merge writes.
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])

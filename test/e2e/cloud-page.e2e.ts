@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { DEMO_ACCOUNT, DEMO_DEVICES } from '../peers/demo.ts'
 import { startFakeCloud, type FakeCloud } from '../peers/cloud/index.ts'
-import { launchBrowser, openPage, startPageServer, type PageServer } from './harness'
+import { launchBrowser, openPage, startPageServer, type PageServer } from './harness.ts'
 
 let server: PageServer
 let browser: Browser

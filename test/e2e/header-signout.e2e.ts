@@ -2,7 +2,7 @@
 // user menu, and the push client ended whenever the session ends.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { createHash } from 'node:crypto'
-import { openRoot, startRootPeers, type RootPage, type RootPeers } from './root-app'
+import { openRoot, startRootPeers, type RootPage, type RootPeers } from './root-app.ts'
 import { DEMO_ACCOUNT } from '../peers/demo.ts'
 
 const md5 = (s: string) => createHash('md5').update(s).digest('hex')

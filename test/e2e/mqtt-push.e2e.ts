@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { createHash } from 'node:crypto'
-import { launchBrowser, openPage, startPageServer, type PageServer } from './harness'
-import { mqttPage } from './mqtt-page'
+import { launchBrowser, openPage, startPageServer, type PageServer } from './harness.ts'
+import { mqttPage } from './mqtt-page.ts'
 import { startBroker, type Broker } from '../peers/broker/index.ts'
 import { DEMO_ACCOUNT } from '../peers/demo.ts'
 

@@ -1,7 +1,7 @@
 // Drives the application's start page with a host screen for the top bar, against the fake cloud and a broker
 // on a port of its own (the fake cloud hands that broker out).
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, startPageServer, type PageServer } from './harness'
+import { launchBrowser, startPageServer, type PageServer } from './harness.ts'
 import { startBroker, type Broker } from '../peers/broker/index.ts'
 import { configFromSettings } from '../peers/cloud/config.ts'
 import { startFakeCloud, type FakeCloud } from '../peers/cloud/index.ts'

@@ -5,7 +5,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { loadSettings } from '../../config/load.ts'
-import { memoryLogger } from '../../shell/logger.ts'
+import { memoryLogger } from '../support/memory-logger.ts'
 import { startShell, type RunningShell, type ShellOptions } from '../../shell/shell.ts'
 
 export const repoRoot = resolve(import.meta.dirname, '../..')

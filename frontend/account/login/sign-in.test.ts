@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createApi } from '../../core/api/api'
 import { md5Hex } from '../../core/http/md5'
-import { memoryStore } from '../../core/http/storage'
-import { stubClient, TEST_BRAND, type SeenRequest, type StubReply } from '../../core/http/stubAdapter'
+import { memoryStore } from '../../../test/support/memory-store'
+import { stubClient, TEST_BRAND, type SeenRequest, type StubReply } from '../../../test/support/stub-http'
 import { cleanInput, firstFailedRule, canSubmit } from './input-rules'
 import { signIn, type SignInDeps } from './sign-in'
 

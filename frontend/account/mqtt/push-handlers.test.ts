@@ -3,7 +3,7 @@ import { dispatch } from './dispatch'
 import type { MqttWorkerRequest, PushConnectParams } from './messages'
 import { isConnectQuery, pushConnectParams } from './push-params'
 import { SAMPLE_ALARM } from './sample-alarm'
-import { stubContext } from './stub-mqtt'
+import { stubContext } from '../../../test/support/stub-mqtt'
 
 const TOKEN_A = 'token-of-account-a'
 const TOKEN_B = 'token-of-account-b'

@@ -3,6 +3,7 @@ import type { AlarmPush, MqttWorkerReply, MqttWorkerRequest } from '../../accoun
 import { createBus } from '../eventBus'
 import { memoryStorage } from '../store'
 import { createAlarmRoot } from './alarm-root'
+import { flush } from '../../../test/support/flush'
 
 const TOKEN = 'tok-1'
 const BOUND = { ack: '200', data: { status: 1, userName: 'u', thirdParams: { ip: 'mqtt.cloud.test', wssPort: 18440, wsPath: '/mqtt', password: 'p' } } }
@@ -37,7 +38,6 @@ const root = () => createAlarmRoot({
   toastError: () => {}, t: (k) => k, log: () => {},
 })
 const reply = (r: MqttWorkerReply) => { for (const h of [...handlers]) h(r) }
-const flush = async () => { for (let i = 0; i < 5; i++) await Promise.resolve() }
 
 beforeEach(() => {
   persistent = memoryStorage({ accessToken: TOKEN })

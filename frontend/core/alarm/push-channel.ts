@@ -3,6 +3,7 @@
 import type { MqttWorkerRequest } from '../../account/mqtt/messages'
 import { isConnectQuery, pushConnectParams } from '../../account/mqtt/push-params'
 import { ackOk, failureKey } from '../http/failure'
+import { isRecord } from '../is-record'
 
 /** A reply as the HTTP client resolves it: the body in `data`. */
 export interface Reply { data: unknown }
@@ -22,7 +23,6 @@ export interface PushChannelDeps {
   log(...parts: unknown[]): void
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** How a binding answer that is not "bound" is reported: at start, and after a lost connection. */
 type Unbound = 'no_push_tip' | 'silent'

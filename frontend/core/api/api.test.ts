@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { failureKey } from '../http/failure'
 import { md5Hex } from '../http/md5'
 import { getSign } from '../http/sign'
-import { stubClient, TEST_BRAND, type SeenRequest, type StubReply } from '../http/stubAdapter'
+import { stubClient, TEST_BRAND, type SeenRequest, type StubReply } from '../../../test/support/stub-http'
 import { createApi } from './api'
 
 function sent(req: SeenRequest): { encoding: string; fields: unknown; query: Record<string, string> } {

@@ -9,6 +9,7 @@ import { dormantRows } from './dormant'
 import { contextOf, send, type RequestPlan } from './request'
 import { serviceRows } from './services'
 import type { Members, Rows } from './table'
+import { isRecord } from '../is-record'
 
 export interface ApiDeps {
   /** True when the interface language is Chinese (China). */
@@ -21,7 +22,6 @@ export interface ApiDeps {
 
 export interface VerifiedNonce { verify: string; res: AxiosResponse<NonceReply> }
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The one object through which the page calls the cloud. Members resolve the whole reply unless said otherwise. */
 export function createApi(client: HttpClient, deps: ApiDeps) {

@@ -1,6 +1,7 @@
 import type { ChannelRecord, DeviceKind, DeviceRecord } from '../store/types'
 import type { DeviceLogin } from './aes128'
 import type { CloudCamera, CloudDeviceEntry } from './types'
+import { isRecord } from '../is-record'
 
 export interface BuildDeps {
   /** Deciphers `verify`; fields it cannot read are absent. */
@@ -12,7 +13,6 @@ export interface BuildDeps {
   encode(text: string): string
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** Four dot-separated numbers 0-255: an address device, never shown. */

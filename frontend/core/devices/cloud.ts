@@ -3,6 +3,7 @@ import type { ApiCatalogue } from '../api/api'
 import { describeFailure, ackOk } from '../http/failure'
 import { asNonceReply, verifyB } from '../http/verify'
 import type { CloudDeviceEntry, PrivateStoreData } from './types'
+import { isRecord } from '../is-record'
 
 export type CloudApi = Pick<ApiCatalogue,
   'newGetUlmoIDDevice' | 'getBatchTutkid' | 'getRequestIdAndNonce' | 'getIPDDNSDevice' | 'setPrivateStoreData' |
@@ -23,7 +24,6 @@ export interface BatchError { success: false; error: string; batchIndex: number 
 export interface RelayIdEntry { ulmoid: string; tutkid?: string; tutk_id?: string }
 
 const RELAY_BATCH = 200
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A private record with its defaults filled in. */
 export function normalPrivateStore(body: unknown): PrivateStoreData {
@@ -77,7 +77,7 @@ export function createCloud(deps: CloudDeps) {
           const res = await deps.api.getBatchTutkid({ ...v.data, ulmoids: { count: batch.length, list: batch } })
           if (res.status === 200 && !(isRecord(res.data) && res.data.success === false)) {
             const got = isRecord(res.data) && Array.isArray(res.data.list) ? res.data.list : []
-            for (const e of got) if (isRecord(e) && typeof e.ulmoid === 'string') found.push(e as RelayIdEntry)
+            for (const e of got) if (isRecord(e) && typeof e.ulmoid === 'string') found.push({ ...e, ulmoid: e.ulmoid })
             continue
           }
           failure = isRecord(res.data) && typeof res.data.message === 'string' ? res.data.message : `HTTP ${res.status}`

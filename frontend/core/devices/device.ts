@@ -9,6 +9,7 @@ import type { Cloud } from './cloud'
 import { assignGroups } from './groupPass'
 import type { StoreLike } from './types'
 import type { VideoFacadePort } from './videoPort'
+import { isRecord } from '../is-record'
 
 export interface DeviceDeps {
   cloud: Cloud
@@ -24,7 +25,6 @@ export interface DeviceDeps {
 }
 
 const STATUS_BATCH = 100
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export interface DeleteFailure { ulmoid: string; rowid: RowId; error: unknown }
 
@@ -191,8 +191,9 @@ export function createDevice(deps: DeviceDeps) {
       const r = device.DeviceList.find((d) => d.ulmoid === e.ulmoid)
       if (!r) continue
       if (Array.isArray(e.capabilities)) r.capabilities = e.capabilities
-      const services: unknown[] = Array.isArray(e.cameralist?.[0]?.service_list) ? e.cameralist[0].service_list : []
-      const ai = services.filter((s): s is Record<string, any> => isRecord(s) && Number(s.from_source) === 6 && Number(s.endtime) > now)
+      const first: unknown = Array.isArray(e.cameralist) ? e.cameralist[0] : undefined
+      const services: unknown[] = isRecord(first) && Array.isArray(first.service_list) ? first.service_list : []
+      const ai = services.filter(isRecord).filter((s) => Number(s.from_source) === 6 && Number(s.endtime) > now)
       r.AiCapability = ai.length > 0
       r.advancedAI = ai.some((s) => Number(s.service_tier) === 2)
     }

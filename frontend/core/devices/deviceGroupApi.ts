@@ -2,6 +2,7 @@ import type { AxiosResponse } from 'axios'
 import type { ApiCatalogue } from '../api/api'
 import type { DeviceGroup, DeviceGroupTree, DeviceRecord } from '../store/types'
 import { noGroupEntry } from './noGroup'
+import { isRecord } from '../is-record'
 
 export interface GroupDeps {
   api: Pick<ApiCatalogue, 'getTvWallnonce' | 'addcam' | 'rmcam' | 'EditGroup' | 'createdGroup' | 'delectGroup'>
@@ -15,7 +16,6 @@ export interface GroupDeps {
 /** A camera of the device tree: the group it is in now ("0" or 0 for none). */
 export interface MovingCamera { camera_id: number | string; parent_groupid: number | string }
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const inNoGroup = (c: MovingCamera) => String(c.parent_groupid) === '0'
 
 // The group services answer by HTTP status (and the newer ones also by `ack`): a step that is refused fails the move.

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { failureKey, isNetworkLoss, isTimeout, replyMessage } from './failure'
-import { memoryStore } from './storage'
-import { stubClient } from './stubAdapter'
+import { memoryStore } from '../../../test/support/memory-store'
+import { stubClient } from '../../../test/support/stub-http'
+import { flush } from '../../../test/support/flush'
 
 const settled = (p: Promise<unknown>) => p.then((v) => ({ ok: true as const, v }), (e) => ({ ok: false as const, e }))
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('reply hook: session expiry', () => {
   it.each([['305'], ['302'], [305], [302]])('ack %j toasts, drops the stored token, routes to sign-in, and still reaches the caller', async (ack) => {
@@ -55,7 +55,7 @@ describe('failure forms', () => {
   it('a finished request leaves no timer behind', async () => {
     const { client, clock } = stubClient()
     await client.http.get('x', { baseURL: 'https://openapi.test/' })
-    expect((clock as unknown as { pending(): number }).pending()).toBe(0)
+    expect(clock.pending).toBe(0)
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios'
-import { systemClock, type Clock } from './clock'
+import { systemClock, type Clock } from '../clock'
 import { installHooks } from './hooks'
 import { getBrowserInfo, getBrowserName, getClientImei, getLocallDomainUrl } from './identity'
 import { acceptRegionalBase } from './regionalBase'

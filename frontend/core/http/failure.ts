@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios'
+import { isRecord } from '../is-record'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A time-out: the code "ECONNABORTED" with "timeout" in the message. */
 export const isTimeout = (err: unknown): boolean =>

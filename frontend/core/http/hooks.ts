@@ -1,5 +1,6 @@
 import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import type { Clock } from './clock'
+import type { Clock, TimerHandle } from '../clock'
+import { isRecord } from '../is-record'
 
 export const REQUEST_TIMEOUT_MS = 30000
 
@@ -27,10 +28,9 @@ export interface HookDeps {
 }
 
 // Per-request bookkeeping, kept off the config the caller sees.
-interface Pending { timer: unknown; timedOut: boolean; entered: string | null }
+interface Pending { timer: TimerHandle | null; timedOut: boolean; entered: string | null }
 const pendingOf = new WeakMap<object, Pending>()
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const EXPIRED = new Set(['302', '305'])
 
 const fullAddress = (c: { baseURL?: string; url?: string }): string =>

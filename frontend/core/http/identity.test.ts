@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { getBrowserInfo, getBrowserName, getClientImei, getLocallDomainUrl } from './identity'
 import { acceptRegionalBase } from './regionalBase'
-import { memoryStore } from './storage'
+import { memoryStore } from '../../../test/support/memory-store'
 
 const CHROME = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36'
 const SAFARI = 'Mozilla/5.0 (Macintosh) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Safari/605.1.15'

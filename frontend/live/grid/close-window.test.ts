@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { camera, liveWorld, recorder } from '../test-doubles'
+import { camera, liveWorld, recorder } from '../../../test/support/live-doubles'
 import { closeWindow, userCloseWindow, type CloseDeps } from './close-window'
 
 function setup(devices = [recorder('VZ3', 1003, 4), camera('VZ1', 1001)]) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { installLivePorts, livePorts, resetLivePorts } from '../ports'
-import { camera, liveWorld } from '../test-doubles'
+import { camera, liveWorld } from '../../../test/support/live-doubles'
 import { createGridController } from './grid-controller'
 import { LAST_SPLIT_KEY } from './single-view'
 

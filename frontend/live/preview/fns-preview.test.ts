@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { camera, flush, liveWorld, recorder, recordingSettings } from '../test-doubles'
+import { camera, liveWorld, recorder, recordingSettings } from '../../../test/support/live-doubles'
+import { flush } from '../../../test/support/flush'
 import { CANCELLED } from './connect-router'
 import { PLAY_LIST_KEY } from './play-list'
 

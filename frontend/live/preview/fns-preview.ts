@@ -6,6 +6,7 @@ import { createConnectRouter, type ConnectRequest, type ResultCallback } from '.
 import { addToPlayList, removeFromPlayList } from './play-list'
 import { ptzCode } from './ptz-commands'
 import type { SettingsPort } from './settings-requests'
+import { isRecord } from '../../core/is-record'
 
 /** What a live window is connected with: a single-channel device, or one channel of a recorder. */
 export type PreviewRecord = (DeviceRecord | ChannelRecord) & { is_nvr_channel?: boolean; ip?: string; port?: number | string }
@@ -37,7 +38,6 @@ export interface PreviewDeps {
 
 export interface SnapshotEntry { windIndex: number; name: string; width: number; height: number }
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** `<name>_snapshot_<YYYY_MM_DD_HH_mm_ss>.png` at the given local time. */
 export const snapshotName = (name: string, at: number): string => `${name}_snapshot_${dayjs(at).format('YYYY_MM_DD_HH_mm_ss')}.png`
@@ -47,7 +47,9 @@ export const recordStem = (name: string, at: number): string => `${name}_record_
 
 /** The memory-card status of a card reply, or undefined when it carries none. */
 export function cardStatusOf(reply: RemoteSettingReply | undefined): string | undefined {
-  const status = isRecord(reply?.data) ? reply.data?.IPCam?.TfcardManager?.Status : undefined
+  const ipcam = isRecord(reply?.data) ? reply.data.IPCam : undefined
+  const card = isRecord(ipcam) ? ipcam.TfcardManager : undefined
+  const status = isRecord(card) ? card.Status : undefined
   return typeof status === 'string' ? status : undefined
 }
 

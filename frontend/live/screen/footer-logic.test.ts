@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStorage } from '../../core/store/env'
-import { ManualClock } from '../../media/sessions/clock'
+import { ManualClock } from '../../../test/support/manual-clock'
 import { layoutChoices, leadingTrailing, nextPage, previousPage } from './footer-logic'
 import { seedFolders, USER_STORAGE_KEY } from './storage-folders'
 

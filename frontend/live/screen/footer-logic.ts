@@ -1,4 +1,4 @@
-import type { Clock } from '../../media/sessions/clock'
+import type { Clock } from '../../core/clock'
 import { pageCount } from '../grid/layout'
 
 // The footer's decisions: layouts offered, paging, and the patrol request spacing.

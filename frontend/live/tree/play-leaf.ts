@@ -1,5 +1,5 @@
 import type { AppStore } from '../../core/store'
-import type { Clock } from '../../media/sessions/clock'
+import type { Clock } from '../../core/clock'
 import type { DeviceSession } from '../../media/sessions/types'
 import { afterLogin } from '../preview/after-login'
 import type { FnsPreviewFacade, PreviewRecord } from '../preview/fns-preview'

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { DeviceGroupTree } from '../../core/store'
-import { camera, flush, liveWorld, recorder, recordingSettings } from '../test-doubles'
+import { camera, liveWorld, recorder, recordingSettings } from '../../../test/support/live-doubles'
+import { flush } from '../../../test/support/flush'
 import { buildTree } from './build-tree'
 import { checkEmptyWin } from './free-window'
 import { leavesToReopen } from './last-visit'

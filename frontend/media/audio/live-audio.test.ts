@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { G711 } from './g711'
 import { g711Law, LiveAudio } from './live-audio'
 import type { PCMPlayer } from './pcm-player'
+import { flush } from '../../../test/support/flush'
 
 function rig() {
   const fed: Float32Array[] = []
@@ -18,7 +19,6 @@ function rig() {
 
 const tone = (n: number) => Uint8Array.from(G711.encode(Int16Array.from({ length: n }, (_, i) => (i % 40) * 500), { alaw: true }))
 const aac = (n: number, second = 0xf1) => Uint8Array.of(0xff, second, 0x50, 0x80, 0x01, 0x1f, 0xfc, n)
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('G.711 frames', () => {
   test.each([[160, 160], [320, 320], [196, 160], [36, 0]])('a %i-byte frame gives %i samples', (len, samples) => {

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
-import { ManualClock } from '../sessions/clock'
-import { FakeAudioOutput } from './fake-audio'
+import { ManualClock } from '../../../test/support/manual-clock'
+import { FakeAudioOutput } from '../../../test/support/fake-audio'
 import { PCMPlayer } from './pcm-player'
 
 function rig(maxLeadMs?: number) {

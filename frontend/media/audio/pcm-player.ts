@@ -1,4 +1,4 @@
-import { systemClock, type Clock, type TimerHandle } from '../sessions/clock'
+import { systemClock, type Clock, type TimerHandle } from '../../core/clock'
 
 /** The part of an audio context the player schedules on. */
 export interface AudioOutput {

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { ManualClock } from '../sessions/clock'
+import { ManualClock } from '../../../test/support/manual-clock'
 import { SplitData } from './split-data'
 
 function rig() {

@@ -1,4 +1,4 @@
-import { systemClock, type Clock, type TimerHandle } from '../sessions/clock'
+import { systemClock, type Clock, type TimerHandle } from '../../core/clock'
 
 export const CHUNK_BYTES = 160
 export const CHUNK_MS = 20

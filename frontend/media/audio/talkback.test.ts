@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { ManualClock } from '../sessions/clock'
+import { ManualClock } from '../../../test/support/manual-clock'
 import type { CapturePlatform } from './recorder'
 import { SplitData } from './split-data'
 import { Talkback } from './talkback'

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { fakeDecoderModule, NO_PICTURE } from './fake-module'
+import { fakeDecoderModule, NO_PICTURE } from '../../../test/support/fake-decoder-module'
 import { hevcDecoder } from './hevc-decoder'
 
 test('a decoded picture reaches the callback as a view of its length; a frame without one calls nothing', () => {

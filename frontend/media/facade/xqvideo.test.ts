@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createGlesClient } from '../sessions/glesclient'
-import { fakeCanvases, standIns } from '../sessions/stand-ins'
+import { fakeCanvases, standIns } from '../../../test/support/media-sessions'
 import type { DeviceSession } from '../sessions/types'
 import { createXQVideo } from './xqvideo'
+import { flush } from '../../../test/support/flush'
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 function setup(route = 'home-index') {
   const h = standIns({

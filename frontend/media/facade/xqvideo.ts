@@ -1,4 +1,4 @@
-import type { Clock } from '../sessions/clock'
+import type { Clock } from '../../core/clock'
 import type { EventBus, FacadeCallbacks, Notifier } from '../sessions/context'
 import type { GlesClient } from '../sessions/glesclient'
 import type { PlaybackScreenPort, WindowCloser } from '../sessions/ports'

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
-import { ManualClock } from '../sessions/clock'
+import { ManualClock } from '../../../test/support/manual-clock'
 import { setMediaSessions } from '../sessions/current'
 import MessageCanvasVideo from './MessageCanvasVideo.vue'
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { ManualClock } from '../sessions/clock'
+import { ManualClock } from '../../../test/support/manual-clock'
 import { FramePacer, type PacerTarget } from './frame-pacer'
 import { LIVE, PLAYBACK, type IncomingFrame, type QueuedFrame } from './queued-frame'
 

@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../sessions/clock'
+import type { Clock, TimerHandle } from '../../core/clock'
 import { KEY_FRAME, LIVE, QUEUE_LIMIT, type IncomingFrame, type QueuedFrame, type StreamMode } from './queued-frame'
 
 /** What a pacing pass does with the frame it takes; the software player and the render worker each bring one. */

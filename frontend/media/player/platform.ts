@@ -1,6 +1,6 @@
 import { settings } from '../../core/settings'
 import { loadDecoderModule, type VexaDecModule } from '../decoder/vexadec-module'
-import { systemClock, type Clock } from '../sessions/clock'
+import { systemClock, type Clock } from '../../core/clock'
 import type { FisheyeSceneFactory } from './fisheye-scene'
 import { CanvasPictureSurface, encodePixels, loadBackgroundPicture, type PictureSurface } from './picture-surface'
 

@@ -1,5 +1,5 @@
 import { settings } from '../../core/settings'
-import { systemClock } from '../sessions/clock'
+import { systemClock } from '../../core/clock'
 import { offerPageDownload } from '../player/platform'
 import { ffmpegEngine } from './ffmpeg-engine'
 import { shellFileSaver, type FileSaver } from './file-saver'

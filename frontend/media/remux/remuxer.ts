@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../sessions/clock'
+import { systemClock, type Clock } from '../../core/clock'
 import type { FileSaver, FolderKey } from './file-saver'
 import { rawToMp4, tsToMp4, type AudioCodec, type RemuxJob, type VideoCodec } from './remux-commands'
 

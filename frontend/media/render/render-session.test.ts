@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { ManualClock } from '../sessions/clock'
+import { ManualClock } from '../../../test/support/manual-clock'
 import type { IncomingFrame } from '../player/queued-frame'
 import { decoderConfig } from './decoder-config'
 import type { RenderToPage } from './render-messages'

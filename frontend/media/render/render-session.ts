@@ -1,4 +1,4 @@
-import type { Clock } from '../sessions/clock'
+import type { Clock } from '../../core/clock'
 import { FramePacer } from '../player/frame-pacer'
 import { KEY_FRAME, type QueuedFrame } from '../player/queued-frame'
 import { decoderConfig, DEFAULT_HEIGHT, DEFAULT_WIDTH } from './decoder-config'

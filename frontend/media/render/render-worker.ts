@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 // The render worker of one window player: hardware decoding and drawing off the page thread.
-import { systemClock } from '../sessions/clock'
+import { systemClock } from '../../core/clock'
 import type { PageToRender, RenderToPage } from './render-messages'
 import { RenderSession } from './render-session'
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { createGlesClient } from './glesclient'
 import { sortHits } from './record-search'
-import { fakeCanvases, standIns } from './stand-ins'
+import { fakeCanvases, standIns } from '../../../test/support/media-sessions'
 import type { RecordSearchHit } from './types'
+import { flush } from '../../../test/support/flush'
 
 const CAM = { ulmoid: 'VZ1', name: 'Front door', type: 1, is_online: 1 }
 const NVR = { ulmoid: 'VZ3', name: 'Warehouse NVR', type: 3, is_online: 1 }
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 function setup() {
   const h = standIns({ devices: [{ ...CAM }, { ...NVR }] })

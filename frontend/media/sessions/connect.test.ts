@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createGlesClient } from './glesclient'
-import { fakeCanvases, standIns, type Harness } from './stand-ins'
+import { fakeCanvases, standIns, type Harness } from '../../../test/support/media-sessions'
 import type { DeviceSession } from './types'
 
 const CAM = { ulmoid: 'VZ1', name: 'Front door', type: 1, is_online: 1 }

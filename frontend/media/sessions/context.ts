@@ -1,4 +1,4 @@
-import type { Clock } from './clock'
+import type { Clock } from '../../core/clock'
 import type { PlaybackScreenPort } from './ports'
 import type { SessionRegistry } from './registry'
 import type { StoreLike } from './store-view'

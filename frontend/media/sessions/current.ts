@@ -1,4 +1,4 @@
-import type { Clock } from './clock'
+import type { Clock } from '../../core/clock'
 import type { GlesClient } from './glesclient'
 
 // The page's session manager for components that need it (message window, settings preview). The page's

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createGlesClient } from './glesclient'
 import { cutReply } from './settings-exchange'
-import { fakeCanvases, standIns } from './stand-ins'
+import { fakeCanvases, standIns } from '../../../test/support/media-sessions'
 import type { RemoteSettingReply } from './types'
+import { flush } from '../../../test/support/flush'
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 function setup() {
   const h = standIns({ devices: [{ ulmoid: 'VZ1', name: 'Front door', type: 1, is_online: 1 }] })

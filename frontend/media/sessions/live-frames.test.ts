@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createGlesClient } from './glesclient'
 import { fitPicture, fitPreview } from './picture-fit'
-import { fakeCanvases, standIns } from './stand-ins'
+import { fakeCanvases, standIns } from '../../../test/support/media-sessions'
 import { watchdogPlan } from './watchdog'
 
 const NVR = { ulmoid: 'VZ3', name: 'Warehouse NVR', type: 3, is_online: 1,

@@ -1,4 +1,4 @@
-import type { Clock } from '../sessions/clock'
+import type { Clock } from '../../core/clock'
 import type { StoreLike } from '../sessions/store-view'
 import { buildRecords } from './records'
 import type { DeviceLog } from './uploader'

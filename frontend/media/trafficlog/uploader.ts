@@ -1,5 +1,6 @@
 import type { StampedRecord, TrafficRecord } from './records'
 import type { LogTracker, TrackerOptions } from './tracker'
+import { isRecord } from '../../core/is-record'
 
 /** The maker's token service for log credentials. */
 export interface LogTokenService {
@@ -36,7 +37,6 @@ const RENEW_BEFORE_S = 60
 const TOPIC = 'CMS'
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
 function asCredentials(v: unknown): LogCredentials | undefined {
   if (!isRecord(v)) return undefined

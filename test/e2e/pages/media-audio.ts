@@ -8,7 +8,7 @@ import { PCMPlayer, type AudioOutput } from '../../../frontend/media/audio/pcm-p
 import { browserCapture } from '../../../frontend/media/audio/recorder.ts'
 import { SplitData } from '../../../frontend/media/audio/split-data.ts'
 import { Talkback } from '../../../frontend/media/audio/talkback.ts'
-import { ManualClock } from '../../../frontend/media/sessions/clock.ts'
+import { ManualClock } from '../../support/manual-clock.ts'
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 

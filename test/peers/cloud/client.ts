@@ -3,9 +3,10 @@
 import { resolve } from 'node:path'
 import { loadSettings, type Settings } from '../../../config/load.ts'
 import { createApi } from '../../../frontend/core/api/api.ts'
-import { manualClock } from '../../../frontend/core/http/clock.ts'
+import { ManualClock } from '../../support/manual-clock.ts'
 import { createHttpClient, type BrandIdentity, type HttpClientDeps, type ServiceBases } from '../../../frontend/core/http/client.ts'
-import { memoryStore, type KeyValueStore } from '../../../frontend/core/http/storage.ts'
+import { memoryStore } from '../../support/memory-store.ts'
+import { type KeyValueStore } from '../../../frontend/core/http/storage.ts'
 import { ensureTestCerts } from '../tls/index.ts'
 import { standInAgent } from './agent.ts'
 import type { FakeCloud } from './index.ts'
@@ -39,7 +40,7 @@ export function nodeClient(cloud: FakeCloud, opts: NodeClientOptions = {}) {
   const certs = ensureTestCerts(resolve(import.meta.dirname, '../../..', settings.local.certDir))
   const row = (settings.page.brandSecrets as Record<string, { appBound: string; secret: string; mixStr: string; realBundle?: string }>)[opts.brandKey ?? 'neutral']
   const c = settings.cloud
-  const clock = manualClock(Date.now())
+  const clock = new ManualClock(Date.now())
   const effects: string[] = []
   const storage = opts.storage ?? memoryStore()
   let route = '/home-setting'

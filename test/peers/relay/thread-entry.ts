@@ -1,7 +1,8 @@
 // A device-link worker on a Node worker thread: the connector's session code over `ws` and HTTPS that trust
 // the stand-ins. With a manual clock, "test:advance" {ms} moves its time. Blocking lookups block only it.
 import { parentPort, workerData } from 'node:worker_threads'
-import { ManualClock, systemClock } from '../../../frontend/link/clock.ts'
+import { ManualClock } from '../../support/manual-clock.ts'
+import { systemClock } from '../../../frontend/core/clock.ts'
 import type { LinkConfig } from '../../../frontend/link/link-config.ts'
 import { startConnectorWorker } from '../../../frontend/link/worker-host.ts'
 import { nodePlatform } from './node-platform.ts'

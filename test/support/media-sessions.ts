@@ -1,11 +1,11 @@
 // Recording stand-ins for the session manager's neighbours: the device-link connector, the window player,
 // the store and the playback screen. Tests drive the manager through them and read back what it did.
 
-import { ManualClock } from './clock'
-import type { FileSaver, GlesDeps, TranscodeRequest } from './context'
-import type { PlaybackScreenPort } from './ports'
-import type { DeviceView, MediaStoreState, StoreLike, WindowStateView } from './store-view'
-import type { SessionConnector, SnapshotAnswer, WindowPlayer } from './types'
+import { ManualClock } from './manual-clock'
+import type { FileSaver, GlesDeps, TranscodeRequest } from '../../frontend/media/sessions/context'
+import type { PlaybackScreenPort } from '../../frontend/media/sessions/ports'
+import type { DeviceView, MediaStoreState, StoreLike, WindowStateView } from '../../frontend/media/sessions/store-view'
+import type { SessionConnector, SnapshotAnswer, WindowPlayer } from '../../frontend/media/sessions/types'
 
 export interface Call { op: string; args: unknown[] }
 

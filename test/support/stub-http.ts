@@ -1,7 +1,7 @@
 import { AxiosError, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { manualClock } from './clock'
-import { createHttpClient, type HttpClientDeps } from './client'
-import { memoryStore } from './storage'
+import { ManualClock } from './manual-clock'
+import { createHttpClient, type HttpClientDeps } from '../../frontend/core/http/client'
+import { memoryStore } from './memory-store'
 
 /** A reply the stub gives: status, body (a text is parsed by axios like a network body), headers; or hang for ever. */
 export type StubReply = { status?: number; body?: unknown; headers?: Record<string, string> } | 'hang' | 'refuse'
@@ -56,7 +56,7 @@ export const TEST_SECRETS = {
 /** A client over the stub adapter with a manual clock and spies for its side effects. */
 export function stubClient(answer?: (req: SeenRequest) => StubReply, over: Partial<HttpClientDeps> = {}) {
   const { adapter, seen } = stubAdapter(answer)
-  const clock = manualClock(1_700_000_000_000)
+  const clock = new ManualClock(1_700_000_000_000)
   const effects: string[] = []
   const storage = over.storage ?? memoryStore({ accessToken: 'tok-1' })
   let route = '/'

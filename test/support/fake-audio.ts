@@ -1,5 +1,5 @@
 // A stand-in audio context for unit tests: records every buffer scheduled and when.
-import type { AudioOutput } from './pcm-player'
+import type { AudioOutput } from '../../frontend/media/audio/pcm-player'
 
 export interface Scheduled { at: number; samples: Float32Array; duration: number }
 

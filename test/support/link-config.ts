@@ -1,6 +1,6 @@
 // The link settings of the tracked test configuration, for the link's unit tests.
-import { settings } from '../core/settings'
-import { linkConfig, type LinkConfig } from './link-config'
+import { settings } from '../../frontend/core/settings'
+import { linkConfig, type LinkConfig } from '../../frontend/link/link-config'
 
 export const API_BASE = 'https://openapi.cloud.test:18400/'
 

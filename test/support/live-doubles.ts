@@ -1,16 +1,16 @@
 // Shared stand-ins of the live view's tests: the real store, the real video facade and session manager over
 // recording connectors, and a recording settings port. Only tests import this file.
-import { createAppStore } from '../core/store/createAppStore'
-import { memoryStorage } from '../core/store/env'
-import { makeWindowPlan } from '../core/store/windowPlan'
-import type { ChannelRecord, DeviceRecord } from '../core/store/types'
-import { createXQVideo } from '../media/facade/xqvideo'
-import { createGlesClient } from '../media/sessions/glesclient'
-import { fakeCanvases, standIns } from '../media/sessions/stand-ins'
-import type { StoreLike } from '../media/sessions/store-view'
-import type { RemoteSettingReply } from '../media/sessions/types'
-import { createFnsPreview } from './preview/fns-preview'
-import type { CapabilityArgs, RemoteSettingArgs, SettingsPort } from './preview/settings-requests'
+import { createAppStore } from '../../frontend/core/store/createAppStore'
+import { memoryStorage } from '../../frontend/core/store/env'
+import { makeWindowPlan } from '../../frontend/core/store/windowPlan'
+import type { ChannelRecord, DeviceRecord } from '../../frontend/core/store/types'
+import { createXQVideo } from '../../frontend/media/facade/xqvideo'
+import { createGlesClient } from '../../frontend/media/sessions/glesclient'
+import { fakeCanvases, standIns } from './media-sessions'
+import type { StoreLike } from '../../frontend/media/sessions/store-view'
+import type { RemoteSettingReply } from '../../frontend/media/sessions/types'
+import { createFnsPreview } from '../../frontend/live/preview/fns-preview'
+import type { CapabilityArgs, RemoteSettingArgs, SettingsPort } from '../../frontend/live/preview/settings-requests'
 
 export type SettingsCall = { kind: 'remote'; args: RemoteSettingArgs } | { kind: 'capability'; args: CapabilityArgs }
 
@@ -94,4 +94,3 @@ export function liveWorld(opts: { maxScreens?: number; persisted?: Record<string
     win: (n: number) => store.state.videoPlugin.windowStatusList[n] }
 }
 
-export const flush = () => new Promise((r) => setTimeout(r, 0))

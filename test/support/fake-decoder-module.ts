@@ -1,6 +1,6 @@
 // A stand-in for the compiled decoder module in unit tests. A frame's first byte says what it holds: 0xEE
 // completes no picture, anything else a 2 x 1 picture whose pixels all carry that byte.
-import type { VexaDecModule } from './vexadec-module'
+import type { VexaDecModule } from '../../frontend/media/decoder/vexadec-module'
 
 export interface FakeModule extends VexaDecModule {
   inits: Array<{ hevc: boolean; rgb: boolean }>
