@@ -8,9 +8,9 @@ import { Device } from '../../frontend/core/devices/index.ts'
 import { store } from '../../frontend/core/store/index.ts'
 import type { ChannelRecord, DeviceRecord } from '../../frontend/core/store/types.ts'
 import { md5Hex } from '../../frontend/core/http/md5.ts'
-import { FnsPreview } from '../../frontend/live/page.ts'
+import { FnsPreview } from '../../frontend/app/live.ts'
 import type { DeviceSession } from '../../frontend/media/sessions/types.ts'
-import { glesclient, XQVideo } from '../../frontend/media/wiring.ts'
+import { glesclient, XQVideo } from '../../frontend/app/media.ts'
 
 export interface BenchWindow { ulmoid: string; channel: number }
 export interface WindowResult {

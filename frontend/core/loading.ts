@@ -122,7 +122,8 @@ export function createLoading(deps: LoadingDeps) {
 
 export type Loading = ReturnType<typeof createLoading>
 
-export const loading: Loading = createLoading({
+/** The page's overlay over the component kit's loading service. */
+export const createPageLoading = (): Loading => createLoading({
   service: (options) => ElLoading.service(options) as unknown as Overlay,
   clock: systemClock,
   brandKey: getOdmType,

@@ -1,6 +1,6 @@
-// What the live grid and the device tree call in parts of the live screen that come later (the window tools'
-// light and record, the talk and PTZ decks, the memory-card prompt, the customer overlay and file). Each has a
-// harmless default; the later part installs its own with the setter.
+// What the live grid and the device tree call in parts of the live screen that plug in separately (the window
+// tools' light and record, the talk and PTZ decks, the memory-card prompt, the customer overlay and file). The
+// page's start-up hands them over; each has a harmless default for parts not built.
 
 export interface WindowTools {
   /** Switches the window's camera light off as the light tool does. */
@@ -41,24 +41,11 @@ export interface LivePorts {
   customer: CustomerHooks
 }
 
-const defaults = (): LivePorts => ({
+/** Parts that do nothing: what a screen gets for a part that is not built. */
+export const idleLivePorts = (): LivePorts => ({
   tools: { lightOff() {}, recordOff() {} },
   talk: { stopCall() {}, setTalkType() {} },
   ptz: { setCap() {} },
   cardPrompt: () => Promise.resolve(),
   customer: { getCurrentCoustom: () => Promise.resolve(), getCoustomDataOnPlayWin: () => Promise.resolve() },
 })
-
-let current: LivePorts = defaults()
-
-/** The installed parts; read at call time, so a later install takes effect everywhere. */
-export const livePorts = (): LivePorts => current
-
-export function installLivePorts(parts: Partial<LivePorts>): void {
-  current = { ...current, ...parts }
-}
-
-/** Back to the defaults (tests). */
-export function resetLivePorts(): void {
-  current = defaults()
-}

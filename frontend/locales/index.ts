@@ -15,11 +15,12 @@ export const DEFAULT_LANG: LocaleCode = chooseLanguage(systemLanguageTag())
 
 export const textCatalog = createTextCatalog(DEFAULT_LANG, locales)
 
-// Separately loaded screen modules and the session manager reach the catalogue through the page's global.
-;(globalThis as { textCatalog?: unknown }).textCatalog = textCatalog
 
 /** The language of the run; the brand table reads it to pick its logos. */
 export const currentLanguage = textCatalog.global.locale.value as LocaleCode
+
+/** True while the interface language is Chinese (China). */
+export const isZh = (): boolean => String(textCatalog.global.locale.value) === 'zh_CN'
 
 /** The text of a key in the language of the run, with named values put into its placeholders. */
 export const t = lookupOf(textCatalog)

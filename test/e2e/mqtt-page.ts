@@ -1,6 +1,6 @@
 // Drives the MQTT harness page: requests go to the page-wide worker, replies are read back in order.
 import type { Page } from 'playwright-core'
-import type { MqttWorkerReply, MqttWorkerRequest } from '../../frontend/account/mqtt/messages'
+import type { MqttWorkerReply, MqttWorkerRequest } from '../../frontend/core/push/messages'
 
 interface HarnessWindow {
   mqttReplies: MqttWorkerReply[]

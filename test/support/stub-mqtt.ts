@@ -1,7 +1,7 @@
 // A scripted stand-in for an MQTT.js client, for the worker's unit tests: the test plays the broker's part.
 import type { ConnectOptions, MqttLike, MqttPolicy, WorkerContext } from '../../frontend/account/mqtt/context'
 import { newState } from '../../frontend/account/mqtt/context'
-import type { MqttWorkerReply } from '../../frontend/account/mqtt/messages'
+import type { MqttWorkerReply } from '../../frontend/core/push/messages'
 
 type Listener = (...args: never[]) => void
 

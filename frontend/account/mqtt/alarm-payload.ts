@@ -1,4 +1,4 @@
-import type { AlarmPush } from './messages'
+import type { AlarmPush } from '../../core/push/messages'
 
 const utf8 = new TextDecoder('utf-8')
 

@@ -1,4 +1,4 @@
-import type { MqttWorkerReply } from './messages'
+import type { MqttWorkerReply } from '../../core/push/messages'
 
 /** The part of an MQTT.js client the worker uses; tests pass a stub. */
 export interface MqttLike {

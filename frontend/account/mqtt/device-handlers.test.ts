@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { shortTopic } from './device-topics'
 import { dispatch } from './dispatch'
-import type { ConnectClientParams, MqttWorkerRequest } from './messages'
+import type { ConnectClientParams, MqttWorkerRequest } from '../../core/push/messages'
 import { stubContext } from '../../../test/support/stub-mqtt'
 
 const DEVICE: ConnectClientParams = { deviceId: 'VZ10000001', password: 'dev-pw', url: 'iot.cloud.test', port: 8083, callback: true }

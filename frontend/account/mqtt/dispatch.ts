@@ -1,5 +1,5 @@
 import type { WorkerContext } from './context'
-import type { RequestName, RequestOf } from './messages'
+import type { RequestName, RequestOf } from '../../core/push/messages'
 import { closeClient } from './handlers/close-client'
 import { closeMessagePush } from './handlers/close-message-push'
 import { connectClient } from './handlers/connect-client'

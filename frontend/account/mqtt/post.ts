@@ -1,4 +1,4 @@
-import type { MqttWorkerReply } from './messages'
+import type { MqttWorkerReply } from '../../core/push/messages'
 import type { WorkerContext } from './context'
 
 /** Posts a reply to the page and notes its name (never its data) in the console. */

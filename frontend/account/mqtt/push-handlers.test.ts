@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { dispatch } from './dispatch'
-import type { MqttWorkerRequest, PushConnectParams } from './messages'
-import { isConnectQuery, pushConnectParams } from './push-params'
+import type { MqttWorkerRequest, PushConnectParams } from '../../core/push/messages'
+import { isConnectQuery, pushConnectParams } from '../../core/push/push-params'
 import { SAMPLE_ALARM } from './sample-alarm'
 import { stubContext } from '../../../test/support/stub-mqtt'
 

@@ -1,4 +1,4 @@
-import type { AlarmPush } from './messages'
+import type { AlarmPush } from '../../core/push/messages'
 
 /** The fixed alarm answered to a test request; its picture address points at no real object. */
 export const SAMPLE_ALARM: Readonly<AlarmPush> = Object.freeze({

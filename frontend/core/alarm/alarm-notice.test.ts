@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { render } from 'vue'
-import type { AlarmPush } from '../../account/mqtt/messages'
+import type { AlarmPush } from '../push/messages'
 import type { DeviceRecord } from '../store/types'
 import { createAlarmNotice, type NoticeOptions } from './alarm-notice'
 import type { ScreenView } from './channel-use'

@@ -1,5 +1,5 @@
 import type { VNode } from 'vue'
-import type { AlarmPush } from '../../account/mqtt/messages'
+import type { AlarmPush } from '../push/messages'
 import type { DeviceRecord } from '../store/types'
 import { alarmBody, alarmTitle } from './alarm-content'
 import { channelUse, type ScreenView } from './channel-use'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AlarmPush, MqttWorkerReply, MqttWorkerRequest } from '../../account/mqtt/messages'
+import type { AlarmPush, MqttWorkerReply, MqttWorkerRequest } from '../push/messages'
 import { createBus } from '../eventBus'
 import { memoryStorage } from '../store'
 import { createAlarmRoot } from './alarm-root'

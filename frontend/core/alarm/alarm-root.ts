@@ -1,6 +1,6 @@
 // The root component's alarm side: storage defaults, the push connection at start, the worker listener, the
 // notification with its sound, and the re-bind after a lost connection.
-import type { MqttWorkerReply } from '../../account/mqtt/messages'
+import type { MqttWorkerReply } from '../push/messages'
 import type { AlarmNotice } from './alarm-notice'
 import type { AlarmSound } from './alarm-sound'
 import { connectPushChannel, rebindPushChannel, type PushChannelDeps } from './push-channel'

@@ -1,4 +1,4 @@
-import type { AlarmPush } from '../../account/mqtt/messages'
+import type { AlarmPush } from '../push/messages'
 import type { DeviceRecord } from '../store/types'
 
 /** Registered name of the alarm detail dialog; the root renders whatever component the start-up registers. */

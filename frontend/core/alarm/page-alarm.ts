@@ -1,11 +1,9 @@
 // The root's alarm side built on the page's own services.
 import { ElMessage, ElNotification } from 'element-plus'
-import type { AlarmPush } from '../../account/mqtt/messages'
-import { listenToMqttWorker, postToMqttWorker } from '../../account/mqtt/mqtt-worker'
+import type { AlarmPush } from '../push/messages'
 import { t } from '../../locales'
-import { Api } from '../api'
+import type { CoreContext } from '../context'
 import { eventBus } from '../eventBus'
-import { store } from '../store'
 import type { DeviceRecord } from '../store/types'
 import { createAlarmNotice } from './alarm-notice'
 import { createAlarmRoot, type AlarmRoot } from './alarm-root'
@@ -15,7 +13,7 @@ import type { ScreenView } from './channel-use'
 const log = (...parts: unknown[]) => console.warn(...parts)
 
 /** The screen in use as the alarm rules read it: the per-session menu key first, else the store's. */
-export function pageScreenView(): ScreenView {
+export function pageScreenView(store: CoreContext['store']): ScreenView {
   const s = store.state
   return {
     menu: sessionStorage.getItem('topActiveindex') ?? String(s.navSwitch.topActiveindex),
@@ -25,12 +23,12 @@ export function pageScreenView(): ScreenView {
   }
 }
 
-export function pageAlarmRoot(openDetail: (alarm: AlarmPush, device: DeviceRecord, showPicture: boolean) => void): AlarmRoot {
+export function pageAlarmRoot({ store, api, push }: Pick<CoreContext, 'store' | 'api' | 'push'>, openDetail: (alarm: AlarmPush, device: DeviceRecord, showPicture: boolean) => void): AlarmRoot {
   const notice = createAlarmNotice({
     notify: (options) => ElNotification(options),
     t,
     devices: () => store.state.device.deviceList,
-    screen: pageScreenView,
+    screen: () => pageScreenView(store),
     openDetail,
   })
   const sound = createAlarmSound({ target: document, createPlayer: pageSoundPlayer, log })
@@ -38,9 +36,9 @@ export function pageAlarmRoot(openDetail: (alarm: AlarmPush, device: DeviceRecor
     persistent: localStorage,
     session: sessionStorage,
     token: () => localStorage.getItem('accessToken'),
-    api: Api,
-    post: (request) => postToMqttWorker(request),
-    listen: (handler) => listenToMqttWorker(handler),
+    api,
+    post: (request) => push.post(request),
+    listen: (handler) => push.listen(handler),
     bus: eventBus,
     notice,
     sound,

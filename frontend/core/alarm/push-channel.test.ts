@@ -1,7 +1,7 @@
 import { AxiosError } from 'axios'
 import { describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
-import type { MqttWorkerRequest } from '../../account/mqtt/messages'
+import type { MqttWorkerRequest } from '../push/messages'
 import { connectPushChannel, probePushConnection, rebindPushChannel, type PushBindingApi } from './push-channel'
 
 const TOKEN = 'demo-access-token-0f3c9a71b2d84e65'

@@ -1,7 +1,7 @@
 // Binding and connecting the account's alarm push channel: the cloud says whether the push channel is bound and
 // hands out the broker login; the MQTT worker makes the connection.
-import type { MqttWorkerRequest } from '../../account/mqtt/messages'
-import { isConnectQuery, pushConnectParams } from '../../account/mqtt/push-params'
+import type { MqttWorkerRequest } from '../push/messages'
+import { isConnectQuery, pushConnectParams } from '../push/push-params'
 import { ackOk, failureKey } from '../http/failure'
 import { isRecord } from '../is-record'
 

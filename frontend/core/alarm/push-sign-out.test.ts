@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import type { MqttWorkerRequest } from '../../account/mqtt/messages'
+import type { MqttWorkerRequest } from '../push/messages'
 import { endPushOnSignIn } from './push-sign-out'
 
 const screen = { render: () => null }

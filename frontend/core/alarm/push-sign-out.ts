@@ -1,4 +1,4 @@
-import type { MqttWorkerRequest } from '../../account/mqtt/messages'
+import type { MqttWorkerRequest } from '../push/messages'
 
 interface RouteLike { name?: string | symbol | null }
 

@@ -8,8 +8,15 @@ import { buildRecords, type BuildDeps } from './buildRecords'
 import type { Cloud } from './cloud'
 import { assignGroups } from './groupPass'
 import type { StoreLike } from './types'
-import type { VideoFacadePort } from './videoPort'
 import { isRecord } from '../is-record'
+
+/** What the catalogue needs of the video facade. */
+export interface VideoFacadePort {
+  /** Ends the device's session (and its windows). */
+  DisconnectDevice(deviceId: string): unknown
+  /** The device of the running record search; both texts empty when none. */
+  readonly searchDeviceInfo: { id: string; ip: string }
+}
 
 export interface DeviceDeps {
   cloud: Cloud

@@ -4,12 +4,19 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { $eventBus, eventBus } from '../eventBus'
 import { water_points_logo } from '../pictures/header-pictures'
-import { store } from '../store'
+import { CORE_CONTEXT, type CoreContext } from '../context'
+import { createAppStore } from '../store'
+import { TOP_BAR_CONTEXT, idleBarPlayback, type TopBarContext } from './context'
+import { createRouteUtils } from './route-utils'
 import AccountPanelStandIn from './AccountPanelStandIn.vue'
 import HeaderGuide from './HeaderGuide.vue'
 import SystemSettingsStandIn from './SystemSettingsStandIn.vue'
 
 const screen = { render: () => null }
+const store = createAppStore()
+const video = { selectWindow() {}, SetCurrentWindow() {}, pageCloseVideo() {} }
+const core = { store, device: { DeviceList: [] }, globalFunction: { getDecodeMode: async () => false } } as unknown as CoreContext
+const topBar: TopBarContext = { video, playback: idleBarPlayback, routeUtils: createRouteUtils({ video, panes: {} }) }
 let router: Router
 let wrapper: VueWrapper
 
@@ -21,7 +28,7 @@ async function mountBar(path = '/') {
   await router.push(path)
   wrapper = mount(HeaderGuide, {
     attachTo: document.body,
-    global: { plugins: [router], components: { HomeindexChangePwd: AccountPanelStandIn, SettingDialog: SystemSettingsStandIn } },
+    global: { plugins: [router], provide: { [CORE_CONTEXT as symbol]: core, [TOP_BAR_CONTEXT as symbol]: topBar }, components: { HomeindexChangePwd: AccountPanelStandIn, SettingDialog: SystemSettingsStandIn } },
   })
   await flushPromises()
   return wrapper

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createRouteUtils, registerSettingsPane } from './route-utils'
+import { createRouteUtils, type PaneLoader, type SettingsPaneKey } from './route-utils'
 
 const setCurrent = vi.fn()
-const utils = createRouteUtils(() => ({ SetCurrentWindow: setCurrent }))
+const panes: Partial<Record<SettingsPaneKey, PaneLoader>> = {}
+const utils = createRouteUtils({ video: { SetCurrentWindow: setCurrent }, panes })
 
 afterEach(() => {
   setCurrent.mockClear()
-  registerSettingsPane('deviceManagement', undefined)
-  registerSettingsPane('waterPonits', undefined)
+  delete panes.deviceManagement
 })
 
 describe('routeUtils', () => {
@@ -40,7 +40,7 @@ describe('routeUtils', () => {
   it('getComponentPath loads the pane\'s module on demand and yields its default export', async () => {
     const pane = { name: 'deviceManagement' }
     const load = vi.fn(async () => ({ default: pane }))
-    registerSettingsPane('deviceManagement', load)
+    panes.deviceManagement = load
     expect(load).not.toHaveBeenCalled()
     expect(await utils.getComponentPath('deviceManagement')).toBe(pane)
     expect(load).toHaveBeenCalledOnce()

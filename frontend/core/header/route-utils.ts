@@ -1,29 +1,27 @@
 // Route names of the menu keys and the on-demand modules of the settings screen's right pane.
 import type { Component } from 'vue'
-import { barVideo, type BarVideo } from './ports'
+import type { BarVideo } from './context'
 
 /** Kinds of `SetCurrentWindow`: the live screen's selected window and the playback screen's. */
 const LIVE_KIND = 1
 const PLAYBACK_KIND = 2
 
 export type SettingsPaneKey = 'deviceManagement' | 'waterPonits'
-type PaneLoader = () => Promise<{ default: Component }>
+export type PaneLoader = () => Promise<{ default: Component }>
 
-const panes: Partial<Record<SettingsPaneKey, PaneLoader>> = {}
-
-/** Registers the module loader of a settings pane; the settings screens do this when they are built. */
-export function registerSettingsPane(key: SettingsPaneKey, loader: PaneLoader | undefined): void {
-  if (loader) panes[key] = loader
-  else delete panes[key]
+export interface RouteUtilsDeps {
+  video: Pick<BarVideo, 'SetCurrentWindow'>
+  /** Module loaders of the settings panes that are built. */
+  panes: Partial<Record<SettingsPaneKey, PaneLoader>>
 }
 
-export function createRouteUtils(video: () => Pick<BarVideo, 'SetCurrentWindow'>) {
+export function createRouteUtils({ video, panes }: RouteUtilsDeps) {
   return {
     /** Route name of a main menu key; live and playback also tell the video facade which screen is in front. */
     topSwitchRouterName(key: unknown): string {
       switch (String(key)) {
-        case '1': video().SetCurrentWindow(LIVE_KIND); return 'home-index'
-        case '2': video().SetCurrentWindow(PLAYBACK_KIND); return 'home-playback'
+        case '1': video.SetCurrentWindow(LIVE_KIND); return 'home-index'
+        case '2': video.SetCurrentWindow(PLAYBACK_KIND); return 'home-playback'
         case '3': return 'home-setting'
         case '4': return 'home-message'
         default: return 'home-index'
@@ -53,6 +51,3 @@ export function createRouteUtils(video: () => Pick<BarVideo, 'SetCurrentWindow'>
 }
 
 export type RouteUtils = ReturnType<typeof createRouteUtils>
-
-/** The page's route helper object. */
-export const routeUtils: RouteUtils = createRouteUtils(barVideo)

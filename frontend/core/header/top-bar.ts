@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { BUSY_PLAYBACK_STATES } from '../alarm/channel-use'
 import type { AppStore } from '../store'
 import type { WindowPlan } from '../store/windowPlan'
-import type { BarPlayback, BarVideo } from './ports'
+import type { BarPlayback, BarVideo } from './context'
 
 export interface TopBarDeps {
   store: AppStore

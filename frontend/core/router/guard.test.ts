@@ -52,17 +52,3 @@ describe('route guard', () => {
     expect(d.endRenderWorkers).toHaveBeenCalledTimes(times)
   })
 })
-
-describe('render-worker hook', () => {
-  test('nothing happens until the session manager registers its closer', async () => {
-    const { endRenderWorkers, registerRenderWorkerCloser } = await import('./render-workers')
-    expect(() => endRenderWorkers()).not.toThrow()
-    const closer = vi.fn()
-    registerRenderWorkerCloser(closer)
-    endRenderWorkers()
-    expect(closer).toHaveBeenCalledOnce()
-    registerRenderWorkerCloser(undefined)
-    endRenderWorkers()
-    expect(closer).toHaveBeenCalledOnce()
-  })
-})

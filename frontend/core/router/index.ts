@@ -1,16 +1,11 @@
-import { createRouter, createWebHashHistory } from 'vue-router'
-import { odmUtils } from '../brand/odm-utils'
-import { guardNavigation } from './guard'
-import { routes } from './routes'
-import { endRenderWorkers } from './render-workers'
+import { createRouter, createWebHashHistory, type Router, type RouteRecordRaw } from 'vue-router'
+import { guardNavigation, type GuardDeps } from './guard'
 
-export { registerRenderWorkerCloser } from './render-workers'
-export { routes } from './routes'
+export { guardNavigation, type GuardDeps, type GuardRoute, type GuardResult } from './guard'
 
-export const router = createRouter({ history: createWebHashHistory(), routes })
-
-router.beforeEach((to, from) => guardNavigation(to, from, {
-  accessToken: () => localStorage.getItem('accessToken'),
-  hasBrand: odmUtils.ishasOdmType,
-  endRenderWorkers,
-}))
+/** The page's hash router over the given route table, with the guard before every change of screen. */
+export function createAppRouter(routes: RouteRecordRaw[], deps: GuardDeps): Router {
+  const router = createRouter({ history: createWebHashHistory(), routes })
+  router.beforeEach((to, from) => guardNavigation(to, from, deps))
+  return router
+}

@@ -1,17 +1,17 @@
 // The bootstrap that follows the main module's parts: favicon, page address, decoder probe, component kit
 // language, then the application with its plugins mounted on #app.
-import { createApp, type Component, type Plugin } from 'vue'
+import { createApp, type Component, type InjectionKey, type Plugin } from 'vue'
+import type { Router } from 'vue-router'
 import ElementPlus from 'element-plus'
 import * as kitIcons from '@element-plus/icons-vue'
-import { postToMqttWorker } from '../../account/mqtt/mqtt-worker'
+import type { PushWorker } from '../push/push-worker'
 import { currentLanguage, langSetup, textCatalog } from '../../locales'
 import { endPushOnSignIn } from '../alarm/push-sign-out'
 import { getOdmType, isDesktopShellPage } from '../brand/brand-key'
 import { odmUtils } from '../brand/odm-utils'
 import { $eventBus } from '../eventBus'
-import { router } from '../router'
 import { settings } from '../settings'
-import { store } from '../store'
+import type { AppStore } from '../store'
 import { CUR_SCREEN_COUNT_KEY } from '../store/modules/videoPlugin'
 import { stampBuild } from './build-stamp'
 import { runDecoderProbe, whenPageLoaded, type CodecModules, type VideoDecoderLike } from './decoder-probe'
@@ -20,23 +20,23 @@ import { kitLanguage } from './kit-language'
 import { setPageValue } from './page-values'
 import { checkUrlParams } from './url-params'
 
-/** The codec modules of the page, loaded on demand by the decoder probe. */
-export const pageCodecModules: CodecModules = {
-  remuxer: () => import('../../media/remux/page-remuxer').then((m) => m.pageRemuxer()),
-  softwareDecoder: () => import('../../media/decoder/vexadec-module').then((m) => m.loadDecoderModule()),
-}
-
 export interface BootstrapOptions {
   root: Component
   /** Components the screens address by registered name (dialogs and their stand-ins). */
   components: Record<string, Component>
-  modules?: CodecModules
+  /** The codec modules, loaded on demand by the decoder probe. */
+  modules: CodecModules
+  store: AppStore
+  router: Router
+  push: PushWorker
+  /** What the screens inject, under their keys. */
+  provide: ReadonlyArray<readonly [InjectionKey<never>, unknown]>
 }
 
 const log = (...parts: unknown[]) => console.warn(...parts)
 const refreshFavicon = () => getCreate(odmUtils.getpictitle())
 
-export function bootstrap({ root, components, modules = pageCodecModules }: BootstrapOptions) {
+export function bootstrap({ root, components, modules, store, router, push, provide }: BootstrapOptions) {
   stampBuild()
   refreshFavicon()
   checkUrlParams({
@@ -65,12 +65,13 @@ export function bootstrap({ root, components, modules = pageCodecModules }: Boot
   app.config.globalProperties.$langSetup = langSetup
 
   // Installed before the router's first navigation, which may already be a redirect to sign-in.
-  endPushOnSignIn(router, postToMqttWorker)
+  endPushOnSignIn(router, (request) => push.post(request))
 
   app.use(ElementPlus, { locale: kitLanguage(currentLanguage) })
   app.use(router)
   app.use(store as unknown as Plugin)
   app.use(textCatalog)
+  for (const [key, value] of provide) app.provide(key, value as never)
   app.mount('#app')
   return app
 }

@@ -1,4 +1,3 @@
-import { createAppStore } from './createAppStore'
 
 export { createAppStore, type AppStore, type AppStoreOptions, type PlainStore } from './createAppStore'
 export type {
@@ -24,6 +23,3 @@ export type { VideoPlaylistState, VideoListEntry, LampControl } from './modules/
 export type { DeviceLogState, SimCardDetail } from './modules/deviceLog'
 export type { CustomState } from './modules/custom'
 export type * from './types'
-
-/** The page's one store. */
-export const store = createAppStore()

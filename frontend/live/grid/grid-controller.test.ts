@@ -1,24 +1,24 @@
 import { describe, expect, it } from 'vitest'
-import { installLivePorts, livePorts, resetLivePorts } from '../ports'
+import { idleLivePorts, type LivePorts } from '../ports'
 import { camera, liveWorld } from '../../../test/support/live-doubles'
 import { createGridController } from './grid-controller'
 import { LAST_SPLIT_KEY } from './single-view'
 
 function setup(persisted: Record<string, string> = {}) {
   const w = liveWorld({ devices: [camera('VZ1', 1001), camera('VZ2', 1002)], persisted })
-  resetLivePorts()
   const log: string[] = []
-  installLivePorts({
+  const ports: LivePorts = {
+    ...idleLivePorts(),
     talk: { stopCall: () => log.push('stopCall'), setTalkType: (t) => log.push(`talkType ${t}`) },
     ptz: { setCap: (z) => log.push(`setCap ${z}`) },
-  })
+  }
   const asked: number[] = []
   const audio: Array<[boolean, number]> = []
   const full = { on: false }
   const grid = createGridController({
     store: w.store, preview: w.preview,
     video: { selectWindow: (n) => w.video.selectWindow(n), changeAudio: (on, n) => { audio.push([on, n]) }, DisconnectDevice: (id) => w.video.DisconnectDevice(id) },
-    ports: livePorts, bus: { emit: () => {} }, storage: w.persistent, maxScreens: 16,
+    ports, bus: { emit: () => {} }, storage: w.persistent, maxScreens: 16,
     gridSize: () => ({ width: 1600, height: 900 }),
     screen: { isFullscreen: () => full.on, exitFullscreen: () => { full.on = false; log.push('exit full') }, bodySize: () => ({ width: 1920, height: 1080 }) },
     askSwitch: (n) => asked.push(n), afterRedraw: (fn) => fn(), resetZoom: () => {},

@@ -13,7 +13,7 @@ export interface GridDeps {
   store: AppStore
   preview: Pick<FnsPreviewFacade, 'SwitchScreen' | 'setResolution' | 'stop'>
   video: { selectWindow(win: number): void; changeAudio(on: boolean, win: number): void; DisconnectDevice(ulmoid: string): void }
-  ports: () => LivePorts
+  ports: LivePorts
   bus: Pick<Bus, 'emit'>
   storage: KeyValueStore
   maxScreens: number
@@ -60,9 +60,9 @@ export function createGridController(deps: GridDeps) {
     deps.video.selectWindow(w)
     if (w !== selected && win) {
       void dispatch('homeindexDeviceState/updateShowPtzStatus', win.isShowPtz)
-      if (win.isShowPtz) deps.ports().ptz.setCap(win.propertyList?.af, win.propertyList?.af)
+      if (win.isShowPtz) deps.ports.ptz.setCap(win.propertyList?.af, win.propertyList?.af)
       void dispatch('homeindexDeviceState/updateShowTalkStatus', win.isShowTalk)
-      if (win.isShowTalk) deps.ports().talk.setTalkType(win.propertyList?.twowayTalk)
+      if (win.isShowTalk) deps.ports.talk.setTalkType(win.propertyList?.twowayTalk)
     }
     selected = w
     // Only the selected window is heard; the other windows keep their sound marks.
@@ -71,7 +71,7 @@ export function createGridController(deps: GridDeps) {
 
   /** The user confirmed switching away from the talking window. */
   function confirmSwitch(target: number): void {
-    deps.ports().talk.stopCall()
+    deps.ports.talk.stopCall()
     void dispatch('videoPlugin/updateTalkStatus', { winIndex: selected, isShowTalk: false })
     void dispatch('homeindexDeviceState/updateShowTalkStatus', false)
     // The user has agreed to leave the call: the switch must not wait for the talking mark to clear.
@@ -108,8 +108,8 @@ export function createGridController(deps: GridDeps) {
     store,
     preview: deps.preview,
     video: deps.video,
-    tools: () => deps.ports().tools,
-    talk: () => deps.ports().talk,
+    tools: () => deps.ports.tools,
+    talk: () => deps.ports.talk,
     bus: deps.bus,
     select,
     leaveSingleView(w) {

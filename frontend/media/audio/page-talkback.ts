@@ -7,23 +7,17 @@ export interface PageTalkbackPorts extends TalkbackPorts {
   showError(key: string): void
 }
 
-// Until the session manager connects its ports, chunks go nowhere and errors show their key.
-let ports: PageTalkbackPorts = { send: () => undefined, setTalking: () => undefined, showError: (key) => window.alert(key) }
-let talkback: Talkback | undefined
-
-/** Connects talk-back to `XQVideo.CallSend`, the store's talking flag and the message box. */
-export function connectTalkback(p: PageTalkbackPorts): void { ports = p }
-
-function page(): Talkback {
-  talkback ??= new Talkback(new SplitData(), {
-    send: (d, ip, ch, chunk) => ports.send(d, ip, ch, chunk),
-    setTalking: (w, t) => ports.setTalking(w, t),
-  }, browserCapture((key) => ports.showError(key)))
-  return talkback
+export interface PageTalkback {
+  startSpeaking(deviceId: string, ip: string, channel: number, winIndex: number): void
+  stopSpeaking(): void
 }
 
-export function startSpeaking(deviceId: string, ip: string, channel: number, winIndex: number): void {
-  page().startSpeaking(deviceId, ip, channel, winIndex)
+/** Talk-back from the page's microphone; the capture starts on the first call, not before. */
+export function createPageTalkback(ports: PageTalkbackPorts): PageTalkback {
+  let talkback: Talkback | undefined
+  const page = () => (talkback ??= new Talkback(new SplitData(), ports, browserCapture((key) => ports.showError(key))))
+  return {
+    startSpeaking: (deviceId, ip, channel, winIndex) => page().startSpeaking(deviceId, ip, channel, winIndex),
+    stopSpeaking: () => page().stopSpeaking(),
+  }
 }
-
-export function stopSpeaking(): void { page().stopSpeaking() }

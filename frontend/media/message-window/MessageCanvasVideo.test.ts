@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ManualClock } from '../../../test/support/manual-clock'
-import { setMediaSessions } from '../sessions/current'
+import { MEDIA_SESSIONS, type MediaSessions } from './media-sessions'
 import MessageCanvasVideo from './MessageCanvasVideo.vue'
 
 function setup() {
   const clock = new ManualClock()
   const calls: unknown[][] = []
-  setMediaSessions({
+  const sessions: MediaSessions = {
     clock,
     glesclient: {
       MessagevexaInits: (c) => calls.push(['init', c instanceof HTMLCanvasElement]),
@@ -17,15 +17,13 @@ function setup() {
       OpenStream: (...a) => calls.push(['open', ...a]),
       CloseStream: (w) => calls.push(['close', w]),
     },
-  })
+  }
   const win = { width: 0, height: 0, realWidth: 0, realHeight: 0 }
   const state = reactive({ videoPlugin: { windowStatusList: Array.from({ length: 72 }, (_, i) => (i === 71 ? win : {})), loadingShow: new Array(72).fill(false) } })
   const store = { state }
-  const mountIt = (props: Record<string, unknown>) => mount(MessageCanvasVideo, { props, global: { provide: { store } } })
+  const mountIt = (props: Record<string, unknown>) => mount(MessageCanvasVideo, { props, global: { provide: { store, [MEDIA_SESSIONS as symbol]: sessions } } })
   return { clock, calls, state, mountIt }
 }
-
-afterEach(() => setMediaSessions(undefined))
 
 describe('message window', () => {
   it('builds the window 71 player at once and opens the channel\'s main stream a second later', () => {

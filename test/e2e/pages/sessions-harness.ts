@@ -15,7 +15,7 @@ import { startSpeaking, stopSpeaking } from '../../../frontend/media/audio/page-
 import MessageCanvasVideo from '../../../frontend/media/message-window/MessageCanvasVideo.vue'
 import { setPlaybackScreen } from '../../../frontend/media/sessions/ports.ts'
 import type { DeviceSession, RecordSearchHit } from '../../../frontend/media/sessions/types.ts'
-import { clearDeviceLogTimer, glesclient, liveAudio, pageChangUploadLog, startDeviceLogTimer, XQVideo } from '../../../frontend/media/wiring.ts'
+import { clearDeviceLogTimer, glesclient, liveAudio, pageChangUploadLog, startDeviceLogTimer, XQVideo } from '../../../frontend/app/media.ts'
 import { createIPCamInstance } from '../../../frontend/settings/ipcam.ts'
 
 const LIVE_WINDOWS = 16

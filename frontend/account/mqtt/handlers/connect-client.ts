@@ -1,6 +1,6 @@
 import type { DeviceClient, WorkerContext } from '../context'
 import { BASIC_SUBSCRIBE_TOPICS, deviceTopic, shortTopic } from '../device-topics'
-import type { ConnectClientParams } from '../messages'
+import type { ConnectClientParams } from '../../../core/push/messages'
 import { post } from '../post'
 
 /** Opens the thing-model client of one device and reports the outcome as `onconnect`. */

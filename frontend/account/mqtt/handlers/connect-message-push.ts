@@ -1,6 +1,6 @@
 import { parseAlarm } from '../alarm-payload'
 import type { PushClient, WorkerContext } from '../context'
-import type { PushConnectParams } from '../messages'
+import type { PushConnectParams } from '../../../core/push/messages'
 import { post } from '../post'
 import { isCurrent } from '../push-client'
 

@@ -1,5 +1,5 @@
 import type { WorkerContext } from '../context'
-import type { IsConnectQuery } from '../messages'
+import type { IsConnectQuery } from '../../../core/push/messages'
 import { post } from '../post'
 import { endPushClient } from '../push-client'
 

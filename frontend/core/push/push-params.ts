@@ -1,4 +1,4 @@
-import { md5Hex } from '../../core/http/md5'
+import { md5Hex } from '../http/md5'
 import type { IsConnectQuery, PushConnectParams } from './messages'
 
 /** The topic of an account's alarms: MD5 of the access token, 32 lower-case hexadecimal digits. */

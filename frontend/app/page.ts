@@ -1,0 +1,154 @@
+// The composition root: every piece of the page is built here, in start-up order, and handed to its users.
+// Importing any other module builds or installs nothing.
+import { ElMessage } from 'element-plus'
+import { v4 as uuidv4 } from 'uuid'
+import type { InjectionKey } from 'vue'
+import type { Router, RouteRecordRaw } from 'vue-router'
+import { ACCOUNT_CONTEXT, type AccountContext } from '../account/context'
+import { createApi } from '../core/api'
+import { odmUtils, setTitle } from '../core/brand'
+import { CORE_CONTEXT, type CoreContext } from '../core/context'
+import { aes128function, createCloud, createDevice, createDeviceGroupApi, createGlobalFunction, type Device } from '../core/devices'
+import { eventBus } from '../core/eventBus'
+import { idleBarPlayback, TOP_BAR_CONTEXT, type TopBarContext } from '../core/header/context'
+import { createRouteUtils } from '../core/header/route-utils'
+import { createHttpClient } from '../core/http'
+import { md5Hex } from '../core/http/md5'
+import { createPageLoading } from '../core/loading'
+import type { PushWorker } from '../core/push/push-worker'
+import { createAppRouter } from '../core/router'
+import { settings } from '../core/settings'
+import { createAppStore } from '../core/store'
+import { LIVE_CONTEXT, type LiveContext } from '../live/context'
+import { isZh, t } from '../locales'
+import { MEDIA_SESSIONS, type MediaSessions } from '../media/message-window/media-sessions'
+import { idlePlaybackScreen } from '../media/sessions/ports'
+import { buildLive } from './live'
+import { buildMedia, type PageMedia } from './media'
+import { startPushWorker } from './push-worker'
+import { routes } from './routes'
+
+export interface PageOptions {
+  /** Routes added to the page's own (test harness screens). */
+  extraRoutes?: RouteRecordRaw[]
+}
+
+export interface Page {
+  core: CoreContext
+  router: Router
+  media: PageMedia
+  live: LiveContext
+  topBar: TopBarContext
+  account: AccountContext
+  /** What the screens inject, under their keys. */
+  provide: ReadonlyArray<readonly [InjectionKey<never>, unknown]>
+}
+
+export function buildPage(options: PageOptions = {}): Page {
+  // The page-wide MQTT worker exists before the main module's parts, as its own script made it.
+  const push: PushWorker = startPushWorker()
+
+  // The text catalogue has fixed the language; the brand table gives the title.
+  setTitle()
+  const loading = createPageLoading()
+
+  // The router comes after the client that routes to sign-in and the facades the guard ends; the cycle closes here.
+  let router: Router | undefined
+  const currentRouter = (): Router => {
+    if (!router) throw new Error('the router is not built yet')
+    return router
+  }
+
+  const cloudSettings = settings.cloud
+  const http = createHttpClient({
+    bases: cloudSettings.bases,
+    brand: {
+      appBound: odmUtils.getAppBound(),
+      secret: odmUtils.getSecret(),
+      mixStr: odmUtils.getMixStr() ?? '',
+      realBundle: odmUtils.getReal_bundle() ?? '',
+    },
+    secrets: {
+      defaultMixStr: cloudSettings.defaultMixStr,
+      pushSystemSecret: cloudSettings.pushSystemSecret,
+      simServiceSecret: cloudSettings.simServiceSecret,
+      waterApiClientId: cloudSettings.waterApiClientId,
+      waterApiClientSecret: cloudSettings.waterApiClientSecret,
+    },
+    regionalHosts: cloudSettings.regionalHosts,
+    storage: localStorage,
+    userAgent: navigator.userAgent,
+    hasLegacyScripting: 'ActiveXObject' in window,
+    newUuid: () => uuidv4(),
+    currentRoute: () => router?.currentRoute.value.path ?? '',
+    toastAccountExpired: () => { ElMessage({ type: 'error', message: t('account_expired'), placement: 'top', duration: 2000 }) },
+    toLogin: () => { void currentRouter().push({ name: 'login' }) },
+    loadingRequestFail: () => loading.changeMsg(t('loading_request_fail')),
+    emit: (event, payload) => eventBus.emit(event, payload),
+  })
+  const api = createApi(http, { zh: isZh, userAgent: navigator.userAgent })
+  const store = createAppStore()
+
+  const { passwordKey, exclusiveSalt, verifyKeyHex } = cloudSettings
+  const globalFunction = createGlobalFunction({ passwordKey, exclusiveSalt })
+  const decipherer = new aes128function(verifyKeyHex)
+  const cloud = createCloud({
+    api,
+    mixStr: () => http.brand.mixStr,
+    token: () => http.token(),
+    now: () => Date.now(),
+    random: Math.random,
+  })
+  let media: PageMedia | undefined
+  let device: Device | undefined
+  const deviceGroupApi = createDeviceGroupApi({
+    api,
+    rebuild: () => device!.getDeviceList(),
+    noGroupText: () => t('nogroup'),
+    zh: isZh,
+    toast: (type, message) => { ElMessage({ type, message, placement: 'top', duration: 2000 }) },
+  })
+  const noVideo = { DisconnectDevice: () => undefined, searchDeviceInfo: { id: '', ip: '' } }
+  device = createDevice({
+    cloud,
+    api,
+    getDeviceGroups: (records) => deviceGroupApi.getDeviceGroups(records),
+    store,
+    bus: eventBus,
+    video: () => media?.XQVideo ?? noVideo,
+    build: { decipher: (v) => decipherer.getDevUserInfo(v), md5Hex, exclusiveSalt, encode: (s) => globalFunction.encode(s) },
+    noGroupText: () => t('nogroup'),
+    nowSeconds: () => Math.floor(Date.now() / 1000),
+  })
+  const core: CoreContext = { store, http, api, cloud, device, deviceGroupApi, globalFunction, loading, push }
+
+  // The routes with their guard; leaving a screen with players ends their render workers.
+  router = createAppRouter([...routes, ...(options.extraRoutes ?? [])], {
+    accessToken: () => localStorage.getItem('accessToken'),
+    hasBrand: odmUtils.ishasOdmType,
+    endRenderWorkers: () => media?.glesclient.terminateWorker(),
+  })
+
+  // The video facade and the session manager, then the screens' own parts.
+  media = buildMedia({ store, api, device: () => core.device, router: currentRouter, playback: idlePlaybackScreen })
+  const live = buildLive(core, media)
+  const topBar: TopBarContext = {
+    video: media.XQVideo,
+    playback: idleBarPlayback,
+    routeUtils: createRouteUtils({ video: media.XQVideo, panes: {} }),
+  }
+  const account: AccountContext = {
+    initGetCurrentAccountDownList: () => undefined,
+    getCurrentCoustom: () => live.ports.customer.getCurrentCoustom(),
+  }
+  const sessions: MediaSessions = { glesclient: media.glesclient, clock: media.clock }
+
+  const provide = [
+    [CORE_CONTEXT, core],
+    [TOP_BAR_CONTEXT, topBar],
+    [LIVE_CONTEXT, live],
+    [ACCOUNT_CONTEXT, account],
+    [MEDIA_SESSIONS, sessions],
+  ] as ReadonlyArray<readonly [InjectionKey<never>, unknown]>
+  return { core, router, media, live, topBar, account, provide }
+}

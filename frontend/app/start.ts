@@ -1,0 +1,37 @@
+import CommonDialog from '../core/chrome/CommonDialog.vue'
+import DetailDialogStandIn from '../core/alarm/DetailDialogStandIn.vue'
+import { DETAIL_DIALOG_NAME } from '../core/alarm/detail-dialog'
+import AccountPanelStandIn from '../core/header/AccountPanelStandIn.vue'
+import { ACCOUNT_PANEL_NAME, SYSTEM_SETTINGS_NAME } from '../core/header/header-guide'
+import SystemSettingsStandIn from '../core/header/SystemSettingsStandIn.vue'
+import App from '../core/App.vue'
+import { bootstrap } from '../core/startup/bootstrap'
+import type { CodecModules } from '../core/startup/decoder-probe'
+import { buildPage, type Page, type PageOptions } from './page'
+
+/** The codec modules of the page, loaded on demand by the decoder probe. */
+const codecModules: CodecModules = {
+  remuxer: () => import('../media/remux/page-remuxer').then((m) => m.pageRemuxer()),
+  softwareDecoder: () => import('../media/decoder/vexadec-module').then((m) => m.loadDecoderModule()),
+}
+
+/** Builds the page and mounts it on #app. */
+export function startPage(options: PageOptions = {}): Page {
+  const page = buildPage(options)
+  bootstrap({
+    root: App,
+    components: {
+      'common-dialog': CommonDialog,
+      // The alarm detail dialog, the account panel and the system settings dialog come with the account screens.
+      [DETAIL_DIALOG_NAME]: DetailDialogStandIn,
+      [ACCOUNT_PANEL_NAME]: AccountPanelStandIn,
+      [SYSTEM_SETTINGS_NAME]: SystemSettingsStandIn,
+    },
+    modules: codecModules,
+    store: page.core.store,
+    router: page.router,
+    push: page.core.push,
+    provide: page.provide,
+  })
+  return page
+}

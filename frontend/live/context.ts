@@ -1,0 +1,32 @@
+import { inject, type InjectionKey } from 'vue'
+import type { Clock } from '../core/clock'
+import type { XQVideoFacade } from '../media/facade/xqvideo'
+import type { GlesClient } from '../media/sessions/glesclient'
+import type { TrafficSource } from '../media/trafficlog/traffic-log'
+import type { LivePorts } from './ports'
+import type { FnsPreviewFacade } from './preview/fns-preview'
+
+// What the live screen is handed by the page's start-up: the media pipeline's parts it drives, its own preview
+// facade, and the parts of the screen that plug in later.
+
+export interface LiveContext {
+  video: XQVideoFacade
+  glesclient: Pick<GlesClient, 'vexaInit' | 'RemoteSetting'>
+  clock: Clock
+  trafficLog: {
+    startDeviceLogTimer(): void
+    clearDeviceLogTimer(): void
+    pageChangUploadLog(seconds: number, source: TrafficSource): Promise<void> | void
+  }
+  talk: { startSpeaking(ulmoid: string, ip: string, channel: number, win: number): void; stopSpeaking(): void }
+  preview: FnsPreviewFacade
+  ports: LivePorts
+}
+
+export const LIVE_CONTEXT: InjectionKey<LiveContext> = Symbol('live')
+
+export function useLive(): LiveContext {
+  const live = inject(LIVE_CONTEXT)
+  if (!live) throw new Error('the live screen context is not provided')
+  return live
+}
