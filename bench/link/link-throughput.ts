@@ -4,8 +4,8 @@
 //   npx tsx bench/link/link-throughput.ts [--streams 16] [--seconds 10] [--codec h264|h265]
 import { parseArgs } from 'node:util'
 import { loadSettings } from '../../config/load.ts'
-import { linkConfig } from '../../frontend/link/link-config.ts'
-import { vexaConnector } from '../../frontend/link/vexa-connector.ts'
+import { linkConfig } from '../../frontend/link/transport/link-config.ts'
+import { vexaConnector } from '../../frontend/link/facade/vexa-connector.ts'
 import { startFakeCloud } from '../../test/peers/cloud/index.ts'
 import { DEMO_DEVICES, type DemoDevice } from '../../test/peers/demo.ts'
 import { startFakeRelay } from '../../test/peers/relay/index.ts'

@@ -1,9 +1,9 @@
 // In-memory sockets and HTTP for the link's unit tests: every socket the code opens is recorded, and the test
 // plays the far side (open answer, packets, close) by hand.
 import { ManualClock } from './manual-clock'
-import { iot_packet, parse_iot_hdr } from '../../frontend/link/iot-codec'
+import { iot_packet, parse_iot_hdr } from '../../frontend/link/wire/iot-codec'
 import { testConfig } from './link-config'
-import type { HttpReply, LinkHttp, LinkPlatform, WebSocketLike } from '../../frontend/link/platform'
+import type { HttpReply, LinkHttp, LinkPlatform, WebSocketLike } from '../../frontend/link/transport/platform'
 
 export class FakeSocket implements WebSocketLike {
   binaryType = 'blob'

@@ -7,7 +7,7 @@ import { browserPlatform, type PlayerPlatform, type WorkerLike } from './platfor
 import { KEY_FRAME, LIVE, QUEUE_LIMIT, type IncomingFrame, type QueuedFrame, type StreamMode } from './queued-frame'
 import { DEFAULT_SNAPSHOT_NAME, SNAPSHOT_FAILED, snapshotType, wantsPictureBack, type SnapshotCallback } from './snapshot'
 import { faster, slower } from './speed'
-import { concatAll } from '../../link/bytes'
+import { concatAll } from '../../link/wire/bytes'
 
 const DECODABLE = new Set(['H264', 'H265'])
 

@@ -2,7 +2,7 @@ import type { Chunks, DownloadState, MediaContext } from './context'
 import { disconnectDevice } from './connect'
 import { stopPlayBack } from './card-playback'
 import type { DeviceSession, FrameType } from './types'
-import { concatAll } from '../../link/bytes'
+import { concatAll } from '../../link/wire/bytes'
 
 export const DOWNLOAD_START_TIMEOUT_MS = 15000
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 15000

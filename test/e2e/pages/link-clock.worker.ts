@@ -1,9 +1,9 @@
 // The device-link worker with a hand-moved clock: "test:advance" {ms} moves it and answers "test:advanced".
 import { settings } from '../../../frontend/core/settings'
-import { browserPlatform } from '../../../frontend/link/browser-platform'
+import { browserPlatform } from '../../../frontend/link/transport/browser-platform'
 import { ManualClock } from '../../support/manual-clock'
-import { linkConfig } from '../../../frontend/link/link-config'
-import { startConnectorWorker } from '../../../frontend/link/worker-host'
+import { linkConfig } from '../../../frontend/link/transport/link-config'
+import { startConnectorWorker } from '../../../frontend/link/worker/worker-host'
 
 const clock = new ManualClock(Date.now())
 const scope = self as unknown as Parameters<typeof startConnectorWorker>[0] & { postMessage(m: unknown): void }

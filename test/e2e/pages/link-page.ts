@@ -1,6 +1,6 @@
 // Harness page of the device-link tests: connectors over real Workers (the production worker, or the same
 // code with a hand-moved clock), with every event recorded for the test to read.
-import { startLinkWorker, vexaConnector, type WorkerLike } from '../../../frontend/link/vexa-connector'
+import { startLinkWorker, vexaConnector, type WorkerLike } from '../../../frontend/link/facade/vexa-connector'
 
 interface Recorded { name: string; args: unknown[] }
 interface Frame { name: string; frametype: number; datalen: number; bytes: number; channel: number; width: number; height: number; enc: string; fps: number; ts: unknown; head: string }

@@ -8,7 +8,7 @@ import type { LookupFunction } from 'node:net'
 import { lookup as dnsLookup } from 'node:dns'
 import WebSocket from 'ws'
 import { systemClock, type Clock } from '../../../frontend/core/clock.ts'
-import type { HttpReply, LinkPlatform, WebSocketLike } from '../../../frontend/link/platform.ts'
+import type { HttpReply, LinkPlatform, WebSocketLike } from '../../../frontend/link/transport/platform.ts'
 
 /** Resolves stand-in host names to 127.0.0.1 and everything else normally. */
 export const standInLookup: LookupFunction = (host, options, callback) => {

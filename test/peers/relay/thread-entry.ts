@@ -3,8 +3,8 @@
 import { parentPort, workerData } from 'node:worker_threads'
 import { ManualClock } from '../../support/manual-clock.ts'
 import { systemClock } from '../../../frontend/core/clock.ts'
-import type { LinkConfig } from '../../../frontend/link/link-config.ts'
-import { startConnectorWorker } from '../../../frontend/link/worker-host.ts'
+import type { LinkConfig } from '../../../frontend/link/transport/link-config.ts'
+import { startConnectorWorker } from '../../../frontend/link/worker/worker-host.ts'
 import { nodePlatform } from './node-platform.ts'
 
 export interface ThreadOptions { entry: string; ca: string; config: LinkConfig; manualClock?: boolean; startMs?: number }

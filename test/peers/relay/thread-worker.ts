@@ -1,7 +1,7 @@
 // Starts a device-link worker thread and presents it to vexaConnector as its worker.
 import { Worker } from 'node:worker_threads'
-import type { LinkConfig } from '../../../frontend/link/link-config.ts'
-import type { WorkerLike } from '../../../frontend/link/vexa-connector.ts'
+import type { LinkConfig } from '../../../frontend/link/transport/link-config.ts'
+import type { WorkerLike } from '../../../frontend/link/facade/vexa-connector.ts'
 
 export interface ThreadWorker extends WorkerLike {
   thread: Worker

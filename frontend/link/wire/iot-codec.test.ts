@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { iot_loginturn, iot_open_req, iot_packet, iot_payload, iot_ping, iot_turn_req, iot_turn_req_v2, parse_iot_hdr, parse_iot_turn_s2a } from './iot-codec'
-import { hex } from '../../test/support/bytes'
+import { hex } from '../../../test/support/bytes'
 
 describe('IOT link header', () => {
   test('magic and version are big-endian, the rest little-endian', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { api_hdr, get_api_magic, parse_api_hdr } from './app-header'
 import { live_req } from './app-records'
-import { fromHex, hex } from '../../test/support/bytes'
+import { fromHex, hex } from '../../../test/support/bytes'
 
 describe('application header', () => {
   test('an open_stream request with ticket 1 is written byte for byte', () => {

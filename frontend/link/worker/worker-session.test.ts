@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { parse_api_hdr } from './app-header'
-import { parse_iot_hdr } from './iot-codec'
-import type { PageMessage, WorkerEventMessage } from './messages'
-import { testConfig } from '../../test/support/link-config'
-import { frame, reply, words } from '../../test/support/link-device'
-import { u32le } from '../../test/support/bytes'
-import { RELAY_REPLIES, SID, driveRelay, settle, testNet, type FakeSocket } from '../../test/support/link-net'
+import { parse_api_hdr } from '../wire/app-header'
+import { parse_iot_hdr } from '../wire/iot-codec'
+import type { PageMessage, WorkerEventMessage } from '../wire/messages'
+import { testConfig } from '../../../test/support/link-config'
+import { frame, reply, words } from '../../../test/support/link-device'
+import { u32le } from '../../../test/support/bytes'
+import { RELAY_REPLIES, SID, driveRelay, settle, testNet, type FakeSocket } from '../../../test/support/link-net'
 import { VexaWorkerApi } from './worker-session'
 
 const KEY = 1700000000123

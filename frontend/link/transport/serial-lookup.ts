@@ -1,5 +1,5 @@
 // The serial lookup of the device-id road: a nonce, then the cloud id's serial, both synchronous.
-import { md5Hex } from './bytes'
+import { md5Hex } from '../wire/bytes'
 import type { LinkHttp } from './platform'
 
 export type SerialResult =

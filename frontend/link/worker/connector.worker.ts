@@ -1,7 +1,7 @@
 // The device-link worker: one per device session, started by vexaConnector.
-import { settings } from '../core/settings'
-import { browserPlatform } from './browser-platform'
-import { linkConfig } from './link-config'
+import { settings } from '../../core/settings'
+import { browserPlatform } from '../transport/browser-platform'
+import { linkConfig } from '../transport/link-config'
 import { startConnectorWorker } from './worker-host'
 
 startConnectorWorker(self as unknown as Parameters<typeof startConnectorWorker>[0], browserPlatform(),

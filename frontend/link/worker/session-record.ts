@@ -1,5 +1,5 @@
 // The worker's record of one device session.
-import type { LinkEntry } from './iot-link'
+import type { LinkEntry } from '../transport/iot-link'
 
 export interface WorkerSession {
   context: unknown

@@ -3,7 +3,7 @@ import {
   auth_req3, channelMask, checkIsAAC, find_file_req_2, parse_audio_param, parse_live_res, parse_p2p_frame_head, parse_record_file,
   parse_search_res, parse_video_param, ptz_req, recordEntriesHeld, setup_req2, vop2p_call_req, vop2p_send_req,
 } from './app-records'
-import { fromHex, hex, u32le } from '../../test/support/bytes'
+import { fromHex, hex, u32le } from '../../../test/support/bytes'
 
 const list = (...on: number[]) => Array.from({ length: 128 }, (_, i) => (on.includes(i) ? 1 : 0))
 

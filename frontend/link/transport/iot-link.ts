@@ -1,13 +1,13 @@
 // IotLink: makes and keeps the connection from a device-link worker to one device, on the relay road (peer
 // server, relay server, session open) or the direct road, carries data packets both ways, reassembles
 // frames and pings every link. Results are reported as connect codes.
-import { ArqResult, IotCmd, LinkType, VexaErr, type LinkTypeValue } from './codes'
+import { ArqResult, IotCmd, LinkType, VexaErr, type LinkTypeValue } from '../wire/codes'
 import { ArqSocket } from './arq-socket'
-import { nowSeconds, type TimerHandle } from '../core/clock'
-import { FrameAssembler } from './frame-assembly'
+import { nowSeconds, type TimerHandle } from '../../core/clock'
+import { FrameAssembler } from '../wire/frame-assembly'
 import {
   iot_loginturn, iot_open_req, iot_packet, iot_payload, iot_ping, iot_turn_req, iot_turn_req_v2, parse_iot_hdr, parse_iot_turn_s2a,
-} from './iot-codec'
+} from '../wire/iot-codec'
 import { KeepAlive } from './keepalive'
 import type { LinkConfig } from './link-config'
 import type { LinkPlatform } from './platform'

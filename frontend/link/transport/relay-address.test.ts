@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { relaySign } from './gateway'
 import type { LinkHttp } from './platform'
 import { readAddressReply, resolveRelayAddress } from './relay-address'
-import { testConfig } from '../../test/support/link-config'
+import { testConfig } from '../../../test/support/link-config'
 
 const config = testConfig({ gatewayHost: 'gw.test', shardGatewayHost: 'gw{shard}.test', gatewayPort: 443, gatewayPlainPort: 8080, peerPort: 19001, relayDomain: '.relay.test' })
 const NOW = 1700000057_000

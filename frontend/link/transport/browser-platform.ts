@@ -1,6 +1,6 @@
 // The browser worker's platform: its WebSocket, synchronous XMLHttpRequest for the serial lookup, fetch for
 // the address lookup, Math.random and the console.
-import { systemClock, type Clock } from '../core/clock'
+import { systemClock, type Clock } from '../../core/clock'
 import type { HttpReply, LinkPlatform, WebSocketLike } from './platform'
 
 function getSync(url: string): HttpReply | null {

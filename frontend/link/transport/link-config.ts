@@ -1,5 +1,5 @@
 // The link's build settings in the form the code uses: protocol tokens as bytes, hosts and ports as given.
-import { hexBytes } from './bytes'
+import { hexBytes } from '../wire/bytes'
 
 export interface LinkSettings {
   aes128Key: string

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import { ArqSocket, lengthPrefix } from './arq-socket'
-import { testConfig } from '../../test/support/link-config'
-import { hex, u32le } from '../../test/support/bytes'
-import { testNet } from '../../test/support/link-net'
+import { testConfig } from '../../../test/support/link-config'
+import { hex, u32le } from '../../../test/support/bytes'
+import { testNet } from '../../../test/support/link-net'
 
 function setup() {
   const net = testNet()

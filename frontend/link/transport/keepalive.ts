@@ -1,6 +1,6 @@
 // Keep-alive of a worker's links: every 10 s the links are pinged in 32 slots 156 ms apart, 4 links a slot,
 // so that a cycle never sends more than 4 pings at once and reaches at most the first 128 links.
-import type { Clock, TimerHandle } from '../core/clock'
+import type { Clock, TimerHandle } from '../../core/clock'
 
 export const KEEPALIVE_CYCLE_MS = 10000
 export const KEEPALIVE_SLOTS = 32

@@ -1,6 +1,6 @@
 // Record search in pages of 100: every reply page posts its hits, the last one (or an empty one) ends it.
-import { RECORD_FILE_LEN, SEARCH_RES_LEN, find_file_req_2, parse_record_file, parse_search_res, recordEntriesHeld } from './app-records'
-import { ApiCmd, REC_SEARCH_ROWS, ReplayCmd } from './codes'
+import { RECORD_FILE_LEN, SEARCH_RES_LEN, find_file_req_2, parse_record_file, parse_search_res, recordEntriesHeld } from '../wire/app-records'
+import { ApiCmd, REC_SEARCH_ROWS, ReplayCmd } from '../wire/codes'
 import type { VexaWorkerApi, WorkerSession } from './worker-session'
 
 function sendPage(api: VexaWorkerApi, s: WorkerSession, advance: boolean): void {

@@ -1,14 +1,14 @@
 // VexaWorkerApi: the worker side of a device session. It keeps one WorkerSession per session key, turns the
 // page's commands into application requests on the session's link, and turns what the link delivers into
 // events for the page. Nothing the device or the page sends may throw out of it.
-import { api_hdr, get_api_magic } from './app-header'
-import { APP_PROTO_MAGIC, PROC_FRAME_MAGIC, PROC_FRAME_MAGIC2 } from './codes'
-import { decodeFrame } from './frames'
-import { IotLink } from './iot-link'
-import type { LinkConfig } from './link-config'
+import { api_hdr, get_api_magic } from '../wire/app-header'
+import { APP_PROTO_MAGIC, PROC_FRAME_MAGIC, PROC_FRAME_MAGIC2 } from '../wire/codes'
+import { decodeFrame } from '../wire/frames'
+import { IotLink } from '../transport/iot-link'
+import type { LinkConfig } from '../transport/link-config'
 import { handleReply } from './link-replies'
-import type { PageMessage, PostEvent, WorkerEventMessage } from './messages'
-import type { LinkPlatform } from './platform'
+import type { PageMessage, PostEvent, WorkerEventMessage } from '../wire/messages'
+import type { LinkPlatform } from '../transport/platform'
 import { commands } from './worker-commands'
 import type { WorkerSession } from './session-record'
 

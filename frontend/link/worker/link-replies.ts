@@ -1,8 +1,8 @@
 // One handler per application reply command; every other command is ignored.
-import { parse_api_hdr, type AppHeader } from './app-header'
-import { parse_live_res, parse_setup, parse_setup2, SETUP2_HEAD_LEN } from './app-records'
-import { APP_HDR_LEN, ApiCmd, LiveCmd } from './codes'
-import { fromUtf8 } from './bytes'
+import { parse_api_hdr, type AppHeader } from '../wire/app-header'
+import { parse_live_res, parse_setup, parse_setup2, SETUP2_HEAD_LEN } from '../wire/app-records'
+import { APP_HDR_LEN, ApiCmd, LiveCmd } from '../wire/codes'
+import { fromUtf8 } from '../wire/bytes'
 import { searchPage } from './record-search'
 import type { VexaWorkerApi, WorkerSession } from './worker-session'
 

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest'
 import { IotLink, type LinkEntry } from './iot-link'
-import { parse_iot_hdr } from './iot-codec'
-import { testConfig } from '../../test/support/link-config'
-import { u32le } from '../../test/support/bytes'
-import { RELAY_REPLIES, SID, address, driveRelay, nonce, s2a, serial, settle, testNet, type Stage } from '../../test/support/link-net'
+import { parse_iot_hdr } from '../wire/iot-codec'
+import { testConfig } from '../../../test/support/link-config'
+import { u32le } from '../../../test/support/bytes'
+import { RELAY_REPLIES, SID, address, driveRelay, nonce, s2a, serial, settle, testNet, type Stage } from '../../../test/support/link-net'
 
 async function setup(replies = RELAY_REPLIES(), secure = true) {
   const net = testNet()

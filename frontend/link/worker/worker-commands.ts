@@ -1,8 +1,8 @@
 // One small function per page command. Each finds its session by key and does nothing without one.
-import { find_file_req_2, live_req, ptz_req, setup_req2, vop2p_call_req, vop2p_send_req, SETUP2_HEAD_LEN } from './app-records'
-import { ApiCmd, LiveCmd, ReplayCmd, Vop2pCmd } from './codes'
-import { loginRecord } from './login'
-import type { PageCommandName, PageCommands } from './messages'
+import { find_file_req_2, live_req, ptz_req, setup_req2, vop2p_call_req, vop2p_send_req, SETUP2_HEAD_LEN } from '../wire/app-records'
+import { ApiCmd, LiveCmd, ReplayCmd, Vop2pCmd } from '../wire/codes'
+import { loginRecord } from '../wire/login'
+import type { PageCommandName, PageCommands } from '../wire/messages'
 import { startSearch } from './record-search'
 import { newSession, type WorkerSession } from './session-record'
 import type { VexaWorkerApi } from './worker-session'

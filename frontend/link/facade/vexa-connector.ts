@@ -1,6 +1,6 @@
 // vexaConnector: the page-side object of one device session. It starts its own device-link worker, forwards
 // every operation as a message and turns every worker message into a call of its own on... handler.
-import type { PageCommandName, PageCommands, WorkerEventMessage } from './messages'
+import type { PageCommandName, PageCommands, WorkerEventMessage } from '../wire/messages'
 
 export interface WorkerLike {
   postMessage(msg: unknown, transfer?: Transferable[]): void
@@ -9,7 +9,7 @@ export interface WorkerLike {
 }
 
 export const startLinkWorker = (): WorkerLike =>
-  new Worker(new URL('./connector.worker.ts', import.meta.url), { type: 'module', name: 'connectorWorker' })
+  new Worker(new URL('../worker/connector.worker.ts', import.meta.url), { type: 'module', name: 'connectorWorker' })
 
 export interface ConnectorOptions {
   createWorker?: () => WorkerLike

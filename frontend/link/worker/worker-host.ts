@@ -1,7 +1,7 @@
 // Binds a VexaWorkerApi to a worker's message port: page commands in, events out.
-import type { LinkConfig } from './link-config'
-import type { PageMessage, WorkerEventMessage } from './messages'
-import type { LinkPlatform } from './platform'
+import type { LinkConfig } from '../transport/link-config'
+import type { PageMessage, WorkerEventMessage } from '../wire/messages'
+import type { LinkPlatform } from '../transport/platform'
 import { VexaWorkerApi } from './worker-session'
 
 export interface WorkerScopeLike {

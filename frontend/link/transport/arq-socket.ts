@@ -1,9 +1,9 @@
 // ArqSocket: binary WebSockets to the peer server, the relay server or a device address. Each connection is
 // proved by a fixed open exchange, every outgoing packet is preceded by a length prefix, and opens, packets
 // and closes are reported to the link layer by the connection's key.
-import { ARQ_OPEN_LEN, ARQ_PREFIX_LEN, ARQ_PREFIX_MAGIC, ArqResult } from './codes'
-import { nowSeconds, type Clock, type TimerHandle } from '../core/clock'
-import { sameBytes, view } from './bytes'
+import { ARQ_OPEN_LEN, ARQ_PREFIX_LEN, ARQ_PREFIX_MAGIC, ArqResult } from '../wire/codes'
+import { nowSeconds, type Clock, type TimerHandle } from '../../core/clock'
+import { sameBytes, view } from '../wire/bytes'
 import { WS_OPEN, type WebSocketLike } from './platform'
 
 export const FIRST_REPLY_TIMEOUT_S = 10

@@ -1,6 +1,6 @@
 // What the link needs of its host: binary WebSockets, HTTP GETs (one of them synchronous), randomness, a
 // clock and a diagnostic log. The worker entry supplies the browser's; tests and the bench supply others.
-import type { Clock } from '../core/clock'
+import type { Clock } from '../../core/clock'
 
 /** The part of the WebSocket interface the transport uses; the browser's and the `ws` package's both fit. */
 export interface WebSocketLike {
