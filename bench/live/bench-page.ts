@@ -3,14 +3,15 @@
 // Bench page: the page's own road for live video (cloud sign-in and device list, the preview facade, the session
 // manager, the device-link workers, the window players) with 16 windows, each frame's arrival and its hand-over to
 // drawing stamped on the page's clock.
-import { Api } from '../../frontend/core/api/index.ts'
-import { Device } from '../../frontend/core/devices/index.ts'
-import { store } from '../../frontend/core/store/index.ts'
 import type { ChannelRecord, DeviceRecord } from '../../frontend/core/store/types.ts'
 import { md5Hex } from '../../frontend/core/http/md5.ts'
-import { FnsPreview } from '../../frontend/app/live.ts'
+import { buildPage } from '../../frontend/app/page.ts'
 import type { DeviceSession } from '../../frontend/media/sessions/types.ts'
-import { glesclient, XQVideo } from '../../frontend/app/media.ts'
+
+const built = buildPage()
+const { api: Api, device: Device, store } = built.core
+const { glesclient, XQVideo } = built.media
+const FnsPreview = built.live.preview
 
 export interface BenchWindow { ulmoid: string; channel: number }
 export interface WindowResult {

@@ -1,6 +1,7 @@
 // The page's main module.
 import 'element-plus/dist/index.css'
 import '../core/brand/brand-styles.css'
-import { startPage } from './start'
+import { mountPage } from './mount'
+import { buildPage } from './page'
 
-startPage()
+mountPage(buildPage())

@@ -8,7 +8,7 @@ import { ACCOUNT_CONTEXT, type AccountContext } from '../account/context'
 import { createApi } from '../core/api'
 import { odmUtils, setTitle } from '../core/brand'
 import { CORE_CONTEXT, type CoreContext } from '../core/context'
-import { aes128function, createCloud, createDevice, createDeviceGroupApi, createGlobalFunction, type Device } from '../core/devices'
+import { aes128function, createCloud, createDevice, createDeviceGroupApi, createGlobalFunction, type Device, type VideoFacadePort } from '../core/devices'
 import { eventBus } from '../core/eventBus'
 import { idleBarPlayback, TOP_BAR_CONTEXT, type TopBarContext } from '../core/header/context'
 import { createRouteUtils } from '../core/header/route-utils'
@@ -28,9 +28,13 @@ import { buildMedia, type PageMedia } from './media'
 import { startPushWorker } from './push-worker'
 import { routes } from './routes'
 
-export interface PageOptions {
-  /** Routes added to the page's own (test harness screens). */
-  extraRoutes?: RouteRecordRaw[]
+export interface CoreHooks {
+  /** The route table the router serves. */
+  routes: RouteRecordRaw[]
+  /** Ends the players' render workers, when the guard sees a screen with players left. */
+  endRenderWorkers(): void
+  /** The video facade, once it is built; the catalogue ends device sessions through it. */
+  video(): VideoFacadePort | undefined
 }
 
 export interface Page {
@@ -44,7 +48,8 @@ export interface Page {
   provide: ReadonlyArray<readonly [InjectionKey<never>, unknown]>
 }
 
-export function buildPage(options: PageOptions = {}): Page {
+/** The core of the page in start-up order: push worker, title, overlay, HTTP client, store, facades, routes. */
+export function buildCore(hooks: CoreHooks): { core: CoreContext; router: Router } {
   // The page-wide MQTT worker exists before the main module's parts, as its own script made it.
   const push: PushWorker = startPushWorker()
 
@@ -99,7 +104,6 @@ export function buildPage(options: PageOptions = {}): Page {
     now: () => Date.now(),
     random: Math.random,
   })
-  let media: PageMedia | undefined
   let device: Device | undefined
   const deviceGroupApi = createDeviceGroupApi({
     api,
@@ -115,7 +119,7 @@ export function buildPage(options: PageOptions = {}): Page {
     getDeviceGroups: (records) => deviceGroupApi.getDeviceGroups(records),
     store,
     bus: eventBus,
-    video: () => media?.XQVideo ?? noVideo,
+    video: () => hooks.video() ?? noVideo,
     build: { decipher: (v) => decipherer.getDevUserInfo(v), md5Hex, exclusiveSalt, encode: (s) => globalFunction.encode(s) },
     noGroupText: () => t('nogroup'),
     nowSeconds: () => Math.floor(Date.now() / 1000),
@@ -123,14 +127,23 @@ export function buildPage(options: PageOptions = {}): Page {
   const core: CoreContext = { store, http, api, cloud, device, deviceGroupApi, globalFunction, loading, push }
 
   // The routes with their guard; leaving a screen with players ends their render workers.
-  router = createAppRouter([...routes, ...(options.extraRoutes ?? [])], {
+  router = createAppRouter(hooks.routes, {
     accessToken: () => localStorage.getItem('accessToken'),
     hasBrand: odmUtils.ishasOdmType,
-    endRenderWorkers: () => media?.glesclient.terminateWorker(),
+    endRenderWorkers: () => hooks.endRenderWorkers(),
   })
+  return { core, router }
+}
 
-  // The video facade and the session manager, then the screens' own parts.
-  media = buildMedia({ store, api, device: () => core.device, router: currentRouter, playback: idlePlaybackScreen })
+/** The whole page: the core, then the video facade and the session manager, then the screens' own parts. */
+export function buildPage(): Page {
+  let media: PageMedia | undefined
+  const { core, router } = buildCore({
+    routes,
+    endRenderWorkers: () => media?.glesclient.terminateWorker(),
+    video: () => media?.XQVideo,
+  })
+  media = buildMedia({ store: core.store, api: core.api, device: () => core.device, router: () => router, playback: idlePlaybackScreen })
   const live = buildLive(core, media)
   const topBar: TopBarContext = {
     video: media.XQVideo,

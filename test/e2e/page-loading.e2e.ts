@@ -15,7 +15,7 @@ async function openApp(query: string): Promise<Page> {
   await page.goto(`${server.url}/frontend/index.html${query}`)
   await page.waitForFunction(() => location.hash === '#/login')
   // Script text, so the page's own loader hands out the instance the page runs.
-  await page.evaluate(`import('/frontend/core/loading.ts').then((m) => { window.__loading = m.loading })`)
+  await page.evaluate(`import('/frontend/core/loading.ts').then((m) => { window.__loading = m.createPageLoading() })`)
   return page
 }
 

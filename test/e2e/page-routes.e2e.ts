@@ -85,18 +85,18 @@ describe('start page', () => {
     await ctx.close()
   })
 
-  test('leaving the live or playback screen ends the render workers through the registered hook', async () => {
+  test('leaving the live or playback screen ends the render workers through the hook the page core is given', async () => {
     const ctx = await contextWith('token-1')
     const { page } = await open(ctx, '?type=neutral', '#/')
     await settled(page, '#/')
-    // The hash is there before the first navigation ends; the screen is there after it.
     await page.locator('[data-screen="home"]').waitFor({ state: 'attached' })
-    // A script text, so the page's own loader imports the same module instances the page is running.
+    // A script text, so the page's own loader serves the modules; the core is built as the page builds it.
     const calls = await page.evaluate(`(async () => {
-      const { registerRenderWorkerCloser } = await import('/frontend/core/router/render-workers.ts')
-      const { router } = await import('/frontend/core/router/index.ts')
+      const { buildCore } = await import('/frontend/app/page.ts')
+      const { routes } = await import('/frontend/app/routes.ts')
       let n = 0
-      registerRenderWorkerCloser(() => { n++ })
+      const { router } = buildCore({ routes, endRenderWorkers: () => { n++ }, video: () => undefined })
+      await router.push('/')
       const counts = []
       for (const path of ['/home-playback', '/home-setting', '/home-message', '/', '/login']) {
         await router.push(path)

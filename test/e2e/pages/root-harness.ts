@@ -1,20 +1,26 @@
-import './root-routes'
-import '../../../frontend/app/main'
+import 'element-plus/dist/index.css'
+import '../../../frontend/core/brand/brand-styles.css'
 import type { MqttWorkerReply } from '../../../frontend/core/push/messages'
-import { listenToMqttWorker, postToMqttWorker } from '../../../frontend/core/push/push-worker'
 import { probePushConnection } from '../../../frontend/core/alarm/push-channel'
-import { Device } from '../../../frontend/core/devices'
-import { store } from '../../../frontend/core/store'
+import { mountPage } from '../../../frontend/app/mount'
+import { buildPage } from '../../../frontend/app/page'
+import RootHostScreen from './RootHostScreen.vue'
+
+// The whole start-up of the application, with a host screen for the top bar added to its routes.
+const page = buildPage()
+page.router.addRoute({ path: '/harness-host', name: 'harness-host', component: RootHostScreen })
+const { store, device, push } = page.core
 
 // Every reply of the worker; its listeners run one after the other on each reply, so once a reply is here the
 // root component has handled it.
 const replies: MqttWorkerReply[] = []
-listenToMqttWorker((r) => replies.push(r))
+push.listen((r) => replies.push(r))
+mountPage(page)
 
 // What the tests read back and trigger: the store, a connection probe as the device tree sends it, a device reload.
 ;(window as unknown as { harness: unknown }).harness = {
   store,
   replies,
-  probePush: () => probePushConnection({ post: postToMqttWorker, token: () => localStorage.getItem('accessToken') }),
-  reloadDevices: () => Device.getDeviceList(),
+  probePush: () => probePushConnection({ post: push.post, token: () => localStorage.getItem('accessToken') }),
+  reloadDevices: () => device.getDeviceList(),
 }

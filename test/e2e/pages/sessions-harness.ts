@@ -6,17 +6,34 @@
 import dayjs from 'dayjs'
 import { createApp, defineComponent, h, onBeforeUnmount, onMounted, ref } from 'vue'
 import { RouterView } from 'vue-router'
-import { Device } from '../../../frontend/core/devices/index.ts'
+import { buildMedia, type PageMedia } from '../../../frontend/app/media.ts'
+import { buildCore } from '../../../frontend/app/page.ts'
 import { eventBus } from '../../../frontend/core/eventBus.ts'
-import { router } from '../../../frontend/core/router/index.ts'
-import { store } from '../../../frontend/core/store/index.ts'
 import type { DeviceRecord } from '../../../frontend/core/store/types.ts'
-import { startSpeaking, stopSpeaking } from '../../../frontend/media/audio/page-talkback.ts'
 import MessageCanvasVideo from '../../../frontend/media/message-window/MessageCanvasVideo.vue'
-import { setPlaybackScreen } from '../../../frontend/media/sessions/ports.ts'
+import { MEDIA_SESSIONS } from '../../../frontend/media/message-window/media-sessions.ts'
+import type { PlaybackScreenPort } from '../../../frontend/media/sessions/ports.ts'
 import type { DeviceSession, RecordSearchHit } from '../../../frontend/media/sessions/types.ts'
-import { clearDeviceLogTimer, glesclient, liveAudio, pageChangUploadLog, startDeviceLogTimer, XQVideo } from '../../../frontend/app/media.ts'
 import { createIPCamInstance } from '../../../frontend/settings/ipcam.ts'
+
+// The page's own core and media pipeline, composed as the page composes them, with the playback screen's port
+// played by this harness.
+let media: PageMedia | undefined
+const { core, router } = buildCore({ routes: [], endRenderWorkers: () => media?.glesclient.terminateWorker(), video: () => media?.XQVideo })
+const { store, device: Device } = core
+media = buildMedia({
+  store, api: core.api, device: () => Device, router: () => router,
+  playback: {
+    downloadEnd: (code, taskId) => playbackScreen.downloadEnd?.(code, taskId),
+    upDataDownloadProgress: (p, taskId) => playbackScreen.upDataDownloadProgress?.(p, taskId),
+    setPlaybackList: (id, hits, ch) => playbackScreen.setPlaybackList?.(id, hits, ch),
+    playTime: (ts, win) => playbackScreen.playTime?.(ts, win),
+    ctrlRecordOff: () => {},
+  },
+})
+const { glesclient, XQVideo, liveAudio, talk, trafficLog } = media
+const { startDeviceLogTimer, clearDeviceLogTimer, pageChangUploadLog } = trafficLog
+const { startSpeaking, stopSpeaking } = talk
 
 const LIVE_WINDOWS = 16
 const nowSeconds = () => Math.floor(Date.now() / 1000)
@@ -118,7 +135,7 @@ const Playback = defineComponent({
 })
 
 // The playback screen's operations, recorded; a day list plays from its oldest recording as the playback facade does.
-setPlaybackScreen({
+const playbackScreen: Partial<PlaybackScreenPort> = {
   setPlaybackList(deviceId, hits, channel) {
     playback.lists.push({ deviceId, hits, channel })
     const oldest = hits[hits.length - 1]
@@ -130,7 +147,7 @@ setPlaybackScreen({
   playTime(ts) { playback.times.push(ts) },
   downloadEnd(code, taskId) { playback.ends.push([code, taskId]) },
   upDataDownloadProgress(p) { playback.progress.push(p) },
-})
+}
 
 const sampleCanvas = (c: HTMLCanvasElement, points: Array<[number, number]>) => {
   const ctx = c.getContext('2d')!
@@ -209,6 +226,7 @@ async function start() {
   const app = createApp({ render: () => h(RouterView) })
   app.use(store as never)
   app.use(router)
+  app.provide(MEDIA_SESSIONS, { glesclient, clock: media!.clock })
   await Device.getDeviceList()
   app.mount('#app')
   await router.isReady()

@@ -7,7 +7,7 @@ import SystemSettingsStandIn from '../core/header/SystemSettingsStandIn.vue'
 import App from '../core/App.vue'
 import { bootstrap } from '../core/startup/bootstrap'
 import type { CodecModules } from '../core/startup/decoder-probe'
-import { buildPage, type Page, type PageOptions } from './page'
+import type { Page } from './page'
 
 /** The codec modules of the page, loaded on demand by the decoder probe. */
 const codecModules: CodecModules = {
@@ -15,9 +15,8 @@ const codecModules: CodecModules = {
   softwareDecoder: () => import('../media/decoder/vexadec-module').then((m) => m.loadDecoderModule()),
 }
 
-/** Builds the page and mounts it on #app. */
-export function startPage(options: PageOptions = {}): Page {
-  const page = buildPage(options)
+/** Mounts a built page on #app. */
+export function mountPage(page: Page): void {
   bootstrap({
     root: App,
     components: {
@@ -33,5 +32,4 @@ export function startPage(options: PageOptions = {}): Page {
     push: page.core.push,
     provide: page.provide,
   })
-  return page
 }
