@@ -29,7 +29,7 @@ import { LogTracker } from './trafficlog/tracker'
 import { createDeviceLog } from './trafficlog/uploader'
 
 const clock = systemClock
-const mediaStore = store as unknown as StoreLike
+const mediaStore: StoreLike = store
 const routeName = () => String(router.currentRoute.value.name ?? '')
 
 // Toasts are centred and plain text: device names never become markup.
@@ -63,8 +63,8 @@ export const trafficLog = createTrafficLog({ clock, store: mediaStore, routeName
 export const glesclient = createGlesClient({
   clock,
   store: mediaStore,
-  createConnector: (context) => new vexaConnector(context) as unknown as SessionConnector,
-  createPlayer: (canvas, win) => new vexaPlayer(canvas, false, win) as unknown as WindowPlayer,
+  createConnector: (context): SessionConnector => new vexaConnector(context),
+  createPlayer: (canvas, win): WindowPlayer => new vexaPlayer(canvas, false, win),
   audioPlay: (frame, codec) => liveAudio.audioPlay(frame, codec),
   transcode: (req) => remuxer.transcode(req),
   files: shellFileSaver,
