@@ -45,7 +45,7 @@ const notify: Notifier = {
 
 export function buildMedia({ store, api, device, router, playback }: MediaDeps) {
   const clock = systemClock
-  const mediaStore = store as unknown as StoreLike
+  const mediaStore: StoreLike = store
   const routeName = () => String(router().currentRoute.value.name ?? '')
 
   /** The page's one audio output for live and replay sound. */
@@ -72,8 +72,8 @@ export function buildMedia({ store, api, device, router, playback }: MediaDeps) 
   const glesclient = createGlesClient({
     clock,
     store: mediaStore,
-    createConnector: (context) => new vexaConnector(context) as unknown as SessionConnector,
-    createPlayer: (canvas, win) => new vexaPlayer(canvas, false, win) as unknown as WindowPlayer,
+    createConnector: (context): SessionConnector => new vexaConnector(context),
+    createPlayer: (canvas, win): WindowPlayer => new vexaPlayer(canvas, false, win),
     audioPlay: (frame, codec) => liveAudio.audioPlay(frame, codec),
     transcode: (req) => remuxer.transcode(req),
     files: shellFileSaver,

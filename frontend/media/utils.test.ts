@@ -71,15 +71,6 @@ test.each([
   expect(Utils.isHasPermission(v, name)).toBe(want)
 })
 
-test.each([
-  ['+08:00', '2024-01-31 20:15:00', '2024-02-01 04:15:00'],
-  ['-03:30', '2024-01-01 01:00:00', '2023-12-31 21:30:00'],
-  ['', '2024-05-06 07:08:09', '2024-05-06 07:08:09'],
-  [undefined, '2024-05-06 07:08:09', '2024-05-06 07:08:09'],
-])('getAdjustedTime(%s, %s)', (zone, utc, want) => {
-  expect(Utils.getAdjustedTime(zone, utc)).toBe(want)
-})
-
 test('extractFields splits the bucket off the host and keeps the path', () => {
   expect(Utils.extractFields('https://b.r.d.e/alarm/2024/p.jpg?x=1#f')).toEqual({ bucket: 'b', endpoint: 'r.d.e', project_name: 'alarm/2024/p.jpg' })
   expect(() => Utils.extractFields('not a url')).toThrow()

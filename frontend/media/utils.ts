@@ -1,3 +1,4 @@
+import { getAdjustedTime } from '../core/adjusted-time'
 import { systemClock, type Clock, type TimerHandle } from '../core/clock'
 
 // Keys that would reach an object's prototype instead of the object: refused wherever a path or merge writes.
@@ -16,12 +17,6 @@ function bracketPath(path: string): string[] {
 const PERMISSIONS = new Map([
   ['SHARE_PREVIEW', 0], ['SHARE_PLAYBACK', 1], ['SHARE_DOWNLOAD', 2], ['SHARE_SETTING', 3], ['SHARE_ALARM', 4],
 ])
-
-function pad(n: number): string { return String(n).padStart(2, '0') }
-
-function timeText(d: Date): string {
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-}
 
 /** Stateless helpers over settings trees, share permissions, alarm times and storage addresses. */
 export const Utils = {
@@ -97,14 +92,7 @@ export const Utils = {
     }
   },
 
-  getAdjustedTime(zone: string | undefined, utc: string): string {
-    const t = new Date(`${utc.replace(' ', 'T')}Z`)
-    if (!zone) return timeText(t)
-    const hours = parseInt(zone.slice(1, 3), 10)
-    const minutes = parseInt(zone.slice(4), 10)
-    const offset = (hours * 60 + minutes) * (zone[0] === '+' ? 1 : -1)
-    return timeText(new Date(t.getTime() + offset * 60_000))
-  },
+  getAdjustedTime,
 
   extractFields(address: string): { endpoint: string; project_name: string; bucket: string } {
     const u = new URL(address)

@@ -1,5 +1,5 @@
 import { h, type VNode } from 'vue'
-import { Utils } from '../../media/utils'
+import { getAdjustedTime } from '../adjusted-time'
 import { alarmIcons } from './alarm-icons'
 
 /** Each badge overlaps the one before it by this much; later ones lie on top. */
@@ -24,7 +24,7 @@ export function alarmTitle(deviceName: string, channel: unknown, t: (key: string
 /** The time of day ("HH:mm:ss") of the UTC alarm time moved into the device's zone. */
 export function alarmTimeOfDay(warningTime: unknown, timeZone: unknown): string {
   if (typeof warningTime !== 'string' || warningTime === '') return ''
-  const shown = Utils.getAdjustedTime(typeof timeZone === 'string' ? timeZone : undefined, warningTime)
+  const shown = getAdjustedTime(typeof timeZone === 'string' ? timeZone : undefined, warningTime)
   return shown.slice(shown.indexOf(' ') + 1)
 }
 

@@ -1,3 +1,4 @@
+import type { TimerHandle } from '../../core/clock'
 import { hevcDecoder } from '../decoder/hevc-decoder'
 import type { RenderToPage, PageToRender } from '../render/render-messages'
 import { forwardPointer, type FisheyeSceneLike } from './fisheye-scene'
@@ -32,7 +33,7 @@ export class vexaPlayer {
   receivedDataLength?: number
   upLoadReceivedDataLength?: number
   playing?: boolean
-  noStreamTimer?: unknown
+  noStreamTimer?: TimerHandle
 
   private path: Path = 'pending'
   private isOpen = true

@@ -1,6 +1,7 @@
-import type { Chunks, DownloadState, MediaContext } from './context'
+import type { DownloadState, MediaContext } from './context'
 import { disconnectDevice } from './connect'
-import { stopPlayBack } from './card-playback'
+import { clearDownloadTimers, emptyChunks, idleDownload } from './download-state'
+import { stopPlayBack } from './replay'
 import type { DeviceSession, FrameType } from './types'
 import { concatAll } from '../../link/wire/bytes'
 
@@ -9,23 +10,6 @@ export const DOWNLOAD_IDLE_TIMEOUT_MS = 15000
 export const DOWNLOAD_RATE_MS = 1000
 /** A frame this close to the range end ends the download. */
 const END_SLACK_MS = 200
-
-const emptyChunks = (): Chunks => ({ videoChunks: [], audioChunks: [] })
-
-export const idleDownload = (): DownloadState => ({
-  isDownloading: false,
-  downloadStartTime: 0,
-  downloadEndTime: 0,
-  downloadRangeTime: 0,
-  lastProcess: 0,
-  dataSlice: emptyChunks(),
-  dataFile: emptyChunks(),
-  videoEnc: 'h264',
-  audioEnc: 'g711',
-  frameRate: 0,
-  receivedDataLength: 0,
-})
-
 
 /** Starts the page's one download record for a range given in device seconds. */
 export function beginDownload(ctx: MediaContext, begin: number, end: number): void {
@@ -51,24 +35,6 @@ export function armDownloadStart(ctx: MediaContext, s: DeviceSession): void {
     disconnectDevice(ctx, s.deviceid, '', true)
     ctx.deps.playback.downloadEnd(-1, taskId)
   }, DOWNLOAD_START_TIMEOUT_MS)
-}
-
-export function clearDownloadTimers(ctx: MediaContext): void {
-  const { clock } = ctx.deps
-  const d = ctx.download
-  clock.clearTimeout(d.downloadTimer)
-  clock.clearInterval(d.downloadSpeedTimer)
-  clock.clearTimeout(d.startPlaybackTimer)
-  d.downloadTimer = d.downloadSpeedTimer = d.startPlaybackTimer = undefined
-}
-
-/** A download session failed (link, login, timeout or drop): its task ends as failed, no file is written. */
-export function abortDownloadTask(ctx: MediaContext, s: DeviceSession): void {
-  ctx.download.isDownloading = false
-  clearDownloadTimers(ctx)
-  ctx.download.dataFile = emptyChunks()
-  ctx.download.dataSlice = emptyChunks()
-  ctx.deps.playback.downloadEnd(-1, s.taskId)
 }
 
 /** One replay frame of a download session. */

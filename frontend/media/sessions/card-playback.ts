@@ -1,17 +1,10 @@
 import { PLAYBACK_WINDOW, type MediaContext } from './context'
-import { flushTraffic } from './connect'
 import { armDownloadStart, beginDownload, collectDownloadFrame } from './card-download'
 import { fitPicture } from './picture-fit'
-import { SLOT_COUNT, type DeviceSession, type FrameType } from './types'
+import { channelMask } from './replay'
+import type { DeviceSession, FrameType } from './types'
 
 export const PLAYBACK_NO_STREAM_MS = 30000
-
-/** A 128-entry channel mask with only the given channel set. */
-export function channelMask(channel: number): number[] {
-  const mask = new Array<number>(SLOT_COUNT).fill(0)
-  if (channel >= 0 && channel < SLOT_COUNT) mask[channel] = 1
-  return mask
-}
 
 /** Task type 0 plays into a playback window, 1 downloads on the device's download session. */
 export function startPlayBack(ctx: MediaContext, devid: string, ip: string, channel: number, begin: number, end: number,
@@ -26,7 +19,7 @@ export function startPlayBack(ctx: MediaContext, devid: string, ip: string, chan
   slot.streamid = 0
   slot.firstFrame = false
   if (sound) slot.isSound = true
-  s.replay_start(s, channelMask(channel), begin, end, type, taskType)
+  s.link.replay_start(s.link, channelMask(channel), begin, end, type, taskType)
   if (taskType === 1) {
     armDownloadStart(ctx, s)
     return
@@ -36,41 +29,6 @@ export function startPlayBack(ctx: MediaContext, devid: string, ip: string, chan
   player.playing = true
   player.open()
   player.SetStreamMode(1)
-}
-
-export function pausePlayBack(ctx: MediaContext, devid: string, ip: string, win: number): void {
-  const s = ctx.registry.view(devid, ip)
-  if (!s) return
-  const player = ctx.players[win]
-  if (player) player.playbackPause = true
-  s.replay_pause(s)
-}
-
-export function continuePlayBack(ctx: MediaContext, devid: string, ip: string, win: number): void {
-  const s = ctx.registry.view(devid, ip)
-  if (!s) return
-  const player = ctx.players[win]
-  if (player) player.playbackPause = false
-  s.replay_continue(s)
-}
-
-export function stopPlayBack(ctx: MediaContext, devid: string, ip: string, channel: number, isDownload = false): void {
-  const s = isDownload ? ctx.registry.downloadById(devid) : ctx.registry.view(devid, ip)
-  const slot = s?.streamlist[channel]
-  if (!s || !slot) return
-  const win = slot.winindex
-  if (win !== -1) flushTraffic(ctx, s, channel, win)
-  s.replay_stop(s)
-  const player = win !== -1 ? ctx.players[win] : undefined
-  if (player) {
-    player.close()
-    player.playing = false
-    ctx.deps.clock.clearTimeout(player.noStreamTimer)
-    player.noStreamTimer = undefined
-  }
-  slot.firstFrame = false
-  slot.isSound = false
-  slot.winindex = -1
 }
 
 /** Replay frames: into the download record for a download session, else into the playback window. */

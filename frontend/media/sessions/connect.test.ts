@@ -156,7 +156,7 @@ describe('connect and login', () => {
     old.emit('onloginresult', -20)
     old.emit('onrecvframeex', 1, new Uint8Array(10), 10, 0, 640, 360, 'H264', 25, 0)
     expect(results).toEqual([])
-    expect(gles.sessionList).toEqual([fresh])
+    expect(gles.sessionList.map((s) => s.link)).toEqual([fresh])
     expect(h.players.get(0)!.ops('fillframe_v2')).toEqual([])
   })
 

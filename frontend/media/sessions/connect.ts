@@ -1,8 +1,8 @@
 import type { MediaContext } from './context'
 import { deviceKey } from './registry'
-import { abortDownloadTask, clearDownloadTimers } from './card-download'
+import { abortDownloadTask, clearDownloadTimers } from './download-state'
 import { failPendingSettings } from './settings-exchange'
-import { freshSlot, SLOT_COUNT, type DeviceSession, type SessionConnector } from './types'
+import { freshSlot, SLOT_COUNT, type DeviceSession } from './types'
 
 export const CONNECT_TIMEOUT_MS = 60000
 export const LOGIN_TIMEOUT_MS = 15000
@@ -52,13 +52,16 @@ export function connectDevice(ctx: MediaContext, a: ConnectArgs): void {
   session.isdmp = a.devid.split(':').length === 3
   session.connectTimer = deps.clock.setTimeout(() => onConnectTimeout(ctx, session), CONNECT_TIMEOUT_MS)
   // A gateway child is reached under its middle id part, the key it is registered by.
-  session.connectbyid(session, key, true, a.cb)
+  session.link.connectbyid(session.link, key, true, a.cb)
 }
 
 function createSession(ctx: MediaContext, a: ConnectArgs, isDownload: boolean): DeviceSession {
-  const connector: SessionConnector = ctx.deps.createConnector(a.winindex)
-  const session = connector as unknown as DeviceSession
-  Object.assign(session, {
+  const link = ctx.deps.createConnector(a.winindex)
+  const session: DeviceSession = {
+    link,
+    get deviceid() { return link.deviceid },
+    get ip() { return link.ip },
+    get file_chnlist() { return link.file_chnlist },
     logined: false,
     user: a.user,
     pwd: a.pwd,
@@ -68,17 +71,28 @@ function createSession(ctx: MediaContext, a: ConnectArgs, isDownload: boolean): 
     taskId: a.taskId ?? '',
     streamlist: Array.from({ length: SLOT_COUNT }, freshSlot),
     isdmp: false,
-  })
-  installHandlers(ctx, session)
+  }
+  routeEvents(ctx, session)
   return session
 }
 
-/** Copies every event handler of the manager onto the session. */
-function installHandlers(ctx: MediaContext, s: DeviceSession): void {
+/** The link's events go to the manager's handlers with the session in place of the connector. */
+function routeEvents(ctx: MediaContext, s: DeviceSession): void {
   const api = ctx.callBackApi
-  for (const name of Object.keys(api) as (keyof typeof api)[]) {
-    if (name.startsWith('on')) (s as unknown as Record<string, unknown>)[name] = api[name]
-  }
+  const link = s.link
+  link.onconnect = (_, ...a) => api.onconnect?.(s, ...a)
+  link.ondisconnect = (_, ...a) => api.ondisconnect?.(s, ...a)
+  link.onloginresult = (_, ...a) => api.onloginresult?.(s, ...a)
+  link.onptzresult = (_, ...a) => api.onptzresult?.(s, ...a)
+  link.onopenstream = (_, ...a) => api.onopenstream?.(s, ...a)
+  link.onclosestream = (_, ...a) => api.onclosestream?.(s, ...a)
+  link.onrecvframeex = (_, ...a) => api.onrecvframeex?.(s, ...a)
+  link.onrecvrecframe = (_, ...a) => api.onrecvrecframe?.(s, ...a)
+  link.onremotesetup = (_, ...a) => api.onremotesetup?.(s, ...a)
+  link.onp2perror = (_, ...a) => api.onp2perror?.(s, ...a)
+  link.onsearchrec = (_, ...a) => api.onsearchrec?.(s, ...a)
+  link.onsearchrecend = () => api.onsearchrecend?.(s)
+  link.onvop2pcallresult = (_, ...a) => api.onvop2pcallresult?.(s, ...a)
 }
 
 /**
@@ -93,7 +107,7 @@ export function teardown(ctx: MediaContext, s: DeviceSession): void {
   s.loginTimer = undefined
   if (s.isDownload) clearDownloadTimers(ctx)
   if (!ctx.registry.remove(s)) return
-  s.close_socket(s)
+  s.link.close_socket(s.link)
   failPendingSettings(ctx, s)
 }
 
@@ -126,7 +140,7 @@ export function onconnect(ctx: MediaContext, s: DeviceSession, code: number): vo
   ctx.deps.clock.clearTimeout(s.connectTimer)
   s.connectTimer = undefined
   if (code === 0) {
-    s.login(s, s.user, s.pwd)
+    s.link.login(s.link, s.user, s.pwd)
     s.loginTimer = ctx.deps.clock.setTimeout(() => onLoginTimeout(ctx, s), LOGIN_TIMEOUT_MS)
   } else {
     endFailedSession(ctx, s)
@@ -179,7 +193,7 @@ function openStreamOn(ctx: MediaContext, s: DeviceSession, channel: number, stre
   // A (re)opened stream counts its first frame again and is watched again.
   slot.firstFrame = false
   slot.isPause = false
-  s.open_stream(s, channel, stream)
+  s.link.open_stream(s.link, channel, stream)
   const player = ctx.players[winindex]
   if (player) {
     player.open()
@@ -201,7 +215,7 @@ export function closeStream(ctx: MediaContext, winindex: number): void {
   const bound = ctx.registry.byWindow(winindex)
   if (!bound) return
   const { session: s, channel, slot } = bound
-  s.close_stream(s, channel, slot.streamid)
+  s.link.close_stream(s.link, channel, slot.streamid)
   flushTraffic(ctx, s, channel, winindex)
   const player = ctx.players[winindex]
   if (player) player.receivedDataLength = 0
@@ -213,7 +227,7 @@ export function stopStream(ctx: MediaContext, winindex: number): void {
   const bound = ctx.registry.byWindow(winindex)
   if (!bound) return
   const { session: s, channel, slot } = bound
-  s.close_stream(s, channel, slot.streamid)
+  s.link.close_stream(s.link, channel, slot.streamid)
   ctx.players[winindex]?.close()
   s.streamlist[channel] = { winindex, streamid: -1, isSound: false, firstFrame: false, lastTimestamp: -1, isPause: true }
 }
@@ -225,7 +239,7 @@ export function changeStream(ctx: MediaContext, devid: string, ip: string, chann
   slot.firstFrame = false
   // The slot names the stream actually open, so its later close names the right one.
   slot.streamid = streamid
-  s.change_stream(s, channel, streamid)
+  s.link.change_stream(s.link, channel, streamid)
 }
 
 export function disconnectDevice(ctx: MediaContext, devid: string, ip: string, isDownload = false): void {
@@ -248,5 +262,5 @@ export function setAudio(ctx: MediaContext, winindex: number, on: boolean): void
 
 export function ptz(ctx: MediaContext, devid: string, ip: string, channel: number, action: number, param?: number): void {
   const s = ctx.registry.view(devid, ip)
-  if (s) s.ptz_ctrl(s, channel, action, param ?? 0, 0)
+  if (s) s.link.ptz_ctrl(s.link, channel, action, param ?? 0, 0)
 }

@@ -3,12 +3,14 @@ import {
   changeStream, closeStream, connectDevice, disconnectDevice, ondisconnect, onconnect, onloginresult, openStream, ptz,
   setAudio, stopStream,
 } from './connect'
-import { idleDownload, onDownloadProcess } from './card-download'
-import { continuePlayBack, onrecplaybacktimestamp, onrecvrecframe, pausePlayBack, startPlayBack, stopPlayBack } from './card-playback'
+import { onDownloadProcess } from './card-download'
+import { onrecplaybacktimestamp, onrecvrecframe, startPlayBack } from './card-playback'
+import { idleDownload } from './download-state'
 import { onrecvframeex, reportNetRates, REPORT_INTERVAL_MS } from './live-frames'
 import { backplayvexaInit, collectTraffic, detectionInit, messageInit, terminateWorkers, vexaInit } from './players'
 import { onsearchrec, onsearchrecend, searchRecord, stopSearch } from './record-search'
 import { SessionRegistry } from './registry'
+import { continuePlayBack, pausePlayBack, stopPlayBack } from './replay'
 import { onremotesetup, remoteSetting } from './settings-exchange'
 import { recordOff, recordOn, snapshot, type SnapshotCallback } from './snapshot-record'
 import { callHangup, callSend, openCall } from './talkback'

@@ -1,17 +1,17 @@
 import type { MediaContext } from './context'
-import { channelMask } from './card-playback'
+import { channelMask } from './replay'
 import type { DeviceSession, RecordSearchHit } from './types'
 
 export function searchRecord(ctx: MediaContext, devid: string, ip: string, channel: number, begin: number, end: number, type: number): void {
   const s = ctx.registry.view(devid, ip)
   if (!s) return
   ctx.searchHits.set(s.deviceid, [])
-  s.find_file_start_2(s, channelMask(channel), begin, end, type)
+  s.link.find_file_start_2(s.link, channelMask(channel), begin, end, type)
 }
 
 export function stopSearch(ctx: MediaContext, devid: string, ip: string): void {
   const s = ctx.registry.view(devid, ip)
-  if (s) s.find_file_stop_2(s)
+  if (s) s.link.find_file_stop_2(s.link)
 }
 
 export function onsearchrec(ctx: MediaContext, s: DeviceSession, channel: number, fileType: number, begin: number, end: number): void {

@@ -53,7 +53,7 @@ function sendHead(ctx: MediaContext, deviceid: string): void {
     head.timer = undefined
     finish(ctx, deviceid, head, { ulmoid: deviceid, code: -1 })
   }, SETTINGS_REPLY_TIMEOUT_MS)
-  head.session.remote_setup2(head.session, head.text)
+  head.session.link.remote_setup2(head.session.link, head.text)
 }
 
 /** Answers one request, forgets it and sends the next one of the device. */

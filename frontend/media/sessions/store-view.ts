@@ -33,7 +33,7 @@ export interface DeviceView {
   isp2pOnline?: boolean
   capabilities?: unknown
   chs?: ChannelView[]
-  rowid?: string
+  rowid?: number | string
 }
 
 export interface MediaStoreState {

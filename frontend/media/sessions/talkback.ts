@@ -16,7 +16,7 @@ export function openCall(ctx: MediaContext, devid: string, ip: string, channel: 
   const s = talkSession(ctx, 'OpenCall', devid, ip, channel)
   if (!s) return
   s.streamlist[channel].calling = true
-  s.vop2p_call(s, channel)
+  s.link.vop2p_call(s.link, channel)
 }
 
 /** One block of talk-back audio for the channel. */
@@ -25,12 +25,12 @@ export function callSend(ctx: MediaContext, devid: string, ip: string, channel: 
   const s = talkSession(ctx, 'CallSend', devid, ip, channel)
   if (!s) return
   s.streamlist[channel].calling = true
-  s.vop2p_send(s, channel, time, enc, sampleRate, sampleWidth, channels, ratio, bytes, size)
+  s.link.vop2p_send(s.link, channel, time, enc, sampleRate, sampleWidth, channels, ratio, bytes, size)
 }
 
 export function callHangup(ctx: MediaContext, devid: string, ip: string, channel: number): void {
   const s = talkSession(ctx, 'CallHangup', devid, ip, channel)
   if (!s) return
   s.streamlist[channel].calling = false
-  s.vop2p_hangup(s, channel)
+  s.link.vop2p_hangup(s.link, channel)
 }

@@ -1,10 +1,11 @@
 // Records of the session manager and the shapes of what it drives: the device-link connector of one session
 // and the window players.
+import type { TimerHandle } from '../../core/clock'
 
 /** Audio 0, key frame 1, other video frame 2. */
 export type FrameType = 0 | 1 | 2
 
-/** The connector events a session manager puts on each session; every handler gets the session first. */
+/** The events of a device link; every handler gets the link's connector, or the manager's session, first. */
 export interface ConnectorEvents<S> {
   onconnect?: (s: S, code: number) => void
   ondisconnect?: (s: S, code: number) => void
@@ -24,9 +25,12 @@ export interface ConnectorEvents<S> {
   onrecplaybacktimestamp?: (ts: number, win: number) => void
 }
 
+/** What a connector operation takes first: the manager always passes the connector itself. */
+export interface LinkSession { sessionKey: number }
+
 /**
- * The page-side connector of one device link, as the session manager uses it. Every operation takes the session
- * object itself first; results come back only through the on... events.
+ * The page-side connector of one device link, as the session manager uses it. Every operation takes the connector
+ * itself first; results come back only through the on... events, each with the connector first.
  */
 export interface SessionConnector extends ConnectorEvents<never> {
   context: number
@@ -36,24 +40,24 @@ export interface SessionConnector extends ConnectorEvents<never> {
   port: number
   /** Channel mask of the last record search. */
   file_chnlist?: ArrayLike<number>
-  connectbyid(s: unknown, deviceid: string, usehttps: boolean, cb?: (res: string) => void): void
-  login(s: unknown, user: string, pwd: string): void
-  ptz_ctrl(s: unknown, channel: number, action: number, param1: number, param2: number): void
-  open_stream(s: unknown, channel: number, streamid: number): void
-  close_stream(s: unknown, channel: number, streamid: number): void
-  change_stream(s: unknown, channel: number, newstreamid: number): void
-  find_file_start_2(s: unknown, chnlist: number[], begintime: number, endtime: number, type: number): void
-  find_file_stop_2(s: unknown): void
-  replay_start(s: unknown, chnlist: number[], starttime: number, endtime: number, type: number, tasktype: number): void
-  replay_pause(s: unknown): void
-  replay_continue(s: unknown): void
-  replay_stop(s: unknown): void
-  remote_setup2(s: unknown, setupstr: string): void
-  vop2p_call(s: unknown, channel: number): void
-  vop2p_send(s: unknown, channel: number, timeStamp: number, enc: string, sampleRate: number, sampleWidth: number,
+  connectbyid(s: LinkSession, deviceid: string, usehttps: boolean, cb?: (res: string) => void): void
+  login(s: LinkSession, user: string, pwd: string): void
+  ptz_ctrl(s: LinkSession, channel: number, action: number, param1: number, param2: number): void
+  open_stream(s: LinkSession, channel: number, streamid: number): void
+  close_stream(s: LinkSession, channel: number, streamid: number): void
+  change_stream(s: LinkSession, channel: number, newstreamid: number): void
+  find_file_start_2(s: LinkSession, chnlist: number[], begintime: number, endtime: number, type: number): void
+  find_file_stop_2(s: LinkSession): void
+  replay_start(s: LinkSession, chnlist: number[], starttime: number, endtime: number, type: number, tasktype: number): void
+  replay_pause(s: LinkSession): void
+  replay_continue(s: LinkSession): void
+  replay_stop(s: LinkSession): void
+  remote_setup2(s: LinkSession, setupstr: string): void
+  vop2p_call(s: LinkSession, channel: number): void
+  vop2p_send(s: LinkSession, channel: number, timeStamp: number, enc: string, sampleRate: number, sampleWidth: number,
     channels: number, compressRatio: number, voiceData: Uint8Array, voiceDataSize: number): void
-  vop2p_hangup(s: unknown, channel: number): void
-  close_socket(s: unknown): void
+  vop2p_hangup(s: LinkSession, channel: number): void
+  close_socket(s: LinkSession): void
 }
 
 /** One channel of a session bound (or not) to a window. */
@@ -71,7 +75,7 @@ export const SLOT_COUNT = 128
 
 export const freshSlot = (): StreamSlot => ({ winindex: -1, streamid: -1, isSound: false, firstFrame: false, lastTimestamp: -1 })
 
-/** Fields the session manager adds to a connector; together they make a device session. */
+/** What the session manager keeps of one device session beside its link. */
 export interface SessionFields {
   logined: boolean
   user: string
@@ -86,7 +90,16 @@ export interface SessionFields {
   isdmp: boolean
 }
 
-export type DeviceSession = Omit<SessionConnector, keyof ConnectorEvents<never>> & SessionFields & ConnectorEvents<DeviceSession>
+/** One device session: the manager's fields and the connector of its device link. */
+export interface DeviceSession extends SessionFields {
+  /** Takes every operation of the session; its events reach the manager with this session in place of the link. */
+  readonly link: SessionConnector
+  /** The link's device id and address, as its connect set them. */
+  readonly deviceid: string
+  readonly ip: string
+  /** Channel mask of the session's last record search. */
+  readonly file_chnlist?: ArrayLike<number>
+}
 
 /** Fields of a window player that the session manager reads and writes. */
 export interface WindowPlayer {
@@ -96,7 +109,7 @@ export interface WindowPlayer {
   receivedDataLength?: number
   upLoadReceivedDataLength?: number
   playing?: boolean
-  noStreamTimer?: number
+  noStreamTimer?: TimerHandle
   onrecplaybacktimestamp?: (ts: number, win: number) => void
   fillframe_v2(frame: Uint8Array, len: number, encode: string, timestamp: number, width: number, height: number, type: number): void
   open(): void
