@@ -1,57 +1,18 @@
 import type { TextTable } from './catalog'
-import { serverErrorTexts } from './server-errors'
+import { englishFallback } from './english-fallback'
 
-/** Japanese texts; entries not translated yet carry the English text. */
+/** Japanese texts over the English ones it has no own text for yet. */
 export const Jap: TextTable = {
-  // Screen chrome, start-up and top bar
-  exit_title: 'Exit Confirmation',
-  exit_tip: 'Do you want to exit?',
-  sure: 'Confirm',
-  dialog_cacle: 'Cancel',
-  dialog_sure: 'OK',
-  dialog_confirm: 'Confirm',
-  hint: 'Hint',
-  loading_text: 'Loading, please wait...',
-  loading_request_fail: 'Request Failed',
-  '404_pages_tip': 'Sorry, the page you are looking for does not exist',
-  please_login: 'Please log in',
-  home_page: 'Live View',
-  playback: 'Playback',
-  event_cen: 'Event Center',
-  more: 'Device Manage',
-  account_management: 'Account Management',
-  settings: 'Settings',
-  sign_out: 'Quit',
-  log_out: 'Log out',
-  Are_you_sure_out: 'Confirmation of logging out?',
-  chang_fun_tip: 'Video is playing, this action will cause the video to disconnect, do you want to continue?',
-  live_to_other_tip: 'Live video disconnected',
-  playback_to_other_tip: 'Playback video disconnected',
-  confirm_exit_videoplayback: 'Video playback is in progress, do you want to exit?',
-  firmware_update: 'Firmware Update',
-  firmwareUpdates_tip: 'A new firmware version is available, do you want to update the device now?',
-  delete_device: 'Delete Device',
-  no_push_tip: 'Not bound to a third-party platform, unable to receive alarm push notifications',
-  clickForDetails: 'detail>',
+  ...englishFallback('ja_JP'),
+  // Channel line of the alarm notification
   the: '第',
   passageway: 'チャンネル',
-  // Cloud requests and the device catalogue
-  network_anomaly: 'Network Anomaly',
-  account_expired: 'Your account has expired or your password has been modified. Please login again',
-  nogroup: 'Ungrouped',
-  // Device sessions and media
-  connect_failed_tip: 'Device connection failed, please try again later',
-  no_stream_tip: 'There is currently no stream push for this device',
-  intercom_occupied_tip: 'The current device call/intercom is occupied',
-  mic_error: 'Microphone acquisition failed.',
-  successful_operation: 'Successful operation',
-  operation_failed: 'Operation Failed',
   // Live view and sign-in
   login_tabs: 'パスワードでログイン',
   register_tab: '認証コード',
   welcome_login: 'ようこそ',
   CMS_monitoring_system: 'CMS監視システム',
-  Quelmont: 'QuelmontView監視システム',
+  Quelmont: 'Quelmont Viewカメラ監視システム',
   passwordLogin: '携帯番号/メール',
   password: 'パスワード',
   enter_account_number: 'メール/ユーザー名',
@@ -97,5 +58,4 @@ export const Jap: TextTable = {
   thursday: '木',
   friday: '金',
   saturday: '土',
-  ...serverErrorTexts,
 }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { createTextCatalog, lookupOf } from './catalog'
+import { englishCoverage, type OtherLanguage } from './english-fallback'
 import { locales } from './index'
 
 const SERVER_CODES: Array<number | [number, number]> = [
@@ -13,11 +14,57 @@ const serverKeys = SERVER_CODES.flatMap((c) => {
 })
 
 const inLanguage = (code: keyof typeof locales) => lookupOf(createTextCatalog(code, locales))
+const others = Object.keys(englishCoverage) as OtherLanguage[]
+const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key)
 
 describe('text tables', () => {
-  test('the four tables hold the same keys', () => {
+  test('the four tables hold the same keys, but for the keys a language leaves out', () => {
     const keys = Object.keys(locales.en_US).sort()
-    for (const table of Object.values(locales)) expect(Object.keys(table).sort()).toEqual(keys)
+    for (const code of others) {
+      const { leftOut } = englishCoverage[code]
+      expect(Object.keys(locales[code]).sort(), code).toEqual(keys.filter((k) => !leftOut.includes(k)))
+    }
+  })
+
+  // A text equal to the English one is a declared fallback, never a copy standing in for a translation; and a
+  // declared fallback the language has since translated must leave its list.
+  test.each(others)('%s reads English exactly for its declared fallback keys', (code) => {
+    const table = locales[code]
+    const { english, leftOut } = englishCoverage[code]
+    expect(english.filter((k) => !has(locales.en_US, k)), 'fallback keys without an English text').toEqual([])
+    expect(new Set(english).size).toBe(english.length)
+    const sameAsEnglish = Object.keys(table).filter((k) => table[k] === locales.en_US[k]).sort()
+    expect(sameAsEnglish).toEqual(english.filter((k) => !leftOut.includes(k)).sort())
+  })
+
+  test.each(others)('%s has no entry for a key it leaves out, and shows such a key as itself', (code) => {
+    const t = inLanguage(code)
+    for (const key of englishCoverage[code].leftOut) {
+      expect(has(locales[code], key), key).toBe(false)
+      expect(t(key)).toBe(key)
+    }
+  })
+
+  test('Japanese leaves out the limit warning of the independent detection schedule', () => {
+    expect(englishCoverage.ja_JP.leftOut).toContain('independent_det_period_max')
+    expect(englishCoverage.zh_CN.leftOut).toEqual([])
+    expect(englishCoverage.de_DE.leftOut).toEqual([])
+  })
+
+  // Texts fixed for every language: the week-grid heads, the channel line and the bracket around a mark.
+  test.each([
+    ['sunday', '日', 'S', '日', 'So'],
+    ['monday', '一', 'M', '月', 'Mo'],
+    ['tuesday', '二', 'T', '火', 'Di'],
+    ['wednesday', '三', 'W', '水', 'Mi'],
+    ['thursday', '四', 'T', '木', 'Do'],
+    ['friday', '五', 'F', '金', 'Fr'],
+    ['saturday', '六', 'S', '土', 'Sa'],
+    ['the', '第', 'the', '第', 'die'],
+    ['passageway', '通道', 'Channel', 'チャンネル', 'Kanal'],
+    ['parenthesis_text', '（{text}）', '({text})', '（{text}）', '（{text}）'],
+  ])('%s reads %j, %j, %j, %j', (key, zh, en, ja, de) => {
+    expect([locales.zh_CN[key], locales.en_US[key], locales.ja_JP[key], locales.de_DE[key]]).toEqual([zh, en, ja, de])
   })
 
   test('every table holds exactly the 135 server codes of the "error_" group, each with a text', () => {
@@ -49,8 +96,23 @@ describe('text tables', () => {
     ['ja_JP', 'passageway', 'チャンネル'],
     ['zh_CN', 'the', '第'],
     ['de_DE', 'fetch_error', 'fetch_error'],
+    ['en_US', 'Quelmont', 'Quelmont View Camera Surveillance System'],
+    ['zh_CN', 'Quelmont', 'Quelmont View摄像监控系统'],
+    ['en_US', 'full_screen', 'Full Screen'],
+    ['en_US', 'Disconnect_All', 'Disconnect all'],
+    ['de_DE', 'network_anomaly', 'Network Anomaly'],
+    ['ja_JP', 'error_3102', 'User not logged in'],
+    ['zh_CN', 'connect_failed_tip', 'Device connection failed, please try again later'],
   ] as const)('%s: %s reads %j', (code, key, want) => {
     expect(inLanguage(code)(key)).toBe(want)
+  })
+
+  test.each([
+    ['en_US', '(Offline)'],
+    ['de_DE', '（Offline）'],
+  ] as const)('%s: an offline mark reads %j', (code, want) => {
+    const t = inLanguage(code)
+    expect(t('parenthesis_text', { text: t('offline') })).toBe(want)
   })
 
   test('the German week-grid heads are seven different texts', () => {

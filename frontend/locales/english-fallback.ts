@@ -1,0 +1,45 @@
+import type { TextTable } from './catalog'
+import type { LocaleCode } from './language'
+import { en_US } from './en_US'
+import { serverErrorTexts } from './server-errors'
+
+export type OtherLanguage = Exclude<LocaleCode, 'en_US'>
+
+/** What a language other than English takes from the English table, and what it leaves out. */
+export interface EnglishCoverage {
+  /** Keys with no text of this language yet: they read the English text until the table gives its own. */
+  readonly english: readonly string[]
+  /** Keys this language has no entry for at all: its catalogue shows the key itself. */
+  readonly leftOut: readonly string[]
+}
+
+// The page chrome, the cloud requests and the device sessions have English texts only so far.
+const chromeAndSessions = [
+  'exit_title', 'exit_tip', 'sure', 'dialog_cacle', 'dialog_sure', 'dialog_confirm', 'hint', 'loading_text',
+  'loading_request_fail', '404_pages_tip', 'please_login', 'home_page', 'playback', 'event_cen', 'more',
+  'account_management', 'settings', 'sign_out', 'log_out', 'Are_you_sure_out', 'chang_fun_tip', 'live_to_other_tip',
+  'playback_to_other_tip', 'confirm_exit_videoplayback', 'firmware_update', 'firmwareUpdates_tip', 'delete_device',
+  'no_push_tip', 'clickForDetails',
+  'network_anomaly', 'account_expired', 'nogroup',
+  'connect_failed_tip', 'no_stream_tip', 'intercom_occupied_tip', 'mic_error', 'successful_operation', 'operation_failed',
+]
+
+// The service failure texts are shared: a language takes them all until it gives a code its own text.
+const serverCodes = Object.keys(serverErrorTexts)
+
+export const englishCoverage: Readonly<Record<OtherLanguage, EnglishCoverage>> = {
+  zh_CN: { english: [...chromeAndSessions, ...serverCodes], leftOut: [] },
+  ja_JP: { english: [...chromeAndSessions, ...serverCodes], leftOut: ['independent_det_period_max'] },
+  // German writes "Offline" as English does.
+  de_DE: { english: [...chromeAndSessions, 'offline', ...serverCodes], leftOut: [] },
+}
+
+/** The English entries a language reads until it has its own texts; never one of the keys it leaves out. */
+export function englishFallback(code: OtherLanguage): TextTable {
+  const { english, leftOut } = englishCoverage[code]
+  const out: Record<string, string> = {}
+  for (const key of english) {
+    if (!leftOut.includes(key) && Object.prototype.hasOwnProperty.call(en_US, key)) out[key] = en_US[key]
+  }
+  return out
+}
