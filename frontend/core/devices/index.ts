@@ -36,6 +36,7 @@ export const DeviceGroupApi = createDeviceGroupApi({
   rebuild: () => Device.getDeviceList(),
   noGroupText: () => t('nogroup'),
   zh: isZh,
+  t: (key) => t(key),
   toast: (type, message) => { ElMessage({ type, message, placement: 'top', duration: 2000 }) },
 })
 
