@@ -110,6 +110,7 @@ export function buildCore(hooks: CoreHooks): { core: CoreContext; router: Router
     rebuild: () => device!.getDeviceList(),
     noGroupText: () => t('nogroup'),
     zh: isZh,
+    t: (key) => t(key),
     toast: (type, message) => { ElMessage({ type, message, placement: 'top', duration: 2000 }) },
   })
   const noVideo = { DisconnectDevice: () => undefined, searchDeviceInfo: { id: '', ip: '' } }

@@ -37,7 +37,7 @@ async function signedInCatalogue() {
   const aes = new aes128function(verifyKeyHex)
   const Cloud = createCloud({ api: c.api, mixStr: () => c.client.brand.mixStr, token: () => c.client.token(), now: Date.now, random: Math.random, log: () => {} })
   const groups = createDeviceGroupApi({
-    api: c.api, rebuild: () => Device.getDeviceList(), noGroupText: () => 'No group', zh: () => false, toast: (k, t) => toasts.push(`${k}:${t}`),
+    api: c.api, rebuild: () => Device.getDeviceList(), noGroupText: () => 'No group', zh: () => false, t: (key) => key, toast: (k, t) => toasts.push(`${k}:${t}`),
   })
   const Device = createDevice({
     cloud: Cloud, api: c.api, getDeviceGroups: (r) => groups.getDeviceGroups(r), store, bus: { emit: (e, p) => events.push([e, p]) },
@@ -110,8 +110,43 @@ describe('the demo account builds its catalogue', () => {
     await k.Device.getDeviceList()
     cloud.account.devices.pop()
     cloud.faults.batchFailure(1)
-    await k.Device.getDeviceList()
+    expect(await k.Device.getDeviceList()).toEqual({ success: false, message: 'relay id lookup failed' })
     expect(k.stored()).toHaveLength(DEMO_DEVICES.length)
+  })
+})
+
+// The open API's address with nothing listening: every request of the load is refused.
+const REFUSED_BASE = 'https://openapi.cloud.test:18419/'
+
+describe('a load that fails reports it and keeps the last lists', () => {
+  const failures: Array<[string, (k: Awaited<ReturnType<typeof signedInCatalogue>>) => void, string]> = [
+    ['a refused connection', (k) => { (k.c.client.bases as { getDomainUrl: string }).getDomainUrl = REFUSED_BASE }, 'network_anomaly'],
+    ['an error reply to the device list', () => { cloud.faults.error(500, 4004, { path: 'NewAppApi/DeviceApi/getBriefDeviceList' }, 1) }, 'error_4004'],
+    ['an error reply to the group list', () => { cloud.faults.error(500, 3004, { path: 'device/group?method=list' }, 1) }, 'error_3004'],
+  ]
+
+  it.each(failures)('a refresh after a good load meets %s', async (_w, fail, message) => {
+    const k = await signedInCatalogue()
+    expect((await k.Device.getDeviceList()).success).toBe(true)
+    const list = k.stored()
+    const groups = k.store.state.device.deviceGroups
+    const good = k.c.client.bases.getDomainUrl
+    cloud.account.devices.pop()
+    fail(k)
+    expect(await k.Device.getDeviceList()).toEqual({ success: false, message })
+    expect([k.stored(), k.store.state.device.deviceGroups]).toEqual([list, groups])
+    expect(k.stored()).toHaveLength(DEMO_DEVICES.length)
+    // The cloud answers again: the next refresh replaces the list.
+    ;(k.c.client.bases as { getDomainUrl: string }).getDomainUrl = good
+    const again = await k.Device.getDeviceList()
+    expect([again.success, k.stored().map((r) => r.ulmoid)]).toEqual([true, DEMO_DEVICES.slice(0, -1).map((d) => d.ulmoid)])
+  })
+
+  it.each(failures)('a first load meets %s: nothing stored', async (_w, fail, message) => {
+    const k = await signedInCatalogue()
+    fail(k)
+    expect(await k.Device.getDeviceList()).toEqual({ success: false, message })
+    expect([k.stored(), k.store.state.device.deviceGroups]).toEqual([[], {}])
   })
 })
 

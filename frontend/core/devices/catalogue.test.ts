@@ -81,7 +81,7 @@ function catalogue(entries: CloudDeviceEntry[]) {
   const video = { DisconnectDevice: (id: string) => { disconnected.push(id) }, searchDeviceInfo: { id: '', ip: '' } }
   const storeSpy = { get state() { return store.state }, dispatch: (t: string, p?: unknown) => { dispatched.push(t); return (store.dispatch as (a: string, b?: unknown) => unknown)(t, p) } }
   const cloud = createCloud({ api: sc.api as never, mixStr: () => 'test-mix-11', token: () => 'tok', now: () => 1_700_000_000_000, random: () => 0.42, log: (l) => lines.push(l) })
-  const groups = createDeviceGroupApi({ api: sc.api as never, rebuild: () => device.getDeviceList(), noGroupText: () => 'No group', zh: () => false, toast: () => {} })
+  const groups = createDeviceGroupApi({ api: sc.api as never, rebuild: () => device.getDeviceList(), noGroupText: () => 'No group', zh: () => false, t: (k) => k, toast: () => {} })
   const device = createDevice({
     cloud, api: sc.api as never, getDeviceGroups: (r) => groups.getDeviceGroups(r), store: storeSpy, bus: { emit: (e, p) => events.push([e, p]) },
     video: () => video,
@@ -133,7 +133,7 @@ describe('catalogue build', () => {
     c.resetCounters()
     c.s.entries.push(entry(500))
     c.s.tutkFails.add(0)
-    await c.device.getDeviceList()
+    expect(await c.device.getDeviceList()).toEqual({ success: false, message: 'charge failed' })
     expect([before, c.stored().length, c.s.batchSizes.slice(2)]).toEqual([201, 201, [200, 2]])
     expect(c.lines).toContain('Batch 0 API failed: charge failed')
   })
@@ -158,7 +158,7 @@ describe('catalogue build', () => {
     await c.device.getDeviceList()
     c.s.entries.push(entry(2))
     c.s.groupFail = true
-    await c.device.getDeviceList()
+    expect(await c.device.getDeviceList()).toEqual({ success: false, message: 'error_500' })
     expect(c.stored().map((r) => r.ulmoid)).toEqual(['VZ000001'])
   })
 

@@ -1,8 +1,8 @@
 import type { AxiosResponse } from 'axios'
 import type { ApiCatalogue } from '../api/api'
-import { describeFailure, ackOk } from '../http/failure'
+import { describeFailure, ackOk, failureKey, replyFailureKey } from '../http/failure'
 import { asNonceReply, verifyB } from '../http/verify'
-import type { CloudDeviceEntry, PrivateStoreData } from './types'
+import type { CloudDeviceEntry, Outcome, PrivateStoreData } from './types'
 import { isRecord } from '../is-record'
 
 export type CloudApi = Pick<ApiCatalogue,
@@ -19,7 +19,6 @@ export interface CloudDeps {
   log?(line: string): void
 }
 
-export interface Outcome<T> { success: boolean; data?: T; message?: string; errors?: BatchError[] }
 export interface BatchError { success: false; error: string; batchIndex: number }
 export interface RelayIdEntry { ulmoid: string; tutkid?: string; tutk_id?: string }
 
@@ -53,23 +52,28 @@ export function createCloud(deps: CloudDeps) {
       try {
         const res = await cloud.getRequestIdAndNonce()
         const n = res.success ? asNonceReply(res.data) : null
-        if (!n) return { success: false }
+        if (!n) return { success: false, message: replyFailureKey(res.status, res.data) }
         return { success: true, data: { request_id: n.request_id, verify: verifyB(n, deps.mixStr()) } }
-      } catch {
-        return { success: false }
+      } catch (err) {
+        return { success: false, message: failureKey(err) }
       }
     },
 
-    /** Relay ids in batches of 200, each with its own nonce; one failed batch fails the lookup, the rest still run. */
-    async getBatchTutkid({ list }: { list: string[] }): Promise<Outcome<{ list: RelayIdEntry[] }>> {
+    /**
+     * Relay ids in batches of 200, each with its own nonce; one failed batch fails the lookup, the rest still run.
+     * A failure lists every failed batch in `errors` and carries the message of the first.
+     */
+    async getBatchTutkid({ list }: { list: string[] }): Promise<Outcome<{ list: RelayIdEntry[] }> & { errors?: BatchError[] }> {
       const found: RelayIdEntry[] = []
       const errors: BatchError[] = []
+      let message = ''
       for (let i = 0, batchIndex = 0; i < list.length; i += RELAY_BATCH, batchIndex++) {
         const batch = list.slice(i, i + RELAY_BATCH)
         const v = await cloud.getVerifyAndRequestId()
-        if (!v.success || !v.data) {
+        if (!v.success) {
           log(`Failed to get verify info for batch ${batchIndex}`)
           errors.push({ success: false, error: 'Auth failed', batchIndex })
+          message ||= v.message
           continue
         }
         let failure: string
@@ -80,14 +84,17 @@ export function createCloud(deps: CloudDeps) {
             for (const e of got) if (isRecord(e) && typeof e.ulmoid === 'string') found.push({ ...e, ulmoid: e.ulmoid })
             continue
           }
-          failure = isRecord(res.data) && typeof res.data.message === 'string' ? res.data.message : `HTTP ${res.status}`
+          const text = isRecord(res.data) && typeof res.data.message === 'string' ? res.data.message : ''
+          failure = text || `HTTP ${res.status}`
+          message ||= text || replyFailureKey(res.status, res.data)
         } catch (err) {
           failure = describeFailure(err)
+          message ||= failureKey(err)
         }
         log(`Batch ${batchIndex} API failed: ${failure}`)
         errors.push({ success: false, error: failure, batchIndex })
       }
-      if (errors.length) throw { success: false, message: 'Some batches failed', errors } satisfies Outcome<never>
+      if (errors.length) return { success: false, message, errors }
       return { success: true, data: { list: found } }
     },
 
@@ -97,20 +104,18 @@ export function createCloud(deps: CloudDeps) {
       try {
         res = await deps.api.newGetUlmoIDDevice()
       } catch (err) {
-        return { success: false, message: describeFailure(err) }
+        return { success: false, message: failureKey(err) }
       }
       const list = isRecord(res.data) && isRecord(res.data.data) ? res.data.data.list : undefined
-      if (res.status !== 200 || !Array.isArray(list)) return { success: false, message: 'no device list' }
+      if (res.status !== 200 || !Array.isArray(list)) return { success: false, message: replyFailureKey(res.status, res.data) }
       const entries = list.filter((e): e is CloudDeviceEntry => isRecord(e) && typeof e.ulmoid === 'string')
       if (entries.length === 0) return { success: true, data: { list: [] } }
       const ids = entries.map((e) => e.ulmoid).filter((id) => id.length < 16)
       let relay: RelayIdEntry[] = []
       if (ids.length) {
-        try {
-          relay = (await cloud.getBatchTutkid({ list: ids })).data?.list ?? []
-        } catch {
-          return { success: false, message: 'Some batches failed' }
-        }
+        const found = await cloud.getBatchTutkid({ list: ids })
+        if (!found.success) return { success: false, message: found.message }
+        relay = found.data.list
       }
       const byId = new Map(relay.map((r) => [r.ulmoid, r.tutkid ?? r.tutk_id]))
       for (const e of entries) {
@@ -123,7 +128,7 @@ export function createCloud(deps: CloudDeps) {
     /** The list in the cloud's order; rewrites the private record's `order` (not awaited). */
     async getDeviceList(): Promise<Outcome<CloudDeviceEntry[]>> {
       const loaded = await cloud.getUlmoIDDeviceList()
-      if (!loaded.success || !loaded.data) return { success: false, message: loaded.message }
+      if (!loaded.success) return loaded
       const list = loaded.data.list
       // Entries without a cloud id of their own get one for the order; they are no cloud devices.
       for (const e of list) if (Number(e.device_id) === -1) e.device_id = String(deps.now() + Math.floor(deps.random() * 100))

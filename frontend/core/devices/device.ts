@@ -1,13 +1,13 @@
 import type { AxiosResponse } from 'axios'
 import type { ApiCatalogue } from '../api/api'
 import type { Bus } from '../eventBus'
-import { ackOk } from '../http/failure'
+import { ackOk, failureKey } from '../http/failure'
 import { deepCopy } from '../store/deepCopy'
 import type { DeviceGroup, DeviceGroupTree, DeviceRecord, RowId } from '../store/types'
 import { buildRecords, type BuildDeps } from './buildRecords'
 import type { Cloud } from './cloud'
 import { assignGroups } from './groupPass'
-import type { StoreLike } from './types'
+import type { Outcome, StoreLike } from './types'
 import { isRecord } from '../is-record'
 
 /** What the catalogue needs of the video facade. */
@@ -38,6 +38,7 @@ export interface DeleteFailure { ulmoid: string; rowid: RowId; error: unknown }
 /**
  * The only builder of device records. Every build carries a generation number: a build, status poll or capability
  * pass that finds a newer build started since it began writes nothing, so an older reply never replaces newer data.
+ * A build that fails writes nothing either and reports why; screens show that, never an emptied list.
  */
 export function createDevice(deps: DeviceDeps) {
   let generation = 0
@@ -48,24 +49,30 @@ export function createDevice(deps: DeviceDeps) {
     /** The records of the latest build. */
     DeviceList: [] as DeviceRecord[],
 
-    /** Rebuilds the catalogue; resolves when the list and groups are stored, or the build ended without them. */
-    async getDeviceList(): Promise<void> {
+    /**
+     * Rebuilds the catalogue; resolves with the new records once they and the groups are stored, or with the failure
+     * that ended the build, the stored list and groups left as they were. A build overtaken by a newer one stores
+     * nothing and reports its own loads.
+     */
+    async getDeviceList(): Promise<Outcome<DeviceRecord[]>> {
       const gen = ++generation
       try {
         const previous = deepCopy((deps.store.state?.device?.deviceList ?? []) as DeviceRecord[])
         const load = await deps.cloud.getDeviceList()
-        if (!load.success || gen !== generation) return
-        const records = buildRecords(load.data ?? [], previous, deps.build)
+        if (!load.success) return load
+        const records = buildRecords(load.data, previous, deps.build)
+        if (gen !== generation) return { success: true, data: records }
         device.DeviceList = records
         const groups = await deps.getDeviceGroups(records)
-        if (gen !== generation) return
+        if (gen !== generation) return { success: true, data: records }
         assignGroups(records, deepCopy(Array.isArray(groups.list) ? groups.list : []) as DeviceGroup[], deps.noGroupText())
         void pollStates(gen)
         // Both writes are made before the poll can answer, so its write of the list comes after them.
         await Promise.all([storeList(records), dispatch('device/touchDeviceGroups', groups)])
         void capabilityPass(gen)
-      } catch {
-        // A failed build leaves the stored list and groups as they were.
+        return { success: true, data: records }
+      } catch (err) {
+        return { success: false, message: failureKey(err) }
       }
     },
 

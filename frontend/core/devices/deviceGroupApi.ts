@@ -2,14 +2,17 @@ import type { AxiosResponse } from 'axios'
 import type { ApiCatalogue } from '../api/api'
 import type { DeviceGroup, DeviceGroupTree, DeviceRecord } from '../store/types'
 import { noGroupEntry } from './noGroup'
+import type { Outcome } from './types'
 import { isRecord } from '../is-record'
 
 export interface GroupDeps {
   api: Pick<ApiCatalogue, 'getTvWallnonce' | 'addcam' | 'rmcam' | 'EditGroup' | 'createdGroup' | 'delectGroup'>
   /** Rebuilds the catalogue. */
-  rebuild(): Promise<void>
+  rebuild(): Promise<Outcome<unknown>>
   noGroupText(): string
   zh(): boolean
+  /** The text of a message key. */
+  t(key: string): string
   toast(kind: 'success' | 'error', text: string): void
 }
 
@@ -29,17 +32,21 @@ export function createDeviceGroupApi(deps: GroupDeps) {
   const moved = (ok: boolean) => deps.toast(ok ? 'success' : 'error',
     ok ? (deps.zh() ? '移动成功' : 'Move Success') : (deps.zh() ? '移动失败' : 'Move error'))
 
-  /** Runs the moves, rebuilds the catalogue and shows the outcome; resolves whether every move went through. */
+  /**
+   * Runs the moves, rebuilds the catalogue and shows the outcome; resolves whether every move went through. A
+   * rebuild that fails after the moves is shown too: the tree still shows the groups from before.
+   */
   async function moveAndRebuild(moves: () => Promise<void>): Promise<boolean> {
     try {
       await moves()
-      await deps.rebuild()
-      moved(true)
-      return true
     } catch {
       moved(false)
       return false
     }
+    const reloaded = await deps.rebuild()
+    moved(true)
+    if (!reloaded.success) deps.toast('error', deps.t(reloaded.message))
+    return true
   }
 
   async function moveOne(camera: MovingCamera, target: string, skipUngroupedToNone: boolean) {

@@ -4,6 +4,7 @@ import type { DeviceGroup, DeviceRecord } from '../store/types'
 import { createDeviceGroupApi, type GroupDeps } from './deviceGroupApi'
 import { assignGroups } from './groupPass'
 import { noGroupEntry } from './noGroup'
+import type { Outcome } from './types'
 
 const ch = (ulmoid: string, camera_id: number, channel: number) =>
   ({ ulmoid, camera_id, rowid: camera_id, device_id: 0, channel, serial: channel + 1, name: `CH${channel + 1}`, is_online: 1,
@@ -86,7 +87,7 @@ describe('group pass', () => {
 
 describe('moving cameras', () => {
   type Call = string
-  function setup(fail: Partial<Record<'addcam' | 'rmcam', AxiosResponse | Error>> = {}, zh = false) {
+  function setup(fail: Partial<Record<'addcam' | 'rmcam', AxiosResponse | Error>> = {}, zh = false, reload: Outcome<unknown> = { success: true, data: [] }) {
     const calls: Call[] = []
     const toasts: string[] = []
     let rebuilds = 0
@@ -101,9 +102,10 @@ describe('moving cameras', () => {
         addcam: (...a: unknown[]) => reply('addcam', a),
         rmcam: (...a: unknown[]) => reply('rmcam', a),
       },
-      rebuild: async () => { rebuilds++ },
+      rebuild: async () => { rebuilds++; return reload },
       noGroupText: () => 'No group',
       zh: () => zh,
+      t: (key: string) => `text of ${key}`,
       toast: (kind: string, text: string) => toasts.push(`${kind}:${text}`),
     } as unknown as GroupDeps
     return { g: createDeviceGroupApi(deps), calls, toasts, rebuilds: () => rebuilds }
@@ -133,6 +135,12 @@ describe('moving cameras', () => {
     const s = setup({}, zh)
     await s.g.moveDeviceToGroup({ camera_id: 1, parent_groupid: 0 }, 'k', 2)
     expect(s.toasts).toEqual([toast])
+  })
+
+  it('a move that went through but whose rebuild failed shows both: the tree still has the old groups', async () => {
+    const s = setup({}, false, { success: false, message: 'network_anomaly' })
+    expect(await s.g.moveDeviceToGroup({ camera_id: 10, parent_groupid: 5 }, 'k', 7)).toBe(true)
+    expect(s.toasts).toEqual(['success:Move Success', 'error:text of network_anomaly'])
   })
 
   it('a multiple move goes one by one, skips ungrouped cameras for "0", rebuilds once', async () => {

@@ -43,3 +43,9 @@ export interface StoreLike {
   state: any
   dispatch(type: string, payload?: unknown): unknown
 }
+
+/**
+ * What the catalogue's cloud calls and builds report: the result, or the message to show for the failure: a text
+ * key ("network_anomaly" when no reply came, "error_" and the service's code) or the service's own text.
+ */
+export type Outcome<T> = { success: true; data: T } | { success: false; message: string }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { failureKey, isNetworkLoss, isTimeout, replyMessage } from './failure'
+import { failureKey, isNetworkLoss, isTimeout, replyFailureKey, replyMessage } from './failure'
 import { memoryStore } from '../../../test/support/memory-store'
 import { stubClient } from '../../../test/support/stub-http'
 import { flush } from '../../../test/support/flush'
@@ -80,6 +80,16 @@ describe('failure forms', () => {
     expect(replyMessage({ ack: '1001', msg: '<b>sign</b> error' })).toBe('<b>sign</b> error')
     expect(replyMessage({ ack: '1', desc: 'desc text' })).toBe('desc text')
     expect(replyMessage('nope')).toBe('')
+  })
+
+  it.each([
+    ['an older-service code', 200, { error: 4004, error_description: 'x' }, 'error_4004'],
+    ['a newer service text', 200, { ack: '1001', msg: 'sign error' }, 'sign error'],
+    ['a newer service code without text', 200, { ack: '3004' }, 'error_3004'],
+    ['an error status', 503, {}, 'error_503'],
+    ['a success reply without the result', 200, { ack: '200', data: {} }, 'network_anomaly'],
+  ])('a reply without its result: %s', (_w, status, body, key) => {
+    expect(replyFailureKey(status, body)).toBe(key)
   })
 })
 

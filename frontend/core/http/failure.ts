@@ -32,6 +32,19 @@ export function replyMessage(body: unknown): string {
 }
 
 /**
+ * The message key (or server text) of a reply that came without the result asked for: "error_" and its `error`
+ * code, else the newer service's own text, else "error_" and its `ack` or HTTP status; "network_anomaly" for a
+ * success status whose body carries none of these (the client cannot use it).
+ */
+export function replyFailureKey(status: number, body: unknown): string {
+  if (isRecord(body) && body.error !== undefined && body.error !== null && body.error !== '') return `error_${body.error}`
+  const text = replyMessage(body)
+  if (text) return text
+  if (isRecord(body) && body.ack !== undefined && !ackOk(body)) return `error_${body.ack}`
+  return status >= 400 ? `error_${status}` : 'network_anomaly'
+}
+
+/**
  * What a diagnostic line may say about a failure: its status or code, never the request (whose fields hold the
  * session token, passwords and signatures).
  */

@@ -6,6 +6,7 @@ import { buildTree } from './build-tree'
 import { checkEmptyWin } from './free-window'
 import { leavesToReopen } from './last-visit'
 import { createLeafPlayer } from './play-leaf'
+import { reloadTree } from './reload'
 import { openableKeys, searchTree } from './search-tree'
 import { leafChannel, type DeviceTreeGroupNode, type LeafNode, type TreeNode } from './tree-nodes'
 
@@ -92,6 +93,33 @@ describe('free window', () => {
     ['a 9-layout page 2 holds only windows 9 to 15', { layoutIndex: 2, page: 2, current: 9, windows: busy(9, 10, 11, 12, 13, 14, 15) }, -1],
   ])('%s', (_n, v, expected) => {
     expect(checkEmptyWin({ screenList: [1, 4, 9, 16], maxScreens: 16, ...v })).toBe(expected)
+  })
+})
+
+describe('reloading the lists', () => {
+  // The tree as the component shows it: emptied for the reload, then built from whatever the store holds.
+  it.each([
+    ['a failed refresh shows the last lists again', true, { success: false, message: 'network_anomaly' }, ['A', 'No Group'], ['network_anomaly']],
+    ['a failed first load shows no tree', false, { success: false, message: 'error_3004' }, [], ['error_3004']],
+    ['a good reload shows the lists it stored', true, { success: true, data: [] }, ['Yard', 'No Group'], []],
+  ] as const)('%s, and the failure text', async (_w, before, outcome, shownGroups, failures) => {
+    const w = liveWorld({ devices: before ? [nvr, cam] : [] })
+    if (before) await w.store.dispatch('device/touchDeviceGroups', groups)
+    const fails: string[] = []
+    let shown: TreeNode[] = []
+    const ok = await reloadTree({
+      async load() {
+        if (!outcome.success) return outcome
+        await w.store.dispatch('device/touchDeviceGroups', { count: 1, list: [{ ...groups.list![0], name: 'Yard' }, groups.list![1]] })
+        return outcome
+      },
+      rebuild() {
+        const built = buildTree(w.store.state.device.deviceGroups, w.store.state.device.deviceList)
+        if (built) shown = built.tree
+      },
+      fail: (message) => fails.push(message),
+    })
+    expect([ok, shown.map((g) => (g as DeviceTreeGroupNode).name), fails]).toEqual([outcome.success, shownGroups, failures])
   })
 })
 
