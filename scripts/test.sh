@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Everything CI checks: types, unit tests, the production build, then browser and shell tests under Xvfb.
+# Everything CI checks: types, lint, unit tests, the production build, then browser and shell tests under Xvfb.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export VITE_CONFIG_NATIVE_IGNORE_WARNING=true
@@ -8,6 +8,8 @@ bash scripts/make-fixtures.sh >/dev/null
 echo "== typecheck"
 npx vue-tsc --noEmit -p tsconfig.json
 npx tsc --noEmit -p tsconfig.node.json
+echo "== lint"
+npx eslint --max-warnings 0 .
 echo "== unit tests"
 npx vitest run
 echo "== build"

@@ -1,12 +1,13 @@
 // The page half of desktopBridge, run by the shell in every document before the document's own scripts.
 // Plain script on purpose: it is sent to the browser as text, untouched by any build step.
 // `config` is supplied by the shell: { origin, sendBinding, resizeBinding, pushName, answerChannels }.
+// eslint-disable-next-line @typescript-eslint/no-unused-expressions -- a function value: the shell calls it with `config`
 (function (config) {
   'use strict'
   var sendToShell = window[config.sendBinding]
   var tellResized = window[config.resizeBinding]
   // The raw bindings stay private to this closure.
-  try { delete window[config.sendBinding]; delete window[config.resizeBinding] } catch (e) { /* not configurable */ }
+  try { delete window[config.sendBinding]; delete window[config.resizeBinding] } catch { /* not configurable */ }
   if (window.top !== window || location.origin !== config.origin || typeof sendToShell !== 'function') return
 
   var handlers = new Map()

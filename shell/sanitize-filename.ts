@@ -1,5 +1,6 @@
 // Characters no common file system accepts in a name, and control characters (C0 and C1).
 const RESERVED = /[/?<>\\:*|"]/g
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const CONTROL = /[\u0000-\u001f\u0080-\u009f]/g
 const DOTS_ONLY = /^\.+$/
 // A device word alone or with an extension; the extension is dropped.

@@ -5,8 +5,11 @@ import mitt, { type Emitter, type Handler } from 'mitt'
  * taken at emit time; `off(name)` without a handler drops every handler of that name.
  */
 export interface Bus {
+  // Handlers name their own payload type; the bus carries names, not types, so it cannot check it.
+  /* eslint-disable @typescript-eslint/no-explicit-any */
   on(name: string, handler: Handler<any>): void
   off(name: string, handler?: Handler<any>): void
+  /* eslint-enable @typescript-eslint/no-explicit-any */
   emit(name: string, payload?: unknown): void
 }
 

@@ -169,7 +169,7 @@ export function createCloud(deps: CloudDeps) {
     setchannelname: (args: Parameters<CloudApi['modifyChannel']>[0]) => deps.api.modifyChannel(args),
 
     /** `data` of the reply when `ack` is 200, else {}; nothing after a failed request. */
-    async getDeviceState(ids: string[]): Promise<Record<string, any> | undefined> {
+    async getDeviceState(ids: string[]): Promise<Record<string, unknown> | undefined> {
       try {
         const res = await deps.api.getDeviceState(ids)
         return ackOk(res.data) && isRecord(res.data.data) ? res.data.data : {}

@@ -40,7 +40,7 @@ export interface PrivateStoreData {
 
 /** The parts of the store the catalogue uses. */
 export interface StoreLike {
-  state: any
+  state: { device?: { deviceList?: unknown } }
   dispatch(type: string, payload?: unknown): unknown
 }
 

@@ -50,7 +50,7 @@ export type MutationName = NamesOf<'mutations'>
 /** "module/getter" of every getter the store defines. */
 export type GetterName = NamesOf<'getters'>
 
-type Fn = (...args: any[]) => any
+type Fn = (...args: any[]) => unknown
 type Member<N extends string, S extends Section> = N extends `${infer K extends ModuleKey}/${infer M}`
   ? M extends keyof Members<K, S> ? Members<K, S>[M] : never
   : never

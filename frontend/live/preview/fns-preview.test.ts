@@ -119,7 +119,10 @@ describe('FnsPreview.stop and the play list', () => {
     ['a damaged value reads as an empty list', '{oops', [['add', 'A', 0]], '[{"deviceId":"A","channel":0}]'],
   ] as const)('%s', (_name, stored, steps, expected) => {
     const w = liveWorld({ persisted: stored === null ? {} : { [PLAY_LIST_KEY]: stored } })
-    for (const [op, id, ch] of steps) op === 'add' ? w.preview.cacheDevicePlayList(id, ch) : w.preview.deleteCashdevice(id, ch)
+    for (const [op, id, ch] of steps) {
+      if (op === 'add') w.preview.cacheDevicePlayList(id, ch)
+      else w.preview.deleteCashdevice(id, ch)
+    }
     expect(w.persistent.getItem(PLAY_LIST_KEY)).toBe(expected)
   })
 })

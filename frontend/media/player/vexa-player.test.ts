@@ -72,8 +72,6 @@ async function rig(opts: { hardware?: boolean; hidden?: boolean; use3D?: boolean
   }
 }
 
-const pictures = (r: Rig) => r.drawn.filter((d) => d.startsWith('picture')).map((d) => Number(d.split(' ')[1]))
-
 describe('software path', () => {
   test('draws the background when ready and each decoded picture, reporting every frame it takes', async () => {
     const r = await rig()

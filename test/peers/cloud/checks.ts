@@ -7,7 +7,7 @@ export type Refusal = keyof typeof REFUSAL
 const up = (v: unknown) => String(v ?? '').toUpperCase()
 
 /** Brand rows whose identifier a request names; empty when a named identifier is unknown. */
-export function brandsOf(route: Route, fields: Record<string, any>, config: FakeCloudConfig): BrandRow[] | null {
+export function brandsOf(route: Route, fields: Record<string, unknown>, config: FakeCloudConfig): BrandRow[] | null {
   if (!route.bundle) return []
   let rows: BrandRow[] | null = null
   for (const name of route.bundle) {

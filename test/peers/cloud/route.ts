@@ -24,7 +24,7 @@ export interface RouteContext {
   op?: string
   query: Record<string, string>
   /** Body fields, or the query fields for bodiless requests. */
-  fields: Record<string, any>
+  fields: Record<string, unknown>
   /** The body as parsed (a record, a list, text or bytes). */
   body: unknown
   /** The body's bytes as received. */
@@ -52,7 +52,7 @@ export interface Route {
   bundle?: string[]
   sign?: 'brand' | 'sim' | 'push' | 'brandWithPushSecret'
   /** Verify form the request's `verify` must match, with the id it is made over (forms A, D, SN). */
-  verify?: { form: VerifyForm; id?: (f: Record<string, any>) => unknown }
+  verify?: { form: VerifyForm; id?: (f: Record<string, unknown>) => unknown }
   handle(ctx: RouteContext): Reply | Promise<Reply>
 }
 

@@ -89,12 +89,12 @@ export function createCloudServer(served: Served[], deps: ServerDeps): Server {
     const raw = await readBody(req)
     const parsed = raw === null ? { encoding: 'raw' as Encoding, value: undefined, malformed: true } : await parseBody(raw, String(req.headers['content-type'] ?? ''))
     const bodyFields = parsed.value !== null && typeof parsed.value === 'object' && !Array.isArray(parsed.value) && !Buffer.isBuffer(parsed.value)
-      ? parsed.value as Record<string, any> : undefined
+      ? parsed.value as Record<string, unknown> : undefined
     const op = query.method ?? (typeof bodyFields?.method === 'string' ? bodyFields.method : undefined)
     const found = site ? findRoute(deps.routes, site.base, method, path, op, query) : undefined
     const extraQuery = Object.fromEntries(Object.entries(query).filter(([k]) => !(found && k in found.fixed)))
     const encoding: Encoding = parsed.encoding === 'none' && Object.keys(extraQuery).length ? 'query' : parsed.encoding
-    const fields: Record<string, any> = encoding === 'query' || encoding === 'none' ? extraQuery : { ...extraQuery, ...(bodyFields ?? {}) }
+    const fields: Record<string, unknown> = encoding === 'query' || encoding === 'none' ? extraQuery : { ...extraQuery, ...(bodyFields ?? {}) }
     const logged = {
       base, method, path, op, query, encoding,
       fields: encoding === 'query' || encoding === 'none' ? extraQuery : parsed.value,
