@@ -61,6 +61,8 @@ export default defineConfig(
         destructuredArrayIgnorePattern: '^_',
         ignoreRestSiblings: true,
       }],
+      // A composition root declares a late-bound piece before the closures that read it, then assigns it once.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
     },
   },
   {
