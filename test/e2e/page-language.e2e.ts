@@ -15,16 +15,19 @@ async function languageOf(ctx: BrowserContext): Promise<Seen> {
   await page.goto(`${server.url}/frontend/index.html?type=neutral`)
   await page.waitForFunction(() => location.hash === '#/login')
   return page.evaluate(() => {
-    const catalog = (window as unknown as { textCatalog: { global: { locale: { value: string }; t: (k: string) => string } } }).textCatalog
-    // The component kit's configuration is provided on the application under a symbol key.
-    const app = (document.getElementById('app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__
+    // The catalogue is installed on the application; the component kit's configuration is provided under a symbol key.
+    const app = (document.getElementById('app') as unknown as { __vue_app__: {
+      _context: { provides: Record<symbol, unknown> }
+      config: { globalProperties: { $i18n: { locale: string }; $t: (k: string) => string } }
+    } }).__vue_app__
+    const texts = app.config.globalProperties
     const provides = app._context.provides
     let kit: string | undefined
     for (const key of Object.getOwnPropertySymbols(provides)) {
       const v = provides[key] as { value?: { locale?: { name?: string } } } | undefined
       if (v && typeof v === 'object' && v.value?.locale?.name) kit = v.value.locale.name
     }
-    return { tag: navigator.language, locale: catalog.global.locale.value, thursday: catalog.global.t('thursday'), kit, bodyTitle: document.title }
+    return { tag: navigator.language, locale: texts.$i18n.locale, thursday: texts.$t('thursday'), kit, bodyTitle: document.title }
   })
 }
 
