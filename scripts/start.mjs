@@ -37,6 +37,8 @@ if (!existsSync(built) || statSync(built).mtimeMs < newest(sources)) {
 const standIns = spawn(bin('tsx'), [join(root, 'test', 'peers', 'start-all.ts'), '--if-local', '--until-stdin-closes'],
   { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] })
 standIns.stdin.on('error', () => {})
+// The stand-ins name the chromium flags that let the client trust their test certificate and find their hosts.
+const standInArgs = []
 await new Promise((ready, fail) => {
   let pending = ''
   standIns.stdout.on('data', (chunk) => {
@@ -45,13 +47,14 @@ await new Promise((ready, fail) => {
     pending = lines.pop()
     for (const line of lines) {
       if (line === 'stand-ins ready') ready()
+      else if (line.startsWith('stand-ins chromium-arg ')) standInArgs.push(`--chromium-arg=${line.slice('stand-ins chromium-arg '.length)}`)
       else console.log(line)
     }
   })
   standIns.on('exit', (code) => { if (code) fail(new Error(`the stand-in services did not start (exit ${code})`)) })
 }).catch((e) => { console.error(e.message); process.exit(1) })
 
-const shell = spawn(bin('tsx'), [join(root, 'shell', 'main.ts'), ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' })
+const shell = spawn(bin('tsx'), [join(root, 'shell', 'main.ts'), ...standInArgs, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => shell.kill(signal))
 shell.on('exit', (code, signal) => {
   standIns.stdin.end()

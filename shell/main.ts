@@ -1,8 +1,6 @@
 // The desktop client's shell process: `npx tsx shell/main.ts [options]` (npm start builds the page first).
 import { resolve } from 'node:path'
 import { loadSettings } from '../config/load.ts'
-import { ensureTestCerts } from '../test/peers/tls/index.ts'
-import { standInFlags } from './chromium-flags.ts'
 import { consoleLogger } from './logger.ts'
 import { resolveShellOptions, SHELL_USAGE } from './options.ts'
 import { startShell } from './shell.ts'
@@ -11,11 +9,9 @@ const repoRoot = resolve(import.meta.dirname, '..')
 
 async function main(): Promise<number> {
   const settings = loadSettings()
-  // Only the local stand-ins need their test certificate trusted and their host names mapped.
-  const spki = settings.local.standIns ? ensureTestCerts(resolve(repoRoot, settings.local.certDir)).spki : undefined
   let options
   try {
-    options = resolveShellOptions(process.argv.slice(2), settings, repoRoot, process.env, standInFlags(settings.local, spki))
+    options = resolveShellOptions(process.argv.slice(2), settings, repoRoot, process.env, [])
   } catch (e) {
     console.error(`${(e as Error).message}\n${SHELL_USAGE}`)
     return 2

@@ -1,13 +1,16 @@
 // Starts every stand-in service on loopback for the local mode of `npm start` and for whole-application tests:
 // the fake cloud, the fake relay with the demo devices behind it, the alarm push broker and the log service.
 // Run directly, it prints the demo account and keeps serving until it is stopped.
+import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { loadSettings } from '../../config/load.ts'
+import { standInFlags } from '../../shell/chromium-flags.ts'
 import { startBroker, type Broker } from './broker/index.ts'
 import { startFakeCloud, type FakeCloud } from './cloud/index.ts'
 import { DEMO_ACCOUNT } from './demo.ts'
 import { startFakeLogService, type FakeLogService } from './log/index.ts'
 import { startFakeRelay, type FakeRelay } from './relay/index.ts'
+import { ensureTestCerts } from './tls/index.ts'
 
 export interface StandIns {
   cloud: FakeCloud
@@ -21,6 +24,9 @@ export interface StandIns {
 
 /** The line a waiting launcher looks for before it opens the client. */
 export const READY_LINE = 'stand-ins ready'
+
+/** Lines before it that each name a chromium flag the client needs to reach the stand-ins. */
+export const FLAG_LINE = 'stand-ins chromium-arg'
 
 export interface StandInOptions {
   /** Start the traffic-log service too (default true). */
@@ -60,6 +66,10 @@ async function main(): Promise<void> {
   }
   const services = await startStandIns()
   for (const line of demoAccountLines()) console.log(line)
+  // The browser trusts only the stand-ins' own test certificate, and finds their host names on loopback.
+  const settings = loadSettings()
+  const spki = ensureTestCerts(resolve(import.meta.dirname, '../..', settings.local.certDir)).spki
+  for (const flag of standInFlags(settings.local, spki)) console.log(`${FLAG_LINE} ${flag}`)
   console.log(READY_LINE)
   const stop = () => { void services.close().then(() => process.exit(0)) }
   process.on('SIGINT', stop)
