@@ -1,8 +1,8 @@
 // Whether an alarm's channel is already on screen, which decides the notification's details link and what the
 // detail dialog shows.
 
-/** Playback window states in which a window holds its device: retrieving, connected, no stream, playing, searching. */
-export const BUSY_PLAYBACK_STATES: readonly number[] = [0, 3, 5, 9, 10]
+import { BUSY_PLAYBACK_STATES } from '../store/playbackWindowStatus'
+import { VideoState } from '../store/windowStatus'
 
 export interface ChannelUse {
   /** The details link is offered: the alarm's own channel is not in use on the current screen. */
@@ -32,7 +32,7 @@ export function channelUse(alarm: { ulmoid: string; channel: unknown }, screen: 
   }
   switch (screen.menu) {
     case '1':
-      for (const w of screen.liveWindows) if (w.videoState !== 0 && w.deviceId === alarm.ulmoid) mark(Number(w.channel))
+      for (const w of screen.liveWindows) if (w.videoState !== VideoState.Idle && w.deviceId === alarm.ulmoid) mark(Number(w.channel))
       break
     case '2':
       for (const w of screen.playbackWindows) {

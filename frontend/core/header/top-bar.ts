@@ -1,7 +1,7 @@
 // The top bar's guards around a change of screen and its sign-out sequence. The bar never routes for a menu
 // choice: it raises `home-switchbar` and its host screen routes.
 import { reactive } from 'vue'
-import { BUSY_PLAYBACK_STATES } from '../alarm/channel-use'
+import { BUSY_PLAYBACK_STATES } from '../store/playbackWindowStatus'
 import type { AppStore } from '../store'
 import type { WindowPlan } from '../store/windowPlan'
 import type { BarPlayback, BarVideo } from './context'

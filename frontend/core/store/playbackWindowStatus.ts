@@ -11,14 +11,23 @@ export const PLAYBACK_WINDOW_COUNT = 4
  * 5 no stream, 7 no cloud service, 9 playing, 10 logged in and searching, 11 wrong device password,
  * 12 no memory card, 13 no playback permission, 14 cloud recordings ended, 15 outside retention.
  */
-export type PlaybackStateCode = -1 | 0 | 1 | 3 | 4 | 5 | 7 | 9 | 10 | 11 | 12 | 13 | 14 | 15
+export const PlaybackState = {
+  Empty: -1, Retrieving: 0, NoRecordings: 1, Connected: 3, ConnectFailed: 4, NoStream: 5, NoCloudService: 7, Playing: 9,
+  Searching: 10, WrongPassword: 11, NoCard: 12, NoPermission: 13, CloudEnded: 14, OutsideRetention: 15,
+} as const
+export type PlaybackStateCode = (typeof PlaybackState)[keyof typeof PlaybackState]
 
-export const PLAYING = 9
+export const PLAYING = PlaybackState.Playing
+
+/** States in which a playback window holds its device: retrieving, connected, no stream, playing, searching. */
+export const BUSY_PLAYBACK_STATES: readonly number[] = [
+  PlaybackState.Retrieving, PlaybackState.Connected, PlaybackState.NoStream, PlaybackState.Playing, PlaybackState.Searching,
+]
 
 /** One playback window. */
 export class PlaybackWindowStatus {
   device: PlaybackDevice | Record<string, never> = {}
-  deviceState: PlaybackStateCode = -1
+  deviceState: PlaybackStateCode = PlaybackState.Empty
   fileList: unknown[] = []
   windowIndex: number
   /** Time of the frame being played, ms. */

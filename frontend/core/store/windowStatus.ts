@@ -1,8 +1,9 @@
 import type { TimerHandle } from './env'
 import type { CapabilitySet, ChannelRecord, DeviceRecord, RowId } from './types'
 
-/** 0 idle, 1 connecting, 2 playing, 3 connection failed. */
-export type VideoState = 0 | 1 | 2 | 3
+/** What a live window shows. */
+export const VideoState = { Idle: 0, Connecting: 1, Playing: 2, Failed: 3 } as const
+export type VideoState = (typeof VideoState)[keyof typeof VideoState]
 
 /** Entries of the live window table: live windows, the settings preview (70), the alarm detail (71). */
 export const WINDOW_TABLE_SIZE = 72
@@ -18,7 +19,7 @@ export class WindowStatus {
   channel = 0
   /** 0 main stream, 1 sub stream. */
   streamId = 1
-  videoState: VideoState = 0
+  videoState: VideoState = VideoState.Idle
   rowid: RowId = ''
   isRecord = false
   isSound = false

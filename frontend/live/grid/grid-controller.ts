@@ -1,4 +1,4 @@
-import type { AppStore, KeyValueStore } from '../../core/store'
+import { VideoState, type AppStore, type KeyValueStore } from '../../core/store'
 import type { Bus } from '../../core/eventBus'
 import type { FnsPreviewFacade } from '../preview/fns-preview'
 import type { LivePorts } from '../ports'
@@ -99,7 +99,7 @@ export function createGridController(deps: GridDeps) {
   function doubleClick(w: number): void {
     const win = vp().windowStatusList[w]
     if (!win) return
-    const change = doubleClickChange(w, viewState(), { loading: !!vp().loadingShow[w], patrol: vp().isPatrol, idle: win.videoState === 0 })
+    const change = doubleClickChange(w, viewState(), { loading: !!vp().loadingShow[w], patrol: vp().isPatrol, idle: win.videoState === VideoState.Idle })
     apply(change)
     if (change.kind !== 'none') deps.afterRedraw(() => recomputeSizes())
   }

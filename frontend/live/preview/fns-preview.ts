@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import type { AppStore, ChannelRecord, DeviceRecord, KeyValueStore, RowId } from '../../core/store'
+import { VideoState, type AppStore, type ChannelRecord, type DeviceRecord, type KeyValueStore, type RowId } from '../../core/store'
 import type { XQVideoFacade } from '../../media/facade/xqvideo'
 import type { RemoteSettingReply } from '../../media/sessions/types'
 import { createConnectRouter, type ConnectRequest, type ResultCallback } from './connect-router'
@@ -68,8 +68,8 @@ export function createFnsPreview(deps: PreviewDeps) {
     // login answered gets the same mark here.
     loggedIn(r: ConnectRequest) {
       const w = windows()[r.window]
-      if (r.window >= 0 && w && w.deviceId === r.deviceId && w.channel === r.channel && w.videoState === 1) {
-        void store.dispatch('videoPlugin/updateVideoStatus', { winIndex: r.window, videoState: 2 })
+      if (r.window >= 0 && w && w.deviceId === r.deviceId && w.channel === r.channel && w.videoState === VideoState.Connecting) {
+        void store.dispatch('videoPlugin/updateVideoStatus', { winIndex: r.window, videoState: VideoState.Playing })
       }
     },
   })
@@ -77,7 +77,7 @@ export function createFnsPreview(deps: PreviewDeps) {
   const liveWindowShowing = (ulmoid: string, rowid: RowId): number => {
     for (let i = 0; i < deps.maxScreens; i++) {
       const w = windows()[i]
-      if (w.deviceId === ulmoid && w.rowid !== rowid && w.videoState === 2) return i
+      if (w.deviceId === ulmoid && w.rowid !== rowid && w.videoState === VideoState.Playing) return i
     }
     return -1
   }
@@ -93,7 +93,7 @@ export function createFnsPreview(deps: PreviewDeps) {
       if (live) {
         void deps.device.setStoreDeviceChannel({ status: 1 }, record.rowid, channel)
         void store.dispatch('videoPlugin/updateWindowStatus', {
-          winIndex: win, deviceId: record.ulmoid, ip: record.ip ?? '', channel, videoState: 1, rowid: record.rowid,
+          winIndex: win, deviceId: record.ulmoid, ip: record.ip ?? '', channel, videoState: VideoState.Connecting, rowid: record.rowid,
           deviceInfo: record,
         })
         void store.dispatch('videoPlugin/touchLoadingShow', { num: win, isShow: true })
@@ -104,7 +104,7 @@ export function createFnsPreview(deps: PreviewDeps) {
         preview.OpenStream(record.ulmoid, record.ip ?? '', channel, 0, win)
         loginCallback?.(undefined, 0)
         preview.cacheDevicePlayList(record.ulmoid, channel)
-        void store.dispatch('videoPlugin/updateVideoStatus', { winIndex: win, videoState: 2 })
+        void store.dispatch('videoPlugin/updateVideoStatus', { winIndex: win, videoState: VideoState.Playing })
         return
       }
       if (live) void deps.customOverlay(store.state.custom.custom, record.ulmoid, win)
@@ -122,7 +122,7 @@ export function createFnsPreview(deps: PreviewDeps) {
       if (w.deviceId) preview.deleteCashdevice(w.deviceId, w.channel)
       video.closeVideo(win)
       void store.dispatch('videoPlugin/touchLoadingShow', { num: win, isShow: false })
-      void store.dispatch('videoPlugin/updateWindowStatus', { winIndex: win, deviceId: '', rowid: '', videoState: 0 })
+      void store.dispatch('videoPlugin/updateWindowStatus', { winIndex: win, deviceId: '', rowid: '', videoState: VideoState.Idle })
       void store.dispatch('videoPlugin/changeCustomMsg', { winIndex: win, customMsg: [] })
       if (record && record.rowid !== undefined && record.rowid !== '') {
         void deps.device.setStoreDeviceChannel({ status: 0 }, record.rowid, channel)

@@ -4,6 +4,7 @@ import type { GlesClient } from '../sessions/glesclient'
 import type { PlaybackScreenPort, WindowCloser } from '../sessions/ports'
 import type { DeviceView, StoreLike } from '../sessions/store-view'
 import type { DeviceSession, RecordSearchHit, SnapshotAnswer } from '../sessions/types'
+import { VideoState } from '../../core/store/windowStatus'
 
 export type SessionCallback = (s: DeviceSession, code: number) => void
 
@@ -96,7 +97,7 @@ export function createXQVideo(deps: FacadeDeps) {
         }
       }
       await store.dispatch('device/touchDeviceList', { deviceList: list })
-      void store.dispatch('videoPlugin/updateVideoStatus', { winIndex: windowOf(s), videoState: 3 })
+      void store.dispatch('videoPlugin/updateVideoStatus', { winIndex: windowOf(s), videoState: VideoState.Failed })
       if (onLive()) warnDevice(device, 'connect_failed_tip')
       if (store.state.videoPlugin.isPatrol) void store.dispatch('videoPlugin/touchChangePatrolPlayError', patrolKey(s))
     }
@@ -108,7 +109,7 @@ export function createXQVideo(deps: FacadeDeps) {
     const copy = store.state.device.deviceList.map((d) => ({ ...d }))
     const device = deviceOf(s.deviceid, copy)
     if (device) {
-      if (code === 0) void store.dispatch('videoPlugin/updateVideoStatus', { winIndex: windowOf(s), videoState: 2 })
+      if (code === 0) void store.dispatch('videoPlugin/updateVideoStatus', { winIndex: windowOf(s), videoState: VideoState.Playing })
       else if (store.state.videoPlugin.isPatrol) void store.dispatch('videoPlugin/touchChangePatrolPlayError', patrolKey(s))
       device.isp2pOnline = code === 0
       void store.dispatch('device/touchDeviceList', { deviceList: copy })

@@ -1,6 +1,7 @@
 import { MESSAGE_WINDOW, SETTING_INDEX, type MediaContext } from './context'
 import { fitPicture, fitPreview } from './picture-fit'
 import type { DeviceSession, FrameType } from './types'
+import { VideoState } from '../../core/store/windowStatus'
 
 export const REPORT_INTERVAL_MS = 1000
 
@@ -42,7 +43,7 @@ function sizeLivePicture(ctx: MediaContext, win: number, width: number, height: 
   if (!state) return
   let shown: { width: number; height: number }
   if (win === SETTING_INDEX) shown = fitPreview(width, height, state.realParentWidth)
-  else if (state.videoState !== 0 || win === MESSAGE_WINDOW) shown = fitPicture(width, height, state.realParentWidth, state.realParentHeight)
+  else if (state.videoState !== VideoState.Idle || win === MESSAGE_WINDOW) shown = fitPicture(width, height, state.realParentWidth, state.realParentHeight)
   else return
   void store.dispatch('videoPlugin/updateRealWidthHeight', { winIndex: win, realWidth: shown.width, realHeight: shown.height })
 }

@@ -5,6 +5,7 @@ import {
   FIRST_PLAYBACK_WINDOW,
   PLAYBACK_WINDOW_COUNT,
   PLAYING,
+  PlaybackState,
   PlaybackWindowStatus,
 } from '../playbackWindowStatus'
 import { playbackUtil } from '../playbackUtil'
@@ -108,7 +109,7 @@ export function createPlaybackWindowsStateModule(env: StoreEnv, plan: WindowPlan
       const now = env.now()
       Object.assign(w, {
         device: {},
-        deviceState: -1,
+        deviceState: PlaybackState.Empty,
         fileList: [],
         playTime: 0,
         isSound: false,

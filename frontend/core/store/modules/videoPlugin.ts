@@ -5,7 +5,7 @@ import { deepCopy } from '../deepCopy'
 import type { StoreEnv, TimerHandle } from '../env'
 import { relayTo } from '../relay'
 import type { RowId } from '../types'
-import { WINDOW_TABLE_SIZE, WindowStatus, type VideoState } from '../windowStatus'
+import { VideoState, WINDOW_TABLE_SIZE, WindowStatus } from '../windowStatus'
 
 // The live window table with the grid layout, focus, patrol and overlay switches.
 
@@ -112,7 +112,7 @@ const mutations = {
     const w = liveWindow(state, p?.winIndex)
     if (!w) return
     // A bind that carries a module list only applies to a window already in use.
-    if (isNonEmptyRecord(p.moduleList) && w.videoState === 0) return
+    if (isNonEmptyRecord(p.moduleList) && w.videoState === VideoState.Idle) return
     w.deviceId = p.deviceId ?? ''
     w.ip = p.ip ?? ''
     w.channel = p.channel ?? 0
