@@ -1,6 +1,7 @@
 // The main module. Its parts initialise in the order of their imports: each import below runs its module once.
 import './core/startup/page-scripts'
-import 'element-plus/dist/index.css'
+// The kit's styles come before the brand's, which override some of them.
+import './core/startup/kit'
 import './core/brand/brand-styles.css'
 // The text catalogue fixes the language the brand table reads; the brand table sets the title.
 import './locales'

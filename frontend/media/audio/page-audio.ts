@@ -1,4 +1,4 @@
-import { settings } from '../../core/settings'
+import * as settings from '../../core/settings'
 import { createLiveAudio, type LiveAudio } from './live-audio'
 
 let live: LiveAudio | undefined
