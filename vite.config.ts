@@ -1,6 +1,7 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { execSync } from 'node:child_process'
+import { settingsModule } from './config/bundle-settings.ts'
 import { loadSettings } from './config/load.ts'
 
 function buildStamp(): string {
@@ -11,17 +12,33 @@ function buildStamp(): string {
   return `${id}-${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
 }
 
+/** A module the bundles import by `id`, built here from node-side sources. */
+function virtualModule(id: string, source: string): Plugin {
+  const resolved = `\0${id}`
+  return {
+    name: id,
+    resolveId: (name) => (name === id ? resolved : undefined),
+    load: (name) => (name === resolved ? source : undefined),
+  }
+}
+
+// The build settings, one export per section (see config/bundle-settings.ts).
+const appSettings = () => virtualModule('virtual:app-settings', settingsModule(loadSettings()))
+// The kit's icon names, so the page registers every icon without loading the set.
+const iconNames = Object.keys(await import('@element-plus/icons-vue'))
+const kitIconNames = () => virtualModule('virtual:kit-icon-names', `export default ${JSON.stringify(iconNames)}\n`)
+
 export default defineConfig({
   root: 'frontend',
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), appSettings(), kitIconNames()],
   define: {
-    __APP_SETTINGS__: JSON.stringify(loadSettings()),
     __BUILD_STAMP__: JSON.stringify(buildStamp()),
   },
   // Imported only by worker scripts, so the dev server would otherwise find them late and reload the page.
   optimizeDeps: { include: ['mqtt', '@ffmpeg/ffmpeg/worker'] },
-  worker: { format: 'es' },
+  // Workers are bundled with these plugins only, not the page's.
+  worker: { format: 'es', plugins: () => [appSettings()] },
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },
   server: { host: '127.0.0.1', fs: { allow: ['..'] } },
 })

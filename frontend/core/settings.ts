@@ -1,4 +1,3 @@
-import type { Settings } from '../../config/schema'
-
-/** The build settings, baked into the page at build time from config/. */
-export const settings: Settings = __APP_SETTINGS__
+// The build settings, baked in at build time from config/. Import the sections as a namespace
+// (`import * as settings`) or by name: a bundle then embeds only the sections it reads.
+export { page, cloud, link, media, push, log } from 'virtual:app-settings'

@@ -1,5 +1,5 @@
 // The link settings of the tracked test configuration, for the link's unit tests.
-import { settings } from '../../frontend/core/settings'
+import * as settings from '../../frontend/core/settings'
 import { linkConfig, type LinkConfig } from '../../frontend/link/transport/link-config'
 
 export const API_BASE = 'https://openapi.cloud.test:18400/'

@@ -3,7 +3,6 @@ import { agreementAddress, type AgreementSettings } from './agreement'
 import { loginBackground, loginLeftPicture, systemLineKey } from './login-pictures'
 
 const s: AgreementSettings = {
-  comment: '',
   makerDownloadHost: 'https://dl.test/',
   breltAppBound: 'brelt-app',
   brelt: { userAgreement: 'https://brelt.test/u', privacy: 'https://brelt.test/p' },

@@ -1,9 +1,9 @@
-import type { Settings } from '../../../config/schema'
+import type { BundleSettings } from '../../../config/bundle-settings'
 
 // Which agreement and privacy pages the sign-in screen shows for a brand.
 
 export type AgreementKind = 'user' | 'privacy'
-export type AgreementSettings = Settings['page']['agreementPages']
+export type AgreementSettings = BundleSettings['page']['agreementPages']
 
 const MAKER_PAGES: Record<AgreementKind, { path: string; version: string }> = {
   user: { path: '/apk/ulmocloud/Useragreement.html', version: '3.9.8' },

@@ -1,7 +1,7 @@
 // The page-wide MQTT worker: the alarm push client and the device thing-model clients.
 import { connect } from 'mqtt'
 import { v1 as uuidv1 } from 'uuid'
-import { settings } from '../../core/settings'
+import * as settings from '../../core/settings'
 import { newState, type ConnectFn, type WorkerContext } from './context'
 import { dispatch } from './dispatch'
 

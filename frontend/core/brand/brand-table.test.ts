@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { buildOdmTable, BRAND_KEYS, odmjson } from './brand-table'
 import { LOCALE_CODES } from '../../locales/language'
-import { settings } from '../settings'
+import * as settings from '../settings'
 import { hasStaticFile } from '../pictures/static-files'
 
 describe('brand table', () => {

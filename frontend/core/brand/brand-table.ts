@@ -1,4 +1,4 @@
-import { settings } from '../settings'
+import * as settings from '../settings'
 import { currentLanguage } from '../../locales'
 import { buildOdmTable } from './brand-rows'
 

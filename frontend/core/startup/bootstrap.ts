@@ -2,20 +2,19 @@
 // language, then the application with its plugins mounted on #app.
 import { createApp, type Component, type InjectionKey, type Plugin } from 'vue'
 import type { Router } from 'vue-router'
-import ElementPlus from 'element-plus'
-import * as kitIcons from '@element-plus/icons-vue'
 import type { PushWorker } from '../push/push-worker'
 import { currentLanguage, langSetup, textCatalog } from '../../locales'
 import { endPushOnSignIn } from '../alarm/push-sign-out'
 import { getOdmType, isDesktopShellPage } from '../brand/brand-key'
 import { odmUtils } from '../brand/odm-utils'
 import { $eventBus } from '../eventBus'
-import { settings } from '../settings'
+import * as settings from '../settings'
 import type { AppStore } from '../store'
 import { CUR_SCREEN_COUNT_KEY } from '../store/modules/videoPlugin'
 import { stampBuild } from './build-stamp'
 import { runDecoderProbe, whenPageLoaded, type CodecModules, type VideoDecoderLike } from './decoder-probe'
 import { getCreate } from './favicon'
+import { kit, registerKitIcons } from './kit'
 import { kitLanguage } from './kit-language'
 import { setPageValue } from './page-values'
 import { checkUrlParams } from './url-params'
@@ -59,7 +58,7 @@ export function bootstrap({ root, components, modules, store, router, push, prov
   })
 
   const app = createApp(root)
-  for (const [name, icon] of Object.entries(kitIcons)) app.component(name, icon as Component)
+  registerKitIcons(app)
   for (const [name, component] of Object.entries(components)) app.component(name, component)
   app.config.globalProperties.$eventBus = $eventBus
   app.config.globalProperties.$langSetup = langSetup
@@ -67,7 +66,7 @@ export function bootstrap({ root, components, modules, store, router, push, prov
   // Installed before the router's first navigation, which may already be a redirect to sign-in.
   endPushOnSignIn(router, (request) => push.post(request))
 
-  app.use(ElementPlus, { locale: kitLanguage(currentLanguage) })
+  app.use(kit, { locale: kitLanguage(currentLanguage) })
   app.use(router)
   app.use(store as unknown as Plugin)
   app.use(textCatalog)

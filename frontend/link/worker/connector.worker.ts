@@ -1,5 +1,5 @@
 // The device-link worker: one per device session, started by vexaConnector.
-import { settings } from '../../core/settings'
+import * as settings from '../../core/settings'
 import { browserPlatform } from '../transport/browser-platform'
 import { linkConfig } from '../transport/link-config'
 import { startConnectorWorker } from './worker-host'

@@ -1,4 +1,4 @@
-import { settings } from '../../core/settings'
+import * as settings from '../../core/settings'
 import { loadDecoderModule, type VexaDecModule } from '../decoder/vexadec-module'
 import { systemClock, type Clock } from '../../core/clock'
 import type { FisheyeSceneFactory } from './fisheye-scene'

@@ -1,4 +1,4 @@
-import { settings } from '../../core/settings'
+import * as settings from '../../core/settings'
 import { systemClock } from '../../core/clock'
 import { offerPageDownload } from '../player/platform'
 import { ffmpegEngine } from './ffmpeg-engine'

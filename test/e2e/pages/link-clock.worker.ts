@@ -1,5 +1,5 @@
 // The device-link worker with a hand-moved clock: "test:advance" {ms} moves it and answers "test:advanced".
-import { settings } from '../../../frontend/core/settings'
+import * as settings from '../../../frontend/core/settings'
 import { browserPlatform } from '../../../frontend/link/transport/browser-platform'
 import { ManualClock } from '../../support/manual-clock'
 import { linkConfig } from '../../../frontend/link/transport/link-config'

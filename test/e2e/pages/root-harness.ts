@@ -1,4 +1,4 @@
-import 'element-plus/dist/index.css'
+import '../../../frontend/core/startup/kit'
 import '../../../frontend/core/brand/brand-styles.css'
 import type { MqttWorkerReply } from '../../../frontend/core/push/messages'
 import { probePushConnection } from '../../../frontend/core/alarm/push-channel'
