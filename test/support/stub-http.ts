@@ -1,7 +1,7 @@
 import { AxiosError, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { ManualClock } from './manual-clock'
 import { createHttpClient, type HttpClientDeps } from '../../frontend/core/http/client'
-import { memoryStore } from './memory-store'
+import { memoryStorage } from '../../frontend/core/key-value-store.ts'
 
 /** A reply the stub gives: status, body (a text is parsed by axios like a network body), headers; or hang for ever. */
 export type StubReply = { status?: number; body?: unknown; headers?: Record<string, string> } | 'hang' | 'refuse'
@@ -58,7 +58,7 @@ export function stubClient(answer?: (req: SeenRequest) => StubReply, over: Parti
   const { adapter, seen } = stubAdapter(answer)
   const clock = new ManualClock(1_700_000_000_000)
   const effects: string[] = []
-  const storage = over.storage ?? memoryStore({ accessToken: 'tok-1' })
+  const storage = over.storage ?? memoryStorage({ accessToken: 'tok-1' })
   let route = '/'
   const client = createHttpClient({
     bases: TEST_BASES, brand: TEST_BRAND, secrets: TEST_SECRETS, regionalHosts: ['region.test'],

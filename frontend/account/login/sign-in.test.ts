@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createApi } from '../../core/api/api'
 import { md5Hex } from '../../core/http/md5'
-import { memoryStore } from '../../../test/support/memory-store'
+import { memoryStorage } from '../../core/key-value-store'
 import { stubClient, TEST_BRAND, type SeenRequest, type StubReply } from '../../../test/support/stub-http'
 import { cleanInput, firstFailedRule, canSubmit } from './input-rules'
 import { signIn, type SignInDeps } from './sign-in'
@@ -9,7 +9,7 @@ import { signIn, type SignInDeps } from './sign-in'
 const NONCE = { nonce: 'ab12cd', request_id: 'req-9f' }
 
 function setup(login: () => StubReply, over: Partial<SignInDeps> = {}) {
-  const storage = memoryStore({ LastSplitScreenQuantity: '3' })
+  const storage = memoryStorage({ LastSplitScreenQuantity: '3' })
   const s = stubClient((r: SeenRequest) => (r.url.includes('nonce') ? { body: NONCE } : login()), { storage })
   const api = createApi(s.client, { zh: () => false, userAgent: 'x' })
   const steps: string[] = []
@@ -64,7 +64,7 @@ describe('password sign-in', () => {
   })
 
   it('a failed nonce ends the sign-in before the account is sent', async () => {
-    const storage = memoryStore()
+    const storage = memoryStorage()
     const s = stubClient(() => ({ status: 500, body: {} }), { storage })
     const w = setup(() => ({ body: {} }))
     const deps = { ...w.deps, api: createApi(s.client, { zh: () => false }) }

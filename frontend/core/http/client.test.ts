@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { failureKey, isNetworkLoss, isTimeout, replyFailureKey, replyMessage } from './failure'
-import { memoryStore } from '../../../test/support/memory-store'
+import { memoryStorage } from '../key-value-store'
 import { stubClient } from '../../../test/support/stub-http'
 import { flush } from '../../../test/support/flush'
 
@@ -128,7 +128,7 @@ describe('in-flight list', () => {
 
 describe('identity and regional base at load', () => {
   it('reads the token, a remembered regional base on an allowed host, and keeps the client id', () => {
-    const storage = memoryStore({
+    const storage = memoryStorage({
       accessToken: 'tok-9', account: 'me@x.test', clientImei: 'kept-id',
       eUsers: JSON.stringify([{ account: 'me@x.test', domainUrl: 'https://region.test/' }]),
     })
@@ -138,7 +138,7 @@ describe('identity and regional base at load', () => {
   })
 
   it('refuses a remembered or learnt base off the allowed hosts', () => {
-    const storage = memoryStore({ account: 'me@x.test', eUsers: JSON.stringify([{ account: 'me@x.test', domainUrl: 'https://evil.test/' }]) })
+    const storage = memoryStorage({ account: 'me@x.test', eUsers: JSON.stringify([{ account: 'me@x.test', domainUrl: 'https://evil.test/' }]) })
     const { client, effects } = stubClient(undefined, { storage })
     expect(client.regionalBase()).toBe('')
     expect(client.setRegionalBase('https://region.test')).toBe(true)

@@ -4,7 +4,7 @@ import { installHooks } from './hooks'
 import { getBrowserInfo, getBrowserName, getClientImei, getLocallDomainUrl } from './identity'
 import { acceptRegionalBase } from './regionalBase'
 import { getSign, getSignPushSystem, type SignFields } from './sign'
-import type { KeyValueStore } from './storage'
+import type { KeyValueStore } from '../key-value-store'
 
 /** The service bases, each a setting of the build. */
 export interface ServiceBases {

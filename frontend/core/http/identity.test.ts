@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { getBrowserInfo, getBrowserName, getClientImei, getLocallDomainUrl } from './identity'
 import { acceptRegionalBase } from './regionalBase'
-import { memoryStore } from '../../../test/support/memory-store'
+import { memoryStorage } from '../key-value-store'
 
 const CHROME = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36'
 const SAFARI = 'Mozilla/5.0 (Macintosh) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Safari/605.1.15'
@@ -26,7 +26,7 @@ describe('browser kind', () => {
 
 describe('getClientImei', () => {
   it('makes the id once and keeps it across starts', () => {
-    const storage = memoryStore()
+    const storage = memoryStorage()
     let n = 0
     const uuid = () => `uuid-${++n}`
     const first = getClientImei(storage, uuid)
@@ -46,7 +46,7 @@ describe('getLocallDomainUrl', () => {
     ['an unknown account', { account: 'nobody@x.test', eUsers }, ''],
     ['a damaged remembered list', { account: 'me@vazodiz.test', eUsers: '[{oops' }, ''],
     ['a remembered list that is no list', { account: 'me@vazodiz.test', eUsers: '{"account":"me@vazodiz.test"}' }, ''],
-  ])('%s', (_what, seed, want) => expect(getLocallDomainUrl(memoryStore(seed as Record<string, string>))).toBe(want))
+  ])('%s', (_what, seed, want) => expect(getLocallDomainUrl(memoryStorage(seed as Record<string, string>))).toBe(want))
 })
 
 describe('acceptRegionalBase', () => {

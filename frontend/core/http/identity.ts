@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './storage'
+import type { KeyValueStore } from '../key-value-store'
 
 /** The browser kind sent as `clientType`; the first match on the user-agent text wins. */
 export function getBrowserName(userAgent: string, hasLegacyScripting = false): string {

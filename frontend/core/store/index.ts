@@ -4,7 +4,7 @@ export type {
   ActionName, ActionPayload, GetterName, GetterValue, ModuleKey, MutationName, MutationPayload, RootState,
   TypedCommit, TypedDispatch, TypedGetters,
 } from './rootModules'
-export { memoryStorage, type KeyValueStore, type StoreEnv, type StoreTimers, type TimerHandle } from './env'
+export { memoryStorage, type KeyValueStore, type StoreEnv } from './env'
 export { SYSTEM_CONFIG, constants, makeWindowPlan, readPageParams, parseScreenCount, type PageParams, type WindowPlan } from './windowPlan'
 export { VideoState, WindowStatus, WINDOW_TABLE_SIZE } from './windowStatus'
 export { BUSY_PLAYBACK_STATES, PlaybackState, PlaybackWindowStatus, FIRST_PLAYBACK_WINDOW, PLAYBACK_WINDOW_COUNT, type PlaybackStateCode } from './playbackWindowStatus'

@@ -1,5 +1,5 @@
 import { dayText, localZoneMinutes } from './calendar'
-import type { TimerHandle } from './env'
+import type { TimerHandle } from '../clock'
 import type { CloudService, PlaybackDevice, PlaybackSource } from './types'
 
 /** Playback windows are 64 to 67; entry i of the table is window 64 + i. */
@@ -39,7 +39,7 @@ export class PlaybackWindowStatus {
   isPause = false
   isRecord = false
   cloudService: CloudService | null = null
-  playbackChangeTimer: TimerHandle = null
+  playbackChangeTimer: TimerHandle | null = null
   /** Device seconds. */
   playbackStartTime = 0
   draging = false

@@ -1,4 +1,4 @@
-import type { TimerHandle } from './env'
+import type { TimerHandle } from '../clock'
 import type { CapabilitySet, ChannelRecord, DeviceRecord, RowId } from './types'
 
 /** What a live window shows. */
@@ -28,7 +28,7 @@ export class WindowStatus {
   isTalking = false
   isLight = false
   /** Pending automatic switch-off of the light, or null. */
-  lightTimer: TimerHandle = null
+  lightTimer: TimerHandle | null = null
   moduleList: Record<string, unknown> = {}
   propertyList: CapabilitySet = {}
   isConnectFailed = false

@@ -5,8 +5,8 @@ import { loadSettings, type Settings } from '../../../config/load.ts'
 import { createApi } from '../../../frontend/core/api/api.ts'
 import { ManualClock } from '../../support/manual-clock.ts'
 import { createHttpClient, type BrandIdentity, type HttpClientDeps, type ServiceBases } from '../../../frontend/core/http/client.ts'
-import { memoryStore } from '../../support/memory-store.ts'
-import { type KeyValueStore } from '../../../frontend/core/http/storage.ts'
+import { memoryStorage } from '../../../frontend/core/key-value-store.ts'
+import type { KeyValueStore } from '../../../frontend/core/key-value-store.ts'
 import { ensureTestCerts } from '../tls/index.ts'
 import { standInAgent } from './agent.ts'
 import type { FakeCloud } from './index.ts'
@@ -42,7 +42,7 @@ export function nodeClient(cloud: FakeCloud, opts: NodeClientOptions = {}) {
   const c = settings.cloud
   const clock = new ManualClock(Date.now())
   const effects: string[] = []
-  const storage = opts.storage ?? memoryStore()
+  const storage = opts.storage ?? memoryStorage()
   let route = '/home-setting'
   const regionalHost = new URL(cloud.urls.regional).host
   const client = createHttpClient({

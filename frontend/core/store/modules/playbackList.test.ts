@@ -1,3 +1,4 @@
+import { ManualClock } from '../../../../test/support/manual-clock'
 import { describe, expect, it } from 'vitest'
 import { createAppStore } from '../createAppStore'
 import { memoryStorage } from '../env'
@@ -5,7 +6,7 @@ import type { PlaybackRecord } from './playbackList'
 
 const NOW = new Date(2024, 0, 31, 15, 0, 0).getTime()
 const MIDNIGHT = new Date(2024, 0, 31).getTime()
-const freshStore = () => createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage(), now: () => NOW } })
+const freshStore = () => createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage(), clock: new ManualClock(NOW) } })
 
 const records = (count: number, type = (i: number) => (i % 2 ? 1 : 2)): PlaybackRecord[] =>
   Array.from({ length: count }, (_, i) => ({ id: i, file_type: type(i), file_begintime: i * 100, file_endtime: i * 100 + 60 }))

@@ -71,7 +71,7 @@ function paginate(state: PlaybackListState): void {
 const hasRecord = (r: PlaybackListState['recordData']): r is PlaybackRecord => 'file_begintime' in r
 
 export function createPlaybackListModule(env: StoreEnv) {
-  const midnight = (): number => startOfLocalDay(env.now())
+  const midnight = (): number => startOfLocalDay(env.clock.now())
   // The list, its filter and paging: the fields a reset gives back their first values.
   const listFields = () => ({
     startTime: '00:00',
@@ -209,7 +209,7 @@ export function createPlaybackListModule(env: StoreEnv) {
   return {
     namespaced: true as const,
     state: (): PlaybackListState => {
-      const today = new Date(env.now())
+      const today = new Date(env.clock.now())
       return {
         year: today.getFullYear(),
         month: today.getMonth() + 1,

@@ -1,3 +1,4 @@
+import { ManualClock } from '../../../../test/support/manual-clock'
 import { isReactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createAppStore } from '../createAppStore'
@@ -8,7 +9,7 @@ import type { PlaybackDevice } from '../types'
 const NOW = new Date(2024, 0, 31, 15, 0, 0).getTime()
 
 function freshStore() {
-  const store = createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage(), now: () => NOW } })
+  const store = createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage(), clock: new ManualClock(NOW) } })
   const entry = (i: number) => store.state.playbackWindowsState.playbackWindowStatusList[i]
   return { store, entry }
 }

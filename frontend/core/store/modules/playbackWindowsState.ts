@@ -106,7 +106,7 @@ export function createPlaybackWindowsStateModule(env: StoreEnv, plan: WindowPlan
     changClearWinIndex(state: PlaybackWindowsState, winIndex: number) {
       const w = byWindow(state, winIndex)
       if (!w) return
-      const now = env.now()
+      const now = env.clock.now()
       Object.assign(w, {
         device: {},
         deviceState: PlaybackState.Empty,
@@ -215,7 +215,7 @@ export function createPlaybackWindowsStateModule(env: StoreEnv, plan: WindowPlan
   return {
     namespaced: true as const,
     state: (): PlaybackWindowsState => {
-      const now = env.now()
+      const now = env.clock.now()
       return {
         liveToPlaybackDeviceId: '',
         currenSeletIndex: 0,

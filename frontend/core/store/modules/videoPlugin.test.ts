@@ -1,3 +1,4 @@
+import { ManualClock } from '../../../../test/support/manual-clock'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppStore } from '../createAppStore'
 import { memoryStorage } from '../env'
@@ -172,20 +173,13 @@ describe('videoPlugin camera light', () => {
   })
 
   it('uses injected timers when given', async () => {
-    const pending: Array<{ fn: () => void; ms: number }> = []
-    const store = createAppStore({
-      env: {
-        persistent: memoryStorage(),
-        session: memoryStorage(),
-        timers: {
-          setTimeout: (fn, ms) => pending.push({ fn, ms }),
-          clearTimeout: () => {},
-        },
-      },
-    })
+    const clock = new ManualClock(0)
+    const store = createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage(), clock } })
     await store.dispatch('videoPlugin/updateLightStatus', { winIndex: 0, isLight: true })
-    expect(pending.map((t) => t.ms)).toEqual([LIGHT_OFF_MS])
-    pending[0].fn()
+    expect(clock.pending).toBe(1)
+    clock.advance(LIGHT_OFF_MS - 1)
+    expect(store.state.videoPlugin.windowStatusList[0].isLight).toBe(true)
+    clock.advance(1)
     expect(store.state.videoPlugin.windowStatusList[0].isLight).toBe(false)
   })
 })

@@ -2,7 +2,8 @@ import { markRaw } from 'vue'
 import type { Commit, Dispatch } from 'vuex'
 import { startOfLocalDay } from '../calendar'
 import { deepCopy } from '../deepCopy'
-import type { StoreEnv, TimerHandle } from '../env'
+import type { TimerHandle } from '../../clock'
+import type { StoreEnv } from '../env'
 import { relayTo } from '../relay'
 import type { RowId } from '../types'
 import { VideoState, WINDOW_TABLE_SIZE, WindowStatus } from '../windowStatus'
@@ -138,7 +139,7 @@ const mutations = {
     state.windowPage = page
   },
   changeSoundStatus: windowSetter('isSound'),
-  changeLightStatus(state: VideoPluginState, p: { winIndex: number; isLight: boolean; lightTimer: TimerHandle }) {
+  changeLightStatus(state: VideoPluginState, p: { winIndex: number; isLight: boolean; lightTimer: TimerHandle | null }) {
     const w = liveWindow(state, p?.winIndex)
     if (!w) return
     w.isLight = p.isLight
@@ -270,7 +271,7 @@ export function createVideoPluginModule(env: StoreEnv) {
       playbackState: {
         deviceId: '',
         state: '',
-        startTime: Math.floor(startOfLocalDay(env.now()) / 1000),
+        startTime: Math.floor(startOfLocalDay(env.clock.now()) / 1000),
         isSound: false,
         isPause: false,
       },
@@ -289,10 +290,10 @@ export function createVideoPluginModule(env: StoreEnv) {
       updateLightStatus({ commit, state }: Ctx, p: { winIndex: number; isLight: boolean }) {
         const w = liveWindow(state, p?.winIndex)
         if (!w) return
-        if (w.lightTimer != null) env.timers.clearTimeout(w.lightTimer)
-        let lightTimer: TimerHandle = null
+        if (w.lightTimer != null) env.clock.clearTimeout(w.lightTimer)
+        let lightTimer: TimerHandle | null = null
         if (p.isLight) {
-          const handle = env.timers.setTimeout(() => {
+          const handle = env.clock.setTimeout(() => {
             commit('changeLightStatus', { winIndex: p.winIndex, isLight: false, lightTimer: null })
           }, LIGHT_OFF_MS)
           // A timer object must not be wrapped by the reactive state.
