@@ -1,4 +1,5 @@
-import { inject, type InjectionKey } from 'vue'
+import type { InjectionKey } from 'vue'
+import { injected } from '../core/injected'
 
 // What the sign-in calls in other parts of the page (the playback screen's download list, the live screen's
 // customer file); the page's start-up hands them over.
@@ -12,8 +13,4 @@ export interface AccountContext {
 
 export const ACCOUNT_CONTEXT: InjectionKey<AccountContext> = Symbol('account')
 
-export function useAccount(): AccountContext {
-  const account = inject(ACCOUNT_CONTEXT)
-  if (!account) throw new Error('the account context is not provided')
-  return account
-}
+export const useAccount = (): AccountContext => injected(ACCOUNT_CONTEXT, 'the account context')

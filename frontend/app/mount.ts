@@ -1,9 +1,9 @@
 import CommonDialog from '../core/chrome/CommonDialog.vue'
-import DetailDialogStandIn from '../core/alarm/DetailDialogStandIn.vue'
+import DetailDialogPlaceholder from '../core/alarm/DetailDialogPlaceholder.vue'
 import { DETAIL_DIALOG_NAME } from '../core/alarm/detail-dialog'
-import AccountPanelStandIn from '../core/header/AccountPanelStandIn.vue'
+import AccountPanelPlaceholder from '../core/header/AccountPanelPlaceholder.vue'
 import { ACCOUNT_PANEL_NAME, SYSTEM_SETTINGS_NAME } from '../core/header/header-guide'
-import SystemSettingsStandIn from '../core/header/SystemSettingsStandIn.vue'
+import SystemSettingsPlaceholder from '../core/header/SystemSettingsPlaceholder.vue'
 import App from '../core/App.vue'
 import { bootstrap } from '../core/startup/bootstrap'
 import type { CodecModules } from '../core/startup/decoder-probe'
@@ -22,9 +22,9 @@ export function mountPage(page: Page): void {
     components: {
       'common-dialog': CommonDialog,
       // The alarm detail dialog, the account panel and the system settings dialog come with the account screens.
-      [DETAIL_DIALOG_NAME]: DetailDialogStandIn,
-      [ACCOUNT_PANEL_NAME]: AccountPanelStandIn,
-      [SYSTEM_SETTINGS_NAME]: SystemSettingsStandIn,
+      [DETAIL_DIALOG_NAME]: DetailDialogPlaceholder,
+      [ACCOUNT_PANEL_NAME]: AccountPanelPlaceholder,
+      [SYSTEM_SETTINGS_NAME]: SystemSettingsPlaceholder,
     },
     modules: codecModules,
     store: page.core.store,

@@ -1,10 +1,11 @@
-import { inject, type InjectionKey } from 'vue'
+import type { InjectionKey } from 'vue'
 import type { Clock } from '../core/clock'
 import type { XQVideoFacade } from '../media/facade/xqvideo'
 import type { GlesClient } from '../media/sessions/glesclient'
 import type { TrafficSource } from '../media/trafficlog/traffic-log'
 import type { LivePorts } from './ports'
 import type { FnsPreviewFacade } from './preview/fns-preview'
+import { injected } from '../core/injected'
 
 // What the live screen is handed by the page's start-up: the media pipeline's parts it drives, its own preview
 // facade, and the parts of the screen that plug in later.
@@ -25,8 +26,4 @@ export interface LiveContext {
 
 export const LIVE_CONTEXT: InjectionKey<LiveContext> = Symbol('live')
 
-export function useLive(): LiveContext {
-  const live = inject(LIVE_CONTEXT)
-  if (!live) throw new Error('the live screen context is not provided')
-  return live
-}
+export const useLive = (): LiveContext => injected(LIVE_CONTEXT, 'the live screen context')

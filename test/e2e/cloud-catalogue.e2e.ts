@@ -8,8 +8,8 @@ import type { DeviceGroup, DeviceRecord } from '../../frontend/core/store/types.
 import { aes128function } from '../../frontend/core/devices/aes128.ts'
 import { createCloud } from '../../frontend/core/devices/cloud.ts'
 import { createDevice } from '../../frontend/core/devices/device.ts'
-import { createDeviceGroupApi } from '../../frontend/core/devices/deviceGroupApi.ts'
-import { createGlobalFunction } from '../../frontend/core/devices/globalFunction.ts'
+import { createDeviceGroupApi } from '../../frontend/core/devices/device-group-api.ts'
+import { createGlobalFunction } from '../../frontend/core/devices/global-function.ts'
 
 const settings = loadSettings()
 let cloud: FakeCloud

@@ -1,8 +1,8 @@
 // Shared stand-ins of the live view's tests: the real store, the real video facade and session manager over
 // recording connectors, and a recording settings port. Only tests import this file.
-import { createAppStore } from '../../frontend/core/store/createAppStore'
+import { createAppStore } from '../../frontend/core/store/create-app-store'
 import { memoryStorage } from '../../frontend/core/store/env'
-import { makeWindowPlan } from '../../frontend/core/store/windowPlan'
+import { makeWindowPlan } from '../../frontend/core/store/window-plan'
 import type { ChannelRecord, DeviceRecord } from '../../frontend/core/store/types'
 import { createXQVideo } from '../../frontend/media/facade/xqvideo'
 import { createGlesClient } from '../../frontend/media/sessions/glesclient'

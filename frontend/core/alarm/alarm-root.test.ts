@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AlarmPush, MqttWorkerReply, MqttWorkerRequest } from '../push/messages'
-import { createBus } from '../eventBus'
+import { createBus } from '../event-bus'
 import { memoryStorage } from '../store'
 import { createAlarmRoot } from './alarm-root'
 import { flush } from '../../../test/support/flush'

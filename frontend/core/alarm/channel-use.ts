@@ -1,8 +1,8 @@
 // Whether an alarm's channel is already on screen, which decides the notification's details link and what the
 // detail dialog shows.
 
-import { BUSY_PLAYBACK_STATES } from '../store/playbackWindowStatus'
-import { VideoState } from '../store/windowStatus'
+import { BUSY_PLAYBACK_STATES } from '../store/playback-window-status'
+import { VideoState } from '../store/window-status'
 
 export interface ChannelUse {
   /** The details link is offered: the alarm's own channel is not in use on the current screen. */

@@ -6,7 +6,7 @@ import { md5Hex } from '../http/md5'
 import { verifyB } from '../http/verify'
 import { createCloud } from './cloud'
 import { createDevice } from './device'
-import { createDeviceGroupApi } from './deviceGroupApi'
+import { createDeviceGroupApi } from './device-group-api'
 import type { CloudDeviceEntry } from './types'
 
 const ok = (data: unknown, status = 200) => Promise.resolve({ status, data } as AxiosResponse)

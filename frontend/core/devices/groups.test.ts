@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { AxiosResponse } from 'axios'
 import type { DeviceGroup, DeviceRecord } from '../store/types'
-import { createDeviceGroupApi, type GroupDeps } from './deviceGroupApi'
-import { assignGroups } from './groupPass'
-import { noGroupEntry } from './noGroup'
+import { createDeviceGroupApi, type GroupDeps } from './device-group-api'
+import { assignGroups } from './group-pass'
+import { noGroupEntry } from './no-group'
 import type { Outcome } from './types'
 
 const ch = (ulmoid: string, camera_id: number, channel: number) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { aes128function } from './aes128'
-import { createGlobalFunction } from './globalFunction'
+import { createGlobalFunction } from './global-function'
 
 // Ciphertexts made outside this code with node:crypto / openssl from the texts beside them.
 const KEY = 'ba1b797a786dd516e9978163edefe35a'

@@ -2,15 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { $eventBus, eventBus } from '../eventBus'
+import { $eventBus, eventBus } from '../event-bus'
 import { water_points_logo } from '../pictures/header-pictures'
 import { CORE_CONTEXT, type CoreContext } from '../context'
 import { createAppStore } from '../store'
 import { TOP_BAR_CONTEXT, idleBarPlayback, type TopBarContext } from './context'
 import { createRouteUtils } from './route-utils'
-import AccountPanelStandIn from './AccountPanelStandIn.vue'
+import AccountPanelPlaceholder from './AccountPanelPlaceholder.vue'
 import HeaderGuide from './HeaderGuide.vue'
-import SystemSettingsStandIn from './SystemSettingsStandIn.vue'
+import SystemSettingsPlaceholder from './SystemSettingsPlaceholder.vue'
 
 const screen = { render: () => null }
 const store = createAppStore()
@@ -28,7 +28,7 @@ async function mountBar(path = '/') {
   await router.push(path)
   wrapper = mount(HeaderGuide, {
     attachTo: document.body,
-    global: { plugins: [router], provide: { [CORE_CONTEXT as symbol]: core, [TOP_BAR_CONTEXT as symbol]: topBar }, components: { HomeindexChangePwd: AccountPanelStandIn, SettingDialog: SystemSettingsStandIn } },
+    global: { plugins: [router], provide: { [CORE_CONTEXT as symbol]: core, [TOP_BAR_CONTEXT as symbol]: topBar }, components: { HomeindexChangePwd: AccountPanelPlaceholder, SettingDialog: SystemSettingsPlaceholder } },
   })
   await flushPromises()
   return wrapper
@@ -111,17 +111,17 @@ describe('header-guide', () => {
     await mountBar()
     await click('.header-guide-name')
     await click('.header-guide-user-menu .account')
-    const panel = wrapper.findComponent(AccountPanelStandIn)
+    const panel = wrapper.findComponent(AccountPanelPlaceholder)
     expect(panel.props('userName')).toBe('a.very.long.account.name@vazodiz.test')
     panel.vm.$emit('closeChangePwd')
     await flushPromises()
-    expect(wrapper.findComponent(AccountPanelStandIn).exists()).toBe(false)
+    expect(wrapper.findComponent(AccountPanelPlaceholder).exists()).toBe(false)
 
     await click('.header-guide-name')
     await click('.header-guide-user-menu .settings')
-    wrapper.findComponent(SystemSettingsStandIn).vm.$emit('closeSystemSetting')
+    wrapper.findComponent(SystemSettingsPlaceholder).vm.$emit('closeSystemSetting')
     await flushPromises()
-    expect(wrapper.findComponent(SystemSettingsStandIn).exists()).toBe(false)
+    expect(wrapper.findComponent(SystemSettingsPlaceholder).exists()).toBe(false)
   })
 
   it('sign-out asks first; confirming goes to sign-in with the live page chosen', async () => {

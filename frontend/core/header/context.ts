@@ -1,7 +1,8 @@
 // What the top bar and the screens' menu switches need of the media pipeline and the playback screen; the page's
 // start-up provides it.
-import { inject, type InjectionKey } from 'vue'
+import type { InjectionKey } from 'vue'
 import type { RouteUtils } from './route-utils'
+import { injected } from '../injected'
 
 /** The video facade's window calls the top bar makes. */
 export interface BarVideo {
@@ -27,8 +28,4 @@ export interface TopBarContext {
 
 export const TOP_BAR_CONTEXT: InjectionKey<TopBarContext> = Symbol('top-bar')
 
-export function useTopBar(): TopBarContext {
-  const bar = inject(TOP_BAR_CONTEXT)
-  if (!bar) throw new Error('the top bar context is not provided')
-  return bar
-}
+export const useTopBar = (): TopBarContext => injected(TOP_BAR_CONTEXT, 'the top bar context')

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppStore, memoryStorage, type AppStore } from '../store'
-import { makeWindowPlan } from '../store/windowPlan'
+import { makeWindowPlan } from '../store/window-plan'
 import { createTopBar, type TopBar } from './top-bar'
 
 const PLAN = makeWindowPlan({ screen: '16' })

@@ -1,9 +1,9 @@
 // The top bar's guards around a change of screen and its sign-out sequence. The bar never routes for a menu
 // choice: it raises `home-switchbar` and its host screen routes.
 import { reactive } from 'vue'
-import { BUSY_PLAYBACK_STATES } from '../store/playbackWindowStatus'
+import { BUSY_PLAYBACK_STATES } from '../store/playback-window-status'
 import type { AppStore } from '../store'
-import type { WindowPlan } from '../store/windowPlan'
+import type { WindowPlan } from '../store/window-plan'
 import type { BarPlayback, BarVideo } from './context'
 
 export interface TopBarDeps {

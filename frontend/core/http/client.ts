@@ -2,7 +2,7 @@ import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios'
 import { systemClock, type Clock } from '../clock'
 import { installHooks } from './hooks'
 import { getBrowserInfo, getBrowserName, getClientImei, getLocallDomainUrl } from './identity'
-import { acceptRegionalBase } from './regionalBase'
+import { acceptRegionalBase } from './regional-base'
 import { getSign, getSignPushSystem, type SignFields } from './sign'
 import type { KeyValueStore } from '../key-value-store'
 

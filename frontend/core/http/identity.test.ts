@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { getBrowserInfo, getBrowserName, getClientImei, getLocallDomainUrl } from './identity'
-import { acceptRegionalBase } from './regionalBase'
+import { acceptRegionalBase } from './regional-base'
 import { memoryStorage } from '../key-value-store'
 
 const CHROME = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36'

@@ -7,10 +7,10 @@ import { currentLanguage, langSetup, textCatalog } from '../../locales'
 import { endPushOnSignIn } from '../alarm/push-sign-out'
 import { getOdmType, isDesktopShellPage } from '../brand/brand-key'
 import { odmUtils } from '../brand/odm-utils'
-import { $eventBus } from '../eventBus'
+import { $eventBus } from '../event-bus'
 import * as settings from '../settings'
 import type { AppStore } from '../store'
-import { CUR_SCREEN_COUNT_KEY } from '../store/modules/videoPlugin'
+import { CUR_SCREEN_COUNT_KEY } from '../store/modules/video-plugin'
 import { stampBuild } from './build-stamp'
 import { runDecoderProbe, whenPageLoaded, type CodecModules, type VideoDecoderLike } from './decoder-probe'
 import { getCreate } from './favicon'
@@ -21,7 +21,7 @@ import { checkUrlParams } from './url-params'
 
 export interface BootstrapOptions {
   root: Component
-  /** Components the screens address by registered name (dialogs and their stand-ins). */
+  /** Components the screens address by registered name (dialogs and their placeholders). */
   components: Record<string, Component>
   /** The codec modules, loaded on demand by the decoder probe. */
   modules: CodecModules

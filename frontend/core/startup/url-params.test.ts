@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createAppStore, memoryStorage } from '../store'
-import { CUR_SCREEN_COUNT_KEY } from '../store/modules/videoPlugin'
+import { CUR_SCREEN_COUNT_KEY } from '../store/modules/video-plugin'
 import { checkUrlParams } from './url-params'
 
 const CODE = '582941'

@@ -1,8 +1,8 @@
 import { createApp } from 'vue'
 import { describe, expectTypeOf, it } from 'vitest'
-import type { AppStore } from './createAppStore'
-import type { ActionName, ActionPayload, GetterValue } from './rootModules'
-import type { VideoState } from './windowStatus'
+import type { AppStore } from './create-app-store'
+import type { ActionName, ActionPayload, GetterValue } from './root-modules'
+import type { VideoState } from './window-status'
 
 // Checked by the type checker: callers of the store get their names and payloads checked while
 // still addressing it by "module/action" strings.

@@ -1,5 +1,5 @@
 import type { AppStore } from '../../core/store'
-import type { Bus } from '../../core/eventBus'
+import type { Bus } from '../../core/event-bus'
 import type { FnsPreviewFacade, PreviewRecord } from '../preview/fns-preview'
 import type { TalkDeck, WindowTools } from '../ports'
 

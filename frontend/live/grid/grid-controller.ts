@@ -1,5 +1,5 @@
 import { VideoState, type AppStore, type KeyValueStore } from '../../core/store'
-import type { Bus } from '../../core/eventBus'
+import type { Bus } from '../../core/event-bus'
 import type { FnsPreviewFacade } from '../preview/fns-preview'
 import type { LivePorts } from '../ports'
 import { closeWindow, userCloseWindow, type CloseDeps } from './close-window'

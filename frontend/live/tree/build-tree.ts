@@ -1,4 +1,4 @@
-import { deepCopy } from '../../core/store/deepCopy'
+import { deepCopy } from '../../core/store/deep-copy'
 import type { ChannelRecord, DeviceGroup, DeviceGroupTree, DeviceRecord, RowId } from '../../core/store'
 import { childrenOf, isLeaf, type ChannelTreeNode, type DeviceTreeGroupNode, type DeviceTreeNode, type TreeNode } from './tree-nodes'
 

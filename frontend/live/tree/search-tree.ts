@@ -1,4 +1,4 @@
-import { deepCopy } from '../../core/store/deepCopy'
+import { deepCopy } from '../../core/store/deep-copy'
 import type { RowId } from '../../core/store'
 import { childrenOf, isLeaf, type TreeNode } from './tree-nodes'
 

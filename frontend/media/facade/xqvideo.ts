@@ -4,7 +4,7 @@ import type { GlesClient } from '../sessions/glesclient'
 import type { PlaybackScreenPort, WindowCloser } from '../sessions/ports'
 import type { DeviceView, StoreLike } from '../sessions/store-view'
 import type { DeviceSession, RecordSearchHit, SnapshotAnswer } from '../sessions/types'
-import { VideoState } from '../../core/store/windowStatus'
+import { VideoState } from '../../core/store/window-status'
 
 export type SessionCallback = (s: DeviceSession, code: number) => void
 

@@ -1,6 +1,7 @@
-import { inject, type InjectionKey } from 'vue'
+import type { InjectionKey } from 'vue'
 import type { Clock } from '../../core/clock'
 import type { GlesClient } from '../sessions/glesclient'
+import { injected } from '../../core/injected'
 
 // The session manager as the message window and the settings preview use it; the page's start-up provides it.
 
@@ -11,8 +12,4 @@ export interface MediaSessions {
 
 export const MEDIA_SESSIONS: InjectionKey<MediaSessions> = Symbol('media-sessions')
 
-export function useMediaSessions(): MediaSessions {
-  const m = inject(MEDIA_SESSIONS)
-  if (!m) throw new Error('the session manager is not provided')
-  return m
-}
+export const useMediaSessions = (): MediaSessions => injected(MEDIA_SESSIONS, 'the session manager')

@@ -1,7 +1,7 @@
 import { MESSAGE_WINDOW, SETTING_INDEX, type MediaContext } from './context'
 import { fitPicture, fitPreview } from './picture-fit'
 import type { DeviceSession, FrameType } from './types'
-import { VideoState } from '../../core/store/windowStatus'
+import { VideoState } from '../../core/store/window-status'
 
 export const REPORT_INTERVAL_MS = 1000
 

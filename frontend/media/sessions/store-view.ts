@@ -1,5 +1,5 @@
 // The part of the page store that the session manager, the facade and the traffic log read, as plain shapes,
-// so they run against the real store and against small stand-ins alike.
+// so they run against the real store and against small test stores alike.
 
 export interface WindowStateView {
   videoState: number

@@ -10,7 +10,7 @@ import { configFromSettings, type BaseName, type FakeCloudConfig } from './confi
 import { Faults } from './faults.ts'
 import { RequestLog } from './log.ts'
 import { NonceStore } from './nonces.ts'
-import { openApiRoutes } from './routes/openApi.ts'
+import { openApiRoutes } from './routes/open-api.ts'
 import { regionalRoutes } from './routes/regional.ts'
 import { serviceRoutes } from './routes/services.ts'
 import { createCloudServer, type Served } from './server.ts'

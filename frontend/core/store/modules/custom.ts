@@ -1,4 +1,4 @@
-import { relayTo } from '../relay'
+import { relayTo } from '../relay-actions'
 
 // The account's customer module ("neutral" for none).
 

@@ -1,5 +1,5 @@
-import { deepCopy } from '../deepCopy'
-import { relayTo } from '../relay'
+import { deepCopy } from '../deep-copy'
+import { relayTo } from '../relay-actions'
 import type { DeviceGroupTree, DeviceRecord } from '../types'
 
 // The account's devices, their index by rowid, the device-management table rows and the group tree.

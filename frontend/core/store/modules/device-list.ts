@@ -1,5 +1,5 @@
-import { deepCopy } from '../deepCopy'
-import { relayTo } from '../relay'
+import { deepCopy } from '../deep-copy'
+import { relayTo } from '../relay-actions'
 
 // Two device lists that nothing fills; sign-out empties them.
 

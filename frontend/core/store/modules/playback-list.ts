@@ -1,8 +1,8 @@
 import type { Commit } from 'vuex'
 import { startOfLocalDay } from '../calendar'
-import { deepCopy } from '../deepCopy'
+import { deepCopy } from '../deep-copy'
 import type { StoreEnv } from '../env'
-import { relayTo } from '../relay'
+import { relayTo } from '../relay-actions'
 import type { CloudService } from '../types'
 
 // An older model of a day's record list with paging and a playing record. The playback screen still

@@ -1,8 +1,8 @@
 import { createStore, type Store } from 'vuex'
 import { pageEnv, type StoreEnv } from './env'
-import { buildModules, type RootState, type TypedCommit, type TypedDispatch, type TypedGetters } from './rootModules'
-import { ignoreUnknownNames } from './unknownNames'
-import { SYSTEM_CONFIG, type WindowPlan } from './windowPlan'
+import { buildModules, type RootState, type TypedCommit, type TypedDispatch, type TypedGetters } from './root-modules'
+import { ignoreUnknownNames } from './unknown-names'
+import { SYSTEM_CONFIG, type WindowPlan } from './window-plan'
 
 /**
  * The store as callers see it: the platform store with its string addressing, whose dispatch,

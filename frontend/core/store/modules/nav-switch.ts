@@ -1,6 +1,6 @@
 import type { Commit } from 'vuex'
 import type { StoreEnv } from '../env'
-import { relayTo } from '../relay'
+import { relayTo } from '../relay-actions'
 
 // Active entries of the top, playback and settings navigation.
 

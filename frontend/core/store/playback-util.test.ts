@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { playbackUtil } from './playbackUtil'
+import { playbackUtil } from './playback-util'
 
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h).getTime()
 const seconds = (ms: number) => Math.floor(ms / 1000)

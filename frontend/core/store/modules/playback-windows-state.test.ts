@@ -1,7 +1,7 @@
 import { ManualClock } from '../../../../test/support/manual-clock'
 import { isReactive } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { createAppStore } from '../createAppStore'
+import { createAppStore } from '../create-app-store'
 import { memoryStorage } from '../env'
 import type { PlaybackDevice } from '../types'
 

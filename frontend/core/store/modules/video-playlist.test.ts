@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createAppStore } from '../createAppStore'
+import { createAppStore } from '../create-app-store'
 import { memoryStorage } from '../env'
 
 const freshStore = () => createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage() } })

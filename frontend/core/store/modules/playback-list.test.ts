@@ -1,8 +1,8 @@
 import { ManualClock } from '../../../../test/support/manual-clock'
 import { describe, expect, it } from 'vitest'
-import { createAppStore } from '../createAppStore'
+import { createAppStore } from '../create-app-store'
 import { memoryStorage } from '../env'
-import type { PlaybackRecord } from './playbackList'
+import type { PlaybackRecord } from './playback-list'
 
 const NOW = new Date(2024, 0, 31, 15, 0, 0).getTime()
 const MIDNIGHT = new Date(2024, 0, 31).getTime()

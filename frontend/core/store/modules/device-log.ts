@@ -1,4 +1,4 @@
-import { relayTo } from '../relay'
+import { relayTo } from '../relay-actions'
 
 // When the live and playback screens were entered, and the SIM cards of devices, for the traffic log.
 

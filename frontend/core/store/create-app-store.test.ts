@@ -3,8 +3,8 @@ import { mount } from '@vue/test-utils'
 import { computed, defineComponent, h, nextTick, watch } from 'vue'
 import { useStore } from 'vuex'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createAppStore, type PlainStore } from './createAppStore'
-import type { RootState } from './rootModules'
+import { createAppStore, type PlainStore } from './create-app-store'
+import type { RootState } from './root-modules'
 import type { DeviceRecord } from './types'
 
 const MODULE_KEYS = [

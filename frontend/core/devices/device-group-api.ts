@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios'
 import type { ApiCatalogue } from '../api/api'
 import type { DeviceGroup, DeviceGroupTree, DeviceRecord } from '../store/types'
-import { noGroupEntry } from './noGroup'
+import { noGroupEntry } from './no-group'
 import type { Outcome } from './types'
 import { isRecord } from '../is-record'
 

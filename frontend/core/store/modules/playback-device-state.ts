@@ -1,5 +1,5 @@
-import { deepCopy } from '../deepCopy'
-import { relayTo } from '../relay'
+import { deepCopy } from '../deep-copy'
+import { relayTo } from '../relay-actions'
 import type { RowId } from '../types'
 
 // The device chosen for the older record-day search, and the recording days of each device channel.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { md5Hex } from '../http/md5'
 import type { DeviceRecord } from '../store/types'
-import { buildRecords, deviceKind, isDottedIPv4 } from './buildRecords'
+import { buildRecords, deviceKind, isDottedIPv4 } from './build-records'
 import type { CloudDeviceEntry } from './types'
 
 // A decipherer over a readable stand-in: verify "user|password" (either may be missing).

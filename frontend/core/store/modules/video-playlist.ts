@@ -1,5 +1,5 @@
-import { deepCopy } from '../deepCopy'
-import { relayTo } from '../relay'
+import { deepCopy } from '../deep-copy'
+import { relayTo } from '../relay-actions'
 import type { ChannelRecord, RowId, SettingsReplyBody } from '../types'
 
 // An older per-window list with lamp-control settings. Nothing fills `videoList`, so in practice

@@ -2,7 +2,7 @@ import { cbc } from '@noble/ciphers/aes.js'
 import { md5 } from '@noble/hashes/legacy.js'
 import { concatBytes, hexToBytes } from '@noble/hashes/utils.js'
 import { md5Hex } from '../http/md5'
-import { deviceType } from './gvVar'
+import { deviceType } from './gv-var'
 import { toBase64 } from './aes128'
 
 export interface PasswordKeys {

@@ -1,8 +1,8 @@
 import { ManualClock } from '../../../../test/support/manual-clock'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createAppStore } from '../createAppStore'
+import { createAppStore } from '../create-app-store'
 import { memoryStorage } from '../env'
-import { LIGHT_OFF_MS } from './videoPlugin'
+import { LIGHT_OFF_MS } from './video-plugin'
 
 function freshStore(persisted: Record<string, string> = {}) {
   const persistent = memoryStorage(persisted)

@@ -7,11 +7,11 @@ import {
   PLAYING,
   PlaybackState,
   PlaybackWindowStatus,
-} from '../playbackWindowStatus'
-import { playbackUtil } from '../playbackUtil'
-import { relayTo } from '../relay'
+} from '../playback-window-status'
+import { playbackUtil } from '../playback-util'
+import { relayTo } from '../relay-actions'
 import type { CloudService, DownloadTask, PlaybackDevice, PlaybackSource, RowId } from '../types'
-import type { WindowPlan } from '../windowPlan'
+import type { WindowPlan } from '../window-plan'
 
 // The four playback windows, the selected window, the playback source, clip downloads and the
 // calendar day. Most actions take a window number (64 to 67); the size, zoom and position actions

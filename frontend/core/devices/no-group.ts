@@ -1,4 +1,4 @@
-import { deepCopy } from '../store/deepCopy'
+import { deepCopy } from '../store/deep-copy'
 import type { DeviceGroup, DeviceRecord } from '../store/types'
 
 /** Camera ids of a group: its `cameralist` and, recursively, those of the children in its `list`. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createBus } from './eventBus'
+import { createBus } from './event-bus'
 
 describe('eventBus', () => {
   it('runs handlers in the order added, with the payload, synchronously', () => {

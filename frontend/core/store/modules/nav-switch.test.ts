@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createAppStore } from '../createAppStore'
+import { createAppStore } from '../create-app-store'
 
 describe('navSwitch', () => {
   beforeEach(() => {

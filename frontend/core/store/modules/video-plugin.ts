@@ -1,12 +1,12 @@
 import { markRaw } from 'vue'
 import type { Commit, Dispatch } from 'vuex'
 import { startOfLocalDay } from '../calendar'
-import { deepCopy } from '../deepCopy'
+import { deepCopy } from '../deep-copy'
 import type { TimerHandle } from '../../clock'
 import type { StoreEnv } from '../env'
-import { relayTo } from '../relay'
+import { relayTo } from '../relay-actions'
 import type { RowId } from '../types'
-import { VideoState, WINDOW_TABLE_SIZE, WindowStatus } from '../windowStatus'
+import { VideoState, WINDOW_TABLE_SIZE, WindowStatus } from '../window-status'
 
 // The live window table with the grid layout, focus, patrol and overlay switches.
 

@@ -1,5 +1,5 @@
-import { deepCopy } from '../deepCopy'
-import { relayTo } from '../relay'
+import { deepCopy } from '../deep-copy'
+import { relayTo } from '../relay-actions'
 import type { CapabilitySet, SettingsReplyBody } from '../types'
 
 // State shared around a device's settings: the device whose settings panel is open, how its

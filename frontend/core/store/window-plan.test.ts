@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { makeWindowPlan, readPageParams } from './windowPlan'
+import { makeWindowPlan, readPageParams } from './window-plan'
 
 describe('window plan', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { relayTo } from '../relay'
+import { relayTo } from '../relay-actions'
 
 // Which deck (PTZ, talk) the live page shows.
 
