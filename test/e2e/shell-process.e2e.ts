@@ -8,10 +8,16 @@ import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { loadSettings } from '../../config/load.ts'
 import { ensureTestCerts } from '../peers/tls/index.ts'
-import { runningAsRoot } from '../../shell/chromium-flags.ts'
+import { runningAsRoot, standInFlags } from '../../shell/chromium-flags.ts'
 import { ensureWindowManager, repoRoot, screenshotScreen } from './shell-harness.ts'
 
 const PAGE_PORT = 17895
+
+function standInArgs(): string[] {
+  const settings = loadSettings()
+  const { spki } = ensureTestCerts(join(repoRoot, settings.local.certDir))
+  return standInFlags(settings.local, spki).map((flag) => `--chromium-arg=${flag}`)
+}
 const DEVTOOLS_PORT = 17896
 
 let stopWm: () => Promise<void>
@@ -33,6 +39,8 @@ beforeAll(async () => {
     // Lets the test look at the window from outside; the shell itself never opens this port.
     `--chromium-arg=--remote-debugging-port=${DEVTOOLS_PORT}`,
     '--chromium-arg=--disable-gpu',
+    // As npm start hands them over from the stand-ins.
+    ...standInArgs(),
   ], { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] })
   child.stdout!.on('data', (c) => { output += c })
   child.stderr!.on('data', (c) => { output += c })

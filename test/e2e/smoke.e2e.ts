@@ -11,6 +11,6 @@ test('harness pages import frontend modules with the build settings', async () =
   const { page, errors } = await openPage(browser, `${server.url}/test/e2e/pages/smoke.html`)
   await page.waitForFunction(() => (window as unknown as { smoke?: unknown }).smoke)
   const smoke = await page.evaluate(() => (window as unknown as { smoke: unknown }).smoke)
-  expect(smoke).toEqual({ port: 17890, webcodecs: 'function' })
+  expect(smoke).toEqual({ audioMaxLeadMs: 1000, shell: false, local: false, webcodecs: 'function' })
   expect(errors).toEqual([])
 })
