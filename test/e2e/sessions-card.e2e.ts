@@ -72,4 +72,27 @@ describe('memory-card playback', () => {
     expect(probe.duration).toBeGreaterThan(28)
     expect(probe.duration).toBeLessThan(32)
   }, 120000)
+
+  it('fails a download whose relay freezes for 20 s at 30 %: no file, no session, and the thaw changes nothing', async () => {
+    const name = 'Warehouse NVR_20260101110000_20260101110030'
+    const ends = () => run((id) => harness.playback.ends.filter((e: [number, string]) => e[1] === id), 'task-stall') as Promise<Array<[number, string]>>
+    await ev(() => { harness.playback.progress.length = 0 })
+    await run(([id, day, n]) => harness.download(id, 0, day + 39600, day + 39630, 'task-stall', n), [NVR, DAY, name] as const)
+    await until(() => (harness.playback.progress.at(-1) ?? 0) >= 30, 30000)
+    peers.relay.setFaults({ relay: { frozen: true } })
+    const frozenAt = Date.now()
+    try {
+      await until(() => harness.playback.ends.some((e: [number, string]) => e[1] === 'task-stall'), 25000)
+      expect(await ends()).toEqual([[-1, 'task-stall']])
+      expect(await ev(() => harness.downloadSessions())).toEqual([])
+      await new Promise((r) => setTimeout(r, Math.max(0, 20000 - (Date.now() - frozenAt))))
+    } finally {
+      peers.relay.setFaults({})
+    }
+    await new Promise((r) => setTimeout(r, 2000))
+    expect(await ends()).toEqual([[-1, 'task-stall']])
+    expect((await ev(() => shellWrites)).filter((x) => x.fileName.startsWith(name))).toEqual([])
+    const progress = await ev(() => harness.playback.progress) as number[]
+    expect(progress.at(-1)).toBeLessThan(60)
+  }, 90000)
 })

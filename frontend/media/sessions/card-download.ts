@@ -1,6 +1,6 @@
 import type { DownloadState, MediaContext } from './context'
 import { disconnectDevice } from './connect'
-import { clearDownloadTimers, emptyChunks, idleDownload } from './download-state'
+import { abortDownloadTask, clearDownloadTimers, emptyChunks, idleDownload } from './download-state'
 import { stopPlayBack } from './replay'
 import type { DeviceSession, FrameType } from './types'
 import { concatAll } from '../../link/wire/bytes'
@@ -10,6 +10,11 @@ export const DOWNLOAD_IDLE_TIMEOUT_MS = 15000
 export const DOWNLOAD_RATE_MS = 1000
 /** A frame this close to the range end ends the download. */
 const END_SLACK_MS = 200
+/**
+ * A replay that goes quiet this close to the range end has delivered its recording (a card recording may end
+ * a little before the range does); one that goes quiet earlier has stalled, and a partial clip is no success.
+ */
+export const STALL_END_SLACK_MS = 5000
 
 /** Starts the page's one download record for a range given in device seconds. */
 export function beginDownload(ctx: MediaContext, begin: number, end: number): void {
@@ -88,8 +93,20 @@ export function downloadProgress(ctx: MediaContext, devid: string, channel: numb
   }
   d.downloadTimer = clock.setTimeout(() => {
     d.downloadTimer = undefined
-    if (ctx.registry.downloadById(devid)) endDownload(ctx, devid, channel)
+    const session = ctx.registry.downloadById(devid)
+    if (!session) return
+    if (t + STALL_END_SLACK_MS >= d.downloadEndTime) endDownload(ctx, devid, channel)
+    else failStalledDownload(ctx, session, channel)
   }, DOWNLOAD_IDLE_TIMEOUT_MS)
+}
+
+/** The replay stalled short of the range end: the task fails as after a dropped link and nothing is saved. */
+function failStalledDownload(ctx: MediaContext, s: DeviceSession, channel: number): void {
+  ctx.download.isDownloading = false
+  stopPlayBack(ctx, s.deviceid, '', channel, true)
+  // The session goes before the report: the report may start the device's next task on a link of its own.
+  disconnectDevice(ctx, s.deviceid, '', true)
+  abortDownloadTask(ctx, s)
 }
 
 export function onDownloadProcess(ctx: MediaContext, devid: string, _channel: number, percent: number): void {

@@ -164,21 +164,54 @@ describe('card download', () => {
     expect(s.h.transcodes).toHaveLength(1)
   })
 
-  it('ends with the part received after 15 s without frames', async () => {
+  it('ends with the part received after 15 s without frames when the replay stopped within 5 s of the range end', async () => {
     const { h, send } = downloading()
     send(1, T0 + 1, [1])
+    send(2, T0 + 595, [2])
     h.clock.advance(14999)
     expect(h.transcodes).toHaveLength(0)
     h.clock.advance(1)
-    expect([...h.transcodes[0].video]).toEqual([1])
+    expect([...h.transcodes[0].video]).toEqual([1, 2])
     await flush()
     expect(h.playback.ops('downloadEnd')).toEqual([[0, 't1']])
   })
 
   it.each([
+    ['within the slack', 595, 0],
+    ['just short of the slack', 594.999, -1],
+  ])('judges a replay that went quiet %s of the range end by its last frame', async (_name, last, code) => {
+    const { h, send } = downloading()
+    send(1, T0 + 1, [1])
+    send(2, T0 + last, [2])
+    h.clock.advance(15000)
+    await flush()
+    expect(h.playback.ops('downloadEnd')).toEqual([[code, 't1']])
+    expect(h.transcodes).toHaveLength(code === 0 ? 1 : 0)
+  })
+
+  it('fails a download that stalls at 30 % of its range: nothing is saved, the replay and link end, late frames do nothing', async () => {
+    const { h, c, gles, send } = downloading(30)
+    for (let sec = 0; sec <= 9; sec++) send(sec % 2 ? 2 : 1, T0 + sec, [sec])
+    h.clock.advance(15000)
+    await flush()
+    expect(h.playback.ops('downloadEnd')).toEqual([[-1, 't1']])
+    expect(h.transcodes).toEqual([])
+    expect(c.ops('replay_stop')).toHaveLength(1)
+    expect(c.ops('close_socket')).toHaveLength(1)
+    expect(gles.downloadSessionList).toEqual([])
+    // The relay thaws and the backlog arrives: the task stays failed.
+    for (let sec = 10; sec <= 30; sec++) send(2, T0 + sec, [sec])
+    h.clock.advance(60000)
+    await flush()
+    expect(h.transcodes).toEqual([])
+    expect(h.playback.ops('downloadEnd')).toHaveLength(1)
+  })
+
+  it.each([
     ['no first frame within 15 s', (d: ReturnType<typeof downloading>) => d.h.clock.advance(15000)],
     ['only audio arrived', (d: ReturnType<typeof downloading>) => { d.send(0, T0 + 1, [7]); d.h.clock.advance(15000) }],
-    ['the remux failed', (d: ReturnType<typeof downloading>) => { d.h.transcodeResult.ok = false; d.send(1, T0 + 1, [1]); d.h.clock.advance(15000) }],
+    ['the remux failed', (d: ReturnType<typeof downloading>) => { d.h.transcodeResult.ok = false; d.send(1, T0 + 599, [1]); d.h.clock.advance(15000) }],
+    ['the replay stalled 15 s far from the range end', (d: ReturnType<typeof downloading>) => { d.send(1, T0 + 1, [1]); d.h.clock.advance(15000) }],
     ['the link dropped', (d: ReturnType<typeof downloading>) => { d.send(1, T0 + 1, [1]); d.c.emit('ondisconnect', 1006) }],
   ])('fails the task when %s', async (_name, act) => {
     const d = downloading()

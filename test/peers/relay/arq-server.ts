@@ -24,6 +24,9 @@ export class ArqConn {
   private state: 'opening' | 'answering' | 'open' | 'closed' = 'opening'
   private expect = -1
   private closingByUs = false
+  /** Packets held while the socket is frozen: to the client, or from it. */
+  private held: Array<{ out: boolean; packet: Buffer }> = []
+  private thawTimer?: NodeJS.Timeout
 
   constructor(private readonly ws: WebSocket, private readonly tokens: ArqTokens, private readonly hooks: ArqConnHooks) {
     ws.binaryType = 'nodebuffer'
@@ -31,6 +34,8 @@ export class ArqConn {
     ws.on('close', (code) => {
       const was = this.state
       this.state = 'closed'
+      this.held = []
+      clearInterval(this.thawTimer)
       if (was !== 'closed') this.hooks.onClose(code, !this.closingByUs)
     })
     ws.on('error', () => { /* the close follows */ })
@@ -40,8 +45,30 @@ export class ArqConn {
 
   send(packet: Buffer): void {
     if (!this.isOpen) return
+    if (this.hold(true, packet)) return
     this.ws.send(prefix(packet.length))
     this.ws.send(packet)
+  }
+
+  /** Holds a packet while the socket is frozen (or older ones still wait); true when it was held. */
+  private hold(out: boolean, packet: Buffer): boolean {
+    if (!this.hooks.faults()?.frozen && this.held.length === 0) return false
+    this.held.push({ out, packet })
+    this.thawTimer ??= setInterval(() => this.thaw(), 20).unref()
+    return true
+  }
+
+  private thaw(): void {
+    if (this.hooks.faults()?.frozen) return
+    clearInterval(this.thawTimer)
+    this.thawTimer = undefined
+    const held = this.held
+    this.held = []
+    for (const { out, packet } of held) {
+      if (this.state === 'closed') return
+      if (out) this.send(packet)
+      else this.hooks.onPacket(packet)
+    }
   }
 
   close(code = 1000): void {
@@ -60,7 +87,7 @@ export class ArqConn {
     }
     if (b.length !== this.expect) { this.hooks.onError(`prefix announced ${this.expect} bytes, packet has ${b.length}`); this.close(CLOSE_FRAMING); return }
     this.expect = -1
-    this.hooks.onPacket(b)
+    if (!this.hold(false, b)) this.hooks.onPacket(b)
   }
 
   private openRequest(b: Buffer): void {

@@ -12,6 +12,11 @@ export interface SocketFaults {
   closeAt?: Stage
   /** Never answer the client's packet of that stage. */
   silentAt?: Stage
+  /**
+   * Hold every packet of an open socket both ways, as a stopped relay process does while the kernel buffers
+   * its traffic; once cleared, what was held goes on in order.
+   */
+  frozen?: boolean
 }
 
 export interface RelayFaults {

@@ -114,6 +114,35 @@ describe('roads of the link', () => {
     expect(s.events.filter((e) => e[0] !== 'onrecvframeex')).toEqual([['onconnect', 0], ['ondisconnect', 4001], ['onconnect', -16]])
     s.c.close_socket(s.c)
   })
+
+  test('a frozen relay holds the stream both ways and lets it go on, in order, once thawed', async () => {
+    const s = session()
+    const cam = DEMO_DEVICES[0]
+    s.c.connectbyid(s.c, cam.ulmoid, true)
+    await s.waitFor('onconnect')
+    s.c.login(s.c, cam.login.user, cam.login.password)
+    await s.waitFor('onloginresult')
+    s.c.open_stream(s.c, 0, 0)
+    await s.waitFor('onrecvframeex', 5)
+    const frames = () => s.events.filter((e) => e[0] === 'onrecvframeex')
+    relay.setFaults({ relay: { frozen: true } })
+    await new Promise((r) => setTimeout(r, 200))
+    const atFreeze = frames().length
+    s.c.close_stream(s.c, 0, 0) // held on the way in while frozen
+    await new Promise((r) => setTimeout(r, 1000))
+    expect(frames().length).toBe(atFreeze)
+    relay.setFaults({})
+    await s.waitFor('onrecvframeex', atFreeze + 10)
+    const stamps = frames().slice(atFreeze).filter((e) => /^H26[45]$/.test(String(e[7]))).map((e) => e[9] as number)
+    expect(stamps.length).toBeGreaterThan(5)
+    expect(stamps.every((t, i) => i === 0 || t >= stamps[i - 1])).toBe(true)
+    // The held stream close reached the device after the backlog: nothing new follows it.
+    await new Promise((r) => setTimeout(r, 500))
+    const settled = frames().length
+    await new Promise((r) => setTimeout(r, 500))
+    expect(frames().length).toBe(settled)
+    s.c.close_socket(s.c)
+  })
 })
 
 describe('what the fake relay refuses', () => {
