@@ -218,6 +218,32 @@ describe('data on the link', () => {
   })
 })
 
+describe('hostile input on the link', () => {
+  test.each<[string, Stage]>([
+    ['relay socket opening', 'turned'],
+    ['relay login pending', 'relay-open'],
+    ['open request pending', 'logged-in'],
+    ['established link', 'linked'],
+  ])('a turn answer on the relay socket (%s) is ignored: no second socket, nothing reported, the road goes on', async (_n, stage) => {
+    const t = await setup()
+    const { relay } = drive(t, stage)
+    if (stage === 'turned') { relay!.open(); relay!.answerOpen() }
+    const sockets = t.net.sockets.length
+    relay!.packet(16, SID, s2a([203, 0, 113, 9], 443))
+    relay!.packet(16, SID, new Uint8Array(3))
+    expect(t.net.sockets).toHaveLength(sockets)
+    expect(relay!.closedByClient).toBe(false)
+    expect(t.entry.turn_ip).toBe('10-20-30-41.cloud.test')
+    if (stage === 'turned' || stage === 'relay-open') relay!.packet(37, SID, new Uint8Array(4))
+    if (stage !== 'linked') relay!.packet(21, SID, new Uint8Array(8))
+    relay!.packet(43, SID, new Uint8Array(5))
+    t.net.clock.advance(30000)
+    expect(t.reports).toEqual(['connect 0', 'data 5'])
+    expect(t.link.links).toEqual([t.entry])
+    expect(relay!.cmds().filter((c) => c === 17).length).toBeGreaterThan(0)
+  })
+})
+
 describe('keep-alive', () => {
   test('every 10 s a linked relay link is pinged with its uid on the relay socket, 156 ms into the cycle', async () => {
     const t = await setup()

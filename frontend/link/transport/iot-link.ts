@@ -205,7 +205,11 @@ export class IotLink<C> {
     const hdr = parse_iot_hdr(packet)
     if (!hdr) return
     switch (hdr.cmd) {
-      case IotCmd.TURN_S2A: return this.turnAnswered(link, iot_payload(packet))
+      case IotCmd.TURN_S2A:
+        // Only the peer server answers a turn request, and only once: anywhere else the packet would move a
+        // live link to a server of the sender's choosing.
+        if (key === link.p2p_key && link.linktype === LinkType.turntcp && link.link_isok === 0) this.turnAnswered(link, iot_payload(packet))
+        return
       case IotCmd.CLIENT_LOGINTURN_RES:
         this.arq.send(link.turn_key, iot_packet(IotCmd.OPEN_REQ, link.sid, iot_open_req(link.sid, link.turntype)))
         return
