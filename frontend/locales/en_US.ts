@@ -31,6 +31,7 @@ export const en_US: TextTable = {
   firmware_update: 'Firmware Update',
   firmwareUpdates_tip: 'A new firmware version is available, do you want to update the device now?',
   delete_device: 'Delete Device',
+  screen_not_available: 'This screen is not available yet',
   no_push_tip: 'Not bound to a third-party platform, unable to receive alarm push notifications',
   clickForDetails: 'detail>',
   the: 'the',
