@@ -1,7 +1,8 @@
 // A new user's first session, through the real shell in local mode under Xvfb: sign in with the demo account,
 // find the devices in the tree, play channels, change layouts and pages, enlarge a window, close a recorder's
-// channels, reload and get the channels back, then leave for playback.
+// channels, reload and get the channels back, then leave for playback and the other screens and come back.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
@@ -151,6 +152,29 @@ describe('a new user signs in and watches live video', () => {
     expect(await grid.getAttribute('data-page')).toBe('1')
   })
 
+  test('after full screen is left with Esc the grid fills the video area again, though the maximised window kept its size', async () => {
+    const grid = page.locator('[data-testid="live-grid"]')
+    const fits = async () => {
+      const [g, a] = await Promise.all([grid.boundingBox(), page.locator('.video-area').boundingBox()])
+      return [g!.width - a!.width, g!.height - a!.height].map((d) => Math.abs(Math.round(d)) <= 1)
+    }
+    expect(await fits()).toEqual([true, true])
+    await page.locator('[data-testid="full-screen"]').click()
+    await page.waitForFunction(() => document.fullscreenElement?.getAttribute('data-testid') === 'live-grid', null, { timeout: 10000 })
+    await page.waitForTimeout(800)
+    await page.screenshot({ path: join(resultsDir, 'live-full-screen.png') })
+    // The key as the user presses it, through X: chromium leaves full screen on its own, not the page.
+    try {
+      execFileSync('xdotool', ['key', 'Escape'])
+      await page.waitForFunction(() => document.fullscreenElement === null, null, { timeout: 10000 })
+    } finally {
+      await page.evaluate(() => document.fullscreenElement && document.exitFullscreen())
+    }
+    await page.waitForTimeout(800)
+    await expect.poll(fits, { timeout: 3000 }).toEqual([true, true])
+    await page.screenshot({ path: join(resultsDir, 'live-after-full-screen.png') })
+  })
+
   test('closing a recorder\'s channels keeps its link until the last one closes', async () => {
     const [link] = linksOf(nvr)
     await closeByHand(1)
@@ -194,5 +218,29 @@ describe('a new user signs in and watches live video', () => {
     await expect.poll(() => relayClosed() - before, { timeout: 10000 }).toBe(2)
     // Leaving the screen ends its traffic-log period with an upload of what the windows received.
     await expect.poll(() => app.services.log!.received.map((b) => b.source), { timeout: 20000 }).toContain('LiveView')
+  })
+
+  test('each screen not built yet keeps the top bar and says so; the menu leads on and back to the live view', async () => {
+    const screens: Array<[string, string, string]> = [
+      ['2', '#/home-playback', 'home-playback'], ['4', '#/home-message', 'HomeMessage'], ['3', '#/home-setting', 'HomeSetting'],
+    ]
+    for (const [key, hash, name] of screens) {
+      await page.locator(`.header-guide-item[data-key="${key}"]`).click()
+      await page.waitForFunction((h) => location.hash === h, hash, { timeout: 10000 })
+      const screen = page.locator(`[data-screen="${name}"]`)
+      await screen.locator('.header-guide').waitFor()
+      await expect.poll(() => screen.locator('.header-guide-item.active').getAttribute('data-key')).toBe(key)
+      expect(await screen.locator('.screen-unavailable-notice').textContent()).toBe('This screen is not available yet')
+      // The notice fills the space under the bar: nothing of the screen is left blank without a word.
+      const [bar, notice] = await Promise.all([screen.locator('.header-guide').boundingBox(), screen.locator('.screen-unavailable-notice').boundingBox()])
+      expect(notice!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1)
+      expect(notice!.height).toBeGreaterThan(400)
+      await page.screenshot({ path: join(resultsDir, `screen-${name}.png`) })
+    }
+    await page.locator('.header-guide-item[data-key="1"]').click()
+    await page.waitForFunction(() => location.hash === '#/', null, { timeout: 10000 })
+    await page.locator('[data-testid="live-grid"]').waitFor()
+    expect(await page.locator('.header-guide-item.active').getAttribute('data-key')).toBe('1')
+    await page.screenshot({ path: join(resultsDir, 'screen-back-to-live.png') })
   })
 })

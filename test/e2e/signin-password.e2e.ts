@@ -8,7 +8,7 @@ import { startPageServer, type PageServer } from '../../shell/page-server.ts'
 import { DEMO_ACCOUNT } from '../peers/demo.ts'
 import type { StandIns } from '../peers/start-all.ts'
 import { launchBrowser } from './harness.ts'
-import { ensureBuilt, repoRoot, startLocalServices } from './live-app.ts'
+import { ensureBuilt, repoRoot, resultsDir, startLocalServices } from './live-app.ts'
 
 const PORT = 17899
 let services: StandIns
@@ -99,6 +99,42 @@ describe('password sign-in', () => {
     await password().focus()
     expect(await page.locator('[data-testid="login-validation"]').textContent()).toBe('Email / Username')
     expect(await page.locator('[data-testid="login-button"]').isDisabled()).toBe(true)
+  })
+
+  test('the box holds still when its message lines appear; text and password dots stay clear of the field icons', async () => {
+    const box = page.locator('[data-testid="login-box"]')
+    const where = async () => {
+      const [b, button] = await Promise.all([box.boundingBox(), page.locator('[data-testid="login-button"]').boundingBox()])
+      return [b!.y, b!.height, button!.y].map(Math.round)
+    }
+    const still = await where()
+    await fill(DEMO_ACCOUNT.user, 'x'.repeat(60), false)
+    await page.locator('[data-testid="login-button"]').click()
+    await page.locator('[data-testid="agreement-hint"]').waitFor()
+    expect(await where()).toEqual(still)
+    await page.locator('[data-testid="agreement-tick"]').click()
+    await page.locator('[data-testid="login-button"]').click()
+    expect(await errorText()).toBe('Incorrect username or password')
+    expect(await where()).toEqual(still)
+    await page.screenshot({ path: join(resultsDir, 'sign-in-error.png') })
+    // With the pointer over it and the focus in it, the password field shows both icons over its right end.
+    await password().hover()
+    await password().focus()
+    await page.locator('[data-testid="clear-password"]').waitFor()
+    const right = async (sel: string) => page.locator(sel).evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const pad = parseFloat(getComputedStyle(el).paddingRight)
+      return r.right - pad
+    })
+    const left = (sel: string) => page.locator(sel).evaluate((el) => el.getBoundingClientRect().left)
+    expect(await right('input[data-testid="login-password"]')).toBeLessThanOrEqual(await left('[data-testid="clear-password"]'))
+    expect(await left('[data-testid="clear-password"]')).toBeLessThan(await left('[data-testid="toggle-mask"]'))
+    await account().hover()
+    await account().focus()
+    await account().fill('a-very-long-account-name-that-fills-the-field@vazodiz.test')
+    await page.locator('[data-testid="clear-account"]').waitFor()
+    expect(await right('input[data-testid="login-account"]')).toBeLessThanOrEqual(await left('[data-testid="clear-account"]'))
+    await page.locator('[data-testid="login-box"]').screenshot({ path: join(resultsDir, 'sign-in-fields.png') })
   })
 
   test('opening the sign-in screen with a stored token blanks it', async () => {
