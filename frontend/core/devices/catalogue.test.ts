@@ -158,7 +158,7 @@ describe('catalogue build', () => {
     await c.device.getDeviceList()
     c.s.entries.push(entry(2))
     c.s.groupFail = true
-    expect(await c.device.getDeviceList()).toEqual({ success: false, message: 'error_500' })
+    expect(await c.device.getDeviceList()).toEqual({ success: false, message: 'network_anomaly' })
     expect(c.stored().map((r) => r.ulmoid)).toEqual(['VZ000001'])
   })
 
