@@ -32,6 +32,7 @@ export const en_US: TextTable = {
   firmwareUpdates_tip: 'A new firmware version is available, do you want to update the device now?',
   delete_device: 'Delete Device',
   no_push_tip: 'Not bound to a third-party platform, unable to receive alarm push notifications',
+  push_down_tip: 'Alarm notifications are interrupted. Reconnecting…',
   clickForDetails: 'detail>',
   the: 'the',
   passageway: 'Channel',
