@@ -101,6 +101,7 @@ export function assignGroups(records: DeviceRecord[], groups: DeviceGroup[], noG
   const path = (w: Walked) => paths.get(w) ?? (paths.set(w, pathOf(w)), paths.get(w)!)
   /** Group paths for a record's ids, in walking order; each id names the first group of that id not yet used. */
   const displayText = (ids: string[]): string => {
+    if (ids.length === 1) { const w = byId.get(ids[0])?.[0]; return w ? path(w) : '' }
     const wanted = new Map<string, number>()
     for (const i of ids) wanted.set(i, (wanted.get(i) ?? 0) + 1)
     const hits: Walked[] = []
