@@ -21,7 +21,9 @@ describe('bundle settings', () => {
     const out = exportsOf(source)
     expect(Object.keys(out).sort()).toEqual(['cloud', 'link', 'log', 'media', 'page', 'push'])
     expect(out).toEqual(bundleSettings(defaults))
-    expect(out.push).toEqual({ connectTimeoutMs: 4000, reconnectPeriodMs: 0, deviceReconnectPeriodMs: 1000, maxReconnects: 5 })
+    expect(out.push).toEqual({
+      connectTimeoutMs: 4000, reconnectPeriodMs: 1000, reconnectMaxPeriodMs: 30000, pushMaxReconnects: 0, deviceReconnectPeriodMs: 1000, maxReconnects: 5,
+    })
     const { fake: _cloudFake, comment: _cloudNote, ...cloud } = defaults.cloud
     expect(out.cloud).toEqual(cloud)
     const { comment: _pagesNote, ...agreementPages } = defaults.page.agreementPages

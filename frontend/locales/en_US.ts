@@ -33,6 +33,7 @@ export const en_US: TextTable = {
   delete_device: 'Delete Device',
   screen_not_available: 'This screen is not available yet',
   no_push_tip: 'Not bound to a third-party platform, unable to receive alarm push notifications',
+  push_down_tip: 'Alarm notifications are interrupted. Reconnecting…',
   clickForDetails: 'detail>',
   the: 'the',
   passageway: 'Channel',

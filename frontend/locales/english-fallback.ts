@@ -19,7 +19,7 @@ const chromeAndSessions = [
   'loading_request_fail', '404_pages_tip', 'please_login', 'home_page', 'playback', 'event_cen', 'more',
   'account_management', 'settings', 'sign_out', 'log_out', 'Are_you_sure_out', 'chang_fun_tip', 'live_to_other_tip',
   'playback_to_other_tip', 'confirm_exit_videoplayback', 'firmware_update', 'firmwareUpdates_tip', 'delete_device', 'screen_not_available',
-  'no_push_tip', 'clickForDetails',
+  'no_push_tip', 'push_down_tip', 'clickForDetails',
   'network_anomaly', 'account_expired', 'nogroup',
   'connect_failed_tip', 'no_stream_tip', 'intercom_occupied_tip', 'mic_error', 'successful_operation', 'operation_failed',
 ]

@@ -69,6 +69,29 @@ describe('top bar in the application', () => {
     expect(app.errors).toEqual([])
   })
 
+  test('sign-out while the broker is away ends the attempts and takes the down notice away', async () => {
+    await signedIn()
+    peers.broker.refuseConnections(true)
+    try {
+      peers.broker.dropClients()
+      const tip = app.page.locator('.el-message.push-down-tip')
+      await tip.waitFor({ timeout: 5000 })
+      await app.page.locator('.header-guide-name').click()
+      await app.page.locator('.header-guide-user-menu .sign-out').click()
+      await app.page.locator('.common-dialog .common-dialog-confirm').click()
+      await expect.poll(hash).toBe('#/login')
+      await expect.poll(() => tip.count()).toBe(0)
+      const seen = peers.broker.seen().length
+      const refused = peers.broker.refusedUpgrades()
+      peers.broker.refuseConnections(false)
+      await new Promise((r) => setTimeout(r, 4000))
+      expect([peers.broker.seen().length, peers.broker.refusedUpgrades()]).toEqual([seen, refused])
+      expect(await app.page.locator('.el-message.push-down-tip').count()).toBe(0)
+    } finally {
+      peers.broker.refuseConnections(false)
+    }
+  }, 20000)
+
   test('an expired session, whose token the HTTP client removes, also ends the push client', async () => {
     const client = await signedIn()
     peers.cloud.faults.ack('302', { base: 'cloud', path: 'NewAppApi/DeviceApi/getBriefDeviceList' }, 1)

@@ -80,13 +80,28 @@ describe('a new user signs in and watches live video', () => {
   })
 
   test('the tree shows the groups with their counts, "nogroup" last, and the online states', async () => {
+    // Home counts the camera of its child group Porch, which stands under it.
     await expect.poll(() => page.locator('.depth-0 > li > [data-testid="tree-row"] [data-testid="row-title"]').allTextContents(), { timeout: 30000 })
-      .toEqual(['Home (2)', 'Warehouse (8)', 'Garden (1)', 'Ungrouped (2)'])
+      .toEqual(['Home (3)', 'Warehouse (8)', 'Garden (1)', 'Ungrouped (2)'])
     // The last group starts opened; the garage is offline.
     await expect.poll(() => row('Garage').locator('[data-testid="row-title"]').textContent(), { timeout: 20000 }).toBe('Garage(Offline)')
     expect(await row('Garage').getAttribute('data-online')).toBe('0')
     await row('Home').click()
     expect(await row('Front door').getAttribute('data-online')).toBe('1')
+    // A device shared with the account is titled "(Share)" and its name.
+    await page.locator('[data-testid="row-title"]', { hasText: 'Shared porch' }).waitFor()
+  })
+
+  test('a search finds the camera of a child group under its top-level group', async () => {
+    const search = page.locator('[data-testid="tree-search"] input, input[data-testid="tree-search"]').first()
+    await search.fill('porch')
+    try {
+      await expect.poll(() => page.locator('[data-testid="tree-row"] [data-testid="row-title"]').allTextContents(), { timeout: 10000 })
+        .toEqual(['Home (3)', '(Share)Shared porch'])
+    } finally {
+      await search.fill('')
+    }
+    await expect.poll(() => page.locator('.depth-0 > li > [data-testid="tree-row"]').count(), { timeout: 10000 }).toBe(4)
   })
 
   test('the broker sees the push client connect after sign-in', async () => {

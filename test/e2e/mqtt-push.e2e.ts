@@ -105,7 +105,7 @@ describe('alarm push client in the page-wide worker', () => {
     expect(await m.isConnect('a-token-not-bound-to-push')).toBe(false)
   })
 
-  test('a wrong push login or a dropped connection stays down and answers false', async () => {
+  test('a wrong push login stays down and answers false; a dropped connection comes back by itself and subscribes again', async () => {
     let before = broker.seen().length
     await m.connect({ ...thirdParams(), password: 'wrong' }, userName, TOKEN)
     await expect.poll(() => broker.seen()[before]?.accepted, { timeout: 15000 }).toBe(false)
@@ -113,11 +113,15 @@ describe('alarm push client in the page-wide worker', () => {
 
     before = broker.seen().length
     await m.connect(thirdParams(), userName, TOKEN)
-    await connectedClient(before)
+    const first = await connectedClient(before)
     await expect.poll(() => m.isConnect(TOKEN)).toBe(true)
+    const after = await m.count()
     broker.dropClients()
-    await expect.poll(() => m.isConnect(TOKEN), { timeout: 15000 }).toBe(false)
-    expect(broker.seen()).toHaveLength(before + 1)
+    const states = async () => (await m.replies()).slice(after).flatMap((r) => (r.message === 'pushState' ? [r.data.state] : []))
+    await expect.poll(states, { timeout: 15000 }).toEqual(['down', 'up'])
+    const again = broker.seen().slice(before + 1)
+    expect(again.map((s) => [s.clientId, s.connected, s.subscriptions])).toEqual([[first.clientId, true, [{ topic: md5(TOKEN), granted: true }]]])
+    expect(await m.isConnect(TOKEN)).toBe(true)
   })
 
   test('the worker console shows client ids but never the push login, the token or its topic', async () => {

@@ -6,6 +6,7 @@ import { openRoot, startRootPeers, type RootPage, type RootPeers } from './root-
 import { DEMO_ACCOUNT } from '../peers/demo.ts'
 
 const md5 = (s: string) => createHash('md5').update(s).digest('hex')
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const UUID_V1_CLIENT = /^client_[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
 const alarm = (over: Record<string, unknown> = {}) => ({
@@ -97,13 +98,65 @@ describe('root component and the alarm push', () => {
     expect(app.errors).toEqual([])
   })
 
+  test('a 10 KB alarm nested 5000 deep is dropped in the worker; an ordinary alarm 3 s later shows', async () => {
+    await connected(first)
+    const delivered = await app.alarmsDelivered()
+    const deep = `{"ulmoid":"VZ30000002","channel":2,"x":${'['.repeat(5000)}${']'.repeat(5000)}}`
+    expect(deep.length).toBeGreaterThan(10000)
+    await peers.broker.publishAlarm(deep)
+    await sleep(3000)
+    await peers.broker.publishAlarm(alarm({ warningMsg: 'after the deep one' }))
+    await app.page.locator('.alarm-notice-message', { hasText: 'after the deep one' }).waitFor()
+    expect(await app.alarmsDelivered()).toBe(delivered + 1)
+    expect(app.errors).toEqual([])
+    await app.page.clock.runFor(11000)
+    await expect.poll(() => app.page.locator('.alarm-notification').count()).toBe(0)
+  })
+
+  test('an alarm whose channel and message are objects shows the device alone, with no message', async () => {
+    await connected(first)
+    await peers.broker.publishAlarm(alarm({ channel: { toString: 1, valueOf: 1 }, warningMsg: { toString: 1 } }))
+    const n = app.page.locator('.el-notification.alarm-notification')
+    await n.waitFor()
+    expect(await n.locator('.el-notification__title').textContent()).toBe('Warehouse NVR')
+    expect(await n.locator('.alarm-notice-message').textContent()).toBe('')
+    expect(app.errors).toEqual([])
+    await app.page.clock.runFor(11000)
+    await expect.poll(() => n.count()).toBe(0)
+  })
+
+  test('after the broker drops all clients the user sees that alarms are down; back by itself, an alarm 20 s later shows', async () => {
+    const client = await connected(first)
+    const dropped = Date.now()
+    peers.broker.refuseConnections(true)
+    peers.broker.dropClients()
+    const tip = app.page.locator('.el-message.push-down-tip')
+    await tip.waitFor({ timeout: 5000 })
+    expect(await tip.textContent()).toBe('Alarm notifications are interrupted. Reconnecting…')
+    // The broker is back after 4 s; the worker finds it without the page asking.
+    await sleep(4000)
+    peers.broker.refuseConnections(false)
+    await expect.poll(() => peers.broker.seen().filter((s) => s.clientId === client.clientId && s.connected).length, { timeout: 14000 }).toBe(1)
+    await app.page.clock.runFor(1000)
+    await expect.poll(() => tip.count()).toBe(0)
+    await sleep(Math.max(0, dropped + 20000 - Date.now()))
+    await peers.broker.publishAlarm(alarm({ warningMsg: '20 s after the drop' }))
+    await app.page.locator('.alarm-notice-message', { hasText: '20 s after the drop' }).waitFor()
+    await app.page.clock.runFor(11000)
+    await expect.poll(() => app.page.locator('.alarm-notification').count()).toBe(0)
+  }, 40000)
+
   test('after a lost connection the next probe binds again and reconnects', async () => {
     await connected(first)
     const before = peers.broker.seen().length
     peers.cloud.log.clear()
+    // Refused while the page asks, so the worker's own attempts cannot answer the probe first.
+    peers.broker.refuseConnections(true)
     peers.broker.dropClients()
     await expect.poll(() => peers.broker.seen().filter((s) => s.connected).length).toBe(0)
     await app.probePush()
+    await expect.poll(() => peers.cloud.log.requests().map((r) => r.path)).toContain('NewAppApi/ThirdChannelApi/isBindThirdChannel')
+    peers.broker.refuseConnections(false)
     const again = await connected(before)
     expect(again.subscriptions).toEqual([{ topic: md5(DEMO_ACCOUNT.token), granted: true }])
     expect(peers.cloud.log.requests().map((r) => r.path)).toEqual([

@@ -2,6 +2,7 @@
 import type { ConnectOptions, MqttLike, MqttPolicy, WorkerContext } from '../../frontend/account/mqtt/context'
 import { newState } from '../../frontend/account/mqtt/context'
 import type { MqttWorkerReply } from '../../frontend/core/push/messages'
+import { ManualClock } from './manual-clock'
 
 type Listener = (...args: never[]) => void
 
@@ -11,6 +12,8 @@ export class StubClient implements MqttLike {
   readonly subscribes: { topic: string; done: (err?: Error | null) => void }[] = []
   readonly unsubscribes: { topic: string; done: (err?: Error) => void }[] = []
   readonly publishes: { topic: string; message: string }[] = []
+  /** Calls of reconnect(); the test plays the attempt's outcome. */
+  reconnects = 0
   private readonly listeners = new Map<string, Listener[]>()
 
   constructor(readonly url: string, readonly options: ConnectOptions) {}
@@ -25,6 +28,7 @@ export class StubClient implements MqttLike {
   subscribe(topic: string, done: (err?: Error | null) => void): void { this.subscribes.push({ topic, done }) }
   unsubscribe(topic: string, done: (err?: Error) => void): void { this.unsubscribes.push({ topic, done }) }
   publish(topic: string, message: string): void { this.publishes.push({ topic, message }) }
+  reconnect(): void { this.reconnects += 1; this.emit('reconnect') }
   end(force: boolean, done?: () => void): void {
     this.ended = { force }
     this.connected = false
@@ -41,7 +45,9 @@ export class StubClient implements MqttLike {
   }
 }
 
-export const TEST_POLICY: MqttPolicy = { connectTimeoutMs: 4000, reconnectPeriodMs: 0, deviceReconnectPeriodMs: 1000, maxReconnects: 5 }
+export const TEST_POLICY: MqttPolicy = {
+  connectTimeoutMs: 4000, reconnectPeriodMs: 0, reconnectMaxPeriodMs: 30000, pushMaxReconnects: 0, deviceReconnectPeriodMs: 1000, maxReconnects: 5,
+}
 
 /** A worker context whose clients are stubs; `posted` and `logged` collect what reaches the page and console. */
 export function stubContext(policy: Partial<MqttPolicy> = {}) {
@@ -50,6 +56,7 @@ export function stubContext(policy: Partial<MqttPolicy> = {}) {
   const logged: string[] = []
   const warned: string[] = []
   let n = 0
+  const clock = new ManualClock()
   const ctx: WorkerContext = {
     state: newState(),
     policy: { ...TEST_POLICY, ...policy },
@@ -58,6 +65,9 @@ export function stubContext(policy: Partial<MqttPolicy> = {}) {
       clients.push(c)
       return c
     },
+    clock,
+    // The upper end of the spread: each wait is the full period.
+    random: () => 1 - Number.EPSILON,
     uuid: () => `0000000${++n}-0000-1000-8000-000000000000`,
     post: (reply) => posted.push(reply),
     log: (...parts) => logged.push(parts.join(' ')),
@@ -65,5 +75,5 @@ export function stubContext(policy: Partial<MqttPolicy> = {}) {
   }
   const last = () => clients[clients.length - 1]
   const names = () => posted.map((p) => p.message)
-  return { ctx, clients, posted, logged, warned, last, names }
+  return { ctx, clients, posted, logged, warned, last, names, clock }
 }

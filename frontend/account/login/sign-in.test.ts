@@ -68,7 +68,7 @@ describe('password sign-in', () => {
     const s = stubClient(() => ({ status: 500, body: {} }), { storage })
     const w = setup(() => ({ body: {} }))
     const deps = { ...w.deps, api: createApi(s.client, { zh: () => false }) }
-    expect(await signIn(deps, 'a', 'b', true)).toEqual({ kind: 'failed', key: 'error_500' })
+    expect(await signIn(deps, 'a', 'b', true)).toEqual({ kind: 'failed', key: 'network_anomaly' })
     expect(s.seen.filter((r) => r.url.includes('login_v2'))).toEqual([])
   })
 

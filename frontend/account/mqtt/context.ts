@@ -1,3 +1,4 @@
+import type { Clock, TimerHandle } from '../../core/clock'
 import type { MqttWorkerReply } from '../../core/push/messages'
 
 /** The part of an MQTT.js client the worker uses; tests pass a stub. */
@@ -10,6 +11,8 @@ export interface MqttLike {
   unsubscribe(topic: string, callback: (error?: Error) => void): unknown
   publish(topic: string, message: string, callback: (error?: Error) => void): unknown
   end(force: boolean, callback?: () => void): unknown
+  /** Connects again with the same options (emits 'reconnect'). */
+  reconnect(): unknown
 }
 
 export interface ConnectOptions {
@@ -28,10 +31,16 @@ export type ConnectFn = (url: string, options: ConnectOptions) => MqttLike
 /** Connect and retry policy of both kinds of client, from the "push" build settings. */
 export interface MqttPolicy {
   connectTimeoutMs: number
-  /** 0: the push client never reconnects by itself; the page probes and reconnects. */
+  /**
+   * The push client's first wait before it connects again after a drop; each failed attempt doubles the wait, up
+   * to `reconnectMaxPeriodMs`. 0: it never reconnects by itself; the page probes and reconnects.
+   */
   reconnectPeriodMs: number
+  reconnectMaxPeriodMs: number
+  /** The push client gives up after more than this many failed reconnections; 0: it never gives up. */
+  pushMaxReconnects: number
   deviceReconnectPeriodMs: number
-  /** A client gives up after this many failed reconnections. */
+  /** A device client gives up after more than this many failed reconnections. */
   maxReconnects: number
 }
 
@@ -42,7 +51,12 @@ export interface PushClient {
   topic: string
   /** Set once the broker granted the subscription; a refused one leaves the client useless for alarms. */
   subscribed: boolean
+  /** Attempts since the client was last connected. */
   reconnects: number
+  /** The next attempt, while one is waiting. */
+  retry: TimerHandle | null
+  /** What the page was last told of this client. */
+  told: 'up' | 'down' | null
 }
 
 export interface DeviceClient {
@@ -61,6 +75,10 @@ export interface WorkerContext {
   state: WorkerState
   policy: MqttPolicy
   connect: ConnectFn
+  /** Timers of the push client's retries. */
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>
+  /** 0 <= x < 1; spreads the retries of many clients after a broker restart. */
+  random: () => number
   /** A fresh version-1 UUID. */
   uuid: () => string
   post: (reply: MqttWorkerReply) => void

@@ -1,6 +1,7 @@
 // The page-wide MQTT worker: the alarm push client and the device thing-model clients.
 import { connect } from 'mqtt'
 import { v1 as uuidv1 } from 'uuid'
+import { systemClock } from '../../core/clock'
 import * as settings from '../../core/settings'
 import { newState, type ConnectFn, type WorkerContext } from './context'
 import { dispatch } from './dispatch'
@@ -15,6 +16,8 @@ const ctx: WorkerContext = {
   state: newState(),
   policy: settings.push,
   connect: connect satisfies ConnectFn,
+  clock: systemClock,
+  random: Math.random,
   uuid: () => uuidv1(),
   post: (reply) => scope.postMessage(reply),
   log: (...parts) => console.log(...parts),

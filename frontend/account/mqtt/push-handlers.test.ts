@@ -41,7 +41,7 @@ describe('connect_messagePush', () => {
       resubscribe: false, username: 'push-user', password: 'push-secret',
     })
     expect(t.ask(TOKEN_A)).toBe(true)
-    expect(t.names()).toEqual(['isConnectResult'])
+    expect(t.posted).toEqual([{ message: 'pushState', data: { state: 'up' } }, { message: 'isConnectResult', data: { isConnect: true } }])
   })
 
   test.each([
@@ -95,8 +95,42 @@ describe('alarms', () => {
     const c = t.online(TOKEN_A)
     const alarm = { ...SAMPLE_ALARM, ulmoid: 'VZ10000001', warningMsg: '<b>Person</b> détecté' }
     for (const text of ['not json', '[1,2]', 'null', '42', JSON.stringify(alarm)]) c.deliver(params(TOKEN_A).topic, text)
-    expect(t.posted).toEqual([{ message: 'message', data: alarm }])
+    expect(t.posted.filter((p) => p.message !== 'pushState')).toEqual([{ message: 'message', data: alarm }])
     expect(c.ended).toBeNull()
+  })
+
+  const nested = (depth: number) => `{"ulmoid":"VZ1","x":${'['.repeat(depth)}${']'.repeat(depth)}}`
+  test.each<[string, string, object | null]>([
+    ['nested 5000 deep (10 KB)', nested(5000), null],
+    ['nested past the bound', nested(8), null],
+    ['nested up to the bound', nested(7), { ulmoid: 'VZ1' }],
+    ['brackets inside texts do not count', `{"ulmoid":"VZ1","warningMsg":"${'['.repeat(50)}\\"{{"}`, { ulmoid: 'VZ1', warningMsg: `${'['.repeat(50)}"{{` }],
+    ['larger than an alarm can be', JSON.stringify({ ...SAMPLE_ALARM, attachurl: 'a'.repeat(17000) }), null],
+    ['objects where text and numbers belong', JSON.stringify({ ...SAMPLE_ALARM, channel: { toString: 1, valueOf: 1 }, warningMsg: { toString: 1 }, time: '1' }),
+      (({ channel: _c, warningMsg: _w, time: _t, ...rest }) => rest)(SAMPLE_ALARM)],
+    ['sub-types that are not all text', JSON.stringify({ ulmoid: 'VZ1', childWarningTypes: ['md', { a: 1 }, 3, 'hd'] }), { ulmoid: 'VZ1', childWarningTypes: ['md', 'hd'] }],
+    ['fields of its own are not handed on', JSON.stringify({ ulmoid: 'VZ1', extra: { deep: [1] } }), { ulmoid: 'VZ1' }],
+  ])('hostile alarm: %s', (_n, text, handed) => {
+    const t = setup()
+    const c = t.online(TOKEN_A)
+    c.deliver(params(TOKEN_A).topic, text)
+    c.deliver(params(TOKEN_A).topic, JSON.stringify(SAMPLE_ALARM))
+    const alarms = t.posted.filter((p) => p.message === 'message').map((p) => p.data)
+    expect(alarms).toEqual(handed ? [handed, SAMPLE_ALARM] : [SAMPLE_ALARM])
+    expect(c.ended).toBeNull()
+  })
+
+  test('a hand-over that throws (as an uncloneable value would) is logged; the client and later alarms go on', () => {
+    const t = setup()
+    const c = t.online(TOKEN_A)
+    const post = t.ctx.post
+    t.ctx.post = () => { throw new DOMException('could not be cloned', 'DataCloneError') }
+    expect(() => c.deliver(params(TOKEN_A).topic, JSON.stringify(SAMPLE_ALARM))).not.toThrow()
+    t.ctx.post = post
+    c.deliver(params(TOKEN_A).topic, JSON.stringify(SAMPLE_ALARM))
+    expect(t.posted.filter((p) => p.message === 'message')).toHaveLength(1)
+    expect(t.logged.some((l) => l.includes('message handler failed: DataCloneError'))).toBe(true)
+    expect([c.ended, t.ask(TOKEN_A)]).toEqual([null, true])
   })
 
   test('test_messagePush answers the sample alarm', () => {
@@ -161,14 +195,14 @@ describe('close_messagePush', () => {
     expect(c.ended).toEqual({ force: true })
   })
 
-  test('without a client, or twice, only logs', () => {
+  test('without a client, or twice, only logs; the client it ends tells the page "off" once', () => {
     const t = setup()
     t.send({ message: 'close_messagePush' })
     t.online(TOKEN_A)
     t.send({ message: 'close_messagePush' })
     t.send({ message: 'close_messagePush' })
     expect(t.logged.filter((l) => l.includes('no client to close'))).toHaveLength(2)
-    expect(t.posted).toEqual([])
+    expect(t.posted.map((p) => p.message === 'pushState' && p.data.state)).toEqual(['up', 'off'])
   })
 })
 
@@ -176,25 +210,109 @@ describe('reconnection', () => {
   const fail = (c: ReturnType<ReturnType<typeof setup>['last']>, times: number) => {
     for (let i = 0; i < times; i++) { c.emit('reconnect'); c.emit('close') }
   }
+  const states = (t: ReturnType<typeof setup>) => t.posted.flatMap((p) => (p.message === 'pushState' ? [p.data.state] : []))
 
-  test('gives up after more than 5 failed reconnections and tells the page once', () => {
-    const t = setup({ reconnectPeriodMs: 100 })
+  test('a dropped client tries again after 1, 2, 4 ... s up to the longest wait, and never gives up by default', () => {
+    const t = setup({ reconnectPeriodMs: 1000, reconnectMaxPeriodMs: 8000 })
     const c = t.online(TOKEN_A)
-    expect(c.options.reconnectPeriod).toBe(100)
+    expect(c.options.reconnectPeriod).toBe(0)
+    c.drop()
+    const waits: number[] = []
+    for (let i = 0; i < 7; i++) {
+      const before = t.clock.now()
+      while (c.reconnects === i) t.clock.advance(100)
+      waits.push(t.clock.now() - before)
+      c.emit('close')
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 8000, 8000, 8000])
+    expect(states(t)).toEqual(['up', 'down'])
+    expect(t.names()).not.toContain('messagePushReconnectFail')
+  })
+
+  test('the waits are spread over their upper half', () => {
+    const t = setup({ reconnectPeriodMs: 1000 })
+    t.ctx.random = () => 0
+    const c = t.online(TOKEN_A)
+    c.drop()
+    t.clock.advance(499)
+    expect(c.reconnects).toBe(0)
+    t.clock.advance(1)
+    expect(c.reconnects).toBe(1)
+  })
+
+  test('back on the broker it subscribes the topic again and tells the page "up"; the next drop starts from the first wait', () => {
+    const t = setup({ reconnectPeriodMs: 1000 })
+    const c = t.online(TOKEN_A)
+    c.drop()
+    t.clock.advance(1000)
+    c.emit('close')
+    t.clock.advance(2000)
+    c.accept()
+    expect(c.subscribes.map((s) => s.topic)).toEqual([params(TOKEN_A).topic])
+    expect(t.ask(TOKEN_A)).toBe(false)
+    c.grantAll()
+    expect(t.ask(TOKEN_A)).toBe(true)
+    expect(states(t)).toEqual(['up', 'down', 'up'])
+    c.drop()
+    t.clock.advance(999)
+    expect(c.reconnects).toBe(2)
+    t.clock.advance(1)
+    expect(c.reconnects).toBe(3)
+  })
+
+  test('a client that never got through is "down" too, and keeps trying', () => {
+    const t = setup({ reconnectPeriodMs: 1000 })
+    t.send({ message: 'connect_messagePush', data: params(TOKEN_A) })
+    const c = t.last()
+    c.emit('error', new Error('connect ECONNREFUSED'))
+    c.emit('close')
+    expect(states(t)).toEqual(['down'])
+    t.clock.advance(1000)
+    expect(c.reconnects).toBe(1)
+  })
+
+  test.each([
+    ['closed by the page', (t: ReturnType<typeof setup>) => t.send({ message: 'close_messagePush' })],
+    ['ended for another token', (t: ReturnType<typeof setup>) => t.ask(TOKEN_B)],
+    ['replaced by a new connection', (t: ReturnType<typeof setup>) => t.send({ message: 'connect_messagePush', data: params(TOKEN_B) })],
+  ])('no attempt after the client was %s', (_n, end) => {
+    const t = setup({ reconnectPeriodMs: 1000 })
+    const c = t.online(TOKEN_A)
+    c.drop()
+    end(t)
+    c.emit('close')
+    t.clock.advance(120000)
+    expect(c.reconnects).toBe(0)
+    expect(t.clock.pending).toBe(0)
+  })
+
+  test('with no first wait the client stays down until the page connects anew', () => {
+    const t = setup({ reconnectPeriodMs: 0 })
+    const c = t.online(TOKEN_A)
+    c.drop()
+    t.clock.advance(120000)
+    expect([c.reconnects, t.clock.pending]).toEqual([0, 0])
+    expect(states(t)).toEqual(['up', 'down'])
+  })
+
+  test('with a limit set, gives up after more than that many failed reconnections and tells the page once', () => {
+    const t = setup({ reconnectPeriodMs: 100, pushMaxReconnects: 5 })
+    const c = t.online(TOKEN_A)
     c.drop()
     fail(c, 5)
-    expect(t.names()).toEqual([])
+    expect(t.names()).toEqual(['pushState', 'pushState'])
     expect(c.ended).toBeNull()
     fail(c, 1)
-    expect(t.names()).toEqual(['messagePushReconnectFail'])
+    expect(t.names().slice(2)).toEqual(['messagePushReconnectFail'])
     expect(c.ended).toEqual({ force: true })
     expect(t.ask()).toBe(false)
     fail(c, 3)
-    expect(t.names()).toEqual(['messagePushReconnectFail', 'isConnectResult'])
+    expect(t.names().slice(2)).toEqual(['messagePushReconnectFail', 'isConnectResult'])
+    expect(t.clock.pending).toBe(0)
   })
 
   test('a successful reconnection resets the count and subscribes again', () => {
-    const t = setup({ reconnectPeriodMs: 100 })
+    const t = setup({ reconnectPeriodMs: 100, pushMaxReconnects: 5 })
     const c = t.online(TOKEN_A)
     c.drop()
     fail(c, 5)

@@ -1,7 +1,7 @@
 import type { AlarmPush } from '../../core/push/messages'
 
 /** The fixed alarm answered to a test request; its picture address points at no real object. */
-export const SAMPLE_ALARM: Readonly<AlarmPush> = Object.freeze({
+export const SAMPLE_ALARM: Readonly<Required<AlarmPush>> = Object.freeze({
   ulmoid: '1000000001',
   channel: 0,
   warningType: 'md',

@@ -1,5 +1,6 @@
 import { h, type VNode } from 'vue'
 import { getAdjustedTime } from '../adjusted-time'
+import { alarmChannel } from '../push/alarm-fields'
 import { alarmIcons } from './alarm-icons'
 
 /** Each badge overlaps the one before it by this much; later ones lie on top. */
@@ -7,18 +8,23 @@ export const ICON_OVERLAP_PX = 17
 export const ICON_HEIGHT_PX = 30
 
 export interface AlarmFields {
-  channel: unknown
+  channel?: unknown
   childWarningTypes?: unknown
   warningMsg?: unknown
   warningTime?: unknown
   timeZone?: unknown
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+// Fields of another type read as absent: a payload's object with its own toString is never converted.
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
-/** Device name, "-", the text of "the", the 1-based channel and the text of "passageway", without spaces. */
-export function alarmTitle(deviceName: string, channel: unknown, t: (key: string) => string): string {
-  return `${text(deviceName)}-${t('the')}${Number(channel) + 1}${t('passageway')}`
+/**
+ * Device name, "-", the text of "the", the 1-based channel and the text of "passageway", without spaces; the
+ * device name alone when the alarm names no channel.
+ */
+export function alarmTitle(deviceName: unknown, channel: unknown, t: (key: string) => string): string {
+  const ch = alarmChannel(channel)
+  return ch === null ? text(deviceName) : `${text(deviceName)}-${t('the')}${ch + 1}${t('passageway')}`
 }
 
 /** The time of day ("HH:mm:ss") of the UTC alarm time moved into the device's zone. */

@@ -44,7 +44,7 @@ export function createAlarmNotice(deps: AlarmNoticeDeps) {
     show(alarm: AlarmPush): void {
       const use = channelUse(alarm, deps.screen())
       close()
-      const device = deps.devices().find((d) => d.ulmoid === alarm.ulmoid)
+      const device = typeof alarm.ulmoid === 'string' ? deps.devices().find((d) => d.ulmoid === alarm.ulmoid) : undefined
       if (!device) return
       let handle: NoticeHandle | null = null
       handle = deps.notify({

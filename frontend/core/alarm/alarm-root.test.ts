@@ -27,9 +27,11 @@ let bus: ReturnType<typeof createBus>
 type Fn<A extends unknown[] = []> = ReturnType<typeof vi.fn<(...a: A) => void>>
 let notice: { show: Fn<[AlarmPush]>; close: Fn }
 let sound: { listen: Fn; stop: Fn; play: Fn }
+let downTip: boolean
 
 const root = () => createAlarmRoot({
   persistent, session, token: () => token, post: (r) => posted.push(r), bus, notice, sound,
+  pushDown: { show: () => { downTip = true }, hide: () => { downTip = false } },
   listen: (h) => { handlers.push(h); return () => { handlers = handlers.filter((x) => x !== h) } },
   api: {
     isBindThirdChannel: () => { calls.push('isBind'); return (binding.shift() ?? (() => Promise.resolve({ data: BOUND })))() },
@@ -50,6 +52,7 @@ beforeEach(() => {
   bus = createBus()
   notice = { show: vi.fn<(a: AlarmPush) => void>(), close: vi.fn<() => void>() }
   sound = { listen: vi.fn<() => void>(), stop: vi.fn<() => void>(), play: vi.fn<() => void>() }
+  downTip = false
 })
 
 describe('root component, alarm side', () => {
@@ -133,7 +136,7 @@ describe('root component, alarm side', () => {
   it.each([
     ['a connected client', { message: 'isConnectResult', data: { isConnect: true } }, TOKEN],
     ['a lost connection without a token', { message: 'isConnectResult', data: { isConnect: false } }, null],
-    ['a given-up reconnection', { message: 'messagePushReconnectFail' }, TOKEN],
+    ['a given-up reconnection without a token', { message: 'messagePushReconnectFail' }, null],
     ['a device client\'s reply', { message: 'onconnect', data: { deviceId: 'VZ1', code: 200 } }, TOKEN],
   ] as const)('%s changes nothing', async (_, r, storedToken) => {
     await root().mount()
@@ -145,6 +148,67 @@ describe('root component, alarm side', () => {
     expect(calls).toEqual([])
     expect(posted).toEqual([])
     expect(notice.show).not.toHaveBeenCalled()
+  })
+
+  it('a given-up reconnection binds again and reconnects, unless alarm push is off', async () => {
+    await root().mount()
+    calls = []
+    posted = []
+    reply({ message: 'messagePushReconnectFail' })
+    await flush()
+    expect(calls).toEqual(['bind', 'isBind'])
+    expect(posted.map((r) => r.message)).toEqual(['connect_messagePush'])
+    calls = []
+    persistent.setItem('messageSwitch', 'false')
+    reply({ message: 'messagePushReconnectFail' })
+    await flush()
+    expect(calls).toEqual([])
+  })
+
+  it('shows that alarms cannot arrive from "down" until "up" or "off"; sign-out and unmount take it away', async () => {
+    const r = root()
+    await r.mount()
+    const seen: boolean[] = []
+    for (const state of ['down', 'up', 'down', 'off', 'down'] as const) {
+      reply({ message: 'pushState', data: { state } })
+      seen.push(downTip)
+    }
+    expect(seen).toEqual([true, false, true, false, true])
+    bus.emit('loginOut')
+    expect(downTip).toBe(false)
+    reply({ message: 'pushState', data: { state: 'down' } })
+    r.unmount()
+    expect(downTip).toBe(false)
+  })
+
+  it('a "down" while alarm push is off or nobody is signed in shows nothing', async () => {
+    await root().mount()
+    persistent.setItem('messageSwitch', 'false')
+    reply({ message: 'pushState', data: { state: 'down' } })
+    expect(downTip).toBe(false)
+    persistent.setItem('messageSwitch', 'true')
+    token = null
+    reply({ message: 'pushState', data: { state: 'down' } })
+    expect(downTip).toBe(false)
+  })
+
+  it.each([
+    ['an object as channel and message', { ...ALARM, channel: { toString: 1, valueOf: 1 }, warningMsg: { toString: 1 } }, { ...ALARM, channel: undefined, warningMsg: undefined }],
+    ['lists and numbers where text belongs', { ...ALARM, warningMsg: ['m'], timeZone: 8, childWarningTypes: 'md' }, { ...ALARM, warningMsg: undefined, timeZone: undefined, childWarningTypes: undefined }],
+    ['a channel written as digits', { ...ALARM, channel: '3' }, { ...ALARM, channel: 3 }],
+  ])('an alarm with %s is shown with those fields absent', async (_, data, shown) => {
+    await root().mount()
+    expect(() => reply({ message: 'message', data: data as never })).not.toThrow()
+    const got = notice.show.mock.calls[0][0]
+    expect(Object.fromEntries(Object.entries(got).filter(([, v]) => v !== undefined)))
+      .toEqual(Object.fromEntries(Object.entries(shown).filter(([, v]) => v !== undefined)))
+  })
+
+  it.each([null, 'alarm', [ALARM], 42])('a reply whose data is no alarm (%j) shows nothing', async (data) => {
+    await root().mount()
+    reply({ message: 'message', data: data as never })
+    expect(notice.show).not.toHaveBeenCalled()
+    expect(sound.play).not.toHaveBeenCalled()
   })
 
   it('sign-out closes the open notification; after unmount nothing is heard any more', async () => {

@@ -1,5 +1,6 @@
 // The root component's alarm side: storage defaults, the push connection at start, the worker listener, the
 // notification with its sound, and the re-bind after a lost connection.
+import { readAlarm } from '../push/alarm-fields'
 import type { MqttWorkerReply } from '../push/messages'
 import type { AlarmNotice } from './alarm-notice'
 import type { AlarmSound } from './alarm-sound'
@@ -18,6 +19,8 @@ export interface AlarmRootDeps extends PushChannelDeps {
   bus: { on(name: string, handler: () => void): void; off(name: string, handler: () => void): void }
   notice: Pick<AlarmNotice, 'show' | 'close'>
   sound: Pick<AlarmSound, 'listen' | 'stop' | 'play'>
+  /** The standing notice that alarms cannot arrive now ("push_down_tip"); showing it twice shows it once. */
+  pushDown: { show(): void; hide(): void }
 }
 
 /** Stored settings the root writes when they are absent. */
@@ -26,20 +29,36 @@ export const STORAGE_DEFAULTS = { messageSwitch: 'true', soundSwitch: 'false' } 
 export function createAlarmRoot(deps: AlarmRootDeps) {
   let unlisten: (() => void) | null = null
   let unmounted = false
-  const closeNotice = () => deps.notice.close()
+  const closeNotice = () => {
+    deps.notice.close()
+    deps.pushDown.hide()
+  }
+  const pushWanted = () => deps.persistent.getItem('messageSwitch') === 'true' && !!deps.token()
 
   function onMqttWorkerMessage(reply: MqttWorkerReply): void {
     switch (reply?.message) {
       case 'message':
-      case 'test_message':
-        deps.notice.show(reply.data)
+      case 'test_message': {
+        const alarm = readAlarm(reply.data)
+        if (!alarm) return
+        deps.notice.show(alarm)
         if (deps.session.getItem('soundSwitch') === 'true') deps.sound.play()
         return
+      }
       case 'isConnectResult':
         if (reply.data?.isConnect === false && deps.token()) void rebindPushChannel(deps)
         return
+      case 'pushState':
+        // "down" only comes from a client the page still wants; sign-out and the switch end it ("off").
+        if (reply.data?.state === 'down' && pushWanted()) deps.pushDown.show()
+        else deps.pushDown.hide()
+        return
+      case 'messagePushReconnectFail':
+        // The worker gave up on the broker login it had: ask the cloud for a fresh one.
+        if (pushWanted()) void rebindPushChannel(deps)
+        return
       default:
-        // messagePushReconnectFail and the device clients' replies are not the root's.
+        // The device clients' replies are not the root's.
     }
   }
 
@@ -66,6 +85,7 @@ export function createAlarmRoot(deps: AlarmRootDeps) {
       unlisten?.()
       unlisten = null
       deps.bus.off('loginOut', closeNotice)
+      deps.pushDown.hide()
       deps.sound.stop()
     },
   }

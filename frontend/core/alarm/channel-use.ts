@@ -3,6 +3,7 @@
 
 import { BUSY_PLAYBACK_STATES } from '../store/playback-window-status'
 import { VideoState } from '../store/window-status'
+import { alarmChannel } from '../push/alarm-fields'
 
 export interface ChannelUse {
   /** The details link is offered: the alarm's own channel is not in use on the current screen. */
@@ -23,9 +24,10 @@ export interface ScreenView {
   settingsDeviceId: string | undefined
 }
 
-export function channelUse(alarm: { ulmoid: string; channel: unknown }, screen: ScreenView): ChannelUse {
+export function channelUse(alarm: { ulmoid?: unknown; channel?: unknown }, screen: ScreenView): ChannelUse {
   const use: ChannelUse = { detailsAllowed: true, otherChannelBusy: false }
-  const channel = Number(alarm.channel)
+  // An alarm that names no channel matches none: every window of its device counts as another channel.
+  const channel = alarmChannel(alarm.channel) ?? Number.NaN
   const mark = (shown: number) => {
     if (shown === channel) use.detailsAllowed = false
     else use.otherChannelBusy = true

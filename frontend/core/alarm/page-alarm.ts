@@ -1,5 +1,5 @@
 // The root's alarm side built on the page's own services.
-import { ElMessage, ElNotification } from 'element-plus'
+import { ElMessage, ElNotification, type MessageHandler } from 'element-plus'
 import type { AlarmPush } from '../push/messages'
 import { t } from '../../locales'
 import type { CoreContext } from '../context'
@@ -32,6 +32,17 @@ export function pageAlarmRoot({ store, api, push }: Pick<CoreContext, 'store' | 
     openDetail,
   })
   const sound = createAlarmSound({ target: document, createPlayer: pageSoundPlayer, log })
+  let downTip: MessageHandler | null = null
+  const pushDown = {
+    show() {
+      downTip ??= ElMessage({ type: 'warning', message: t('push_down_tip'), duration: 0, customClass: 'push-down-tip', onClose: () => { downTip = null } })
+    },
+    hide() {
+      const tip = downTip
+      downTip = null
+      tip?.close()
+    },
+  }
   return createAlarmRoot({
     persistent: localStorage,
     session: sessionStorage,
@@ -42,6 +53,7 @@ export function pageAlarmRoot({ store, api, push }: Pick<CoreContext, 'store' | 
     bus: eventBus,
     notice,
     sound,
+    pushDown,
     toastError: (message) => { ElMessage({ type: 'error', message, duration: 2000 }) },
     t,
     log,

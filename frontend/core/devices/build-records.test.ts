@@ -98,9 +98,32 @@ describe('records and channels', () => {
     ['cameras that are not records', { cameralist: [null, 3, 'x'] as never }],
     ['capabilities that are no list', { capabilities: 'x' as never }],
     ['odd field types', { nickname: 7 as never, channel_count: 'many' as never, port: undefined }],
+    ['values with their own toString and valueOf', Object.fromEntries(
+      ['nickname', 'channel_count', 'monopoly', 'share_status', 'share_id', 'port', 'device_user', 'device_password', 'tutkid'].map((k) => [k, { toString: 1, valueOf: 1 }]),
+    )],
+    ['capabilities nested 20000 deep', { capabilities: [1, Array.from({ length: 20000 }).reduce<unknown>((v) => [v], [])] as never }],
+    ['a camera whose fields are objects', { cameralist: [{ camera_id: 7, channel: { valueOf: 1 }, name: { toString: 1 }, is_online: {} }] as never }],
   ])('hostile entry: %s still builds', (_w, over) => {
     const [r] = build([entry(over)])
     expect(r.ulmoid).toBe('VZ1')
     expect(Array.isArray(r.chs) && Array.isArray(r.capabilities)).toBe(true)
+    // Only codes in the list, only texts and numbers in the fields: the record copies and clones safely.
+    expect(r.capabilities.every((c) => typeof c === 'number' || typeof c === 'string')).toBe(true)
+    expect(() => structuredClone(r)).not.toThrow()
+    for (const v of [r.name, r.port, r.share_id, r.share_status, r.monopoly, ...r.chs.flatMap((c) => [c.name, c.channel, c.is_online])])
+      expect(['string', 'number']).toContain(typeof v)
+  })
+
+  it('a camera without a usable id is left out; an entry that cannot be read is skipped and noted by position', () => {
+    const logged: string[] = []
+    const throwing = { ...deps, log: (l: string) => logged.push(l), decipher: (v: unknown) => { if (v === 'boom') throw new RangeError('x'); return deps.decipher(v) } }
+    const out = buildRecords([
+      entry({ cameralist: [{ camera_id: { toString: 1 } as never, channel: 0 }, { camera_id: 102, channel: 1 }] }),
+      entry({ ulmoid: 'VZ2', verify: 'boom' }),
+      entry({ ulmoid: { toString: 1 } as never }),
+      entry({ ulmoid: 'VZ4' }),
+    ], [], throwing)
+    expect(out.map((r) => [r.ulmoid, r.chs.map((c) => c.camera_id)])).toEqual([['VZ1', [102]], ['VZ4', [101]]])
+    expect(logged).toEqual(['[catalogue] device entry 1 skipped: RangeError'])
   })
 })

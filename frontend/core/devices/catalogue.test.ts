@@ -36,6 +36,11 @@ function scriptedCloud(entries: CloudDeviceEntry[]) {
     listDelay: null as null | Promise<void>,
     deleteFail: new Set<number | string>(),
     services: new Map<string, unknown[]>(),
+    /** Replies' parts too deep or too odd for structuredClone, handed over as they are. */
+    extraEntries: [] as unknown[],
+    extraGroups: [] as unknown[],
+    extraStates: [] as unknown[],
+    caps: new Map<string, unknown>(),
   }
   let stateBatch = 0
   let tutkBatch = 0
@@ -45,7 +50,7 @@ function scriptedCloud(entries: CloudDeviceEntry[]) {
       s.calls.push('list')
       const snapshot = structuredClone(s.entries)
       if (s.listDelay) await s.listDelay
-      return { status: 200, data: { ack: '200', data: { list: snapshot } } } as AxiosResponse
+      return { status: 200, data: { ack: '200', data: { list: [...snapshot, ...s.extraEntries] } } } as AxiosResponse
     },
     getBatchTutkid: (q: { request_id: string; verify: string; ulmoids: { count: number; list: string[] } }) => {
       const i = tutkBatch++
@@ -60,10 +65,10 @@ function scriptedCloud(entries: CloudDeviceEntry[]) {
       const i = stateBatch++
       s.calls.push(`state:${ids.length}`)
       if (s.stateFails.has(i)) return httpError(500, {})
-      return ok({ ack: '200', data: { list: ids.filter((u) => !u.endsWith('X')).map((u) => ({ ulmoid: u, status: s.offline.has(u) ? 0 : 1 })) } })
+      return ok({ ack: '200', data: { list: [...ids.filter((u) => !u.endsWith('X')).map((u) => ({ ulmoid: u, status: s.offline.has(u) ? 0 : 1 })), ...s.extraStates] } })
     },
-    getUlmoIDDevice: () => ok({ list: s.entries.map((e) => ({ ulmoid: e.ulmoid, capabilities: [40], cameralist: [{ service_list: s.services.get(e.ulmoid) ?? [] }] })) }),
-    getTvWallnonce: () => (s.groupFail ? httpError(500, {}) : ok({ count: s.groups.length, list: structuredClone(s.groups) })),
+    getUlmoIDDevice: () => ok({ list: s.entries.map((e) => ({ ulmoid: e.ulmoid, capabilities: s.caps.get(e.ulmoid) ?? [40], cameralist: [{ service_list: s.services.get(e.ulmoid) ?? [] }] })) }),
+    getTvWallnonce: () => (s.groupFail ? httpError(500, {}) : ok({ count: s.groups.length, list: [...structuredClone(s.groups), ...s.extraGroups] })),
     deleteUlmoIDDevice: (id: number) => (s.deleteFail.has(id) ? httpError(400, { error: 3401 }) : ok({})),
     deleteShareDevice: (shareIds: string) => { s.calls.push(`unshare:${shareIds}`); return ok({}) },
     modifyUlmoIDDevice: () => ok({}),
@@ -76,21 +81,26 @@ function catalogue(entries: CloudDeviceEntry[]) {
   const store = createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage() } })
   const events: Array<[string, unknown]> = []
   const lines: string[] = []
+  const bus = { throws: false }
   const disconnected: string[] = []
   const dispatched: string[] = []
   const video = { DisconnectDevice: (id: string) => { disconnected.push(id) }, searchDeviceInfo: { id: '', ip: '' } }
   const storeSpy = { get state() { return store.state }, dispatch: (t: string, p?: unknown) => { dispatched.push(t); return (store.dispatch as (a: string, b?: unknown) => unknown)(t, p) } }
   const cloud = createCloud({ api: sc.api as never, mixStr: () => 'test-mix-11', token: () => 'tok', now: () => 1_700_000_000_000, random: () => 0.42, log: (l) => lines.push(l) })
-  const groups = createDeviceGroupApi({ api: sc.api as never, rebuild: () => device.getDeviceList(), noGroupText: () => 'No group', zh: () => false, t: (k) => k, toast: () => {} })
+  const groups = createDeviceGroupApi({
+    api: sc.api as never, rebuild: () => device.getDeviceList(), noGroupText: () => 'No group', zh: () => false, t: (k) => k, toast: () => {}, log: (l) => lines.push(l),
+  })
   const device = createDevice({
-    cloud, api: sc.api as never, getDeviceGroups: (r) => groups.getDeviceGroups(r), store: storeSpy, bus: { emit: (e, p) => events.push([e, p]) },
+    cloud, api: sc.api as never, getDeviceGroups: (r) => groups.getDeviceGroups(r), store: storeSpy,
+    bus: { emit: (e, p) => { if (bus.throws) throw new TypeError('listener failed'); events.push([e, p]) } },
+    log: (l) => lines.push(l),
     video: () => video,
-    build: { decipher: (v) => { const [username, password] = String(v).split('|'); return { username, password } }, md5Hex, exclusiveSalt: 'salt', encode: () => '' },
+    build: { decipher: (v) => { if (typeof v !== 'string') return {}; const [username, password] = v.split('|'); return { username, password } }, md5Hex, exclusiveSalt: 'salt', encode: () => '' },
     noGroupText: () => 'No group', nowSeconds: () => 1_700_000_000,
   })
   const settle = () => new Promise((r) => setTimeout(r, 0))
   const stored = () => store.state.device.deviceList as DeviceRecord[]
-  return { ...sc, store, stored, events, lines, device, cloud, disconnected, dispatched, video, settle }
+  return { ...sc, store, stored, events, lines, device, cloud, disconnected, dispatched, video, settle, bus }
 }
 
 describe('catalogue build', () => {
@@ -158,7 +168,7 @@ describe('catalogue build', () => {
     await c.device.getDeviceList()
     c.s.entries.push(entry(2))
     c.s.groupFail = true
-    expect(await c.device.getDeviceList()).toEqual({ success: false, message: 'error_500' })
+    expect(await c.device.getDeviceList()).toEqual({ success: false, message: 'network_anomaly' })
     expect(c.stored().map((r) => r.ulmoid)).toEqual(['VZ000001'])
   })
 
@@ -264,5 +274,82 @@ describe('store operations', () => {
     await c.device.setStoreDeviceChannel({ status: 1 }, 1002, 0)
     await c.device.setStoreDeviceChannel({ status: 1 }, 9999, 0)
     expect(c.stored().map((r) => r.chs[0].status)).toEqual([0, 1])
+  })
+})
+
+describe('hostile cloud replies: a bad entry or field is skipped and noted by code, never the rebuild', () => {
+  const deep = (n: number): unknown => { let v: unknown = [1]; for (let i = 0; i < n; i++) v = [v]; return v }
+  // String() and Number() throw on it.
+  const sly = { toString: 1, valueOf: 1 }
+
+  it.each([
+    ['capabilities nested 20000 deep', { capabilities: deep(20000) }],
+    ['a camera nested 20000 deep', { cameralist: [{ camera_id: 5003, channel: 0, extra: deep(20000) }] }],
+  ])('an entry with %s is skipped; the others are stored, and later rebuilds still work', async (_w, over) => {
+    const c = catalogue([entry(1), entry(2)])
+    c.s.extraEntries.push(entry(3, over as Partial<CloudDeviceEntry>))
+    expect(await c.device.getDeviceList()).toMatchObject({ success: true })
+    await c.settle()
+    expect(c.stored().map((r) => r.ulmoid)).toEqual(['VZ000001', 'VZ000002'])
+    expect(c.lines).toContain('[catalogue] device entry 2 skipped: nested-too-deep')
+    c.s.entries.push(entry(4))
+    expect(await c.device.getDeviceList()).toMatchObject({ success: true })
+    await c.settle()
+    expect(c.stored().map((r) => r.ulmoid)).toEqual(['VZ000001', 'VZ000002', 'VZ000004'])
+  })
+
+  it('values with their own toString and valueOf read as absent: the device is built, the rebuild goes through', async () => {
+    const c = catalogue([entry(1)])
+    c.s.extraEntries.push(
+      entry(2, {
+        nickname: sly, channel_count: sly, monopoly: sly, share_status: sly, share_id: sly, port: sly, verify: sly, serial_id: 'SN2',
+        cameralist: [{ camera_id: 5002, channel: sly, is_online: sly, name: sly }, { camera_id: sly, channel: 1 }],
+      } as never),
+      entry(3, { device_id: sly } as never),
+      { ulmoid: sly, device_id: 1004 },
+    )
+    c.s.groups = [{ group_id: 8, name: sly, cameralist: [{ camera_id: 5001, channel: sly }, { camera_id: sly }], grouplist: [{ group_id: sly, name: 'x' }] }]
+    c.s.extraStates.push({ ulmoid: 'VZ000001', status: sly })
+    expect(await c.device.getDeviceList()).toMatchObject({ success: true })
+    await c.settle()
+    const [one, two] = c.stored()
+    expect(c.stored()).toHaveLength(2)
+    expect([two.ulmoid, two.name, two.share_id, two.port, two.chs.map((ch) => [ch.camera_id, ch.name])])
+      .toEqual(['VZ000002', '', '', '', [[5002, '']]])
+    // Its status read as offline; its group kept with the name read as absent.
+    expect([one.is_online, one.deviceGroupid, one.deviceGroup]).toEqual([0, '8', ''])
+  })
+
+  it('a status poll that fails is noted, never left as an unhandled rejection', async () => {
+    const c = catalogue([entry(1)])
+    c.bus.throws = true
+    expect(await c.device.getDeviceList()).toMatchObject({ success: true })
+    await c.settle()
+    expect(c.lines).toContain('[catalogue] status poll failed: TypeError')
+  })
+
+  it('a group nested 10000 levels deep is skipped and noted; the other groups are kept', async () => {
+    const c = catalogue([entry(1), entry(2)])
+    c.s.groups = [{ group_id: 8, name: 'Front', cameralist: [{ camera_id: 5001, channel: 0 }], grouplist: [], list: [] }]
+    let g: Record<string, unknown> = { group_id: 99, name: 'bottom', cameralist: [{ camera_id: 5002, channel: 0 }] }
+    for (let i = 0; i < 10000; i++) g = { group_id: 100 + i, name: `g${i}`, cameralist: [], grouplist: [g] }
+    c.s.extraGroups.push(g)
+    expect(await c.device.getDeviceList()).toMatchObject({ success: true })
+    const tree = c.store.state.device.deviceGroups as { list: Array<{ name: string }> }
+    expect(tree.list.map((x) => x.name)).toEqual(['Front', 'No group'])
+    expect(c.lines).toContain('[catalogue] group 1 skipped: nested-too-deep')
+    expect(c.stored().map((r) => r.deviceGroup)).toEqual(['Front', 'No group'])
+  })
+
+  it('the capability pass skips an entry nested 20000 deep and keeps only codes in a list', async () => {
+    const c = catalogue([entry(1), entry(2)])
+    c.s.caps.set('VZ000001', deep(20000))
+    c.s.caps.set('VZ000002', [40, { a: 1 }, 'x7', sly, [41]])
+    await c.device.getDeviceList()
+    await c.settle()
+    expect(c.device.DeviceList.map((r) => r.capabilities)).toEqual([[], [40, 'x7']])
+    expect(c.lines).toContain('[catalogue] capability entry 0 skipped: nested-too-deep')
+    c.s.entries.push(entry(3))
+    expect(await c.device.getDeviceList()).toMatchObject({ success: true })
   })
 })

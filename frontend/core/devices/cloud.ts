@@ -4,6 +4,7 @@ import { describeFailure, ackOk, failureKey, replyFailureKey } from '../http/fai
 import { asNonceReply, verifyB } from '../http/verify'
 import type { CloudDeviceEntry, Outcome, PrivateStoreData } from './types'
 import { isRecord } from '../is-record'
+import { nestingWithin } from '../nesting'
 
 export type CloudApi = Pick<ApiCatalogue,
   'newGetUlmoIDDevice' | 'getBatchTutkid' | 'getRequestIdAndNonce' | 'getIPDDNSDevice' | 'setPrivateStoreData' |
@@ -23,6 +24,12 @@ export interface BatchError { success: false; error: string; batchIndex: number 
 export interface RelayIdEntry { ulmoid: string; tutkid?: string; tutk_id?: string }
 
 const RELAY_BATCH = 200
+/**
+ * How deep a device entry of the cloud's list may nest (an entry, its cameras and their services need about 6).
+ * The records are copied and cloned whole later on; an entry nested thousands deep would overflow that at every
+ * rebuild, so it is skipped where the reply is read.
+ */
+export const MAX_ENTRY_DEPTH = 32
 
 /** A private record with its defaults filled in. */
 export function normalPrivateStore(body: unknown): PrivateStoreData {
@@ -81,7 +88,11 @@ export function createCloud(deps: CloudDeps) {
           const res = await deps.api.getBatchTutkid({ ...v.data, ulmoids: { count: batch.length, list: batch } })
           if (res.status === 200 && !(isRecord(res.data) && res.data.success === false)) {
             const got = isRecord(res.data) && Array.isArray(res.data.list) ? res.data.list : []
-            for (const e of got) if (isRecord(e) && typeof e.ulmoid === 'string') found.push({ ...e, ulmoid: e.ulmoid })
+            for (const e of got) {
+              if (!isRecord(e) || typeof e.ulmoid !== 'string') continue
+              const relayId = typeof e.tutkid === 'string' ? e.tutkid : typeof e.tutk_id === 'string' ? e.tutk_id : undefined
+              found.push(relayId === undefined ? { ulmoid: e.ulmoid } : { ulmoid: e.ulmoid, tutkid: relayId })
+            }
             continue
           }
           const text = isRecord(res.data) && typeof res.data.message === 'string' ? res.data.message : ''
@@ -108,7 +119,12 @@ export function createCloud(deps: CloudDeps) {
       }
       const list = isRecord(res.data) && isRecord(res.data.data) ? res.data.data.list : undefined
       if (res.status !== 200 || !Array.isArray(list)) return { success: false, message: replyFailureKey(res.status, res.data) }
-      const entries = list.filter((e): e is CloudDeviceEntry => isRecord(e) && typeof e.ulmoid === 'string')
+      const entries: CloudDeviceEntry[] = []
+      list.forEach((e, i) => {
+        if (!isRecord(e) || typeof e.ulmoid !== 'string') return
+        if (nestingWithin(e, MAX_ENTRY_DEPTH)) entries.push(e as CloudDeviceEntry)
+        else log(`[catalogue] device entry ${i} skipped: nested-too-deep`)
+      })
       if (entries.length === 0) return { success: true, data: { list: [] } }
       const ids = entries.map((e) => e.ulmoid).filter((id) => id.length < 16)
       let relay: RelayIdEntry[] = []
@@ -131,7 +147,7 @@ export function createCloud(deps: CloudDeps) {
       if (!loaded.success) return loaded
       const list = loaded.data.list
       // Entries without a cloud id of their own get one for the order; they are no cloud devices.
-      for (const e of list) if (Number(e.device_id) === -1) e.device_id = String(deps.now() + Math.floor(deps.random() * 100))
+      for (const e of list) if (e.device_id === -1 || e.device_id === '-1') e.device_id = String(deps.now() + Math.floor(deps.random() * 100))
       if (privateFor !== deps.token()) {
         const r = await cloud.getIPDDNSDeviceList()
         if (r.success) { privateStore = normalPrivateStore(r.data); privateFor = deps.token() }

@@ -4,6 +4,14 @@ import type { DeviceGroup, DeviceGroupTree, DeviceRecord } from '../store/types'
 import { noGroupEntry } from './no-group'
 import type { Outcome } from './types'
 import { isRecord } from '../is-record'
+import { nestingWithin } from '../nesting'
+
+/**
+ * How deep one top-level group of the group reply may nest, counted in objects and lists (each level of child
+ * groups takes two). The group list is copied whole at every rebuild; a group nested thousands deep would overflow
+ * that, so it is skipped where the reply is read.
+ */
+export const MAX_GROUP_NESTING = 512
 
 export interface GroupDeps {
   api: Pick<ApiCatalogue, 'getTvWallnonce' | 'addcam' | 'rmcam' | 'EditGroup' | 'createdGroup' | 'delectGroup'>
@@ -14,6 +22,8 @@ export interface GroupDeps {
   /** The text of a message key. */
   t(key: string): string
   toast(kind: 'success' | 'error', text: string): void
+  /** Where a skipped group is noted, by position and reason; the console when not given. */
+  log?(line: string): void
 }
 
 /** A camera of the device tree: the group it is in now ("0" or 0 for none). */
@@ -67,7 +77,13 @@ export function createDeviceGroupApi(deps: GroupDeps) {
     async getDeviceGroups(records: DeviceRecord[]): Promise<DeviceGroupTree> {
       const res = await deps.api.getTvWallnonce()
       if (!isRecord(res.data)) throw new Error('group list reply is not a record')
-      const list: DeviceGroup[] = Array.isArray(res.data.list) ? res.data.list.filter(isRecord) as DeviceGroup[] : []
+      const list: DeviceGroup[] = []
+      const given: unknown[] = Array.isArray(res.data.list) ? res.data.list : []
+      given.forEach((g, i) => {
+        if (!isRecord(g)) return
+        if (nestingWithin(g, MAX_GROUP_NESTING)) list.push(g as DeviceGroup)
+        else (deps.log ?? ((line: string) => console.warn(line)))(`[catalogue] group ${i} skipped: nested-too-deep`)
+      })
       return { ...res.data, list: [...list, noGroupEntry(list, records, deps.noGroupText())] }
     },
 

@@ -9,6 +9,9 @@ import type { Cloud } from './cloud'
 import { assignGroups } from './group-pass'
 import type { Outcome, StoreLike } from './types'
 import { isRecord } from '../is-record'
+import { nestingWithin } from '../nesting'
+import { capabilityList } from './build-records'
+import { MAX_ENTRY_DEPTH } from './cloud'
 
 /** What the catalogue needs of the video facade. */
 export interface VideoFacadePort {
@@ -29,6 +32,8 @@ export interface DeviceDeps {
   build: BuildDeps
   noGroupText(): string
   nowSeconds(): number
+  /** Where skipped entries and failed passes are noted, by code; the console when not given. */
+  log?(line: string): void
 }
 
 const STATUS_BATCH = 100
@@ -42,6 +47,10 @@ export interface DeleteFailure { ulmoid: string; rowid: RowId; error: unknown }
  */
 export function createDevice(deps: DeviceDeps) {
   let generation = 0
+  const log = deps.log ?? ((line: string) => console.warn(line))
+  const why = (err: unknown) => (err instanceof Error ? err.name : typeof err)
+  /** Runs a pass that nobody awaits: a failure is noted, never left as an unhandled rejection. */
+  const background = (name: string, pass: Promise<void>) => { pass.catch((err) => log(`[catalogue] ${name} failed: ${why(err)}`)) }
   const dispatch = (type: string, payload?: unknown) => Promise.resolve(deps.store.dispatch(type, payload))
   const storeList = (list: DeviceRecord[]) => dispatch('device/touchDeviceList', { deviceList: list })
 
@@ -60,16 +69,16 @@ export function createDevice(deps: DeviceDeps) {
         const previous = deepCopy((deps.store.state?.device?.deviceList ?? []) as DeviceRecord[])
         const load = await deps.cloud.getDeviceList()
         if (!load.success) return load
-        const records = buildRecords(load.data, previous, deps.build)
+        const records = buildRecords(load.data, previous, { log, ...deps.build })
         if (gen !== generation) return { success: true, data: records }
         device.DeviceList = records
         const groups = await deps.getDeviceGroups(records)
         if (gen !== generation) return { success: true, data: records }
         assignGroups(records, deepCopy(Array.isArray(groups.list) ? groups.list : []) as DeviceGroup[], deps.noGroupText())
-        void pollStates(gen)
+        background('status poll', pollStates(gen))
         // Both writes are made before the poll can answer, so its write of the list comes after them.
         await Promise.all([storeList(records), dispatch('device/touchDeviceGroups', groups)])
-        void capabilityPass(gen)
+        background('capability pass', capabilityPass(gen))
         return { success: true, data: records }
       } catch (err) {
         return { success: false, message: failureKey(err) }
@@ -176,7 +185,7 @@ export function createDevice(deps: DeviceDeps) {
       const batch = ids.slice(i, i + STATUS_BATCH)
       const data = await deps.cloud.getDeviceState(batch)
       if (!isRecord(data) || !Array.isArray(data.list)) { batch.forEach((id) => unanswered.add(id)); continue }
-      for (const e of data.list) if (isRecord(e) && typeof e.ulmoid === 'string') answered.set(e.ulmoid, Number(e.status) === 1 ? 1 : 0)
+      for (const e of data.list) if (isRecord(e) && typeof e.ulmoid === 'string') answered.set(e.ulmoid, e.status === 1 || e.status === '1' ? 1 : 0)
     }
     if (gen !== generation || list !== device.DeviceList) return
     const states: Record<string, number> = {}
@@ -200,17 +209,24 @@ export function createDevice(deps: DeviceDeps) {
     if (res.status !== 200 || gen !== generation) return
     const entries = isRecord(res.data) && Array.isArray(res.data.list) ? res.data.list : []
     const now = deps.nowSeconds()
-    for (const e of entries) {
-      if (!isRecord(e)) continue
-      const r = device.DeviceList.find((d) => d.ulmoid === e.ulmoid)
-      if (!r) continue
-      if (Array.isArray(e.capabilities)) r.capabilities = e.capabilities
+    const byId = new Map<string, DeviceRecord>()
+    for (const d of device.DeviceList) if (!byId.has(d.ulmoid)) byId.set(d.ulmoid, d)
+    const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : Number.NaN)
+    entries.forEach((e: unknown, i: number) => {
+      if (!isRecord(e) || typeof e.ulmoid !== 'string') return
+      const r = byId.get(e.ulmoid)
+      if (!r) return
+      if (!nestingWithin(e, MAX_ENTRY_DEPTH)) {
+        log(`[catalogue] capability entry ${i} skipped: nested-too-deep`)
+        return
+      }
+      if (Array.isArray(e.capabilities)) r.capabilities = capabilityList(e.capabilities)
       const first: unknown = Array.isArray(e.cameralist) ? e.cameralist[0] : undefined
       const services: unknown[] = isRecord(first) && Array.isArray(first.service_list) ? first.service_list : []
-      const ai = services.filter(isRecord).filter((s) => Number(s.from_source) === 6 && Number(s.endtime) > now)
+      const ai = services.filter(isRecord).filter((s) => num(s.from_source) === 6 && num(s.endtime) > now)
       r.AiCapability = ai.length > 0
-      r.advancedAI = ai.some((s) => Number(s.service_tier) === 2)
-    }
+      r.advancedAI = ai.some((s) => num(s.service_tier) === 2)
+    })
   }
 
   return device

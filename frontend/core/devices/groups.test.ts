@@ -77,6 +77,16 @@ describe('group pass', () => {
     expect([r.deviceGroup, r.deviceGroupid, r.groupAll]).toEqual(['Home, Home2, Home/Yard', '5,7,6', [6, 5]])
   })
 
+  it('a camera 3000 levels down: the whole path, and its chain from its own group up to the top', () => {
+    let g: DeviceGroup = { group_id: 3000, name: 'g3000', cameralist: [cam(10)] }
+    for (let i = 2999; i >= 1; i--) g = { group_id: i, name: `g${i}`, cameralist: [], grouplist: [g] }
+    const r = rec('CAM', [10])
+    assignGroups([r], [g], 'No group')
+    expect(r.deviceGroupid).toBe('3000')
+    expect(r.deviceGroup.split('/')).toEqual(Array.from({ length: 3000 }, (_, i) => `g${i + 1}`))
+    expect(r.groupAll).toEqual(Array.from({ length: 3000 }, (_, i) => 3000 - i))
+  })
+
   it('clears earlier marks before it assigns', () => {
     const r = rec('CAM', [10])
     r.deviceGroup = 'Old'; r.deviceGroupid = '99'

@@ -6,7 +6,11 @@ function collect(groups: unknown, into: Set<string>, depth = 0): void {
   if (!Array.isArray(groups) || depth > 64) return
   for (const g of groups) {
     if (!g || typeof g !== 'object') continue
-    for (const c of Array.isArray(g.cameralist) ? g.cameralist : []) if (c && typeof c === 'object' && c.camera_id !== undefined) into.add(String(c.camera_id))
+    for (const c of Array.isArray(g.cameralist) ? g.cameralist : []) {
+      const id: unknown = c && typeof c === 'object' ? c.camera_id : undefined
+      // Only texts and numbers are ids; an object with its own toString is none.
+      if (typeof id === 'string' || typeof id === 'number') into.add(String(id))
+    }
     collect(g.list, into, depth + 1)
   }
 }

@@ -62,7 +62,9 @@ describe('failure forms', () => {
     ['a refused connection', () => 'refuse' as const, 'network_anomaly'],
     ['a body that is not JSON', () => ({ body: '{"ack": "200", ' }), 'network_anomaly'],
     ['an older-service error with its code', () => ({ status: 400, body: { error: 3208, error_description: 'wrong' } }), 'error_3208'],
-    ['an error status with no code', () => ({ status: 502, body: '<html>bad gateway</html>' }), 'error_502'],
+    ['a 502 with no service code', () => ({ status: 502, body: '<html>bad gateway</html>' }), 'network_anomaly'],
+    ['a 503 with an empty body', () => ({ status: 503, body: {} }), 'network_anomaly'],
+    ['a 504 whose code is no code', () => ({ status: 504, body: { error: { toString: 1 } } }), 'network_anomaly'],
   ])('%s', async (_w, answer, key) => {
     const { client } = stubClient(answer)
     const r = await settled(client.http.get('x', { baseURL: 'https://openapi.test/' }))
@@ -86,7 +88,9 @@ describe('failure forms', () => {
     ['an older-service code', 200, { error: 4004, error_description: 'x' }, 'error_4004'],
     ['a newer service text', 200, { ack: '1001', msg: 'sign error' }, 'sign error'],
     ['a newer service code without text', 200, { ack: '3004' }, 'error_3004'],
-    ['an error status', 503, {}, 'error_503'],
+    ['an error status alone', 503, {}, 'network_anomaly'],
+    ['an error status with a page body', 502, '<html>bad gateway</html>', 'network_anomaly'],
+    ['an ack that is an object', 200, { ack: { toString: 1, valueOf: 1 } }, 'network_anomaly'],
     ['a success reply without the result', 200, { ack: '200', data: {} }, 'network_anomaly'],
   ])('a reply without its result: %s', (_w, status, body, key) => {
     expect(replyFailureKey(status, body)).toBe(key)

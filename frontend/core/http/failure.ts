@@ -10,18 +10,23 @@ export const isTimeout = (err: unknown): boolean =>
 export const isNetworkLoss = (err: unknown): boolean => isAxiosError(err) && err.code === 'ERR_NETWORK'
 
 /** The `ack` of a newer-service body counts as success for "200" and 200 alike. */
-export const ackOk = (body: unknown): boolean => isRecord(body) && String(body.ack) === '200'
+export const ackOk = (body: unknown): boolean => isRecord(body) && (body.ack === '200' || body.ack === 200)
+
+/** A service error code as the replies carry it: a non-empty text or a finite number; anything else is none. */
+function serviceCode(v: unknown): string | null {
+  if (typeof v === 'string') return v === '' ? null : v
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : null
+}
 
 /**
  * The message key (or server text) a caller shows for a failed request: "error_" and the reply's `error` code when
- * a reply came, "network_anomaly" when none did (time-out, no network, a body that does not parse).
+ * the reply names one, "network_anomaly" otherwise (time-out, no network, a body that does not parse, an HTTP error
+ * status alone: the service texts are keyed by service codes, which HTTP statuses would be mistaken for).
  */
 export function failureKey(err: unknown): string {
   const res = isAxiosError(err) ? err.response : undefined
-  if (!res) return 'network_anomaly'
-  const body = res.data
-  if (isRecord(body) && body.error !== undefined && body.error !== null && body.error !== '') return `error_${body.error}`
-  return res.status >= 400 ? `error_${res.status}` : 'network_anomaly'
+  const code = res && isRecord(res.data) ? serviceCode(res.data.error) : null
+  return code === null ? 'network_anomaly' : `error_${code}`
 }
 
 /** The text of a newer-service reply whose `ack` is not "200": its `msg` or `desc` as given. */
@@ -33,15 +38,17 @@ export function replyMessage(body: unknown): string {
 
 /**
  * The message key (or server text) of a reply that came without the result asked for: "error_" and its `error`
- * code, else the newer service's own text, else "error_" and its `ack` or HTTP status; "network_anomaly" for a
- * success status whose body carries none of these (the client cannot use it).
+ * code, else the newer service's own text, else "error_" and its `ack`; "network_anomaly" for a reply that carries
+ * none of these, whatever its HTTP status.
  */
-export function replyFailureKey(status: number, body: unknown): string {
-  if (isRecord(body) && body.error !== undefined && body.error !== null && body.error !== '') return `error_${body.error}`
+export function replyFailureKey(_status: number, body: unknown): string {
+  if (!isRecord(body)) return 'network_anomaly'
+  const code = serviceCode(body.error)
+  if (code !== null) return `error_${code}`
   const text = replyMessage(body)
   if (text) return text
-  if (isRecord(body) && body.ack !== undefined && !ackOk(body)) return `error_${body.ack}`
-  return status >= 400 ? `error_${status}` : 'network_anomaly'
+  const ack = serviceCode(body.ack)
+  return ack !== null && !ackOk(body) ? `error_${ack}` : 'network_anomaly'
 }
 
 /**
@@ -51,7 +58,8 @@ export function replyFailureKey(status: number, body: unknown): string {
 export function describeFailure(err: unknown): string {
   if (isAxiosError(err)) {
     const body = err.response?.data
-    const code = isRecord(body) && body.error !== undefined ? ` error ${String(body.error)}` : ''
+    const given = isRecord(body) ? serviceCode(body.error) : null
+    const code = given === null ? '' : ` error ${given}`
     return err.response ? `HTTP ${err.response.status}${code}` : `${err.code ?? 'request failed'}`
   }
   if (err instanceof Error) return err.name

@@ -1,26 +1,29 @@
 // The message contract between the page and the MQTT worker. Every message both ways is {message, data}.
 
-/** One pushed alarm, as the broker sends it (UTF-8 JSON text parsed into an object). */
+/**
+ * One pushed alarm, as the broker sends it (UTF-8 JSON text parsed into an object). Every field may be missing: the
+ * worker hands on only fields of the type given here (see `readAlarm`).
+ */
 export interface AlarmPush {
   /** Device cloud id. */
-  ulmoid: string
+  ulmoid?: string
   /** 0-based device channel. */
-  channel: number
-  warningType: string
-  childWarningTypes: string[]
+  channel?: number
+  warningType?: string
+  childWarningTypes?: string[]
   /** Title text as the cloud words it. */
-  warningMsg: string
+  warningMsg?: string
   /** UTC text "YYYY-MM-DD HH:mm:ss". */
-  warningTime: string
+  warningTime?: string
   /** The same instant in Unix seconds. */
-  time: number
+  time?: number
   /** Device offset from UTC, "+hh:mm" or "-hh:mm". */
-  timeZone: string
-  timeIsDst: number
-  timeDstOffset: number
-  attachurl: string
+  timeZone?: string
+  timeIsDst?: number
+  timeDstOffset?: number
+  attachurl?: string
   /** Base64 of the picture's storage address. */
-  imgUrl: string
+  imgUrl?: string
 }
 
 /**
@@ -64,12 +67,19 @@ export type MqttWorkerRequest =
   | { message: 'closeClient'; data: { deviceId: string } }
   | { message: 'publishMessage'; data: { deviceId: string; topic: string; data: unknown } }
 
+/**
+ * Whether alarms can arrive, as the worker tells it when it changes: "up" connected and subscribed, "down" the
+ * client is trying to connect (again), "off" the page ended the client.
+ */
+export type PushState = 'up' | 'down' | 'off'
+
 /** Messages from the worker; each goes to every listener of the worker. */
 export type MqttWorkerReply =
   | { message: 'message'; data: AlarmPush }
   | { message: 'test_message'; data: AlarmPush }
   | { message: 'isConnectResult'; data: { isConnect: boolean } }
   | { message: 'messagePushReconnectFail'; data?: undefined }
+  | { message: 'pushState'; data: { state: PushState } }
   | { message: 'onconnect'; data: { deviceId: string; code: 200 | 500 } }
   | { message: 'messageCallback'; data: { deviceId: string; topic: string; message: Uint8Array } }
 

@@ -2,7 +2,9 @@ import { deepCopy } from '../../core/store/deep-copy'
 import type { ChannelRecord, DeviceGroup, DeviceGroupTree, DeviceRecord, RowId } from '../../core/store'
 import { childrenOf, isLeaf, type ChannelTreeNode, type DeviceTreeGroupNode, type DeviceTreeNode, type TreeNode } from './tree-nodes'
 
-// Builds the three-level tree (group, device, channel) from the stored group reply and device list.
+// Builds the three-level tree (group, device, channel) from the stored group reply and device list. Child groups
+// get no rows of their own: their cameras stand under their top-level group, so every device of the account is
+// reachable in the tree and in its search.
 
 export interface BuiltTree {
   tree: DeviceTreeGroupNode[]
@@ -24,15 +26,45 @@ export function buildTree(groups: DeviceGroupTree | undefined, devices: readonly
   return { tree, expandedKeys: last && last.children.length > 0 ? [last.rowid] : [] }
 }
 
+const childGroups = (g: DeviceGroup): DeviceGroup[] => {
+  const kids = Array.isArray(g.grouplist) ? g.grouplist : Array.isArray(g.list) ? g.list : []
+  return kids.filter((k): k is DeviceGroup => typeof k === 'object' && k !== null)
+}
+
+/**
+ * The camera entries of a group and of its child groups at every depth (the group's own first, then each child's
+ * in tree order), each with the id of the group that lists it: a move takes the camera out of that group.
+ */
+function entriesBelow(top: DeviceGroup): Array<{ entry: CameraEntry; groupId: RowId }> {
+  const out: Array<{ entry: CameraEntry; groupId: RowId }> = []
+  const stack: DeviceGroup[] = [top]
+  const seen = new Set<DeviceGroup>()
+  while (stack.length > 0) {
+    const g = stack.pop()!
+    if (seen.has(g)) continue
+    seen.add(g)
+    for (const entry of (Array.isArray(g.cameralist) ? g.cameralist : []) as CameraEntry[]) out.push({ entry, groupId: g.group_id })
+    stack.push(...childGroups(g).reverse())
+  }
+  return out
+}
+
 function groupNode(g: DeviceGroup, isLast: boolean, byId: Map<string, DeviceRecord>): DeviceTreeGroupNode {
   const nodes: DeviceTreeNode[] = []
-  for (const entry of (Array.isArray(g.cameralist) ? g.cameralist : []) as CameraEntry[]) {
+  const byDevice = new Map<string, DeviceTreeNode>()
+  for (const { entry, groupId } of entriesBelow(g)) {
     const device = entry?.ulmoid ? byId.get(entry.ulmoid) : undefined
     if (!device) continue
-    const node = deviceNode(device, entry, isLast, g.group_id)
-    const same = nodes.find((n) => n.ulmoid === node.ulmoid)
-    if (same && node.children) same.children = [...(same.children ?? []), ...node.children]
-    else if (!same) nodes.push(node)
+    const node = deviceNode(device, entry, isLast, groupId)
+    const same = byDevice.get(node.ulmoid)
+    if (!same) {
+      nodes.push(node)
+      byDevice.set(node.ulmoid, node)
+    } else if (node.children) {
+      // A channel listed both by a group and by one of its children stands there once.
+      const shown = new Set((same.children ?? []).map((c) => String(c.camera_id)))
+      same.children = [...(same.children ?? []), ...node.children.filter((c) => !shown.has(String(c.camera_id)))]
+    }
   }
   const group: DeviceTreeGroupNode = {
     id: g.group_id, groupid: g.group_id, rowid: g.group_id, name: String(g.name ?? ''), remark: g.remark, isFirst: true,

@@ -58,6 +58,35 @@ describe('building the tree', () => {
     expect(buildTree(reply as DeviceGroupTree, [nvr])).toBeNull()
   })
 
+  it('cameras of child groups at any depth stand under their top-level group, findable, each moved from its own group', () => {
+    const porch = camera('VZ4', 1004, { name: 'Shared porch' })
+    const nested: DeviceGroupTree = {
+      count: 1,
+      list: [
+        { group_id: 501, name: 'Home', cameralist: [{ ulmoid: 'VZ1', camera_id: 100100, channel: 0 } as never],
+          grouplist: [{ group_id: 502, name: 'Porch', cameralist: [{ ulmoid: 'VZ4', camera_id: 100400, channel: 0 } as never],
+            grouplist: [{ group_id: 505, name: 'Step', cameralist: [
+              { ulmoid: 'VZ3', camera_id: 100302, channel: 2 } as never, { ulmoid: 'VZ1', camera_id: 100100, channel: 0 } as never] }] }],
+          list: [] },
+        { group_id: 503, name: 'Yard', cameralist: [{ ulmoid: 'VZ3', camera_id: 100300, channel: 0 } as never],
+          grouplist: [{ group_id: 506, name: 'Shed', cameralist: [{ ulmoid: 'VZ3', camera_id: 100301, channel: 1 } as never, { ulmoid: 'VZ3', camera_id: 100300, channel: 0 } as never] }] },
+        { group_id: 0, name: 'No Group', cameralist: [] },
+      ],
+    }
+    const built = buildTree(nested, [nvr, cam, porch])!
+    expect(names(built.tree)).toEqual([
+      { Home: ['Front door', 'Shared porch', { 'NVR VZ3': ['CH3'] }] },
+      // A channel listed by the group and by its child stands there once.
+      { Yard: [{ 'NVR VZ3': ['CH1', 'CH2'] }] },
+      { 'No Group': [] },
+    ])
+    const [home, yard] = built.tree
+    expect([home.deviceNum, yard.deviceNum]).toEqual([3, 2])
+    expect(home.children.map((n) => n.parent_groupid)).toEqual([501, 502, 505])
+    expect(yard.children[0].children!.map((c) => c.parent_groupid)).toEqual([503, 506])
+    expect(names(searchTree(built.tree, 'porch'))).toEqual([{ Home: ['Shared porch'] }])
+  })
+
   it('channels take the online state of their device', () => {
     const off = { ...nvr, is_online: 0 }
     const built = buildTree(groups, [off, cam])!

@@ -2,6 +2,7 @@ import type { DeviceClient, WorkerContext } from '../context'
 import { BASIC_SUBSCRIBE_TOPICS, deviceTopic, shortTopic } from '../device-topics'
 import type { ConnectClientParams } from '../../../core/push/messages'
 import { post } from '../post'
+import { guarded } from '../push-client'
 
 /** Opens the thing-model client of one device and reports the outcome as `onconnect`. */
 export function connectClient(ctx: WorkerContext, d: ConnectClientParams | undefined): void {
@@ -30,13 +31,14 @@ export function connectClient(ctx: WorkerContext, d: ConnectClientParams | undef
     ctx.log(`device client ${deviceId}: ${why}`)
     post(ctx, { message: 'onconnect', data: { deviceId, code: 500 } })
   }
+  const on = <A extends unknown[]>(event: string, fn: (...args: A) => void) => guarded(ctx, `device client ${deviceId}`, event, fn)
   const giveUp = (why: string) => {
     ctx.state.devices.delete(deviceId)
     client.end(true)
     fail(why)
   }
 
-  client.on('connect', () => {
+  client.on('connect', on('connect', () => {
     if (!current()) return
     rec.reconnects = 0
     let pending = BASIC_SUBSCRIBE_TOPICS.length
@@ -51,18 +53,18 @@ export function connectClient(ctx: WorkerContext, d: ConnectClientParams | undef
         post(ctx, { message: 'onconnect', data: { deviceId, code: 200 } })
       })
     }
-  })
-  client.on('message', (topic, payload) => {
+  }))
+  client.on('message', on('message', (topic: string, payload: Uint8Array) => {
     if (!current()) return
     post(ctx, { message: 'messageCallback', data: { deviceId, topic: shortTopic(topic), message: new Uint8Array(payload) } })
-  })
-  client.on('error', (err) => {
+  }))
+  client.on('error', on('error', (err: Error) => {
     if (current()) fail(`connection error: ${err.message}`)
-  })
-  client.on('offline', () => { rec.ready = false })
-  client.on('reconnect', () => { rec.reconnects += 1 })
-  client.on('close', () => {
+  }))
+  client.on('offline', on('offline', () => { rec.ready = false }))
+  client.on('reconnect', on('reconnect', () => { rec.reconnects += 1 }))
+  client.on('close', on('close', () => {
     rec.ready = false
     if (current() && rec.reconnects > ctx.policy.maxReconnects) giveUp(`giving up after ${rec.reconnects} failed reconnections`)
-  })
+  }))
 }
