@@ -1,4 +1,4 @@
-import { EncodedPacket, EncodedVideoPacketSource, Mp4OutputFormat, Output, StreamTarget, type StreamTargetChunk } from 'mediabunny'
+import type { EncodedVideoPacketSource, Output, StreamTargetChunk } from 'mediabunny'
 import type { ShellFile } from './file-saver'
 
 /** One video frame of a window as the device sent it: an access unit with start codes. */
@@ -132,6 +132,8 @@ export class StreamRecording {
   }
 
   private async write(frame: RecordedFrame): Promise<void> {
+    // The muxer loads with the first recording, not with the page.
+    const { EncodedPacket, EncodedVideoPacketSource, Mp4OutputFormat, Output, StreamTarget } = await import('mediabunny')
     if (!this.output) {
       this.file = await this.deps.open()
       const file = this.file
