@@ -1,4 +1,6 @@
 import type { EncodedVideoPacketSource, Output, StreamTargetChunk } from 'mediabunny'
+
+type Muxer = typeof import('mediabunny')
 import type { ShellFile } from './file-saver'
 
 /** One video frame of a window as the device sent it: an access unit with start codes. */
@@ -55,6 +57,7 @@ export class StreamRecording {
   private file: ShellFile | undefined
   private output: Output | undefined
   private source: EncodedVideoPacketSource | undefined
+  private muxer: Muxer | undefined
   private firstTimestamp = 0
   private lastTimestamp = -1
   private lastDuration = 0
@@ -132,9 +135,10 @@ export class StreamRecording {
   }
 
   private async write(frame: RecordedFrame): Promise<void> {
-    // The muxer loads with the first recording, not with the page.
-    const { EncodedPacket, EncodedVideoPacketSource, Mp4OutputFormat, Output, StreamTarget } = await import('mediabunny')
     if (!this.output) {
+      // The muxer loads with the first recording, not with the page.
+      this.muxer = await import('mediabunny')
+      const { EncodedVideoPacketSource, Mp4OutputFormat, Output, StreamTarget } = this.muxer
       this.file = await this.deps.open()
       const file = this.file
       const writable = new WritableStream<StreamTargetChunk>({ write: (chunk) => file.write(chunk.data, chunk.position) })
@@ -149,7 +153,7 @@ export class StreamRecording {
     }
     const first = this.lastTimestamp < 0
     const t = this.timestampOf(frame)
-    const packet = new EncodedPacket(frame.data, frame.key ? 'key' : 'delta', t, this.lastDuration)
+    const packet = new this.muxer!.EncodedPacket(frame.data, frame.key ? 'key' : 'delta', t, this.lastDuration)
     if (first) {
       // No description: the muxer reads the parameter sets from this key frame and rewrites the packets for MP4.
       const size = frame.width > 0 && frame.height > 0 ? { width: frame.width, height: frame.height } : FALLBACK_SIZE
