@@ -22,7 +22,7 @@ const bench = {
 
   /**
    * Records `seconds` of a fixture's stream, looped, at `fps`; frames go in at `speed` times real time, in bursts
-   * of a tenth of a stream second, as a window player hands them over.
+   * of one stream second (shorter waits would be stretched by the browser's timer clamping).
    */
   async record(file: string, codec: Codec, fps: number, seconds: number, speed: number, videoFolder: string): Promise<RecordResult> {
     localStorage.setItem('user', 'bench')
@@ -30,7 +30,7 @@ const bench = {
     const aus = splitAccessUnits(new Uint8Array(await (await fetch(`/test/fixtures/gen/${file}`)).arrayBuffer()), codec)
     const recording = pageRecording('bench_record_one_hour')
     const total = Math.round(seconds * fps)
-    const burst = Math.max(1, Math.round(fps / 10))
+    const burst = Math.max(1, Math.round(fps))
     const t0 = performance.now()
     for (let i = 0; i < total; i++) {
       const au = aus[i % aus.length]

@@ -62,7 +62,13 @@ const server = await startPageServer()
 const t = await startTestShell({ port: 0, pageUrl: `${server.url}/bench/save/index.html` })
 const { page } = t.shell
 try {
-  await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady, undefined, { timeout: 60000 })
+  const ready = () => page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady, undefined, { timeout: 60000 })
+  // The dev server bundles the bench page's dependencies when it first sees them; a page loaded before that
+  // settles would fetch the muxer (imported at the first recording) under an outdated name.
+  await ready()
+  await new Promise((r) => setTimeout(r, 3000))
+  await page.reload()
+  await ready()
   const cdp = await t.shell.context.newCDPSession(page)
   const profile = join(t.userDataDir, 'chromium')
   let crashed = false
