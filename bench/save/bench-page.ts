@@ -2,6 +2,9 @@
 /// <reference path="../../frontend/types/env.d.ts" />
 // Bench page, opened in the real shell: a big file written through the bridge in pieces, and a long local
 // recording fed faster than real time into the streaming MP4 writer, both as the page's own code writes them.
+// Loaded with the page: the recording's own import of the muxer then finds it in place, whatever the dev server
+// re-bundles (it shares its cache with other runs) while the big file is being saved.
+import 'mediabunny'
 import { shellFileSaver } from '../../frontend/media/remux/file-saver.ts'
 import { pageRecording } from '../../frontend/media/remux/page-remuxer.ts'
 import { splitAccessUnits, type Codec } from '../../test/e2e/pages/media-annexb.ts'
