@@ -35,8 +35,9 @@ export default defineConfig({
   define: {
     __BUILD_STAMP__: JSON.stringify(buildStamp()),
   },
-  // Imported only by worker scripts, so the dev server would otherwise find them late and reload the page.
-  optimizeDeps: { include: ['mqtt', '@ffmpeg/ffmpeg/worker'] },
+  // Imported only by worker scripts (mediabunny: only on the first recording), so the dev server would otherwise
+  // find them late and reload the page.
+  optimizeDeps: { include: ['mqtt', '@ffmpeg/ffmpeg/worker', 'mediabunny'] },
   // Workers are bundled with these plugins only, not the page's.
   worker: { format: 'es', plugins: () => [appSettings()] },
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },

@@ -1,4 +1,6 @@
-import { REQUEST_CHANNELS, type DownloadRequest, type RequestChannel, type RequestPayloads } from '../frontend/core/desktop-bridge.ts'
+import {
+  FILE_PIECE_MAX_BYTES, REQUEST_CHANNELS, type DownloadRequest, type FileWriteRequest, type RequestChannel, type RequestPayloads,
+} from '../frontend/core/desktop-bridge.ts'
 
 export type ShellRequest = {
   [C in RequestChannel]: { channel: C; data: RequestPayloads[C]; requestId?: string }
@@ -38,6 +40,33 @@ const download: Check<DownloadRequest> = (data) => {
   return { ok: true, value: { fileUrl, fileName, savePath } }
 }
 
+const MAX_WRITE_ID = 64
+const MAX_PIECE_TEXT = Math.ceil(FILE_PIECE_MAX_BYTES / 3) * 4
+
+const writeId = (v: unknown): string | undefined =>
+  typeof v === 'string' && v !== '' && v.length <= MAX_WRITE_ID ? v : undefined
+
+const fileWrite: Check<FileWriteRequest> = (data) => {
+  if (!isRecord(data)) return { ok: false, reason: `expects a {op, ...} record, got ${describe(data)}` }
+  const { op } = data
+  if (op === 'begin') {
+    const { fileName, savePath = '' } = data
+    if (typeof fileName !== 'string' || typeof savePath !== 'string') return { ok: false, reason: 'begin: fileName and savePath must be texts' }
+    if (savePath.length > MAX_PATH || fileName.length > MAX_PATH) return { ok: false, reason: 'begin: savePath or fileName is too long' }
+    if (savePath.includes('\u0000')) return { ok: false, reason: 'begin: savePath holds a NUL character' }
+    return { ok: true, value: { op, fileName, savePath } }
+  }
+  if (op !== 'piece' && op !== 'end' && op !== 'abort') return { ok: false, reason: `unknown op ${JSON.stringify(String(op).slice(0, 32))}` }
+  const id = writeId(data.writeId)
+  if (id === undefined) return { ok: false, reason: `${op}: writeId must be a text of 1 to ${MAX_WRITE_ID} characters` }
+  if (op !== 'piece') return { ok: true, value: { op, writeId: id } }
+  const { position, data: body } = data
+  if (typeof position !== 'number' || !Number.isSafeInteger(position) || position < 0) return { ok: false, reason: 'piece: position must be a whole number from 0' }
+  if (typeof body !== 'string') return { ok: false, reason: `piece: data must be a Base64 text, got ${describe(body)}` }
+  if (body.length > MAX_PIECE_TEXT) return { ok: false, reason: `piece: more than ${FILE_PIECE_MAX_BYTES} bytes` }
+  return { ok: true, value: { op, writeId: id, position, data: body } }
+}
+
 const checks: { [C in RequestChannel]: Check<RequestPayloads[C]> } = {
   'window-minimize': none,
   'window-maximize': none,
@@ -48,6 +77,7 @@ const checks: { [C in RequestChannel]: Check<RequestPayloads[C]> } = {
   'select-folder': path(true),
   'open-folder': path(false),
   'download-file': download,
+  'file-write': fileWrite,
 }
 
 /** Checks one message from the page: a known channel, a payload of that channel's type, an optional request id. */

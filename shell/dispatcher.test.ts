@@ -22,6 +22,7 @@ function fakeServices(over: Partial<ShellServices> = {}): ShellServices & { call
     pickFolder: async (start) => { calls.push(`pick ${start}`); return '/picked' },
     openFolder: async (path) => { calls.push(`open ${path}`); return true },
     writeFile: async (req) => { calls.push(`write ${req.fileName}`); return { res: true, path: req.savePath, fileName: req.fileName } },
+    writePiece: async (req) => { calls.push(`piece ${req.op}`); return req.op === 'begin' ? { res: true, writeId: 'w1' } : { res: true } },
     ...over,
   }
 }
@@ -34,6 +35,7 @@ describe('Dispatcher', () => {
     [{ channel: 'select-folder', data: '/home' }, { channel: 'selectFolderRes', data: { path: '/picked' } }],
     [{ channel: 'open-folder', data: '/home' }, { channel: 'openFolderResult', data: { res: true } }],
     [{ channel: 'download-file', data: dl('a.png') }, { channel: 'downloadFileToFolderResult', data: { res: true, path: '/s', fileName: 'a.png' } }],
+    [{ channel: 'file-write', data: { op: 'begin', fileName: 'a.mp4', savePath: '/s' } }, { channel: 'fileWriteResult', data: { res: true, writeId: 'w1' } }],
     [{ channel: 'window-maximize' }, null],
     [{ channel: 'quit' }, null],
   ])('%j answers %j', async (message, reply) => {

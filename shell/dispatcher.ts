@@ -1,4 +1,6 @@
-import { ANSWER_CHANNEL_OF, type AnsweredChannel, type AnswerChannel, type DownloadRequest, type ShellPayloads } from '../frontend/core/desktop-bridge.ts'
+import {
+  ANSWER_CHANNEL_OF, type AnsweredChannel, type AnswerChannel, type DownloadRequest, type FileWriteRequest, type ShellPayloads,
+} from '../frontend/core/desktop-bridge.ts'
 import { parseRequest, type ShellRequest } from './channels.ts'
 import type { Logger } from './logger.ts'
 
@@ -13,6 +15,8 @@ export interface ShellServices {
   pickFolder(startPath: string): Promise<string | undefined>
   openFolder(path: string): Promise<boolean>
   writeFile(request: DownloadRequest): Promise<ShellPayloads['downloadFileToFolderResult']>
+  /** One step of a file written in pieces. */
+  writePiece(request: FileWriteRequest): Promise<ShellPayloads['fileWriteResult']>
 }
 
 /** The reply to one bridge call: an answer on a channel, nothing, or a refusal the page shows as a console error. */
@@ -29,7 +33,11 @@ const FAILED: Answers = {
   'select-folder': {},
   'open-folder': { res: false },
   'download-file': { res: false },
+  'file-write': { res: false },
 }
+
+// Started in order, finished in the background: they wait on the file system or the file manager, not on the user.
+const BACKGROUND: ReadonlySet<string> = new Set(['open-folder', 'download-file', 'file-write'])
 
 /**
  * Runs the page's requests one at a time in arrival order. The folder picker holds up the requests behind it
@@ -51,7 +59,7 @@ export class Dispatcher {
     let work!: Promise<unknown>
     const turn = this.tail.then(() => {
       work = this.run(request)
-      return request.channel === 'open-folder' || request.channel === 'download-file' ? undefined : work.catch(() => undefined)
+      return BACKGROUND.has(request.channel) ? undefined : work.catch(() => undefined)
     })
     this.tail = turn
     await turn
@@ -83,6 +91,7 @@ export class Dispatcher {
       }
       case 'open-folder': return { res: await s.openFolder(request.data) } satisfies Answers['open-folder']
       case 'download-file': return s.writeFile(request.data)
+      case 'file-write': return s.writePiece(request.data)
     }
   }
 }

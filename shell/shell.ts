@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { findChromium, QUIET_FLAGS, runningAsRoot } from './chromium-flags.ts'
 import { Dispatcher, type Reply } from './dispatcher.ts'
 import { writeDownload } from './download-file.ts'
+import { FileWrites } from './file-writes.ts'
 import { pickFolder } from './folder-picker.ts'
 import { consoleLogger, type Logger } from './logger.ts'
 import { readManifest, windowIconPath } from './manifest.ts'
@@ -11,6 +12,7 @@ import { BRIDGE_NAMES, pageBridgeScript } from './page-bridge.ts'
 import { startPageServer, type PageServer } from './page-server.ts'
 import { installResponseFilter, type FetchProtocol } from './response-filter.ts'
 import { sanitizeFilename } from './sanitize-filename.ts'
+import { SaveFolders } from './save-folders.ts'
 import { createStorageFolders, storagePaths, storageRoot } from './storage-folders.ts'
 import { MainWindow, type WindowProtocol } from './window-control.ts'
 
@@ -98,9 +100,20 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
     throw e
   }
 
+  const paths = storagePaths(o.userDataDir)
+  const folders = new SaveFolders({
+    storage: [storageRoot(o.userDataDir), ...paths],
+    fallback: storageRoot(o.userDataDir),
+    dataFile: join(o.userDataDir, 'save-folders.json'),
+    log,
+  })
+  await folders.load()
+  const writes = new FileWrites(folders, log)
+
   let shuttingDown: Promise<void> | undefined
   const shutdown = (): Promise<void> => {
     shuttingDown ??= (async () => {
+      await writes.abortAll('the shell is closing')
       await context.close().catch(() => undefined)
       await server?.close()
     })()
@@ -129,7 +142,10 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
     await createStorageFolders(o.userDataDir, log)
     await installResponseFilter(cdp as unknown as FetchProtocol, log)
 
-    const paths = storagePaths(o.userDataDir)
+    // A write whose page went away (reload, crash) is never finished: drop it rather than wait for its idle timeout.
+    page.on('domcontentloaded', () => { void writes.abortAll('its page was replaced', Date.now()) })
+    page.on('crash', () => { void writes.abortAll('the page crashed') })
+
     const dispatcher = new Dispatcher({
       minimize: () => mainWindow.minimize(),
       toggleMaximize: () => mainWindow.toggleMaximize(),
@@ -137,9 +153,14 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
       closeWindow: () => shutdown(),
       quit: () => shutdown(),
       defaultPaths: () => [...paths],
-      pickFolder: (start) => pickFolder(o.folderPicker, start, log),
+      pickFolder: async (start) => {
+        const chosen = await pickFolder(o.folderPicker, start, log)
+        if (chosen !== undefined) await folders.remember(chosen)
+        return chosen
+      },
       openFolder: (path) => openFolder(o.folderOpener, path, log),
-      writeFile: (req) => writeDownload(req, storageRoot(o.userDataDir), log),
+      writeFile: (req) => writeDownload(req, folders, log),
+      writePiece: (req) => writes.handle(req),
     }, log)
 
     await context.exposeBinding(BRIDGE_NAMES.sendBinding, async (source, message: unknown): Promise<Reply> => {

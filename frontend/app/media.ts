@@ -17,7 +17,7 @@ import { createPageTalkback } from '../media/audio/page-talkback'
 import { createXQVideo } from '../media/facade/xqvideo'
 import { vexaPlayer } from '../media/player/vexa-player'
 import { shellFileSaver } from '../media/remux/file-saver'
-import { pageRemuxer } from '../media/remux/page-remuxer'
+import { pageRecording, pageRemuxer } from '../media/remux/page-remuxer'
 import type { Notifier } from '../media/sessions/context'
 import { createGlesClient } from '../media/sessions/glesclient'
 import type { PlaybackScreenPort } from '../media/sessions/ports'
@@ -76,6 +76,7 @@ export function buildMedia({ store, api, device, router, playback }: MediaDeps) 
     createPlayer: (canvas, win): WindowPlayer => new vexaPlayer(canvas, false, win),
     audioPlay: (frame, codec) => liveAudio.audioPlay(frame, codec),
     transcode: (req) => remuxer.transcode(req),
+    startRecording: (name) => pageRecording(name),
     files: shellFileSaver,
     addTraffic: (key, bytes) => trafficLog.setStorageDeviceLog(key, bytes),
     playback,

@@ -13,6 +13,7 @@ export const REQUEST_CHANNELS = [
   'select-folder',
   'open-folder',
   'download-file',
+  'file-write',
 ] as const
 export type RequestChannel = (typeof REQUEST_CHANNELS)[number]
 
@@ -22,6 +23,7 @@ export const ANSWER_CHANNEL_OF = {
   'select-folder': 'selectFolderRes',
   'open-folder': 'openFolderResult',
   'download-file': 'downloadFileToFolderResult',
+  'file-write': 'fileWriteResult',
 } as const satisfies Partial<Record<RequestChannel, string>>
 export type AnsweredChannel = keyof typeof ANSWER_CHANNEL_OF
 export type AnswerChannel = (typeof ANSWER_CHANNEL_OF)[AnsweredChannel]
@@ -38,6 +40,20 @@ export interface DownloadRequest {
   savePath: string
 }
 
+/**
+ * One step of a file written in pieces, for files too big to cross as one text: `begin` opens it (answering its
+ * `writeId`), each `piece` writes Base64 bytes at a position, `end` gives it its name, `abort` drops it. Until
+ * `end` answers, nothing exists under the user's name.
+ */
+export type FileWriteRequest =
+  | { op: 'begin'; fileName: string; savePath: string }
+  | { op: 'piece'; writeId: string; position: number; data: string }
+  | { op: 'end'; writeId: string }
+  | { op: 'abort'; writeId: string }
+
+/** Largest piece of a file write, in bytes before Base64. */
+export const FILE_PIECE_MAX_BYTES = 8 * 1024 * 1024
+
 /** Payload of each request channel. */
 export interface RequestPayloads {
   'window-minimize': undefined
@@ -50,6 +66,7 @@ export interface RequestPayloads {
   'select-folder': string
   'open-folder': string
   'download-file': DownloadRequest
+  'file-write': FileWriteRequest
 }
 
 /** Present on an answer when its request carried one. */
@@ -62,6 +79,8 @@ export interface ShellPayloads {
   selectFolderRes: { path?: string } & Tagged
   openFolderResult: { res: boolean } & Tagged
   downloadFileToFolderResult: ({ res: true; path: string; fileName: string } | { res: false }) & Tagged
+  /** `writeId` answers a begin; `path` and `fileName` (the name written) answer an end. */
+  fileWriteResult: ({ res: true; writeId?: string; path?: string; fileName?: string } | { res: false }) & Tagged
   'mainWin-max': boolean
 }
 

@@ -10,6 +10,7 @@ interface Remux {
   written: Array<{ fileName: string; savePath: string; base64: string; requestId: string }>
   useShell(on: boolean): void
   record(file: string, codec: 'H264' | 'H265', fps: number): Promise<{ ok: boolean; frameRate?: number }>
+  streamRecord(file: string, codec: 'H264' | 'H265', fps: number, jitter?: boolean): Promise<string | undefined>
   clip(video: string, codec: 'h264' | 'h265', audio: string, audioCodec: 'g711' | 'aac'): Promise<boolean>
   cloud(file: string): Promise<void>
 }
@@ -54,6 +55,24 @@ test.each([
   expect(out.requestId).not.toBe('')
   const probe = ffprobe(out.path)
   expect(probe.streams.map((s) => [s.codec_type, s.codec_name])).toEqual([['video', probeCodec]])
+  expect(probe.duration).toBeGreaterThan(9.5)
+  expect(probe.duration).toBeLessThan(10.5)
+})
+
+test.each([
+  ['h264_720p25.h264', 'H264', 'h264', 25, false],
+  ['h265_360p25.h265', 'H265', 'hevc', 25, false],
+  ['h264_360p30.h264 on a clock that stands and steps back', 'H264', 'h264', 30, true],
+] as const)('a local recording of %s, written as it comes, is an MP4 of its video', async (title, codec, probeCodec, fps, jitter) => {
+  const file = title.split(' ')[0]
+  await page.evaluate(() => remux.useShell(true))
+  const name = await page.evaluate(([f, c, r, j]) => remux.streamRecord(f, c, r, j), [file, codec, fps, jitter] as const)
+  expect(name).toBe('Front door_record_2024_01_02_03_04_05.mp4')
+  const out = await lastWritten(`stream-${codec}-${jitter}.mp4`)
+  expect([out.fileName, out.savePath]).toEqual([name, '/home/tester/Videos'])
+  const probe = ffprobe(out.path)
+  expect(probe.streams.map((s) => [s.codec_type, s.codec_name, s.width, s.height])).toEqual([['video', probeCodec, ...(file.includes('720') ? [1280, 720] : [640, 360])]])
+  // Ten seconds of frames at the file's own rate; a time stamp that goes back costs at most a frame each.
   expect(probe.duration).toBeGreaterThan(9.5)
   expect(probe.duration).toBeLessThan(10.5)
 })

@@ -184,4 +184,23 @@ describe('live view against the fake relay', () => {
     expect(new Set(drops.map((r: unknown[]) => r[2]))).toEqual(new Set([-16]))
     expect(h.errors).toEqual([])
   })
+
+  it('keeps a recording whose link drops: the 4 s recorded are saved and reported as after a stop', async () => {
+    // After the drop above no session is left: this one is the only link the relay drops now.
+    await run((id) => harness.connect(5, id, 0), PORCH)
+    await playing(5)
+    const name = await ev(() => harness.recordOn(5))
+    await sleep(4000)
+    expect(peers.relay.dropLinks()).toBeGreaterThan(0)
+    await h.page.waitForFunction((n) => shellWrites.some((x) => x.fileName === `${n}.mp4`), name, { timeout: 30000 })
+    const w = (await ev(() => shellWrites)).find((x) => x.fileName === `${name}.mp4`)!
+    expect(w.savePath).toBe(FOLDERS.video)
+    const probe = ffprobe(tempFile('dropped.mp4', dataUrlBytes(w.fileUrl)))
+    expect(probe.streams.map((s) => s.codec_type)).toEqual(['video'])
+    expect(probe.duration).toBeGreaterThan(3)
+    expect(probe.duration).toBeLessThan(5)
+    await until(() => harness.toasts().some((t: string) => t === 'Successful operation'))
+    await until(() => harness.closed.includes(5))
+    expect(h.errors).toEqual([])
+  })
 })

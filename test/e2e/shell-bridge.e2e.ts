@@ -1,6 +1,6 @@
 // The real shell and chromium under Xvfb: the bridge and every request channel, as the page sees them.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { ensureWindowManager, startTestShell, type TestShell } from './shell-harness.ts'
@@ -44,6 +44,19 @@ async function answerCount(answerChannel: string): Promise<number> {
 
 const dataUrl = (text: string) => `data:image/png;base64,${Buffer.from(text).toString('base64')}`
 
+/** A new folder chosen through the shell's picker, as the system settings dialog chooses one: a save folder. */
+async function chosenFolder(name: string): Promise<string> {
+  const folder = join(t.dir, name)
+  mkdirSync(folder)
+  t.pickNext(folder)
+  expect(await plainRequest('select-folder', '', 'selectFolderRes')).toEqual({ path: folder })
+  t.pickNext(t.pickedDir)
+  return folder
+}
+
+const download = (fileName: string, savePath: string, text = 'bytes') =>
+  plainRequest('download-file', { fileUrl: dataUrl(text), fileName, savePath }, 'downloadFileToFolderResult')
+
 describe('desktopBridge in the app window', () => {
   test('exists before the page\'s first script, in the top document only', async () => {
     expect(await page.evaluate(() => (window as unknown as { firstScript: unknown }).firstScript)).toEqual({ bridge: 'object', isolated: false })
@@ -69,8 +82,7 @@ describe('desktopBridge in the app window', () => {
   })
 
   test('download-file of "door:1/2?.png" writes door_1_2_.png and answers once', async () => {
-    const folder = join(t.dir, 'shots')
-    mkdirSync(folder)
+    const folder = await chosenFolder('shots')
     const answer = await plainRequest('download-file', { fileUrl: dataUrl('png bytes'), fileName: 'door:1/2?.png', savePath: folder }, 'downloadFileToFolderResult')
     expect(answer).toEqual({ res: true, path: folder, fileName: 'door_1_2_.png' })
     expect(readdirSync(folder)).toEqual(['door_1_2_.png'])
@@ -91,6 +103,50 @@ describe('desktopBridge in the app window', () => {
     expect(existsSync(join(t.userDataDir, 'Storage', 'alarm.jpg'))).toBe(true)
   })
 
+  test('two snapshots with the same name give two files; the answer names the file written', async () => {
+    const folder = await chosenFolder('same name')
+    expect(await download('Porch_snapshot_2024_01_02_03_04_05.png', folder, 'first')).toEqual({ res: true, path: folder, fileName: 'Porch_snapshot_2024_01_02_03_04_05.png' })
+    expect(await download('Porch_snapshot_2024_01_02_03_04_05.png', folder, 'second')).toEqual({ res: true, path: folder, fileName: 'Porch_snapshot_2024_01_02_03_04_05 (1).png' })
+    expect(readdirSync(folder).sort().map((n) => [n, readFileSync(join(folder, n), 'utf8')])).toEqual([
+      ['Porch_snapshot_2024_01_02_03_04_05 (1).png', 'second'], ['Porch_snapshot_2024_01_02_03_04_05.png', 'first']])
+  })
+
+  test('files go only into save folders: /etc, a folder never chosen and a link out of a save folder are refused', async () => {
+    const chosen = await chosenFolder('chosen')
+    const never = join(t.dir, 'never chosen')
+    mkdirSync(never)
+    symlinkSync(never, join(chosen, 'way out'))
+    symlinkSync('/etc', join(t.userDataDir, 'Storage', 'ScreenShot', 'etc'))
+    for (const savePath of ['/etc', never, join(chosen, 'way out'), join(t.userDataDir, 'Storage', 'ScreenShot', 'etc'), join(chosen, '..')]) {
+      expect(await download('cron.png', savePath)).toEqual({ res: false })
+      const begun = await page.evaluate((p) => window.desktopBridge!.ipc.request('file-write', { op: 'begin', fileName: 'cron.png', savePath: p }, 'w'), savePath)
+      expect(begun).toEqual({ res: false, requestId: 'w' })
+    }
+    expect(existsSync('/etc/cron.png')).toBe(false)
+    expect(readdirSync(never)).toEqual([])
+    expect(t.log.lines.filter((l) => /not a save folder/.test(l)).length).toBeGreaterThanOrEqual(8)
+    // The save folders still take files.
+    for (const folder of [chosen, ...t.shell.storage]) expect(await download('ok.png', folder)).toMatchObject({ res: true, fileName: 'ok.png' })
+  })
+
+  test('a file written in pieces appears whole under its name only at the end, next to an older one', async () => {
+    const folder = join(t.userDataDir, 'Storage', 'LocalVideo')
+    writeFileSync(join(folder, 'clip.mp4'), 'older')
+    const result = await page.evaluate(async (savePath) => {
+      const ipc = window.desktopBridge!.ipc
+      const b64 = (s: string) => btoa(s)
+      const ask = (data: unknown) => ipc.request('file-write', data, crypto.randomUUID()) as Promise<Record<string, unknown>>
+      const begun = await ask({ op: 'begin', fileName: 'clip.mp4', savePath })
+      const writeId = begun.writeId
+      const steps = [await ask({ op: 'piece', writeId, position: 0, data: b64('....') }), await ask({ op: 'piece', writeId, position: 4, data: b64('mdat') }),
+        await ask({ op: 'piece', writeId, position: 0, data: b64('ftyp') })]
+      return { begun: begun.res, steps: steps.map((a) => a.res), end: await ask({ op: 'end', writeId }) }
+    }, folder)
+    expect(result).toMatchObject({ begun: true, steps: [true, true, true], end: { res: true, path: folder, fileName: 'clip (1).mp4' } })
+    expect(readFileSync(join(folder, 'clip (1).mp4'), 'utf8')).toBe('ftypmdat')
+    expect(readFileSync(join(folder, 'clip.mp4'), 'utf8')).toBe('older')
+  })
+
   test('select-folder opens the picker at the start folder and answers the chosen one', async () => {
     expect(await plainRequest('select-folder', '/srv/media', 'selectFolderRes')).toEqual({ path: t.pickedDir })
     expect(readFileSync(join(t.dir, 'picker-args'), 'utf8')).toBe('--filename=/srv/media/\n')
@@ -102,8 +158,7 @@ describe('desktopBridge in the app window', () => {
   })
 
   test('a tagged request gets its own answer and plain listeners get only theirs', async () => {
-    const folder = join(t.dir, 'tagged')
-    mkdirSync(folder)
+    const folder = await chosenFolder('tagged')
     const result = await page.evaluate(async (savePath) => {
       const ipc = window.desktopBridge!.ipc
       const plain: unknown[] = []
@@ -148,5 +203,36 @@ describe('desktopBridge in the app window', () => {
 
   test('the microphone is granted to the app without a prompt', async () => {
     expect(await page.evaluate(async () => (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state)).toBe('granted')
+  })
+})
+
+describe('files across reloads and restarts', () => {
+  test('a piecewise write its page left behind by a reload is removed', async () => {
+    const folder = join(t.userDataDir, 'Storage', 'VideoDownload')
+    const begun = await page.evaluate(async (savePath) => {
+      const ipc = window.desktopBridge!.ipc
+      const a = await ipc.request('file-write', { op: 'begin', fileName: 'left.mp4', savePath }, 'b') as { writeId: string }
+      await ipc.request('file-write', { op: 'piece', writeId: a.writeId, position: 0, data: btoa('half a file') }, 'p')
+      return a.writeId
+    }, folder)
+    expect(readdirSync(folder).filter((n) => n.endsWith('.part'))).toHaveLength(1)
+    await page.reload({ waitUntil: 'load' })
+    await expect.poll(() => readdirSync(folder).filter((n) => n.endsWith('.part'))).toEqual([])
+    expect(await page.evaluate((writeId) => window.desktopBridge!.ipc.request('file-write', { op: 'end', writeId }, 'e'), begun)).toEqual({ res: false, requestId: 'e' })
+    expect(existsSync(join(folder, 'left.mp4'))).toBe(false)
+  })
+
+  test('a folder chosen in the picker is still a save folder after the shell restarts', async () => {
+    const folder = await chosenFolder('kept across restarts')
+    await t.shell.close()
+    const again = await startTestShell({ port: 17891, userDataDir: t.userDataDir })
+    try {
+      await again.shell.page.waitForLoadState('load')
+      const answer = await again.shell.page.evaluate((savePath) => window.desktopBridge!.ipc.request('download-file',
+        { fileUrl: 'data:image/png;base64,AAAA', fileName: 'after.png', savePath }, 'r'), folder)
+      expect(answer).toEqual({ res: true, path: folder, fileName: 'after.png', requestId: 'r' })
+    } finally {
+      await again.stop()
+    }
   })
 })

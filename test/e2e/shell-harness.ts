@@ -72,20 +72,26 @@ export interface TestShell {
   /** Temporary folder holding the user-data folder and whatever the test puts there. */
   dir: string
   userDataDir: string
-  /** Folder chosen by the stub picker. */
+  /** Folder chosen by the stub picker, unless `pickNext` names another. */
   pickedDir: string
+  /** Makes the stub picker choose `folder` from now on. */
+  pickNext(folder: string): void
   stop(): Promise<void>
 }
 
-/** The real shell with temporary folders and a stub picker that records its arguments and picks `pickedDir`. */
+/**
+ * The real shell with temporary folders and a stub picker that records its arguments and picks `pickedDir`.
+ * A `userDataDir` given in `over` is used as it is (a restart test starts a second shell on it).
+ */
 export async function startTestShell(over: Partial<ShellOptions> & { port: number }): Promise<TestShell> {
   const settings = loadSettings()
   const dir = mkdtempSync(join(tmpdir(), 'shell-e2e-'))
-  const userDataDir = join(dir, 'user')
+  const userDataDir = over.userDataDir ?? join(dir, 'user')
   const pickedDir = join(dir, 'picked folder')
   mkdirSync(pickedDir)
   const picker = join(dir, 'picker.sh')
-  writeFileSync(picker, `#!/bin/sh\nprintf '%s\\n' "$@" > "${dir}/picker-args"\necho "${pickedDir}"\n`)
+  const next = join(dir, 'pick-next')
+  writeFileSync(picker, `#!/bin/sh\nprintf '%s\\n' "$@" > "${dir}/picker-args"\nif [ -f "${next}" ]; then cat "${next}"; else echo "${pickedDir}"; fi\n`)
   chmodSync(picker, 0o755)
   const log = memoryLogger()
   const shell = await startShell({
@@ -104,6 +110,7 @@ export async function startTestShell(over: Partial<ShellOptions> & { port: numbe
   })
   return {
     shell, log, dir, userDataDir, pickedDir,
+    pickNext: (folder) => writeFileSync(next, `${folder}\n`),
     stop: async () => { await shell.close(); rmSync(dir, { recursive: true, force: true }) },
   }
 }

@@ -2,10 +2,10 @@
 // the store and the playback screen. Tests drive the manager through them and read back what it did.
 
 import { ManualClock } from './manual-clock'
-import type { FileSaver, GlesDeps, TranscodeRequest } from '../../frontend/media/sessions/context'
+import type { FileSaver, GlesDeps, RecordingFrame, TranscodeRequest } from '../../frontend/media/sessions/context'
 import type { PlaybackScreenPort } from '../../frontend/media/sessions/ports'
 import type { DeviceView, MediaStoreState, StoreLike, WindowStateView } from '../../frontend/media/sessions/store-view'
-import type { SessionConnector, SnapshotAnswer, WindowPlayer } from '../../frontend/media/sessions/types'
+import type { RecordSink, SessionConnector, SnapshotAnswer, WindowPlayer } from '../../frontend/media/sessions/types'
 
 export interface Call { op: string; args: unknown[] }
 
@@ -44,6 +44,8 @@ export type StubPlayer = WindowPlayer & {
   ops(name?: string): unknown[][]
   snapshotAnswer?: SnapshotAnswer
   recorded: { bytes: Uint8Array; encoding: string; name: string }
+  /** Where the running recording's frames go, as the player hands them over. */
+  sink?: RecordSink
 }
 
 export function stubPlayer(winIndex: number): StubPlayer {
@@ -62,9 +64,13 @@ export function stubPlayer(winIndex: number): StubPlayer {
       calls.push({ op: 'Snapshot', args: [fileName, width, height, ret] })
       cb(p.snapshotAnswer ?? (ret ? { res: 200, fileUrl: 'data:image/png;base64,AAAA', fileName } : { res: 200 }))
     },
-    ctrlRecord: rec('ctrlRecord'),
+    ctrlRecord(name, sink) {
+      calls.push({ op: 'ctrlRecord', args: [name] })
+      p.sink = sink
+    },
     ctrlRecordOff(cb) {
       calls.push({ op: 'ctrlRecordOff', args: [] })
+      p.sink = undefined
       cb(p.recorded.bytes, p.recorded.encoding, p.recorded.name)
     },
     terminateWorker: rec('terminateWorker'),
@@ -125,6 +131,8 @@ export function recordingPlaybackScreen(): PlaybackRecorder {
   }
 }
 
+export interface StubRecording { name: string; frames: RecordingFrame[]; ended?: 'finished' | 'cancelled' }
+
 export interface Harness {
   deps: GlesDeps
   clock: ManualClock
@@ -135,6 +143,10 @@ export interface Harness {
   transcodes: TranscodeRequest[]
   /** What the next transcode resolves to. */
   transcodeResult: { ok: boolean }
+  /** Local recordings started, with the frames they took and how they ended. */
+  recordings: StubRecording[]
+  /** Whether the next recordings' files get written. */
+  recordingResult: { ok: boolean }
   saves: Array<{ fileUrl: string; fileName: string; savePath: string }>
   /** Answers of the shell to pending saves, oldest first. */
   saveAnswers: Array<(ok: boolean) => void>
@@ -154,7 +166,7 @@ export function standIns(opts: { devices?: DeviceView[]; maxScreens?: number } =
   const players = new Map<number, StubPlayer>()
   const playback = recordingPlaybackScreen()
   const h: Omit<Harness, 'deps' | 'files'> = {
-    clock, store, connectors, players, playback, transcodes: [], transcodeResult: { ok: true }, saves: [], saveAnswers: [],
+    clock, store, connectors, players, playback, transcodes: [], transcodeResult: { ok: true }, recordings: [], recordingResult: { ok: true }, saves: [], saveAnswers: [],
     traffic: [], audio: [], messages: [], events: [], logs: [],
   }
   const files: Harness['files'] = {
@@ -171,6 +183,15 @@ export function standIns(opts: { devices?: DeviceView[]; maxScreens?: number } =
     createPlayer(_canvas, win) { const p = stubPlayer(win); players.set(win, p); return p },
     audioPlay: (frame, codec) => { h.audio.push([frame, codec]) },
     transcode: (req) => { h.transcodes.push(req); return Promise.resolve(h.transcodeResult.ok) },
+    startRecording(name) {
+      const r: StubRecording = { name, frames: [] }
+      h.recordings.push(r)
+      return {
+        add: (frame) => { if (!r.ended) r.frames.push(frame) },
+        finish: async () => { r.ended = 'finished'; return h.recordingResult.ok ? `${name}.mp4` : undefined },
+        cancel: async () => { r.ended = 'cancelled' },
+      }
+    },
     files,
     addTraffic: (key, bytes) => { h.traffic.push([key, bytes]) },
     playback,

@@ -15,6 +15,9 @@ const DECODABLE = new Set(['H264', 'H265'])
 /** Hands over a finished capture: the raw stream, its encoding, the recording name and the measured frame rate. */
 export type RecordCallback = (bytes: Uint8Array, encoding: string, name: string, frameRate?: number) => void
 
+/** Takes each captured frame as it comes (a recording written as it goes): bytes, encoding, time stamp, type, size. */
+export type RecordSink = (frame: Uint8Array, encoding: string, timestamp: number, frameType: number, width: number, height: number) => void
+
 type Path = 'pending' | 'hardware' | 'software'
 
 /**
@@ -59,6 +62,7 @@ export class vexaPlayer {
   private captureEncoding = ''
   private captureTimes: { first: number; last: number; count: number } = { first: 0, last: 0, count: 0 }
   private recordName = 'video'
+  private recordSink: RecordSink | undefined
   private readonly platform: PlayerPlatform
 
   constructor(private readonly canvas: HTMLCanvasElement, _reserved = false, winIndex = 0, private readonly use3D = false,
@@ -155,7 +159,7 @@ export class vexaPlayer {
     frameType: number): void {
     if (!this.isOpen) return
     const bytes = frame.subarray(0, Math.min(frame.length, frameLen >= 0 ? frameLen : frame.length))
-    if (this.recording) this.captureFrame(bytes, encode, timestamp)
+    if (this.recording) this.captureFrame(bytes, encode, timestamp, frameType, width, height)
     const incoming = {
       frame: bytes.slice(), frame_len: bytes.length, encode, timestamp, frame_width: width, frame_height: height,
       frame_type: frameType,
@@ -241,7 +245,9 @@ export class vexaPlayer {
     }
   }
 
-  ctrlRecord(name = ''): void {
+  /** Starts capturing the frames handed over; with a sink they go there as they come and nothing is kept. */
+  ctrlRecord(name = '', sink?: RecordSink): void {
+    this.recordSink = sink
     this.captured = []
     this.capture = null
     this.captureEncoding = ''
@@ -252,6 +258,7 @@ export class vexaPlayer {
 
   ctrlRecordOff(callback?: RecordCallback): void {
     this.recording = false
+    this.recordSink = undefined
     this.capture ??= concatAll(this.captured)
     this.captured = []
     const { first, last, count } = this.captureTimes
@@ -259,8 +266,9 @@ export class vexaPlayer {
     callback?.(this.capture, this.captureEncoding || this.currentEncoding(), this.recordName, frameRate)
   }
 
-  private captureFrame(bytes: Uint8Array, encode: string, timestamp: number): void {
-    this.captured.push(bytes.slice())
+  private captureFrame(bytes: Uint8Array, encode: string, timestamp: number, frameType: number, width: number, height: number): void {
+    if (this.recordSink) this.recordSink(bytes, encode, timestamp, frameType, width, height)
+    else this.captured.push(bytes.slice())
     this.captureEncoding = encode
     const t = this.captureTimes
     if (t.count === 0) t.first = timestamp

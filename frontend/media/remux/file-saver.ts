@@ -2,13 +2,76 @@ import { isDesktopShell, request, type DownloadRequest } from '../../core/deskto
 
 export type FolderKey = 'picture' | 'video' | 'download'
 
+/**
+ * A file written through the shell in pieces, at the positions a muxer gives them. Nothing exists under the
+ * user's name until `end` resolves; `abort` (or any failure) leaves nothing.
+ */
+export interface ShellFile {
+  write(bytes: Uint8Array, position: number): Promise<void>
+  /** The name written: the shell adds a counter when the name is taken. */
+  end(): Promise<string>
+  abort(): Promise<void>
+}
+
 /** Saving a finished file through the desktop shell. */
 export interface FileSaver {
   isDesktopShell(): boolean
   /** The signed-in user's folder for that kind of file, "" when none is chosen. */
   folder(key: FolderKey): string
-  /** Sends one write request; `answer` gets whether the shell wrote the file. */
+  /** Sends one small file as one text; `answer` gets whether the shell wrote the file. */
   save(req: DownloadRequest, answer: (ok: boolean) => void): void
+  /** Opens a file to write in pieces; rejects when the shell refuses (no such save folder, bad name). */
+  open(fileName: string, savePath: string): Promise<ShellFile>
+}
+
+/** Bytes per piece sent to the shell: far below what one text over the bridge may hold. */
+export const PIECE_BYTES = 4 * 1024 * 1024
+
+/** Base64 of bytes, by the platform's own encoder where it has one. */
+export function base64Of(bytes: Uint8Array): string {
+  const own = (bytes as Uint8Array & { toBase64?: () => string }).toBase64
+  if (typeof own === 'function') return own.call(bytes)
+  let text = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(text)
+}
+
+/** Writes a finished file (a Blob, read a piece at a time) through `open`; the name written, or undefined. */
+export async function saveBlob(files: Pick<FileSaver, 'open'>, blob: Blob, fileName: string, savePath: string): Promise<string | undefined> {
+  let file: ShellFile
+  try { file = await files.open(fileName, savePath) } catch { return undefined }
+  try {
+    for (let at = 0; at < blob.size; at += PIECE_BYTES) {
+      await file.write(new Uint8Array(await blob.slice(at, at + PIECE_BYTES).arrayBuffer()), at)
+    }
+    return await file.end()
+  } catch {
+    await file.abort()
+    return undefined
+  }
+}
+
+async function openShellFile(fileName: string, savePath: string): Promise<ShellFile> {
+  const begun = await request('file-write', { op: 'begin', fileName, savePath })
+  if (!begun.res || !begun.writeId) throw new Error(`the shell did not open ${fileName}`)
+  const writeId = begun.writeId
+  return {
+    async write(bytes, position) {
+      for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
+        const data = base64Of(bytes.subarray(at, at + PIECE_BYTES))
+        const a = await request('file-write', { op: 'piece', writeId, position: position + at, data })
+        if (!a.res) throw new Error(`the shell did not write ${fileName}`)
+      }
+    },
+    async end() {
+      const a = await request('file-write', { op: 'end', writeId })
+      if (!a.res || !a.fileName) throw new Error(`the shell did not finish ${fileName}`)
+      return a.fileName
+    },
+    async abort() {
+      await request('file-write', { op: 'abort', writeId }).catch(() => undefined)
+    },
+  }
 }
 
 /** The folder the user chose for a kind of file, from `userStorageList` under the signed-in `user`. */
@@ -39,4 +102,5 @@ export const shellFileSaver: FileSaver = {
   save(req, answer) {
     request('download-file', req).then((a) => answer(a.res === true), () => answer(false))
   },
+  open: openShellFile,
 }

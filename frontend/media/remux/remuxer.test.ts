@@ -2,14 +2,17 @@ import { describe, expect, test } from 'vitest'
 import type { FileSaver } from './file-saver'
 import { Remuxer, type RemuxEngine, type TranscodeRequest, type TranscodeResult } from './remuxer'
 
-/** An in-memory engine: exec "writes" the output unless told to fail; it records the order of its calls. */
+/**
+ * An in-memory engine: it takes the buffer of what it is written, as ffmpeg.wasm does; exec "writes" the output
+ * unless told to fail; it records the order of its calls.
+ */
 function fakeEngine(opts: { fail?: (args: string[]) => boolean; loadFails?: boolean } = {}) {
   const files = new Map<string, Uint8Array>()
   const calls: string[] = []
   let running = 0, overlap = false
   const engine: RemuxEngine = {
     load: async () => { if (opts.loadFails) throw new Error('no core') },
-    writeFile: async (n, d) => { files.set(n, d); calls.push(`write ${n}`) },
+    writeFile: async (n, d) => { files.set(n, structuredClone(d, { transfer: [d.buffer] })); calls.push(`write ${n}`) },
     exec: async (args) => {
       running++
       if (running > 1) overlap = true
@@ -28,18 +31,29 @@ function fakeEngine(opts: { fail?: (args: string[]) => boolean; loadFails?: bool
 
 function rig(opts: { shell?: boolean; saveOk?: boolean; engine?: ReturnType<typeof fakeEngine> } = {}) {
   const fe = opts.engine ?? fakeEngine()
-  const saves: Array<{ fileName: string; savePath: string; fileUrl: string }> = []
+  const saves: Array<{ fileName: string; savePath: string; bytes: number[] }> = []
   const downloads: Array<{ name: string; type: string }> = []
   const results: TranscodeResult[] = []
   const files: FileSaver = {
     isDesktopShell: () => opts.shell ?? false,
     folder: (k) => (k === 'video' ? '/home/u/Videos' : ''),
-    save: (req, answer) => { saves.push(req); setTimeout(() => answer(opts.saveOk ?? true), 0) },
+    save: () => { throw new Error('a remuxed file goes in pieces') },
+    open: async (fileName, savePath) => {
+      const bytes: number[] = []
+      saves.push({ fileName, savePath, bytes })
+      return {
+        write: async (b, position) => { bytes.splice(position, b.length, ...b) },
+        end: async () => {
+          if (!(opts.saveOk ?? true)) throw new Error('disk full')
+          return fileName
+        },
+        abort: async () => {},
+      }
+    },
   }
   const remuxer = new Remuxer({
     engine: fe.engine, files, clock: { now: () => 1234 },
     offerDownload: (blob, name) => downloads.push({ name, type: blob.type }),
-    toDataUrl: async (blob) => `data:${blob.type};base64,AAAACA==`,
   })
   remuxer.onResult = (r) => results.push(r)
   return { remuxer, fe, saves, downloads, results }
@@ -54,7 +68,7 @@ describe('transcode', () => {
   test('in the shell: saved under the base name into the chosen folder, reported 0', async () => {
     const r = rig({ shell: true })
     expect(await r.remuxer.transcode(req())).toBe(true)
-    expect(r.saves).toEqual([{ fileUrl: 'data:video/mp4;base64,AAAACA==', fileName: 'Door/1_record_2024.mp4', savePath: '/home/u/Videos' }])
+    expect(r.saves).toEqual([{ bytes: [0, 0, 0, 8], fileName: 'Door/1_record_2024.mp4', savePath: '/home/u/Videos' }])
     expect(r.results).toEqual([{ code: 0, name: 'Door/1_record_2024', folderKey: 'video' }])
     expect(r.fe.files.size).toBe(0) // working files are gone
   })
@@ -72,6 +86,18 @@ describe('transcode', () => {
     expect(r.saves).toEqual([])
     expect(r.results.map((x) => x.code)).toEqual([-1])
     expect(r.fe.files.size).toBe(0)
+  })
+
+  test('the caller\'s bytes stay readable after a transcode, and a failed remux can be run again with them', async () => {
+    let failing = true
+    const r = rig({ shell: true, engine: fakeEngine({ fail: () => failing }) })
+    const clip = req({ audio: Uint8Array.of(0xd5, 0xd5), audioCodec: 'g711' })
+    expect(await r.remuxer.transcode(clip)).toBe(false)
+    expect([[...clip.video], [...clip.audio]]).toEqual([[0, 0, 0, 1, 0x65], [0xd5, 0xd5]])
+    failing = false
+    expect(await r.remuxer.transcode(clip)).toBe(true)
+    expect(r.results.map((x) => x.code)).toEqual([-1, 0])
+    expect(clip.video.length).toBe(5)
   })
 
   test('a remuxer that did not load fails every transcode', async () => {

@@ -1,10 +1,11 @@
 import { systemClock, type Clock } from '../../core/clock'
-import type { FileSaver, FolderKey } from './file-saver'
+import { saveBlob, type FileSaver, type FolderKey } from './file-saver'
 import { rawToMp4, tsToMp4, type AudioCodec, type RemuxJob, type VideoCodec } from './remux-commands'
 
 /** The remuxing engine: an in-memory file system and one command line at a time. */
 export interface RemuxEngine {
   load(): Promise<unknown>
+  /** May take the bytes it is given (ffmpeg.wasm transfers their buffer to its worker). */
   writeFile(name: string, data: Uint8Array): Promise<unknown>
   exec(args: string[]): Promise<number>
   readFile(name: string): Promise<Uint8Array | string>
@@ -30,7 +31,6 @@ export interface RemuxerDeps {
   engine: RemuxEngine
   files: FileSaver
   offerDownload(blob: Blob, fileName: string): void
-  toDataUrl(blob: Blob): Promise<string>
   clock?: Pick<Clock, 'now'>
   defaultFrameRate?: number
   log?: (...args: unknown[]) => void
@@ -53,7 +53,10 @@ export class Remuxer {
     this.loaded.catch((e: unknown) => deps.log?.('[remux] remuxer did not load', e))
   }
 
-  /** Raw video (and audio) to MP4, saved through the shell, or offered as a page download outside it. */
+  /**
+   * Raw video (and audio) to MP4, saved through the shell, or offered as a page download outside it. The engine
+   * holds the whole clip in memory: card clips (with their audio) come here; local recordings stream to the file.
+   */
   async transcode(req: TranscodeRequest): Promise<boolean> {
     const fileName = `${req.name}.mp4`
     const report = (ok: boolean) => {
@@ -75,9 +78,9 @@ export class Remuxer {
       this.deps.offerDownload(mp4, fileName)
       return report(true)
     }
-    const fileUrl = await this.deps.toDataUrl(mp4)
-    const saved = await new Promise<boolean>((resolve) => files.save({ fileUrl, fileName, savePath: files.folder(req.folderKey) }, resolve))
-    return report(saved)
+    // In pieces: a clip of a main stream soon outgrows what one text over the bridge may hold.
+    const written = await saveBlob(files, mp4, fileName, files.folder(req.folderKey))
+    return report(written !== undefined)
   }
 
   /** Joined MPEG-TS segments of a cloud clip to MP4, always offered as a page download; raises on failure. */
@@ -99,7 +102,8 @@ export class Remuxer {
     const written: string[] = []
     try {
       for (const input of job.inputs) {
-        await engine.writeFile(input.name, input.data)
+        // A copy: the engine may take what it is given, and the caller's bytes must stay readable (a retry reads them).
+        await engine.writeFile(input.name, input.data.slice())
         written.push(input.name)
       }
       written.push(job.output)

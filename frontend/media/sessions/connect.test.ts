@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flush } from '../../../test/support/flush'
 import { createGlesClient } from './glesclient'
 import { fakeCanvases, standIns, type Harness } from '../../../test/support/media-sessions'
 import type { DeviceSession } from './types'
@@ -138,6 +139,23 @@ describe('connect and login', () => {
     h.connectors[0].emit('onconnect', -16)
     expect(codes()).toEqual([['connect', 0], ['login', 0], ['connect', -16]])
     expect(gles.sessionList).toEqual([])
+  })
+
+  it('saves the recording of a window whose link dropped and reports it as after a stop', async () => {
+    const { h, gles, live, codes } = setup()
+    const saved: number[] = []
+    live('VZ1', 0)
+    h.connectors[0].emit('onconnect', 0)
+    h.connectors[0].emit('onloginresult', 0)
+    expect(gles.ctrlRecordOn(0, 'Front door_record', (c) => saved.push(c))).toBe(true)
+    h.players.get(0)!.sink!(Uint8Array.of(0, 0, 0, 1, 0x65), 'H264', 0, 1, 640, 360)
+    h.connectors[0].emit('ondisconnect', 1006)
+    expect(h.recordings.map((r) => [r.name, r.ended, r.frames.length])).toEqual([['Front door_record', 'finished', 1]])
+    expect(codes().at(-1)).toEqual(['connect', -16])
+    // The window's close stops its recording again: nothing more happens.
+    gles.ctrlRecordOff(0)
+    await flush()
+    expect(saved).toEqual([0])
   })
 
   it('keeps late events of a removed session away from a newer session of the device', () => {

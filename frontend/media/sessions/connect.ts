@@ -2,6 +2,7 @@ import type { MediaContext } from './context'
 import { deviceKey } from './registry'
 import { abortDownloadTask, clearDownloadTimers } from './download-state'
 import { failPendingSettings } from './settings-exchange'
+import { saveSessionRecordings } from './snapshot-record'
 import { freshSlot, SLOT_COUNT, type DeviceSession } from './types'
 
 export const CONNECT_TIMEOUT_MS = 60000
@@ -98,9 +99,12 @@ function routeEvents(ctx: MediaContext, s: DeviceSession): void {
 /**
  * Ends a session's link and forgets it: timers, worker, registration, its pending settings requests and, for a
  * download session, the download timers. Only this very session is touched, never a newer one of the device.
+ * Recordings of its windows are saved first (a dropped link keeps what was recorded, reported as after a stop):
+ * their windows close afterwards and would find no session to stop them through.
  */
 export function teardown(ctx: MediaContext, s: DeviceSession): void {
   const { clock } = ctx.deps
+  if (ctx.registry.has(s)) saveSessionRecordings(ctx, s)
   clock.clearTimeout(s.connectTimer)
   clock.clearTimeout(s.loginTimer)
   s.connectTimer = undefined

@@ -46,6 +46,24 @@ export interface FileSaver {
   save(req: { fileUrl: string; fileName: string; savePath: string }, answer: (ok: boolean) => void): void
 }
 
+/** One video frame handed to a recording, as the device sent it. */
+export interface RecordingFrame {
+  data: Uint8Array
+  encoding: string
+  timestamp: number
+  key: boolean
+  width: number
+  height: number
+}
+
+/** A local recording of a window, written to its file as the frames come. */
+export interface LocalRecording {
+  add(frame: RecordingFrame): void
+  /** Ends the file: the name written, undefined when nothing was saved. */
+  finish(): Promise<string | undefined>
+  cancel(): Promise<void>
+}
+
 export interface Notifier {
   warning(text: string, ms: number): void
   success(text: string): void
@@ -63,6 +81,8 @@ export interface GlesDeps {
   /** Live audio output: one audio frame with its codec name. */
   audioPlay(frame: Uint8Array, codec: string): void
   transcode: Transcoder
+  /** Starts a local recording named `name` into the user's video folder. */
+  startRecording(name: string): LocalRecording
   files: FileSaver
   /** Bytes of a played channel for the traffic log, key "<device id>:<channel>". */
   addTraffic(key: string, bytes: number): void
@@ -123,6 +143,8 @@ export interface MediaContext {
   settings: Map<string, PendingSetting[]>
   /** The page's one pending recording callback. */
   recordingCallback?: (code: number) => void
+  /** Running local recordings by window. */
+  recordings: Map<number, LocalRecording>
   fpsTimer?: number
 }
 

@@ -170,18 +170,34 @@ describe('snapshots and recording', () => {
     expect(got).toEqual([])
   })
 
-  it.each([['H265', 'h265'], ['H264', 'h264'], ['', 'h264']])('saves a recording coded %j as %s video and reports the save', async (enc, codec) => {
+  it.each([['H265'], ['H264']])('records the window\'s %s frames as they come into its file and reports the save', async (enc) => {
     const { h, gles } = setup()
     const done: number[] = []
     expect(gles.ctrlRecordOn(1, 'Front door_record_2024_01_02_03_04_05', (c) => done.push(c))).toBe(true)
     const player = h.players.get(1)!
     expect(player.ops('ctrlRecord')).toEqual([['Front door_record_2024_01_02_03_04_05']])
-    player.recorded = { bytes: new Uint8Array([0, 0, 0, 1, 0x65]), encoding: enc, name: 'Front door_record_2024_01_02_03_04_05' }
+    player.sink!(Uint8Array.of(0, 0, 0, 1, 0x65), enc, 1000, 1, 640, 360)
+    player.sink!(Uint8Array.of(0, 0, 0, 1, 0x41), enc, 1040, 2, 640, 360)
     gles.ctrlRecordOff(1)
-    expect(h.transcodes[0]).toMatchObject({ videoCodec: codec, audioCodec: 'aac', folderKey: 'video', name: 'Front door_record_2024_01_02_03_04_05' })
-    expect(h.transcodes[0].audio.length).toBe(0)
+    expect(player.sink).toBeUndefined()
+    const [r] = h.recordings
+    expect(r).toMatchObject({ name: 'Front door_record_2024_01_02_03_04_05', ended: 'finished' })
+    expect(r.frames.map((f) => [f.encoding, f.timestamp, f.key, f.width])).toEqual([[enc, 1000, true, 640], [enc, 1040, false, 640]])
+    expect(h.transcodes).toEqual([])
     await flush()
     expect(done).toEqual([0])
+  })
+
+  it('reports -1 for a recording whose file was not written, and nothing for a window that was not recording', async () => {
+    const { h, gles } = setup()
+    const done: number[] = []
+    h.recordingResult.ok = false
+    gles.ctrlRecordOn(1, 'r', (c) => done.push(c))
+    gles.ctrlRecordOff(1)
+    gles.ctrlRecordOff(1)
+    await flush()
+    expect(done).toEqual([-1])
+    expect(h.recordings).toHaveLength(1)
   })
 
   it('starts no recording of a window without a session', () => {

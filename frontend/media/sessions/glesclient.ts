@@ -32,6 +32,7 @@ export function createGlesClient(deps: GlesDeps) {
     searchHits: new Map(),
     download: idleDownload(),
     settings: new Map(),
+    recordings: new Map(),
   }
 
   const callBackApi: ConnectorEvents<DeviceSession> = {

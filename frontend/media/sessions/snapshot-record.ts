@@ -1,5 +1,5 @@
 import type { MediaContext } from './context'
-import type { SnapshotAnswer } from './types'
+import type { DeviceSession, SnapshotAnswer } from './types'
 
 /** A snapshot answers 0 or -1 once saved through the shell, and its record first when asked for the data. */
 export type SnapshotCallback = (answer: SnapshotAnswer | number) => void
@@ -21,28 +21,40 @@ export function snapshot(ctx: MediaContext, win: number, fileName: string, width
   })
 }
 
-/** Starts collecting the window's stream; false when no stream is bound to it. */
+/** Starts recording the window's stream into its file; false when no stream is bound to it. */
 export function recordOn(ctx: MediaContext, win: number, fileName: string, callback?: (code: number) => void): boolean {
   const player = ctx.players[win]
   if (!ctx.registry.byWindow(win) || !player) return false
   ctx.recordingCallback = callback
-  player.ctrlRecord(fileName)
+  // A second start of a running recording begins it afresh.
+  void ctx.recordings.get(win)?.cancel()
+  const recording = ctx.deps.startRecording(fileName)
+  ctx.recordings.set(win, recording)
+  player.ctrlRecord(fileName, (data, encoding, timestamp, frameType, width, height) =>
+    recording.add({ data, encoding, timestamp, key: frameType === 1, width, height }))
   return true
 }
 
-/** Ends the window's recording and saves it as MP4 in the user's video folder. */
+/**
+ * Ends the window's recording and saves its file; the pending recording callback hears 0 once it is written,
+ * -1 otherwise. Also called for the windows of a link that dropped, before the session goes.
+ */
 export function recordOff(ctx: MediaContext, win: number): void {
   const player = ctx.players[win]
   if (!ctx.registry.byWindow(win) || !player) return
-  player.ctrlRecordOff((bytes, encoding, name, frameRate) => {
-    const report = (code: number) => {
-      const cb = ctx.recordingCallback
-      ctx.recordingCallback = undefined
-      cb?.(code)
-    }
-    ctx.deps.transcode({
-      video: bytes, audio: new Uint8Array(0), videoCodec: encoding === 'H265' ? 'h265' : 'h264', audioCodec: 'aac',
-      name, folderKey: 'video', frameRate,
-    }).then((ok) => report(ok ? 0 : -1), () => report(-1))
-  })
+  const recording = ctx.recordings.get(win)
+  if (!recording) return
+  ctx.recordings.delete(win)
+  player.ctrlRecordOff(() => {})
+  const report = (code: number) => {
+    const cb = ctx.recordingCallback
+    ctx.recordingCallback = undefined
+    cb?.(code)
+  }
+  recording.finish().then((name) => report(name === undefined ? -1 : 0), () => report(-1))
+}
+
+/** Saves the recordings of every window the session shows: its link is going. */
+export function saveSessionRecordings(ctx: MediaContext, s: DeviceSession): void {
+  for (const slot of s.streamlist) if (slot.winindex >= 0 && ctx.recordings.has(slot.winindex)) recordOff(ctx, slot.winindex)
 }

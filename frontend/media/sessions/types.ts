@@ -117,10 +117,14 @@ export interface WindowPlayer {
   SetStreamMode(mode: 0 | 1): void
   setResolution(width: number, height: number): void
   Snapshot(fileName: string, width: number, height: number, ret: string | boolean, cb: (r: SnapshotAnswer) => void): void
-  ctrlRecord(name?: string): void
+  /** Starts capturing; with a sink, each captured frame goes there as it comes instead of being kept. */
+  ctrlRecord(name?: string, sink?: RecordSink): void
   ctrlRecordOff(cb: (bytes: Uint8Array, encoding: string, name: string, frameRate?: number) => void): void
   terminateWorker(): void
 }
+
+/** Takes the frames of a window's recording: the access unit, its codec, time stamp, frame type (1 key) and size. */
+export type RecordSink = (frame: Uint8Array, encoding: string, timestamp: number, frameType: number, width: number, height: number) => void
 
 export interface SnapshotAnswer { res: number; fileUrl?: string; fileName?: string }
 
