@@ -111,6 +111,9 @@ export class WindowRenderer {
     const bg = await this.deps.background()
     const s = this.surface, ctx = this.ctx
     if (!s || !ctx) return
+    // At the drawing size: an idle window needs no surface larger than it is shown.
+    if (s.width !== this.drawWidth) s.width = this.drawWidth
+    if (s.height !== this.drawHeight) s.height = this.drawHeight
     if (bg) ctx.drawImage(bg, 0, 0, s.width, s.height)
     else {
       ctx.fillStyle = EMPTY_FILL
@@ -334,6 +337,8 @@ export class WindowRenderer {
     if (this.last?.kind === 'frame') this.last.frame.close()
     this.last = null
     this.released = true
+    // The surface's pixels go at once, not when the worker next collects its garbage.
+    if (this.surface) this.surface.width = this.surface.height = 1
     this.surface = null
     this.ctx = null
   }
