@@ -73,7 +73,7 @@ if [ ! -s "$out/vexadec.js" ] || [ ! -s "$out/vexadec.wasm" ] \
     "$build/libavcodec/libavcodec.a" "$build/libavutil/libavutil.a" \
     -s MODULARIZE=1 -s EXPORT_ES6=1 -s EXPORT_NAME=createVexaDec -s ENVIRONMENT=web,worker \
     -s ALLOW_MEMORY_GROWTH=1 -s INITIAL_MEMORY=67108864 -s FILESYSTEM=0 \
-    -s EXPORTED_FUNCTIONS='["_sdkhandle_size","_init_decoder","_decode_frame","_Uninit_decoder","_malloc","_free"]' \
+    -s EXPORTED_FUNCTIONS='["_sdkhandle_size","_init_decoder","_decode_frame","_decode_frame_at","_picture_at","_convert_planes","_Uninit_decoder","_malloc","_free"]' \
     -o "$out/vexadec.js"
 fi
 log "done: $out/vexadec.js, $out/vexadec.wasm"

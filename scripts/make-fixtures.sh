@@ -15,6 +15,10 @@ for size in 640x360 1280x720 1920x1080; do
     -c:v libx265 -x265-params "bframes=0:keyint=25:min-keyint=25:log-level=error" -pix_fmt yuv420p -b:v 1M \
     -f hevc "$out/h265_${h}p25.h265"
 done
+# A 10-bit (Main 10) H.265 stream, as some cameras send.
+[ -s "$out/h265_360p25_10bit.h265" ] || ff -f lavfi -i "testsrc2=size=640x360:rate=25" -t 10 \
+  -c:v libx265 -x265-params "bframes=0:keyint=25:min-keyint=25:log-level=error" -pix_fmt yuv420p10le -profile:v main10 \
+  -b:v 1M -f hevc "$out/h265_360p25_10bit.h265"
 # A 30 fps recording, for pacing by time stamps.
 [ -s "$out/h264_360p30.h264" ] || ff -f lavfi -i "testsrc2=size=640x360:rate=30" -t 10 \
   -c:v libx264 -profile:v main -bf 0 -g 30 -pix_fmt yuv420p -f h264 "$out/h264_360p30.h264"

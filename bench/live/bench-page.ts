@@ -1,40 +1,80 @@
 /// <reference types="vite/client" />
 /// <reference path="../../frontend/types/env.d.ts" />
 // Bench page: the page's own road for live video (cloud sign-in and device list, the preview facade, the session
-// manager, the device-link workers, the window players) with 16 windows, each frame's arrival and its hand-over to
-// drawing stamped on the page's clock.
+// manager, the device-link workers, the window players and their render workers), each frame stamped where the
+// session manager receives it and again when its render worker says the picture is on the window's surface.
 import type { ChannelRecord, DeviceRecord } from '../../frontend/core/store/types.ts'
 import { md5Hex } from '../../frontend/core/http/md5.ts'
-import { buildPage } from '../../frontend/app/page.ts'
+import type { PageToRender, RenderToPage } from '../../frontend/media/render/render-messages.ts'
 import type { DeviceSession } from '../../frontend/media/sessions/types.ts'
 
-const built = buildPage()
-const { api: Api, device: Device, store } = built.core
-const { glesclient, XQVideo } = built.media
-const FnsPreview = built.live.preview
-
 export interface BenchWindow { ulmoid: string; channel: number }
+export interface BenchStart {
+  user: string
+  password: string
+  windows: BenchWindow[]
+  /** Reopen every window on the channel's main stream (its own codec, size and rate). */
+  mainStream: boolean
+  /** Grid of the windows: columns, and the page area they share. */
+  columns: number
+  area: { width: number; height: number }
+}
 export interface WindowResult {
   win: number
-  /** "hardware" (platform decoder in the render worker) or "software" (page-thread decoder). */
+  /** Which decoder drew the window's last picture: "webcodecs" or "wasm". */
   path: string
   device: string
   channel: number
   codec: string
   size: string
-  arrivedFps: number
-  drawnFps: number
+  arrived: number
+  drawn: number
+  /** Frames that arrived in the measured time and were never drawn (the last half second's are not counted). */
   dropped: number
-  latencyMs: { mean: number; p95: number }
+  /** Arrival to draw, every drawn frame. */
+  latencies: number[]
 }
-export interface BenchResult { windows: WindowResult[]; loopLagMs: { mean: number; max: number }; seconds: number }
+export interface BenchResult { windows: WindowResult[]; lagsMs: number[]; seconds: number }
+
+// Every render worker's messages are watched: which window a surface belongs to, and each drawn picture.
+const slotWindow = new Map<number, number>()
+const drawnTaps: Array<(win: number, msg: Extract<RenderToPage, { message: 'drawn' }>) => void> = []
+const NativeWorker = window.Worker
+class WatchedWorker extends NativeWorker {
+  private readonly render: boolean
+  constructor(url: string | URL, opts?: WorkerOptions) {
+    super(url, opts)
+    this.render = String(url).includes('render-worker')
+  }
+  override postMessage(msg: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
+    const m = msg as PageToRender
+    if (this.render && m?.message === 'init') slotWindow.set(m.id, m.data.winIndex)
+    super.postMessage(msg, transfer as Transferable[])
+  }
+  override set onmessage(fn: ((this: Worker, e: MessageEvent) => unknown) | null) {
+    super.onmessage = !fn || !this.render ? fn : function (this: Worker, e: MessageEvent) {
+      const m = e.data as RenderToPage
+      if (m.message === 'drawn' && m.drawn) {
+        const win = slotWindow.get(m.id)
+        if (win !== undefined) for (const tap of drawnTaps) tap(win, m)
+      }
+      return fn.call(this, e)
+    }
+  }
+  override get onmessage() { return super.onmessage }
+}
+window.Worker = WatchedWorker
+
+const { buildPage } = await import('../../frontend/app/page.ts')
+const built = buildPage()
+const { api: Api, device: Device, store } = built.core
+const { glesclient, XQVideo } = built.media
+const FnsPreview = built.live.preview
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-const mean = (a: number[]) => (a.length ? a.reduce((s, x) => s + x, 0) / a.length : 0)
-const p95 = (a: number[]) => (a.length ? [...a].sort((x, y) => x - y)[Math.floor(a.length * 0.95)] : 0)
 
 interface Counter { arrived: number; drawn: number; pending: Map<number, number>; latency: number[]; codec: string; size: string }
-const counters: Counter[] = Array.from({ length: 16 }, () => ({ arrived: 0, drawn: 0, pending: new Map(), latency: [], codec: '', size: '' }))
+let counters: Counter[] = []
 let measuring = false
 
 // Stamp every video frame where the session manager receives it ...
@@ -50,6 +90,15 @@ api.onrecvframeex = (s: DeviceSession, type, data, len, channel, width, height, 
   }
   received(s, type, data, len, channel, width, height, enc, rate, ts)
 }
+// ... and where its render worker has drawn it.
+drawnTaps.push((win, m) => {
+  const c = counters[win]
+  const at = c?.pending.get(m.timestamp)
+  if (!c || !measuring || at === undefined) return
+  c.pending.delete(m.timestamp)
+  c.drawn++
+  c.latency.push(performance.now() - at)
+})
 
 async function signIn(user: string, password: string): Promise<void> {
   const { verify, res } = await Api.requireIdAndNonce(user)
@@ -64,33 +113,27 @@ function recordOf(ulmoid: string, channel: number): (DeviceRecord | ChannelRecor
   return d.chs.length > 1 ? d.chs.find((c) => c.channel === channel) : d
 }
 
-async function start(cfg: { user: string; password: string; windows: BenchWindow[]; mainStream: boolean }): Promise<string[]> {
+async function start(cfg: BenchStart): Promise<string[]> {
+  counters = cfg.windows.map(() => ({ arrived: 0, drawn: 0, pending: new Map(), latency: [], codec: '', size: '' }))
   const grid = document.getElementById('grid')!
+  const rows = Math.ceil(cfg.windows.length / cfg.columns)
+  const cell = { width: Math.floor(cfg.area.width / cfg.columns), height: Math.floor(cfg.area.height / rows) }
+  grid.style.gridTemplateColumns = `repeat(${cfg.columns}, ${cell.width}px)`
   const canvases = cfg.windows.map(() => {
     const c = document.createElement('canvas')
-    c.width = 640
-    c.height = 360
+    c.width = 1980
+    c.height = 1080
+    c.style.width = `${cell.width}px`
+    c.style.height = `${cell.height}px`
     grid.appendChild(c)
     return c
   })
   XQVideo.Init(grid, (win) => FnsPreview.stop(store.state.videoPlugin.windowStatusList[win].deviceInfo as never, 0, win))
   glesclient.vexaInit(canvases)
-  // ... and where its player takes it for drawing.
-  glesclient.playerList.forEach((p, win) => {
-    if (!p || win >= cfg.windows.length) return
-    const own = p.onrecplaybacktimestamp
-    p.onrecplaybacktimestamp = (ts, w) => {
-      own?.(ts, w)
-      const c = counters[win]
-      const at = c.pending.get(ts)
-      if (!measuring || at === undefined) return
-      c.pending.delete(ts)
-      c.drawn++
-      c.latency.push(performance.now() - at)
-    }
-  })
   for (let w = 0; w < cfg.windows.length; w++) {
-    void store.dispatch('videoPlugin/updateRealParentWidthHeight', { winIndex: w, realParentWidth: 400, realParentHeight: 225 })
+    void store.dispatch('videoPlugin/updateRealParentWidthHeight', { winIndex: w, realParentWidth: cell.width, realParentHeight: cell.height })
+    // The live grid draws every window at its shown size.
+    glesclient.setResolution(w, cell.width, cell.height)
   }
   await signIn(cfg.user, cfg.password)
   await Device.getDeviceList()
@@ -105,7 +148,7 @@ async function start(cfg: { user: string; password: string; windows: BenchWindow
     if (code !== 0) failures.push(`window ${w}: ${want.ulmoid}:${want.channel} answered ${code}`)
   }
   // A new window shows the sub stream (640x360 H.264 on the fake device); the main stream carries the channel's
-  // own codec and size, so each window's stream is opened again as the main one on its logged-in session.
+  // own codec, size and rate, so each window's stream is opened again as the main one on its logged-in session.
   if (cfg.mainStream) {
     for (const [w, want] of cfg.windows.entries()) {
       XQVideo.closeVideo(w)
@@ -118,31 +161,31 @@ async function start(cfg: { user: string; password: string; windows: BenchWindow
 async function measure(seconds: number): Promise<BenchResult> {
   for (const c of counters) { c.arrived = 0; c.drawn = 0; c.pending.clear(); c.latency = [] }
   const lags: number[] = []
+  const TICK = 20
   let last = performance.now()
   const lagTimer = setInterval(() => {
     const now = performance.now()
-    lags.push(Math.max(0, now - last - 50))
+    lags.push(Math.max(0, now - last - TICK))
     last = now
-  }, 50)
+  }, TICK)
   measuring = true
   const t0 = performance.now()
   await sleep(seconds * 1000)
   measuring = false
   const elapsed = (performance.now() - t0) / 1000
   clearInterval(lagTimer)
-  // A frame still waiting within the last half second is not counted as dropped.
+  // A frame still on its way within the last half second is not counted as dropped.
   const cutoff = performance.now() - 500
   const windows = counters.map((c, win) => {
     const w = store.state.videoPlugin.windowStatusList[win]
     const waiting = [...c.pending.values()].filter((at) => at >= cutoff).length
+    const player = glesclient.playerList[win] as unknown as { decodePath?: string } | undefined
     return {
-      win, path: String((glesclient.playerList[win] as unknown as { path?: string } | undefined)?.path ?? ''),
-      device: w.deviceId ?? '', channel: w.channel, codec: c.codec, size: c.size,
-      arrivedFps: c.arrived / elapsed, drawnFps: c.drawn / elapsed, dropped: Math.max(0, c.arrived - c.drawn - waiting),
-      latencyMs: { mean: mean(c.latency), p95: p95(c.latency) },
+      win, path: player?.decodePath ?? '', device: w.deviceId ?? '', channel: w.channel, codec: c.codec, size: c.size,
+      arrived: c.arrived, drawn: c.drawn, dropped: Math.max(0, c.arrived - c.drawn - waiting), latencies: c.latency,
     }
   }).filter((w) => w.device !== '')
-  return { windows, loopLagMs: { mean: mean(lags), max: lags.length ? Math.max(...lags) : 0 }, seconds: elapsed }
+  return { windows, lagsMs: lags, seconds: elapsed }
 }
 
 ;(window as unknown as { bench: unknown }).bench = { start, measure }

@@ -1,9 +1,12 @@
-// Live road bench: 16 live windows playing the fake recorders' 640x360 and 1280x720 H.264 and H.265 channels
-// through the whole road (fake cloud and relay, device-link workers, session manager, window players) in headless
-// chromium. Prints per window the frames that arrived and were drawn per second, dropped frames and the
-// arrival-to-draw latency, then the page's event-loop lag and the renderer processes' CPU and memory.
+// Live road bench: live windows playing fake recorders' channels through the whole road (fake cloud and relay,
+// device-link workers, session manager, window players, render workers) in headless chromium without a GPU, each
+// frame timed from its arrival at the session manager to its picture on the window's surface.
 //   npx tsx bench/live/run.ts [--seconds 10] [--warmup 3] [--streams main|sub]
-// The main streams carry the channels' own codecs and sizes; the sub streams are 640x360 H.264 on every channel.
+//     16 windows of mixed H.264/H.265 360p/720p channels: a table per window, the page's event-loop lag and the
+//     renderer's CPU and memory. The sub streams are 640x360 H.264 on every channel.
+//   npx tsx bench/live/run.ts --suite goals [--seconds 10] [--warmup 3]
+//     the four target loads, one JSON line each: {"config", "windows", "codec", "height", "fps", "drawnPct",
+//     "latencyP50Ms", "latencyP95Ms", "lagP99Ms", "rendererCpuPct", "gpuCpuPct", "rendererMb"}
 import { readFileSync } from 'node:fs'
 import { parseArgs } from 'node:util'
 import { loadSettings } from '../../config/load.ts'
@@ -16,73 +19,134 @@ import type { BenchResult, BenchWindow } from './bench-page.ts'
 
 const { values } = parseArgs({ options: {
   seconds: { type: 'string', default: '10' }, warmup: { type: 'string', default: '3' }, streams: { type: 'string', default: 'main' },
+  suite: { type: 'string' }, only: { type: 'string' }, profile: { type: 'boolean', default: false },
 } })
 const seconds = Number(values.seconds)
 const warmup = Number(values.warmup)
 
-// Two bench recorders whose eight channels give each of the four codec and size pairs twice.
-const PAIRS: Array<[DemoChannel['codec'], 360 | 720]> = [['h264', 360], ['h265', 360], ['h264', 720], ['h265', 720]]
-const benchRecorder = (n: number): DemoDevice => ({
-  ulmoid: `VZB${n}000000`, tutkid: `VZRLYB${n}000000000`, serial: `SNB${n}000000`, name: `Bench NVR ${n}`, type: 3,
-  login: { user: 'admin', password: `bench-${n}` }, online: true,
-  channels: Array.from({ length: 8 }, (_, channel) => ({ channel, name: `CH${channel + 1}`, codec: PAIRS[channel % 4][0], height: PAIRS[channel % 4][1] })),
-})
-const recorders = [benchRecorder(1), benchRecorder(2)]
-const windows: BenchWindow[] = recorders.flatMap((r) => r.channels.map((c) => ({ ulmoid: r.ulmoid, channel: c.channel })))
+type Kind = Pick<DemoChannel, 'codec' | 'height' | 'fps'>
+interface Config { config: string; windows: number; kinds: Kind[]; columns: number }
+
+const MIXED: Kind[] = [{ codec: 'h264', height: 360 }, { codec: 'h265', height: 360 }, { codec: 'h264', height: 720 }, { codec: 'h265', height: 720 }]
+const GOALS: Config[] = [
+  { config: '16x720p-h264-25fps', windows: 16, kinds: [{ codec: 'h264', height: 720, fps: 25 }], columns: 4 },
+  { config: '16-mixed-h264-h265-360p-720p', windows: 16, kinds: MIXED, columns: 4 },
+  { config: '9x720p-h265-25fps', windows: 9, kinds: [{ codec: 'h265', height: 720, fps: 25 }], columns: 3 },
+  { config: '64x360p-h264-15fps', windows: 64, kinds: [{ codec: 'h264', height: 360, fps: 15 }], columns: 8 },
+]
+const configs = (values.suite === 'goals' ? GOALS : [GOALS[1]]).filter((c) => !values.only || c.config.includes(values.only))
+
+/** Eight-channel bench recorders whose channels take the configuration's kinds in turn. */
+function recordersFor(cfg: Config, c: number): DemoDevice[] {
+  return Array.from({ length: Math.ceil(cfg.windows / 8) }, (_, n) => ({
+    ulmoid: `VZB${c}${n}00000`, tutkid: `VZRLYB${c}${n}0000000`, serial: `SNB${c}${n}00000`, name: `Bench NVR ${c}.${n}`, type: 3,
+    login: { user: 'admin', password: `bench-${c}-${n}` }, online: true,
+    channels: Array.from({ length: 8 }, (_, channel) => ({ channel, name: `CH${channel + 1}`, ...cfg.kinds[(n * 8 + channel) % cfg.kinds.length] })),
+  }))
+}
+const recorders = configs.map((cfg, c) => recordersFor(cfg, c))
 
 const settings = loadSettings()
 const cloud = await startFakeCloud()
-recorders.forEach((r, i) => {
+recorders.flat().forEach((r, i) => {
   const d = cloudDevice(r, settings.cloud.verifyKeyHex, Math.floor(Date.now() / 1000))
   d.device_id = 5001 + i
-  d.cameralist.forEach((c) => { c.camera_id = d.device_id * 100 + c.channel })
+  d.cameralist.forEach((ch) => { ch.camera_id = d.device_id * 100 + ch.channel })
   cloud.account.devices.push(d)
 })
-const relay = await startFakeRelay({ devices: [...DEMO_DEVICES, ...recorders] })
+const relay = await startFakeRelay({ devices: [...DEMO_DEVICES, ...recorders.flat()] })
 const server = await startPageServer()
 const browser = await launchBrowser()
 
-/** CPU seconds and resident memory of the browser's renderer processes. */
-async function rendererUsage(): Promise<{ cpu: number; rssMb: number }> {
+/** CPU seconds of the browser's renderer and GPU processes, and the renderers' resident memory. */
+async function usage(): Promise<{ renderer: number; gpu: number; rssMb: number }> {
   const cdp = await browser.newBrowserCDPSession()
   const info = await cdp.send('SystemInfo.getProcessInfo') as { processInfo: Array<{ type: string; id: number; cpuTime: number }> }
   await cdp.detach()
-  let cpu = 0
-  let rss = 0
-  for (const p of info.processInfo.filter((x) => x.type === 'renderer')) {
-    cpu += p.cpuTime
+  let renderer = 0, gpu = 0, rss = 0
+  for (const p of info.processInfo) {
+    if (p.type === 'GPU' || p.type === 'gpu-process') gpu += p.cpuTime
+    if (p.type !== 'renderer') continue
+    renderer += p.cpuTime
     try {
       rss += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p.id}/status`, 'utf8'))?.[1] ?? 0) / 1024
     } catch { /* the process ended */ }
   }
-  return { cpu, rssMb: rss }
+  return { renderer, gpu, rssMb: rss }
+}
+
+interface Profile { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }>; samples: number[]; timeDeltas: number[] }
+
+/** The page thread's busiest functions by their own time (--profile). */
+function printProfile(p: Profile, secs: number): void {
+  const byId = new Map(p.nodes.map((n) => [n.id, n]))
+  const self = new Map<string, number>()
+  p.samples.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').slice(-2).join('/')}:${f.lineNumber + 1}`
+    self.set(key, (self.get(key) ?? 0) + (p.timeDeltas[i] ?? 0))
+  })
+  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)
+  for (const [k, us] of top) console.error(`${((100 * us) / 1e6 / secs).toFixed(1).padStart(6)} %  ${k}`)
+}
+
+const pct = (a: number[], q: number) => (a.length ? [...a].sort((x, y) => x - y)[Math.min(a.length - 1, Math.floor(a.length * q))] : 0)
+const round = (n: number, d = 1) => Math.round(n * 10 ** d) / 10 ** d
+
+async function runConfig(cfg: Config, c: number) {
+  const windows: BenchWindow[] = recorders[c].flatMap((r) => r.channels.map((ch) => ({ ulmoid: r.ulmoid, channel: ch.channel }))).slice(0, cfg.windows)
+  const { page, errors } = await openPage(browser, `${server.url}/bench/live/index.html?screen=${cfg.windows > 16 ? 64 : 16}`)
+  try {
+    await page.setViewportSize({ width: 1650, height: 1000 })
+    await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady, null, { timeout: 120000 })
+    const failures = await page.evaluate((s) => (window as unknown as { bench: { start(c: unknown): Promise<string[]> } }).bench.start(s),
+      { user: DEMO_ACCOUNT.user, password: DEMO_ACCOUNT.password, windows, mainStream: values.streams !== 'sub', columns: cfg.columns,
+        area: { width: 1600, height: 900 } })
+    await page.waitForTimeout(warmup * 1000)
+    const cdp = values.profile ? await page.context().newCDPSession(page) : null
+    if (cdp) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.start') }
+    const before = await usage()
+    const r: BenchResult = await page.evaluate((s) => (window as unknown as { bench: { measure(s: number): Promise<BenchResult> } }).bench.measure(s), seconds)
+    const after = await usage()
+    if (cdp) printProfile((await cdp.send('Profiler.stop')).profile as unknown as Profile, r.seconds)
+    return { r, failures, errors, cpu: { renderer: (100 * (after.renderer - before.renderer)) / r.seconds, gpu: (100 * (after.gpu - before.gpu)) / r.seconds }, rssMb: after.rssMb }
+  } finally {
+    await page.close()
+  }
 }
 
 try {
-  const { page, errors } = await openPage(browser, `${server.url}/bench/live/index.html`)
-  await page.setViewportSize({ width: 1650, height: 1000 })
-  await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady, null, { timeout: 120000 })
-  const failures = await page.evaluate((cfg) => (window as unknown as { bench: { start(c: unknown): Promise<string[]> } }).bench.start(cfg),
-    { user: DEMO_ACCOUNT.user, password: DEMO_ACCOUNT.password, windows, mainStream: values.streams !== 'sub' })
-  await page.waitForTimeout(warmup * 1000)
-  const before = await rendererUsage()
-  const r: BenchResult = await page.evaluate((s) => (window as unknown as { bench: { measure(s: number): Promise<BenchResult> } }).bench.measure(s), seconds)
-  const after = await rendererUsage()
-
-  const f = (n: number, d = 1) => n.toFixed(d)
-  const header = ['window', 'device:channel', 'path', 'codec', 'picture', 'arrived fps', 'drawn fps', 'dropped', 'latency ms (mean/p95)']
-  const rows = r.windows.map((w) => [String(w.win), `${w.device}:${w.channel}`, w.path, w.codec, w.size, f(w.arrivedFps), f(w.drawnFps), String(w.dropped),
-    `${f(w.latencyMs.mean)}/${f(w.latencyMs.p95)}`])
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)))
-  const line = (cells: string[]) => cells.map((c, i) => c.padStart(widths[i])).join('  ')
-  console.log(`\nlive road, ${r.windows.length} windows on their ${values.streams} streams, ${f(r.seconds)} s measured after ${warmup} s\n`)
-  console.log(line(header))
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '))
-  for (const row of rows) console.log(line(row))
-  console.log(`\npage event-loop lag ms (mean/max): ${f(r.loopLagMs.mean)}/${f(r.loopLagMs.max)}`)
-  console.log(`renderer CPU: ${f((100 * (after.cpu - before.cpu)) / r.seconds)} % of one core; renderer memory: ${f(after.rssMb, 0)} MB resident`)
-  if (failures.length) console.log('\nwindows that did not play:', failures)
-  if (errors.length) console.log('\npage errors:', errors.map(String))
+  for (const [c, cfg] of configs.entries()) {
+    const { r, failures, errors, cpu, rssMb } = await runConfig(cfg, c)
+    const arrived = r.windows.reduce((s, w) => s + w.arrived, 0)
+    const dropped = r.windows.reduce((s, w) => s + w.dropped, 0)
+    const latencies = r.windows.flatMap((w) => w.latencies)
+    const kinds = (k: keyof Kind) => { const set = [...new Set(cfg.kinds.map((x) => x[k] ?? 25))]; return set.length === 1 ? set[0] : set.join('+') }
+    const summary = {
+      config: cfg.config, windows: r.windows.length, codec: kinds('codec'), height: kinds('height'), fps: kinds('fps'),
+      drawnPct: round(arrived ? (100 * (arrived - dropped)) / arrived : 0, 2),
+      latencyP50Ms: round(pct(latencies, 0.5)), latencyP95Ms: round(pct(latencies, 0.95)), lagP99Ms: round(pct(r.lagsMs, 0.99)),
+      rendererCpuPct: round(cpu.renderer), gpuCpuPct: round(cpu.gpu), rendererMb: Math.round(rssMb),
+    }
+    if (values.suite === 'goals') {
+      console.log(JSON.stringify(summary))
+    } else {
+      const f = (n: number, d = 1) => n.toFixed(d)
+      const header = ['window', 'device:channel', 'path', 'codec', 'picture', 'arrived fps', 'drawn fps', 'dropped', 'latency ms (p50/p95)']
+      const rows = r.windows.map((w) => [String(w.win), `${w.device}:${w.channel}`, w.path, w.codec, w.size, f(w.arrived / r.seconds),
+        f(w.drawn / r.seconds), String(w.dropped), `${f(pct(w.latencies, 0.5))}/${f(pct(w.latencies, 0.95))}`])
+      const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)))
+      const line = (cells: string[]) => cells.map((x, i) => x.padStart(widths[i])).join('  ')
+      console.log(`\nlive road, ${r.windows.length} windows on their ${values.streams} streams, ${f(r.seconds)} s measured after ${warmup} s\n`)
+      console.log(line(header))
+      console.log(widths.map((w) => '-'.repeat(w)).join('  '))
+      for (const row of rows) console.log(line(row))
+      console.log(`\npage event-loop lag ms (p99/max): ${f(summary.lagP99Ms)}/${f(Math.max(0, ...r.lagsMs))}`)
+      console.log(`renderer CPU: ${f(cpu.renderer)} % of one core, GPU process ${f(cpu.gpu)} %; renderer memory: ${f(rssMb, 0)} MB resident`)
+    }
+    if (failures.length) console.error(`${cfg.config}: windows that did not play:`, failures)
+    if (errors.length) console.error(`${cfg.config}: page errors:`, errors.map(String))
+  }
 } finally {
   await browser.close()
   await server.close()

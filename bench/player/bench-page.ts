@@ -1,19 +1,19 @@
 /// <reference types="vite/client" />
 /// <reference path="../../frontend/types/env.d.ts" />
 // Bench page: N window players fed a fixture at its frame rate, each frame stamped with its arrival time as the
-// session manager does, with the page's own timers measuring what the players achieve.
-import { hevcDecoder } from '../../frontend/media/decoder/hevc-decoder.ts'
-import { browserPlatform } from '../../frontend/media/player/platform.ts'
+// session manager does, with the page's own timers measuring what the players achieve: a frame counts as drawn
+// when its render worker says it put the picture on the window's surface.
+import { browserPlatform, createRenderPool } from '../../frontend/media/player/platform.ts'
 import { vexaPlayer } from '../../frontend/media/player/vexa-player.ts'
+import type { RenderClient } from '../../frontend/media/render/render-pool.ts'
 import { splitAccessUnits, type AccessUnit, type Codec } from '../../test/e2e/pages/media-annexb.ts'
 
-export interface BenchConfig { file: string; codec: Codec; windows: number; fps: number; seconds: number; warmup: number }
+export interface BenchConfig { file: string; codec: Codec; windows: number; fps: number; seconds: number; warmup: number; platform: boolean }
 export interface BenchResult {
   path: string
   fedPerWindow: number
   drawnFpsPerWindow: number
   dropped: number
-  decodeMs: { mean: number; p95: number }
   latencyMs: { mean: number; p95: number }
   loopLagMs: { mean: number; max: number }
 }
@@ -31,15 +31,6 @@ async function units(file: string, codec: Codec): Promise<AccessUnit[]> {
   return cache.get(file)!
 }
 
-/** Time of every decode call, the picture's drawing included, as the pacing loop counts it. */
-const decodeTimes: number[] = []
-const directDecode = hevcDecoder.prototype.DirectDecode
-hevcDecoder.prototype.DirectDecode = function (this: hevcDecoder, frame: Uint8Array) {
-  const t = performance.now()
-  directDecode.call(this, frame)
-  decodeTimes.push(performance.now() - t)
-}
-
 async function run(cfg: BenchConfig): Promise<BenchResult> {
   const aus = await units(cfg.file, cfg.codec)
   const grid = document.getElementById('grid')!
@@ -49,31 +40,30 @@ async function run(cfg: BenchConfig): Promise<BenchResult> {
   let measuring = false
   const drawn = new Array<number>(cfg.windows).fill(0)
   const latency: number[] = []
-  let path = 'software'
   const players: vexaPlayer[] = []
+  // One pool for the page, as the client has; every window's answers are watched on their way to its player.
+  const pool = createRenderPool()
+  const platform = browserPlatform({
+    attach: (client: RenderClient) => {
+      const w = players.length
+      return pool.attach({
+        onWorkerReplaced: () => client.onWorkerReplaced(),
+        onAnswer: (m) => {
+          client.onAnswer(m)
+          if (m.message !== 'drawn' || !m.drawn || !measuring) return
+          drawn[w]++
+          latency.push(performance.now() - m.timestamp)
+        },
+      })
+    },
+  })
   for (let w = 0; w < cfg.windows; w++) {
     const canvas = document.createElement('canvas')
     canvas.width = cellW
     canvas.height = cellH
     grid.appendChild(canvas)
-    const platform = browserPlatform()
-    let taken = 0
-    const makeSurface = platform.createSurface
-    platform.createSurface = (c) => {
-      const s = makeSurface(c)
-      const drawRgba = s.drawRgba.bind(s)
-      s.drawRgba = (px, pw, ph) => {
-        drawRgba(px, pw, ph)
-        if (!measuring) return
-        drawn[w]++
-        latency.push(performance.now() - taken)
-      }
-      return s
-    }
-    const probe = platform.probeHardware
-    platform.probeHardware = async () => { const hw = await probe(); if (hw) path = 'hardware'; return hw }
-    const p = new vexaPlayer(canvas, false, w, false, true, platform)
-    p.onrecplaybacktimestamp = (ts) => { taken = ts }
+    const p = new vexaPlayer(canvas, false, w, false, cfg.platform, platform)
+    p.setResolution(cellW, cellH)
     players.push(p)
   }
   await sleep(300)
@@ -103,7 +93,6 @@ async function run(cfg: BenchConfig): Promise<BenchResult> {
     while (due < should) { feedOne(); due++ }
   }, 5)
   await sleep(cfg.warmup * 1000)
-  decodeTimes.length = 0
   measuring = true
   const t0 = performance.now()
   await sleep(cfg.seconds * 1000)
@@ -112,6 +101,7 @@ async function run(cfg: BenchConfig): Promise<BenchResult> {
   clearInterval(feeder)
   clearInterval(lagTimer)
   const queued = players.reduce((s, p) => s + (p as unknown as { pacer: { queue: unknown[] } }).pacer.queue.length, 0)
+  const path = [...new Set(players.map((p) => p.decodePath))].join('+')
   for (const p of players) { p.close(); p.terminateWorker() }
   const totalDrawn = drawn.reduce((s, x) => s + x, 0)
   const result: BenchResult = {
@@ -119,7 +109,6 @@ async function run(cfg: BenchConfig): Promise<BenchResult> {
     fedPerWindow: fed,
     drawnFpsPerWindow: totalDrawn / cfg.windows / elapsed,
     dropped: Math.max(0, fed * cfg.windows - totalDrawn - queued),
-    decodeMs: { mean: mean(decodeTimes), p95: p95(decodeTimes) },
     latencyMs: { mean: mean(latency), p95: p95(latency) },
     loopLagMs: { mean: mean(lags), max: lags.length ? Math.max(...lags) : 0 },
   }

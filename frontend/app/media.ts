@@ -15,6 +15,7 @@ import { t } from '../locales'
 import { createLiveAudio } from '../media/audio/live-audio'
 import { createPageTalkback } from '../media/audio/page-talkback'
 import { createXQVideo } from '../media/facade/xqvideo'
+import { browserPlatform, createRenderPool } from '../media/player/platform'
 import { vexaPlayer } from '../media/player/vexa-player'
 import { shellFileSaver } from '../media/remux/file-saver'
 import { pageRecording, pageRemuxer } from '../media/remux/page-remuxer'
@@ -51,6 +52,8 @@ export function buildMedia({ store, api, device, router, playback }: MediaDeps) 
   /** The page's one audio output for live and replay sound. */
   const liveAudio = createLiveAudio(settings.media.audioMaxLeadMs)
   const remuxer = pageRemuxer()
+  /** The render workers every window player of the page draws in. */
+  const playerPlatform = browserPlatform(createRenderPool())
 
   const logTokenBase = settings.cloud.bases.logTokenBaseUrl
   const deviceLog = createDeviceLog({
@@ -73,7 +76,7 @@ export function buildMedia({ store, api, device, router, playback }: MediaDeps) 
     clock,
     store: mediaStore,
     createConnector: (context): SessionConnector => new vexaConnector(context),
-    createPlayer: (canvas, win): WindowPlayer => new vexaPlayer(canvas, false, win),
+    createPlayer: (canvas, win): WindowPlayer => new vexaPlayer(canvas, false, win, false, true, playerPlatform),
     audioPlay: (frame, codec) => liveAudio.audioPlay(frame, codec),
     transcode: (req) => remuxer.transcode(req),
     startRecording: (name) => pageRecording(name),

@@ -12,7 +12,6 @@ import type { Page } from './page'
 /** The codec modules of the page, loaded on demand by the decoder probe. */
 const codecModules: CodecModules = {
   remuxer: () => import('../media/remux/page-remuxer').then((m) => m.pageRemuxer()),
-  softwareDecoder: () => import('../media/decoder/vexadec-module').then((m) => m.loadDecoderModule()),
 }
 
 /** Mounts a built page on #app. */

@@ -1,5 +1,6 @@
-// The window player in chromium without a GPU: the software path (the real one here, as the platform has no
-// hardware H.265) and the hardware path with H.264 through a forced probe, against ffmpeg's own decode.
+// The window player in chromium without a GPU, drawing in its render worker: the software decoder (what H.265 gets
+// here, as the platform has no H.265 decoder, and H.264 when the platform decoder is kept out) and the platform's
+// decoder (what H.264 gets here), against ffmpeg's own decode.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPage, startPageServer, type PageServer } from './harness'
@@ -7,9 +8,10 @@ import { psnr, referenceYuv, yuvToRgb } from './media-reference'
 
 type Codec = 'H264' | 'H265'
 interface Media {
-  makePlayer(w: number, h: number, hardware?: boolean): number
+  makePlayer(w: number, h: number, platform?: boolean): number
   open(id: number): void
-  feed(id: number, file: string, codec: Codec, from: number, to: number, fps?: number, label?: string): Promise<number>
+  path(id: number): string
+  feed(id: number, file: string, codec: Codec, from: number, to: number, label?: string): Promise<number>
   feedBytes(id: number, bytes: number[], label: string, key: boolean): void
   keyIndexes(file: string, codec: Codec): Promise<number[]>
   unitBytes(file: string, codec: Codec, i: number, cut?: number): Promise<number[]>
@@ -51,9 +53,9 @@ async function picture(id: number, width: number, height: number) {
 }
 
 /** Plays a fixture up to each sampled frame and compares the window's picture with ffmpeg's decode. */
-async function compare(file: string, codec: Codec, w: number, h: number, hardware: boolean | undefined, frames: number[]) {
+async function compare(file: string, codec: Codec, w: number, h: number, platform: boolean, frames: number[], wantPath: string) {
   const refs = referenceYuv(file, w, h, frames)
-  const id = await page.evaluate(([W, H, hw]) => media.makePlayer(W as number, H as number, hw as boolean | undefined), [w, h, hardware] as const)
+  const id = await page.evaluate(([W, H, hw]) => media.makePlayer(W as number, H as number, hw as boolean), [w, h, platform] as const)
   await page.evaluate((i) => media.open(i), id)
   let fed = 0
   const scores: number[] = []
@@ -63,6 +65,7 @@ async function compare(file: string, codec: Codec, w: number, h: number, hardwar
     await page.evaluate(([i, c]) => media.settle(i, c, 300), [id, fed] as const)
     scores.push(psnr(await picture(id, w, h), yuvToRgb(refs[k], w, h)))
   }
+  expect(await page.evaluate((i) => media.path(i), id)).toBe(wantPath)
   return scores
 }
 
@@ -72,24 +75,28 @@ describe('pictures match ffmpeg\'s decode', () => {
     ['h264_360p25.h264', 'H264', 640, 360],
     ['h265_360p25.h265', 'H265', 640, 360],
     ['h265_720p25.h265', 'H265', 1280, 720],
-  ] as const)('software path: %s', async (file, codec, w, h) => {
-    const scores = await compare(file, codec, w, h, undefined, sampled)
+  ] as const)('software decoder: %s', async (file, codec, w, h) => {
+    const scores = await compare(file, codec, w, h, false, sampled, 'wasm')
     for (const s of scores) expect(s).toBeGreaterThan(40)
+  })
+
+  test('software decoder, 10-bit H.265 (converted to 8 bits for drawing)', async () => {
+    const scores = await compare('h265_360p25_10bit.h265', 'H265', 640, 360, true, sampled, 'wasm')
+    for (const s of scores) expect(s).toBeGreaterThan(35)
   })
 
   test.each([
     ['h264_360p25.h264', 640, 360],
     ['h264_720p25.h264', 1280, 720],
-  ] as const)('hardware path through a forced probe: %s', async (file, w, h) => {
-    const scores = await compare(file, 'H264', w, h, true, sampled)
+  ] as const)('platform decoder, converted by the same converter: %s', async (file, w, h) => {
+    const scores = await compare(file, 'H264', w, h, true, sampled, 'webcodecs')
     for (const s of scores) expect(s).toBeGreaterThan(40)
   })
 })
 
 describe('snapshots of a test pattern', () => {
   const quadrants = [[255, 0, 0], [0, 255, 0], [0, 0, 255], [255, 255, 255]]
-  // The platform's own colour conversion on the hardware path lands within 20 of the flat colours.
-  test.each([[undefined, 'software', 10], [true, 'hardware', 20]] as const)('probe %s (%s path): colours at the quadrant centres, PNG at native and scaled size', async (hw, _path, tolerance) => {
+  test.each([[false, 'software', 10], [true, 'platform', 10]] as const)('platform decoder allowed %s (%s decoder): colours at the quadrant centres, PNG at native and scaled size', async (hw, _path, tolerance) => {
     const id = await page.evaluate((h) => media.makePlayer(320, 240, h), hw)
     await page.evaluate((i) => media.open(i), id)
     await page.evaluate((i) => media.feed(i, 'quadrants.h264', 'H264', 0, 5), id)
@@ -110,8 +117,8 @@ describe('snapshots of a test pattern', () => {
     expect(jpeg.fileUrl?.startsWith('data:image/jpeg;base64,')).toBe(true)
   })
 
-  test('a hardware-path snapshot before any picture answers with a failure', async () => {
-    const id = await page.evaluate(() => media.makePlayer(320, 240, true))
+  test.each([true, false])('a snapshot before any picture answers with a failure (platform decoder allowed %s)', async (hw) => {
+    const id = await page.evaluate((p) => media.makePlayer(320, 240, p), hw)
     await page.waitForTimeout(100)
     expect(await page.evaluate((i) => media.snapshot(i, 'x.png', 0, 0), id)).toEqual({ res: -1 })
   })
@@ -123,7 +130,7 @@ describe('hostile input', () => {
     expect(await page.evaluate(() => media.guardedDecode('h264_360p25.h264', 'H264', 0))).toEqual({ width: 640, code: 0, guardIntact: true })
   })
 
-  test.each([undefined, true] as const)('truncated, garbage, codec changes and an oversized picture leave the player drawing the next good key frame (hardware %s)', async (hw) => {
+  test.each([false, true] as const)('truncated, garbage, codec changes and an oversized picture leave the player drawing the next good key frame (platform decoder allowed %s)', async (hw) => {
     const file = 'h264_360p25.h264'
     const keys = await page.evaluate(() => media.keyIndexes('h264_360p25.h264', 'H264'))
     const [ref] = referenceYuv(file, 640, 360, [keys[3]])
@@ -149,7 +156,7 @@ describe('hostile input', () => {
       await page.evaluate(([i, b]) => media.feedBytes(i, [0, 0, 0, 1, ...b], 'H264', false), [id, garbage] as const)
     }, 2)
     // H.265 data still labelled H264, then an announced change to H.265, and back.
-    await step(() => page.evaluate((i) => media.feed(i, 'h265_360p25.h265', 'H265', 0, 5, 25, 'H264'), id), 5)
+    await step(() => page.evaluate((i) => media.feed(i, 'h265_360p25.h265', 'H265', 0, 5, 'H264'), id), 5)
     await step(() => page.evaluate((i) => media.feed(i, 'h265_360p25.h265', 'H265', 0, 5), id), 5)
     // A picture larger than any window decodes.
     await step(() => page.evaluate((i) => media.feed(i, 'h264_4000x3000.h264', 'H264', 0, 3), id), 3)

@@ -172,10 +172,11 @@ describe('decoder probe', () => {
   const hardDecode = (app: RootPage) => app.page.waitForFunction(() => typeof (window as { isHardDecode?: boolean }).isHardDecode === 'boolean')
     .then(() => app.page.evaluate(() => (window as { isHardDecode?: boolean }).isHardDecode))
 
-  test('headless chromium has no H.265 decoder: the software path, with the decoder module and the remuxer', async () => {
+  test('headless chromium has no H.265 decoder: software decoding, the remuxer loaded; the decoder module waits for a render worker that needs it', async () => {
     const app = await openRoot(peers, { token: null })
     expect(await hardDecode(app)).toBe(false)
-    await expect.poll(() => [SOFTWARE, REMUXER].filter((p) => app.requests.includes(p))).toEqual([SOFTWARE, REMUXER])
+    await expect.poll(() => app.requests.includes(REMUXER)).toBe(true)
+    expect(app.requests.includes(SOFTWARE)).toBe(false)
     expect(await app.page.locator('link[rel="shortcut icon"]').getAttribute('href')).toMatch(/vazodiz\.ico$/)
     expect(await app.page.locator('meta[name="commit-id"]').getAttribute('content')).toMatch(/^[0-9a-z]+-\d{8} \d{2}:\d{2}$/)
     await app.ctx.close()

@@ -10,6 +10,8 @@ export interface DemoChannel {
   codec: Codec
   /** Picture height of the fixture the fake device streams: 360, 720 or 1080. */
   height: 360 | 720 | 1080
+  /** Frames per second of its live main stream (default 25). */
+  fps?: number
 }
 
 export interface DemoDevice {

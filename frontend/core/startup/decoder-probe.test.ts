@@ -25,8 +25,9 @@ describe('decoder probe', () => {
   })
 
   it.each([
+    // The page thread decodes nothing: the render workers load the software decoder where they need it.
     [true, ['remuxer']],
-    [false, ['remuxer', 'software decoder']],
+    [false, ['remuxer']],
   ])('hardware %s loads %j, records the choice and points the favicon at the brand again', async (hard, loaded) => {
     const started: string[] = []
     const setHardDecode = vi.fn()
@@ -35,7 +36,7 @@ describe('decoder probe', () => {
     const never = (name: string) => () => { started.push(name); return new Promise<never>(() => {}) }
     const result = await runDecoderProbe({
       decoder: answering(async () => ({ supported: hard })),
-      modules: { remuxer: never('remuxer'), softwareDecoder: never('software decoder') },
+      modules: { remuxer: never('remuxer') },
       setHardDecode,
       refreshFavicon,
       log: () => {},
@@ -51,7 +52,7 @@ describe('decoder probe', () => {
     const setHardDecode = vi.fn()
     await runDecoderProbe({
       decoder: undefined,
-      modules: { remuxer: () => Promise.reject(new Error('gone')), softwareDecoder: () => Promise.reject(new Error('404')) },
+      modules: { remuxer: () => Promise.reject(new Error('gone')) },
       setHardDecode,
       refreshFavicon: () => {},
       log,
@@ -60,7 +61,6 @@ describe('decoder probe', () => {
     expect(setHardDecode).toHaveBeenCalledWith(false)
     expect(log.mock.calls.map((c) => c.join(' '))).toEqual([
       '[start] remuxer did not load gone',
-      '[start] software decoder did not load 404',
     ])
   })
 })

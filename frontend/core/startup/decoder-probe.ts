@@ -1,5 +1,6 @@
-// Whether the platform decodes H.265 in hardware decides how every window player decodes, and which codec
-// modules the page loads.
+// Whether the platform decodes H.265 in hardware: the live grid and the account panel show it. The window players'
+// render workers ask the platform about each stream's codec themselves (H.264 goes to the platform's decoder
+// wherever it takes it, whatever the answer here) and load the software decoder where they need it.
 
 /** The probe's question: H.265 main profile at 1080 x 720. */
 export const PROBE_CONFIG = Object.freeze({ codec: 'hev1.1.6.L120.90', codedWidth: 1080, codedHeight: 720 })
@@ -19,10 +20,8 @@ export async function probeHardDecode(decoder: VideoDecoderLike | undefined): Pr
 }
 
 export interface CodecModules {
-  /** Raw H.264/H.265 to MP4, for recordings and clips on both paths. */
+  /** Raw H.264/H.265 to MP4, for recordings and clips. */
   remuxer(): Promise<unknown>
-  /** The page-thread H.264/H.265 decoder. */
-  softwareDecoder(): Promise<unknown>
 }
 
 export interface DecoderProbeDeps {
@@ -34,14 +33,13 @@ export interface DecoderProbeDeps {
   log(...parts: unknown[]): void
 }
 
-/** Runs the probe, starts loading the matching modules without waiting for them, and records the choice. */
+/** Runs the probe, starts loading the remuxer without waiting for it, and records the answer. */
 export async function runDecoderProbe(deps: DecoderProbeDeps): Promise<boolean> {
   const hard = await probeHardDecode(deps.decoder)
   const load = (name: string, start: () => Promise<unknown>) => {
     start().catch((e: unknown) => deps.log(`[start] ${name} did not load`, e instanceof Error ? e.message : e))
   }
   load('remuxer', deps.modules.remuxer)
-  if (!hard) load('software decoder', deps.modules.softwareDecoder)
   deps.setHardDecode(hard)
   deps.refreshFavicon()
   return hard

@@ -1,8 +1,14 @@
 /*
  * Software H.264/H.265 decoder module for the window players: a thin layer over FFmpeg's decoders
- * that turns one coded access unit into one RGBA (or planar YUV 4:2:0) picture in a caller's buffer.
+ * that turns one coded access unit into one RGBA (or planar YUV 4:2:0) picture in a caller's buffer,
+ * plus the YUV to RGBA converter that pictures of the platform's decoder go through as well.
  *
- * The caller's output buffer is fixed at 3840 x 2160 x 4 bytes. A picture that would not fit is
+ * Pictures are converted straight to the size they are drawn at: converting a 720p picture to full-size
+ * RGBA costs as much as decoding it, and scaling that again on a canvas costs as much once more, while
+ * converting to a window's size costs a tenth. The last decoded picture stays with the decoder, so a
+ * snapshot can convert it again at the picture's own size.
+ *
+ * The caller's output buffer holds at most 3840 x 2160 x 4 bytes. A picture that would not fit is
  * refused: nothing is written and no picture is reported. The decoder is also told the same pixel
  * limit, so an oversized stream is turned away before it allocates frame pools of that size.
  */
@@ -12,6 +18,7 @@
 #include "libavcodec/avcodec.h"
 #include "libavutil/frame.h"
 #include "libavutil/mem.h"
+#include "libavutil/pixdesc.h"
 #include "libavutil/pixfmt.h"
 
 #define VEXA_MAX_PIXELS (3840 * 2160)
@@ -26,6 +33,7 @@ enum {
   VEXA_ERR_DECODE = -5,
   VEXA_ERR_TOO_LARGE = -6,
   VEXA_ERR_FORMAT = -7,
+  VEXA_ERR_NO_PICTURE = -8,
 };
 
 /* Picture callback of the module's interface; this build never calls it (pictures go to the buffer). */
@@ -34,7 +42,7 @@ typedef void (*vexa_picture_cb)(uint8_t *picture, int width, int height, int a, 
 typedef struct {
   AVCodecContext *ctx;
   AVFrame *frame;
-  AVFrame *latest;
+  AVFrame *latest;   /* the last picture that came out, kept for snapshots */
   uint8_t *in;       /* frame copy with the zero padding FFmpeg's bit readers may read into */
   int in_capacity;
   int rgb;
@@ -70,17 +78,15 @@ int init_decoder(VexaDecoder *h, int threads, int hevc, int rgb, vexa_picture_cb
   return VEXA_OK;
 }
 
-static uint8_t clamp8(int v) { return (uint8_t)(v < 0 ? 0 : v > 255 ? 255 : v); }
+/* ---- YUV to RGBA ---------------------------------------------------------------------------------- */
+
+static inline uint8_t clamp8(int v) { return (uint8_t)(v < 0 ? 0 : v > 255 ? 255 : v); }
 
 /* Fixed-point (16-bit fraction) coefficients of one YUV to RGB matrix. */
 typedef struct { int y, y_off, rv, gu, gv, bu; } Matrix;
 
-static Matrix matrix_for(const AVFrame *f) {
-  int full = f->color_range == AVCOL_RANGE_JPEG || f->format == AV_PIX_FMT_YUVJ420P;
-  /* Streams that do not say otherwise are taken as BT.709, as the platform's own decoder draws them. */
-  int bt601 = f->colorspace == AVCOL_SPC_BT470BG || f->colorspace == AVCOL_SPC_SMPTE170M;
-  int bt709 = !bt601;
-  double kr = bt709 ? 0.2126 : 0.299, kb = bt709 ? 0.0722 : 0.114, kg = 1.0 - kr - kb;
+static Matrix make_matrix(int bt601, int full) {
+  double kr = bt601 ? 0.299 : 0.2126, kb = bt601 ? 0.114 : 0.0722, kg = 1.0 - kr - kb;
   double ys = full ? 1.0 : 255.0 / 219.0, cs = full ? 1.0 : 255.0 / 224.0;
   Matrix m;
   m.y = (int)(ys * 65536 + 0.5);
@@ -92,51 +98,193 @@ static Matrix matrix_for(const AVFrame *f) {
   return m;
 }
 
-static void to_rgba(const AVFrame *f, uint8_t *out) {
-  const Matrix m = matrix_for(f);
-  const int w = f->width, hgt = f->height;
-  for (int j = 0; j < hgt; j++) {
-    const uint8_t *yr = f->data[0] + (ptrdiff_t)j * f->linesize[0];
-    const uint8_t *ur = f->data[1] + (ptrdiff_t)(j >> 1) * f->linesize[1];
-    const uint8_t *vr = f->data[2] + (ptrdiff_t)(j >> 1) * f->linesize[2];
-    uint8_t *o = out + (size_t)j * w * 4;
-    for (int i = 0; i < w; i++) {
-      const int y = (yr[i] - m.y_off) * m.y + 32768;
-      const int u = ur[i >> 1] - 128, v = vr[i >> 1] - 128;
-      o[0] = clamp8((y + m.rv * v) >> 16);
-      o[1] = clamp8((y - m.gu * u - m.gv * v) >> 16);
-      o[2] = clamp8((y + m.bu * u) >> 16);
-      o[3] = 255;
+/* Planes of one picture: 8-bit samples, or 16-bit ones carrying `depth` bits; chroma planar or interleaved. */
+typedef struct {
+  const uint8_t *y, *u, *v;
+  int ys, us, vs;       /* bytes per row */
+  int w, h;
+  int depth;            /* 8 to 16 */
+  int cx, cy;           /* chroma subsampling shifts */
+  int cstep;            /* samples between two chroma samples of a row: 1 planar, 2 interleaved (NV12) */
+} Planes;
+
+static inline int sample(const uint8_t *row, int i, int wide, int shift) {
+  return wide ? (((const uint16_t *)row)[i] >> shift) : row[i];
+}
+
+static inline void put(uint8_t *o, const Matrix *m, int yv, int u, int v) {
+  const int y = (yv - m->y_off) * m->y + 32768;
+  o[0] = clamp8((y + m->rv * v) >> 16);
+  o[1] = clamp8((y - m->gu * u - m->gv * v) >> 16);
+  o[2] = clamp8((y + m->bu * u) >> 16);
+  o[3] = 255;
+}
+
+/* At the picture's own size: one luma sample per pixel, the chroma sample of its block (bit-exact path). */
+static void convert_same(const Planes *p, const Matrix *m, uint8_t *out, int wide) {
+  const int shift = p->depth - 8;
+  for (int j = 0; j < p->h; j++) {
+    const uint8_t *yr = p->y + (ptrdiff_t)j * p->ys;
+    const uint8_t *ur = p->u + (ptrdiff_t)(j >> p->cy) * p->us;
+    const uint8_t *vr = p->v + (ptrdiff_t)(j >> p->cy) * p->vs;
+    uint8_t *o = out + (size_t)j * p->w * 4;
+    for (int i = 0; i < p->w; i++) {
+      const int c = (i >> p->cx) * p->cstep;
+      put(o, m, sample(yr, i, wide, shift), sample(ur, c, wide, shift) - 128, sample(vr, c, wide, shift) - 128);
       o += 4;
     }
   }
 }
 
-static void to_i420(const AVFrame *f, uint8_t *out) {
-  const int w = f->width, hgt = f->height, cw = (w + 1) / 2, ch = (hgt + 1) / 2;
-  for (int j = 0; j < hgt; j++) memcpy(out + (size_t)j * w, f->data[0] + (ptrdiff_t)j * f->linesize[0], w);
-  out += (size_t)w * hgt;
-  for (int p = 1; p <= 2; p++) {
-    for (int j = 0; j < ch; j++) memcpy(out + (size_t)j * cw, f->data[p] + (ptrdiff_t)j * f->linesize[p], cw);
-    out += (size_t)cw * ch;
+/* Source position (16.16) of destination sample k of n over a source of size s, pixel centres aligned. */
+static inline int src_pos(int k, int n, int s) {
+  int64_t p = (((int64_t)(2 * k + 1) * s << 16) / (2 * n)) - 32768;
+  if (p < 0) p = 0;
+  if (p > ((int64_t)(s - 1) << 16)) p = (int64_t)(s - 1) << 16;
+  return (int)p;
+}
+
+#define MAX_SIDE 8192
+static int xi0[MAX_SIDE], xf[MAX_SIDE], cxi0[MAX_SIDE], cxf[MAX_SIDE];
+
+/* Bilinear at any other size: luma and chroma each interpolated on their own grid. */
+static void convert_scaled(const Planes *p, const Matrix *m, uint8_t *out, int dw, int dh, int wide) {
+  const int shift = p->depth - 8;
+  const int cw = (p->w + (1 << p->cx) - 1) >> p->cx, ch = (p->h + (1 << p->cy) - 1) >> p->cy;
+  for (int i = 0; i < dw; i++) {
+    int s = src_pos(i, dw, p->w);
+    xi0[i] = s >> 16; xf[i] = (s >> 8) & 255;
+    s = src_pos(i, dw, cw);
+    cxi0[i] = s >> 16; cxf[i] = (s >> 8) & 255;
+  }
+  for (int j = 0; j < dh; j++) {
+    int sy = src_pos(j, dh, p->h), scy = src_pos(j, dh, ch);
+    const int y0 = sy >> 16, fy = (sy >> 8) & 255, y1 = y0 + 1 < p->h ? y0 + 1 : y0;
+    const int c0 = scy >> 16, fcy = (scy >> 8) & 255, c1 = c0 + 1 < ch ? c0 + 1 : c0;
+    const uint8_t *ya = p->y + (ptrdiff_t)y0 * p->ys, *yb = p->y + (ptrdiff_t)y1 * p->ys;
+    const uint8_t *ua = p->u + (ptrdiff_t)c0 * p->us, *ub = p->u + (ptrdiff_t)c1 * p->us;
+    const uint8_t *va = p->v + (ptrdiff_t)c0 * p->vs, *vb = p->v + (ptrdiff_t)c1 * p->vs;
+    uint8_t *o = out + (size_t)j * dw * 4;
+    for (int i = 0; i < dw; i++) {
+      const int x0 = xi0[i], x1 = x0 + 1 < p->w ? x0 + 1 : x0, fx = xf[i];
+      const int top = sample(ya, x0, wide, shift) * (256 - fx) + sample(ya, x1, wide, shift) * fx;
+      const int bot = sample(yb, x0, wide, shift) * (256 - fx) + sample(yb, x1, wide, shift) * fx;
+      const int yv = (top * (256 - fy) + bot * fy + 32768) >> 16;
+      const int k0 = cxi0[i], k1 = (k0 + 1 < cw ? k0 + 1 : k0), fcx = cxf[i];
+      const int a0 = k0 * p->cstep, a1 = k1 * p->cstep;
+      const int ut = sample(ua, a0, wide, shift) * (256 - fcx) + sample(ua, a1, wide, shift) * fcx;
+      const int uu = sample(ub, a0, wide, shift) * (256 - fcx) + sample(ub, a1, wide, shift) * fcx;
+      const int vt = sample(va, a0, wide, shift) * (256 - fcx) + sample(va, a1, wide, shift) * fcx;
+      const int vv = sample(vb, a0, wide, shift) * (256 - fcx) + sample(vb, a1, wide, shift) * fcx;
+      const int u = ((ut * (256 - fcy) + uu * fcy + 32768) >> 16) - 128;
+      const int v = ((vt * (256 - fcy) + vv * fcy + 32768) >> 16) - 128;
+      put(o, m, yv, u, v);
+      o += 4;
+    }
   }
 }
 
-static int64_t picture_length(const VexaDecoder *h, int w, int hgt) {
-  if (h->rgb) return (int64_t)w * hgt * 4;
+static int convert(const Planes *p, int bt601, int full, uint8_t *out, int dw, int dh) {
+  if (dw <= 0 || dh <= 0) { dw = p->w; dh = p->h; }
+  if (p->w <= 0 || p->h <= 0 || dw > MAX_SIDE || (int64_t)dw * dh * 4 > VEXA_OUT_CAPACITY) return VEXA_ERR_TOO_LARGE;
+  if (p->depth < 8 || p->depth > 16) return VEXA_ERR_FORMAT;
+  const Matrix m = make_matrix(bt601, full);
+  const int wide = p->depth > 8;
+  if (dw == p->w && dh == p->h) {
+    if (wide) convert_same(p, &m, out, 1); else convert_same(p, &m, out, 0);
+  } else {
+    if (wide) convert_scaled(p, &m, out, dw, dh, 1); else convert_scaled(p, &m, out, dw, dh, 0);
+  }
+  return VEXA_OK;
+}
+
+/*
+ * Converts a picture held in memory by the caller (a platform decoder's frame copied out) to RGBA of
+ * dw x dh (0 x 0: its own size). Chroma is planar (u, v) or, with cstep 2, interleaved starting at u.
+ */
+int convert_planes(const uint8_t *y, int ys, const uint8_t *u, int us, const uint8_t *v, int vs, int w, int h,
+                   int depth, int cx, int cy, int cstep, int bt601, int full, uint8_t *out, int dw, int dh) {
+  if (!y || !u || !v || !out) return VEXA_ERR_ARGS;
+  Planes p = { y, u, v, ys, us, vs, w, h, depth, cx, cy, cstep > 1 ? cstep : 1 };
+  return convert(&p, bt601, full, out, dw, dh);
+}
+
+/* ---- decoding -------------------------------------------------------------------------------------- */
+
+static int frame_planes(const AVFrame *f, Planes *p) {
+  const AVPixFmtDescriptor *d = av_pix_fmt_desc_get((enum AVPixelFormat)f->format);
+  if (!d || (d->flags & (AV_PIX_FMT_FLAG_RGB | AV_PIX_FMT_FLAG_PAL | AV_PIX_FMT_FLAG_BE)) || d->nb_components < 3) return 0;
+  if (d->comp[0].depth < 8 || d->comp[0].depth > 16) return 0;
+  const int semi = d->comp[1].plane == d->comp[2].plane;
+  p->y = f->data[0]; p->ys = f->linesize[0];
+  p->u = f->data[d->comp[1].plane] + d->comp[1].offset; p->us = f->linesize[d->comp[1].plane];
+  p->v = f->data[d->comp[2].plane] + d->comp[2].offset; p->vs = f->linesize[d->comp[2].plane];
+  p->w = f->width; p->h = f->height;
+  p->depth = d->comp[0].depth;
+  p->cx = d->log2_chroma_w; p->cy = d->log2_chroma_h;
+  p->cstep = semi ? 2 : 1;
+  return 1;
+}
+
+static void frame_colour(const AVFrame *f, int *bt601, int *full) {
+  *full = f->color_range == AVCOL_RANGE_JPEG || f->format == AV_PIX_FMT_YUVJ420P;
+  /* Streams that do not say otherwise are taken as BT.709, as the platform's own decoder draws them. */
+  *bt601 = f->colorspace == AVCOL_SPC_BT470BG || f->colorspace == AVCOL_SPC_SMPTE170M;
+}
+
+/* Planar 4:2:0 at 8 bits, for the fisheye scene's textures; deeper pictures are cut to their top 8 bits. */
+static int to_i420(const AVFrame *f, uint8_t *out) {
+  Planes p;
+  if (!frame_planes(f, &p) || p.cstep != 1 || p.cx != 1 || p.cy != 1) return VEXA_ERR_FORMAT;
+  const int w = p.w, hgt = p.h, cw = (w + 1) / 2, ch = (hgt + 1) / 2, shift = p.depth - 8, wide = p.depth > 8;
+  const uint8_t *src[3] = { p.y, p.u, p.v };
+  const int stride[3] = { p.ys, p.us, p.vs }, pw[3] = { w, cw, cw }, ph[3] = { hgt, ch, ch };
+  for (int k = 0; k < 3; k++) {
+    for (int j = 0; j < ph[k]; j++) {
+      const uint8_t *row = src[k] + (ptrdiff_t)j * stride[k];
+      if (!wide) memcpy(out, row, pw[k]);
+      else for (int i = 0; i < pw[k]; i++) out[i] = (uint8_t)sample(row, i, 1, shift);
+      out += pw[k];
+    }
+  }
+  return VEXA_OK;
+}
+
+static int64_t picture_length(int rgb, int w, int hgt) {
+  if (rgb) return (int64_t)w * hgt * 4;
   return (int64_t)w * hgt + 2 * (int64_t)((w + 1) / 2) * ((hgt + 1) / 2);
 }
 
 /*
- * Decodes one access unit. When a picture comes out, writes it to out and {width, height, length}
- * to result; otherwise leaves result[0] at 0. Returns 0, or a negative code for a refused input.
+ * Writes the decoder's last picture to out at dw x dh (0 x 0: its own size; YUV output is always at its own
+ * size) and {width, height, length, picture width, picture height} to result (five integers when `wide`,
+ * else the first three).
  */
-int decode_frame(VexaDecoder *h, const uint8_t *data, int len, uint8_t *out, int32_t *result) {
-  if (!result) return VEXA_ERR_ARGS;
-  result[0] = result[1] = result[2] = 0;
-  if (!h || !h->ready || !out || (!data && len > 0) || len < 0) return VEXA_ERR_ARGS;
-  if (len == 0) return VEXA_OK;
+static int emit(VexaDecoder *h, uint8_t *out, int32_t *result, int dw, int dh, int wide) {
+  const AVFrame *f = h->latest;
+  if (!f || !f->data[0]) return VEXA_ERR_NO_PICTURE;
+  if (f->width <= 0 || f->height <= 0 || picture_length(h->rgb, f->width, f->height) > VEXA_OUT_CAPACITY) return VEXA_ERR_TOO_LARGE;
+  if (!h->rgb || dw <= 0 || dh <= 0) { dw = f->width; dh = f->height; }
+  int rc;
+  if (h->rgb) {
+    Planes p;
+    int bt601, full;
+    if (!frame_planes(f, &p)) return VEXA_ERR_FORMAT;
+    frame_colour(f, &bt601, &full);
+    rc = convert(&p, bt601, full, out, dw, dh);
+  } else {
+    rc = to_i420(f, out);
+  }
+  if (rc != VEXA_OK) return rc;
+  result[0] = dw;
+  result[1] = dh;
+  result[2] = (int32_t)picture_length(h->rgb, dw, dh);
+  if (wide) { result[3] = f->width; result[4] = f->height; }
+  return VEXA_OK;
+}
 
+static int decode(VexaDecoder *h, const uint8_t *data, int len, int *got) {
+  *got = 0;
   if (len + AV_INPUT_BUFFER_PADDING_SIZE > h->in_capacity) {
     av_freep(&h->in);
     h->in_capacity = 0;
@@ -155,28 +303,47 @@ int decode_frame(VexaDecoder *h, const uint8_t *data, int len, uint8_t *out, int
   int sent = avcodec_send_packet(h->ctx, &pkt);
 
   /* Keep only the newest picture of this call: the window shows one picture per frame handed in. */
-  int got = 0;
   while (avcodec_receive_frame(h->ctx, h->frame) == 0) {
     av_frame_unref(h->latest);
     av_frame_move_ref(h->latest, h->frame);
-    got = 1;
+    *got = 1;
   }
-  if (!got) return sent < 0 ? VEXA_ERR_DECODE : VEXA_OK;
+  return *got || sent >= 0 ? VEXA_OK : VEXA_ERR_DECODE;
+}
 
-  const AVFrame *f = h->latest;
-  int rc = VEXA_OK;
-  if (f->format != AV_PIX_FMT_YUV420P && f->format != AV_PIX_FMT_YUVJ420P) {
-    rc = VEXA_ERR_FORMAT;
-  } else if (f->width <= 0 || f->height <= 0 || picture_length(h, f->width, f->height) > VEXA_OUT_CAPACITY) {
-    rc = VEXA_ERR_TOO_LARGE;
-  } else {
-    if (h->rgb) to_rgba(f, out); else to_i420(f, out);
-    result[0] = f->width;
-    result[1] = f->height;
-    result[2] = (int32_t)picture_length(h, f->width, f->height);
-  }
-  av_frame_unref(h->latest);
-  return rc;
+static int check(VexaDecoder *h, const uint8_t *data, int len, uint8_t *out, int32_t *result, int n) {
+  if (!result) return VEXA_ERR_ARGS;
+  for (int i = 0; i < n; i++) result[i] = 0;
+  if (!h || !h->ready || !out || (!data && len > 0) || len < 0) return VEXA_ERR_ARGS;
+  return VEXA_OK;
+}
+
+/*
+ * Decodes one access unit. When a picture comes out, writes it to out at its own size and {width, height,
+ * length} to result; otherwise leaves result[0] at 0. Returns 0, or a negative code for a refused input.
+ */
+int decode_frame(VexaDecoder *h, const uint8_t *data, int len, uint8_t *out, int32_t *result) {
+  int rc = check(h, data, len, out, result, 3), got;
+  if (rc != VEXA_OK || len == 0) return rc;
+  rc = decode(h, data, len, &got);
+  return got ? emit(h, out, result, 0, 0, 0) : rc;
+}
+
+/*
+ * As decode_frame, with the picture converted to dw x dh (0 x 0: its own size), and five integers in result:
+ * the written width, height and length, then the picture's own width and height.
+ */
+int decode_frame_at(VexaDecoder *h, const uint8_t *data, int len, uint8_t *out, int32_t *result, int dw, int dh) {
+  int rc = check(h, data, len, out, result, 5), got;
+  if (rc != VEXA_OK || len == 0) return rc;
+  rc = decode(h, data, len, &got);
+  return got ? emit(h, out, result, dw, dh, 1) : rc;
+}
+
+/* The last decoded picture again, at dw x dh (0 x 0: its own size), with result as decode_frame_at's. */
+int picture_at(VexaDecoder *h, uint8_t *out, int32_t *result, int dw, int dh) {
+  int rc = check(h, NULL, 0, out, result, 5);
+  return rc != VEXA_OK ? rc : emit(h, out, result, dw, dh, 1);
 }
 
 void Uninit_decoder(VexaDecoder *h) {

@@ -8,7 +8,8 @@ const frame = (timestamp: number, key = false): IncomingFrame => ({
   frame_type: key ? 1 : 2,
 })
 
-function rig(opts: { held?: () => boolean; multiplier?: () => number; decodeMs?: number; prepare?: PacerTarget['prepare'] } = {}) {
+function rig(opts: { held?: () => boolean; multiplier?: () => number; decodeMs?: number; prepare?: PacerTarget['prepare'];
+  maxLiveLagMs?: number; idleWhenEmpty?: boolean } = {}) {
   const clock = new ManualClock(0)
   let extra = 0
   const taken: Array<{ ts: number; at: number }> = []
@@ -18,6 +19,8 @@ function rig(opts: { held?: () => boolean; multiplier?: () => number; decodeMs?:
     clock: { now: () => clock.now() + extra, setTimeout: (f, ms) => clock.setTimeout(f, ms), clearTimeout: (h) => clock.clearTimeout(h) },
     held: opts.held,
     multiplier: opts.multiplier,
+    maxLiveLagMs: opts.maxLiveLagMs,
+    idleWhenEmpty: opts.idleWhenEmpty,
     target: {
       onTake: (f) => taken.push({ ts: f.timestamp, at: clock.now() }),
       prepare: opts.prepare ?? (() => undefined),
@@ -180,5 +183,63 @@ describe('a decoder that answers later', () => {
     await Promise.resolve()
     expect(stopped()).toBe(1)
     expect(clock.pending).toBe(0)
+  })
+})
+
+describe('a live queue longer than the limit', () => {
+  const cases: Array<[string, boolean[], number[], number[]]> = [
+    // name, key flags of frames queued 40 ms apart, indexes lost before the last frame, indexes taken next
+    ['jumps to the newest key frame', [true, false, false, false, false, false, true, false, false, false, false, false, false, false], [], [6, 7]],
+    ['stays when no key frame is followed by every frame after it', [true, false, false, false, false, false, true, false, false, false, false, false, false, false], [13], [0, 1]],
+    ['stays when it spans less than the limit', [true, false, true, false], [], [0, 1]],
+  ]
+  test.each(cases)('%s', (_n, keys, lost, expected) => {
+    let held = true
+    const { clock, pacer, decoded } = rig({ held: () => held, maxLiveLagMs: 500 })
+    pacer.start()
+    keys.forEach((k, i) => {
+      if (lost.includes(i)) pacer.nextIndex++
+      pacer.push(frame(i * 40, k))
+    })
+    held = false
+    clock.advance(20)
+    expect(decoded).toEqual(expected)
+  })
+
+  test('a playback queue is never cut', () => {
+    const { clock, pacer, decoded } = rig({ maxLiveLagMs: 500 })
+    pacer.mode = PLAYBACK
+    pacer.start()
+    for (let i = 0; i < 30; i++) pacer.push(frame(i * 40, i % 10 === 0))
+    clock.advance(200)
+    expect(decoded.slice(0, 3)).toEqual([0, 1, 2])
+  })
+})
+
+describe('an idle live pacer', () => {
+  test('sets no timer while nothing comes and takes a frame when a pass would have found it', () => {
+    const { clock, pacer, taken } = rig({ idleWhenEmpty: true })
+    pacer.start()
+    expect(clock.pending).toBe(0)
+    pacer.push(frame(0, true))
+    pacer.push(frame(40))
+    clock.advance(35)
+    expect(taken.map((t) => t.at)).toEqual([10, 20])
+    expect(clock.pending).toBe(0)
+    clock.advance(100)
+    pacer.push(frame(80))
+    clock.advance(0)
+    expect(taken.map((t) => t.at)).toEqual([10, 20, 135])
+  })
+
+  test('keeps looking while held, so that a pause ends by itself', () => {
+    let held = true
+    const { clock, pacer, taken } = rig({ idleWhenEmpty: true, held: () => held })
+    pacer.start()
+    pacer.push(frame(0, true))
+    clock.advance(100)
+    held = false
+    clock.advance(10)
+    expect(taken.length).toBe(1)
   })
 })

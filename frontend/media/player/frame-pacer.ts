@@ -23,6 +23,16 @@ export interface PacerOptions {
   /** Scales playback waits; 1 is the recorded pace. */
   multiplier?: () => number
   log?: (...args: unknown[]) => void
+  /**
+   * Live queues spanning more than this (by time stamp) jump ahead to their newest key frame that is followed by
+   * every frame after it, so that a window that cannot keep up stays near real time. None when not given.
+   */
+  maxLiveLagMs?: number
+  /**
+   * A live pacer with nothing to take sets no timer until the next frame comes, which is then taken when the next
+   * 10 ms pass would have found it. Many idle windows so cost the page nothing.
+   */
+  idleWhenEmpty?: boolean
 }
 
 /** Live frames are looked for every 10 ms. */
@@ -49,6 +59,9 @@ export class FramePacer {
   private busy = false
   /** `start` came while a pass was waiting: that pass runs a fresh one instead of going on. */
   private restart = false
+  /** A live pass found nothing and set no timer: the next frame wakes the loop. */
+  private idle = false
+  private lastPass = 0
 
   constructor(private readonly opts: PacerOptions) {}
 
@@ -57,6 +70,10 @@ export class FramePacer {
     const index = this.nextIndex++
     if (this.queue.length >= QUEUE_LIMIT[this.mode]) return false
     this.queue.push({ ...frame, index })
+    if (this.idle && this.running) {
+      this.idle = false
+      this.timer = this.opts.clock.setTimeout(this.pass, Math.max(0, this.lastPass + LIVE_PASS_MS - this.opts.clock.now()))
+    }
     return true
   }
 
@@ -106,6 +123,20 @@ export class FramePacer {
   private cancel(): void {
     if (this.timer !== undefined) this.opts.clock.clearTimeout(this.timer)
     this.timer = undefined
+    this.idle = false
+  }
+
+  /** Drops a live backlog older than the limit when a key frame with everything after it is queued. */
+  private boundLag(): void {
+    const q = this.queue, limit = this.opts.maxLiveLagMs
+    if (limit === undefined || this.mode !== LIVE || q.length < 2) return
+    const last = q[q.length - 1]
+    if (last.timestamp - q[0].timestamp <= limit || last.index !== this.nextIndex - 1) return
+    for (let k = q.length - 1; k > 0; k--) {
+      if (q[k].frame_type !== KEY_FRAME) continue
+      if (last.index - q[k].index === q.length - 1 - k) this.queue = q.slice(k)
+      return
+    }
   }
 
   private readonly pass = (): void => {
@@ -116,9 +147,13 @@ export class FramePacer {
       return
     }
     const held = this.opts.held?.() ?? false
+    if (!held) this.boundLag()
     const frame = held ? undefined : this.queue.shift()
     if (!frame) {
-      this.schedule(held, undefined)
+      if (!held && this.mode === LIVE && this.opts.idleWhenEmpty) {
+        this.idle = true
+        this.lastPass = clock.now()
+      } else this.schedule(held, undefined)
       return
     }
     this.currentTimestamp = frame.timestamp

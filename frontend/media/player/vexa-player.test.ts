@@ -1,12 +1,18 @@
 import { describe, expect, test } from 'vitest'
 import { fakeDecoderModule, type FakeModule } from '../../../test/support/fake-decoder-module'
-import type { PageToRender, RenderToPage } from '../render/render-messages'
 import { ManualClock } from '../../../test/support/manual-clock'
+import { ModulePictures } from '../decoder/module-pictures'
+import { RenderHost } from '../render/render-host'
+import type { PageToRender, WindowAnswer, WindowMessage } from '../render/render-messages'
+import { RenderPool, SILENT_MS, type RenderClient, type RenderSlot, type WorkerLike } from '../render/render-pool'
+import type { SurfaceLike } from '../render/window-renderer'
 import type { FisheyeSceneLike } from './fisheye-scene'
 import type { PictureSurface } from './picture-surface'
-import type { PlayerPlatform, WorkerLike } from './platform'
+import type { PlayerPlatform } from './platform'
 import type { SnapshotAnswer } from './snapshot'
-import { vexaPlayer } from './vexa-player'
+import { ANSWER_WAIT_MS, vexaPlayer } from './vexa-player'
+
+type Decode = Extract<WindowMessage, { message: 'decode' }>
 
 interface Rig {
   player: vexaPlayer
@@ -14,57 +20,77 @@ interface Rig {
   mod: FakeModule
   drawn: string[]
   downloads: Array<[string, string]>
-  sent: PageToRender[]
-  worker: WorkerLike & { terminated: boolean }
+  /** What the player sent its worker. */
+  sent: WindowMessage[]
+  decodes(): Decode[]
+  answer(m: WindowAnswer): void
+  /** Answers every decode sent so far that has no answer yet. */
+  answerAll(): void
+  released(): boolean
+  listening(): boolean
+  canvases: string[]
   setHidden(h: boolean): void
   settle(): Promise<void>
   feed(byte: number, opts?: { key?: boolean; encode?: string; ts?: number }): void
 }
 
-async function rig(opts: { hardware?: boolean; hidden?: boolean; use3D?: boolean; scene?: FisheyeSceneLike | null } = {}): Promise<Rig> {
+async function rig(opts: { probe?: boolean; hidden?: boolean; use3D?: boolean; scene?: FisheyeSceneLike | null } = {}): Promise<Rig> {
   const clock = new ManualClock(0)
   const mod = fakeDecoderModule()
   const drawn: string[] = []
   const downloads: Array<[string, string]> = []
-  const sent: PageToRender[] = []
-  let visibility: (h: boolean) => void = () => undefined
+  const sent: WindowMessage[] = []
+  const canvases: string[] = []
+  let visibility: ((h: boolean) => void) | null = null
   let hidden = opts.hidden ?? false
-  const worker = {
-    terminated: false,
-    onmessage: null as ((e: MessageEvent) => void) | null,
-    postMessage(m: unknown) { if (!this.terminated) sent.push(m as PageToRender) },
-    terminate() { this.terminated = true },
-  }
+  let client: RenderClient | null = null
+  let released = false
+  let answered = 0
+  const canvas = (name: string) => ({
+    name, width: 640, height: 360, addEventListener: () => undefined,
+    transferControlToOffscreen: () => { canvases.push(name); return { offscreen: name } },
+    toDataURL: (type: string) => `data:${type};scene`,
+  }) as unknown as HTMLCanvasElement
   const surface: PictureSurface = {
     drawBackground: () => drawn.push('background'),
     drawRgba: (p, w, h) => drawn.push(`picture ${p[0]} ${w}x${h}`),
     snapshot: (type, _q, w, h) => `data:${type};${w ?? 0}x${h ?? 0}`,
   }
+  let replacements = 0
   const platform: PlayerPlatform = {
     clock,
-    probeHardware: async () => opts.hardware ?? false,
+    pool: {
+      attach: (c): RenderSlot => {
+        client = c
+        return { id: 1, post: (m) => { if (!released) sent.push(m) }, release: () => { released = true } }
+      },
+    },
+    replaceCanvas: () => ({ canvas: canvas(`canvas ${++replacements}`), dispose: () => undefined }),
     loadDecoder: async () => mod,
-    createRenderWorker: () => worker,
     createSurface: () => surface,
     jpegQuality: 0.9,
     encodePixels: (img, type) => `data:${type};px${img.width}x${img.height}`,
     offerDownload: (url, name) => downloads.push([url, name]),
     isHidden: () => hidden,
-    onVisibilityChange: (fn) => { visibility = fn },
+    onVisibilityChange: (fn) => { visibility = fn; return () => { visibility = null } },
     log: () => undefined,
     createFisheyeScene: opts.scene === undefined ? undefined : () => opts.scene ?? null,
   }
-  const canvas = {
-    width: 640, height: 360, transferControlToOffscreen: () => ({ offscreen: true }), addEventListener: () => undefined,
-    toDataURL: (type: string) => `data:${type};scene`,
-  } as unknown as HTMLCanvasElement
-  const player = new vexaPlayer(canvas, false, 3, opts.use3D ?? false, true, platform)
+  const player = new vexaPlayer(canvas('canvas 0'), false, 3, opts.use3D ?? false, opts.probe ?? true, platform)
   const settle = async () => { for (let i = 0; i < 5; i++) await Promise.resolve() }
   await settle()
   let ts = 0
+  const decodes = () => sent.filter((m): m is Decode => m.message === 'decode')
+  const answer = (m: WindowAnswer) => client?.onAnswer(m)
   return {
-    player, clock, mod, drawn, downloads, sent, worker, settle,
-    setHidden: (h) => { hidden = h; visibility(h) },
+    player, clock, mod, drawn, downloads, sent, decodes, answer, canvases, settle,
+    answerAll: () => {
+      for (const d of decodes().slice(answered)) answer({ message: 'drawn', id: 1, seq: d.data.seq, timestamp: d.data.timestamp, drawn: true, path: 'wasm' })
+      answered = decodes().length
+    },
+    released: () => released,
+    listening: () => visibility !== null,
+    setHidden: (h) => { hidden = h; visibility?.(h) },
     feed: (byte, o = {}) => {
       ts = o.ts ?? ts + 40
       player.fillframe_v2(Uint8Array.of(byte, 0, 0), 3, o.encode ?? 'H264', ts, 640, 360, o.key ? 1 : 2)
@@ -72,43 +98,59 @@ async function rig(opts: { hardware?: boolean; hidden?: boolean; use3D?: boolean
   }
 }
 
-describe('software path', () => {
-  test('draws the background when ready and each decoded picture, reporting every frame it takes', async () => {
+const bytesOf = (r: Rig) => r.decodes().map((d) => d.data.frame[0])
+
+describe('worker path', () => {
+  test('hands the surface to its worker once; frames go over as the pacer takes them, each one reported', async () => {
     const r = await rig()
     const stamps: Array<[number, number]> = []
     r.player.onrecplaybacktimestamp = (t, w) => stamps.push([t, w])
-    expect(r.drawn).toEqual(['background'])
+    expect(r.sent[0]).toEqual({ message: 'init', data: { canvas: { offscreen: 'canvas 0' }, winIndex: 3, platform: true } })
     r.player.open()
+    r.player.setResolution(320, 180)
     r.feed(1, { key: true, ts: 1000 })
     r.feed(2, { ts: 1040 })
-    r.clock.advance(30)
-    expect(r.drawn.slice(1)).toEqual(['picture 1 2x1', 'picture 2 2x1'])
+    r.clock.advance(10)
+    r.answerAll()
+    r.clock.advance(20)
+    expect(r.sent.slice(1).map((m) => m.message)).toEqual(['open', 'setResolution', 'decode', 'decode'])
+    expect(r.decodes().map((d) => d.data)).toEqual([
+      { frame: Uint8Array.of(1, 0, 0), encode: 'H264', timestamp: 1000, frame_width: 640, frame_height: 360, frame_type: 1, seq: 1 },
+      { frame: Uint8Array.of(2, 0, 0), encode: 'H264', timestamp: 1040, frame_width: 640, frame_height: 360, frame_type: 2, seq: 2 },
+    ])
     expect(stamps).toEqual([[1000, 3], [1040, 3]])
-    expect(r.mod.inits).toEqual([{ hevc: false, rgb: true }])
+    expect(r.canvases).toEqual(['canvas 0'])
   })
 
-  test('a key frame of the other codec reinitialises the decoder in place; frames of the other codec before it are not decoded', async () => {
+  test('without the probe flag the worker keeps the platform decoder out', async () => {
+    const r = await rig({ probe: false })
+    expect(r.sent[0]).toMatchObject({ message: 'init', data: { platform: false } })
+  })
+
+  test('two frames at most wait for the worker; an answer, or a long silence, lets the next one go', async () => {
     const r = await rig()
     r.player.open()
-    r.feed(1, { key: true })
-    r.feed(2, { encode: 'H265' })
-    r.feed(3, { key: true, encode: 'H265' })
-    r.feed(4, { encode: 'H265' })
-    r.feed(5, { key: true, encode: 'MJPEG' })
+    for (let i = 0; i < 4; i++) r.feed(i + 1, { key: i === 0 })
     r.clock.advance(100)
-    expect(r.mod.decoded).toEqual([1, 3, 4])
-    expect(r.mod.inits.map((i) => i.hevc)).toEqual([false, true])
-    expect(r.mod.uninits).toBe(1)
+    expect(bytesOf(r)).toEqual([1, 2])
+    r.answer({ message: 'drawn', id: 1, seq: 1, timestamp: 0, drawn: true, path: 'webcodecs' })
+    await r.settle()
+    r.clock.advance(10)
+    expect(bytesOf(r)).toEqual([1, 2, 3])
+    expect(r.player.decodePath).toBe('webcodecs')
+    r.clock.advance(ANSWER_WAIT_MS + 10)
+    await r.settle()
+    r.clock.advance(10)
+    expect(bytesOf(r)).toEqual([1, 2, 3, 4])
   })
 
-  test('close draws the background, releases the decoder and ignores later frames; the next stream gets a new decoder', async () => {
+  test('close tells the worker and ignores later frames; the next open plays the next stream', async () => {
     const r = await rig()
     r.player.open()
     r.feed(1, { key: true })
     r.clock.advance(10)
     r.player.close()
-    expect(r.drawn[r.drawn.length - 1]).toBe('background')
-    expect(r.mod.uninits).toBe(1)
+    expect(r.sent.at(-1)).toEqual({ message: 'close' })
     r.player.ctrlRecord('x')
     r.feed(2, { key: true })
     r.clock.advance(50)
@@ -118,8 +160,7 @@ describe('software path', () => {
     r.player.open()
     r.feed(3, { key: true })
     r.clock.advance(10)
-    expect(r.mod.decoded).toEqual([1, 3])
-    expect(r.mod.inits.length).toBe(2)
+    expect(bytesOf(r)).toEqual([1, 3])
   })
 
   test('a paused playback takes no frame; open clears the pause', async () => {
@@ -129,10 +170,10 @@ describe('software path', () => {
     r.player.playbackPause = true
     r.feed(1, { key: true })
     r.clock.advance(500)
-    expect(r.mod.decoded).toEqual([])
+    expect(bytesOf(r)).toEqual([])
     r.player.playbackPause = false
     r.clock.advance(40)
-    expect(r.mod.decoded).toEqual([1])
+    expect(bytesOf(r)).toEqual([1])
     r.player.playbackPause = true
     r.player.open()
     expect(r.player.playbackPause).toBe(false)
@@ -143,13 +184,76 @@ describe('software path', () => {
     r.player.open()
     r.feed(1, { key: true })
     r.clock.advance(10)
+    r.answerAll()
     r.setHidden(true)
     r.feed(2); r.feed(3, { key: true }); r.feed(4)
     r.clock.advance(100)
-    expect(r.mod.decoded).toEqual([1])
+    expect(bytesOf(r)).toEqual([1])
     r.setHidden(false)
     r.clock.advance(20)
-    expect(r.mod.decoded).toEqual([1, 3, 4])
+    expect(bytesOf(r)).toEqual([1, 3, 4])
+  })
+
+  test('an overloaded window stays within about half a second of real time', async () => {
+    const r = await rig()
+    r.player.open()
+    // 25 fps with a key frame every second, but the worker draws one frame every 80 ms: half of what comes.
+    const lag: number[] = []
+    r.player.onrecplaybacktimestamp = (ts) => lag.push(r.clock.now() - ts)
+    let answered = 0
+    for (let t = 0; t < 20000; t += 10) {
+      if (t % 40 === 0) r.feed(t % 1000 === 0 ? 1 : 2, { key: t % 1000 === 0, ts: t })
+      if (t % 80 === 0) {
+        const d = r.decodes()[answered]
+        if (d) { r.answer({ message: 'drawn', id: 1, seq: d.data.seq, timestamp: d.data.timestamp, drawn: true, path: 'wasm' }); answered++ }
+      }
+      r.clock.advance(10)
+      await r.settle()
+    }
+    expect(Math.max(...lag.slice(lag.length / 4))).toBeLessThan(600)
+    // Without the jumps every frame would be taken, each later than the one before.
+    expect(lag.length).toBeLessThan(400)
+  })
+
+  test('a replaced worker: the window hands a new canvas over with its drawing size; unanswered snapshots fail', async () => {
+    const r = await rig()
+    r.player.open()
+    r.player.setResolution(400, 225)
+    const answers: SnapshotAnswer[] = []
+    r.player.Snapshot('a.png', 0, 0, true, (a) => answers.push(a))
+    for (let i = 0; i < 3; i++) r.feed(i + 1, { key: i === 0 })
+    r.clock.advance(30)
+    expect(bytesOf(r)).toEqual([1, 2])
+    ;(r.player as unknown as RenderClient).onWorkerReplaced()
+    expect(answers).toEqual([{ res: -1 }])
+    expect(r.canvases).toEqual(['canvas 0', 'canvas 1'])
+    const n = r.sent.findLastIndex((m) => m.message === 'init')
+    expect(r.sent.slice(n)).toEqual([
+      { message: 'init', data: { canvas: { offscreen: 'canvas 1' }, winIndex: 3, platform: true } },
+      { message: 'setResolution', data: { width: 400, height: 225 } },
+    ])
+    // The frames in the old worker are gone with it: the queue goes on at once.
+    await r.settle()
+    r.clock.advance(10)
+    expect(bytesOf(r)).toEqual([1, 2, 3])
+  })
+
+  test('terminateWorker lets go of everything: the place in the pool, the page listener; nothing more is sent', async () => {
+    const r = await rig()
+    r.player.open()
+    r.feed(1, { key: true })
+    r.player.terminateWorker()
+    expect(r.released()).toBe(true)
+    expect(r.listening()).toBe(false)
+    expect(r.clock.pending).toBe(0)
+    const before = r.sent.length
+    r.player.open()
+    r.feed(2, { key: true })
+    r.clock.advance(100)
+    expect(r.sent.length).toBe(before)
+    const answers: SnapshotAnswer[] = []
+    r.player.Snapshot('', 0, 0, true, (a) => answers.push(a))
+    expect(answers).toEqual([{ res: -1 }])
   })
 
   test.each([
@@ -166,7 +270,7 @@ describe('software path', () => {
   })
 })
 
-describe('3D flag', () => {
+describe('3D flag: the fisheye scene decodes on the page', () => {
   test('a fisheye scene gets planar YUV pictures and is cleared in place of the background', async () => {
     const calls: string[] = []
     const scene: FisheyeSceneLike = {
@@ -181,15 +285,19 @@ describe('3D flag', () => {
     expect(calls).toEqual(['clear', 'texture 1 2x1', 'clear'])
     expect(r.mod.inits).toEqual([{ hevc: false, rgb: false }])
     expect(r.drawn).toEqual([])
+    expect(r.sent).toEqual([])
   })
 
-  test('without a 3D context the player draws in 2D as without the flag', async () => {
+  test('without a 3D context the player draws in 2D; a key frame of the other codec reinitialises the decoder in place', async () => {
     const r = await rig({ use3D: true, scene: null })
     r.player.open()
     r.feed(1, { key: true })
-    r.clock.advance(10)
-    expect(r.drawn).toEqual(['background', 'picture 1 2x1'])
-    expect(r.mod.inits).toEqual([{ hevc: false, rgb: true }])
+    r.feed(2, { encode: 'H265' })
+    r.feed(3, { key: true, encode: 'H265' })
+    r.clock.advance(100)
+    expect(r.drawn).toEqual(['background', 'picture 1 2x1', 'picture 3 2x1'])
+    expect(r.mod.inits).toEqual([{ hevc: false, rgb: true }, { hevc: true, rgb: true }])
+    expect(r.mod.decoded).toEqual([1, 3])
   })
 })
 
@@ -200,19 +308,24 @@ describe('snapshots', () => {
     const r = await rig()
     const answers: SnapshotAnswer[] = []
     r.player.Snapshot(name, 0, 0, true, (a) => answers.push(a))
-    expect(answers).toEqual([{ res: 200, fileUrl: `data:${type};0x0`, fileName: name }])
+    expect(r.sent.at(-1)).toEqual({ message: 'snapshot', width: 0, height: 0 })
+    r.answer({ message: 'snapshot', id: 1, imgData: { width: 2, height: 1 } as ImageData })
+    expect(answers).toEqual([{ res: 200, fileUrl: `data:${type};px2x1`, fileName: name }])
   })
 
   test('without a return flag the picture is offered as a download; an empty name keeps the last one until close', async () => {
     const r = await rig()
     const answers: SnapshotAnswer[] = []
+    const picture = (w: number, h: number) => r.answer({ message: 'snapshot', id: 1, imgData: { width: w, height: h } as ImageData })
     r.player.Snapshot('a.png', 320, 180, '', (a) => answers.push(a))
-    r.player.Snapshot('', 0, 0, '/home/u/Pictures', (a) => answers.push(a))
+    picture(320, 180)
+    r.player.Snapshot('', 0, 0, '/home/u/Pictures')
+    picture(640, 360)
     r.player.close()
-    r.player.Snapshot('', 0, 0, true, (a) => answers.push(a))
-    expect(r.downloads).toEqual([['data:image/png;320x180', 'a.png']])
-    expect(answers).toEqual([{ res: 200 }, { res: 200, fileUrl: 'data:image/png;0x0', fileName: 'a.png' },
-      { res: 200, fileUrl: 'data:image/png;0x0', fileName: 'snapshot.png' }])
+    r.player.Snapshot('', 0, 0, true)
+    r.answer({ message: 'snapshot', id: 1, imgData: null })
+    expect(r.downloads).toEqual([['data:image/png;px320x180', 'a.png']])
+    expect(answers).toEqual([{ res: 200 }, { res: 200, fileUrl: 'data:image/png;px640x360', fileName: 'a.png' }, { res: -1 }])
   })
 })
 
@@ -243,44 +356,73 @@ describe('recording capture', () => {
   })
 })
 
-describe('hardware path', () => {
-  test('hands the surface to the worker and forwards frames and commands; settings made before the decision stay behind', async () => {
-    const r = await rig({ hardware: true })
-    expect(r.sent[0]).toEqual({ message: 'init', data: { canvas: { offscreen: true }, winIndex: 3 } })
-    r.player.open()
-    r.player.SetStreamMode(1)
-    r.player.setResolution(320, 180)
-    const bytes = Uint8Array.of(9, 9, 9, 9)
-    r.player.fillframe_v2(bytes, 4, 'H264', 500, 640, 360, 1)
-    expect(r.sent.slice(1).map((m) => m.message)).toEqual(['open', 'setStreamMode', 'setResolution', 'fillFrame'])
-    const fill = r.sent[4] as Extract<PageToRender, { message: 'fillFrame' }>
-    expect(fill.data).toMatchObject({ frame_len: 4, encode: 'H264', timestamp: 500, frame_width: 640, frame_height: 360, frame_type: 1 })
-    expect(fill.data.frame).not.toBe(bytes)
-  })
+describe('a render worker that crashes, end to end over the pool', () => {
+  /** A worker that runs a real render host in this thread, until it "crashes": then it answers nothing. */
+  class InThreadWorker implements WorkerLike {
+    onmessage: ((e: MessageEvent) => void) | null = null
+    crashed = false
+    terminated = false
+    readonly host: RenderHost
+    constructor(readonly mod: FakeModule) {
+      const pictures = new ModulePictures(mod)
+      this.host = new RenderHost({
+        post: (m) => queueMicrotask(() => { if (!this.crashed && !this.terminated) this.onmessage?.({ data: m } as MessageEvent) }),
+        isConfigSupported: async () => false,
+        createDecoder: () => { throw new Error('no platform decoder here') },
+        createChunk: (init) => init as unknown as EncodedVideoChunk,
+        pictures: async () => pictures,
+        loadBackground: async () => null,
+        createImageData: (data, width, height) => ({ data, width, height }) as ImageData,
+        log: () => undefined,
+      })
+    }
+    postMessage(msg: unknown) {
+      queueMicrotask(() => { if (!this.crashed && !this.terminated) this.host.handle(msg as PageToRender) })
+    }
+    terminate() { this.terminated = true }
+  }
 
-  test('snapshot answers: pixels become a picture; no picture becomes a failure', async () => {
-    const r = await rig({ hardware: true })
-    const answers: SnapshotAnswer[] = []
-    r.player.Snapshot('w.jpg', 100, 50, true, (a) => answers.push(a))
-    expect(r.sent[r.sent.length - 1]).toEqual({ message: 'snapshot', width: 100, height: 50 })
-    const reply = (m: RenderToPage) => r.worker.onmessage?.({ data: m } as MessageEvent)
-    reply({ message: 'snapshot', imgData: null })
-    r.player.Snapshot('', 100, 50, true)
-    reply({ message: 'snapshot', imgData: { width: 100, height: 50 } as ImageData })
-    expect(answers).toEqual([{ res: -1 }, { res: 200, fileUrl: 'data:image/jpeg;px100x50', fileName: 'w.jpg' }])
-  })
-
-  test('time stamps from the worker reach the callback; after terminateWorker nothing more is sent', async () => {
-    const r = await rig({ hardware: true })
-    const stamps: number[] = []
-    r.player.onrecplaybacktimestamp = (t) => stamps.push(t)
-    r.worker.onmessage?.({ data: { message: 'onrecplaybacktimestamp', data: { timestamp: 77, winIndex: 3 } } } as MessageEvent)
-    expect(stamps).toEqual([77])
-    r.player.terminateWorker()
-    const before = r.sent.length
-    r.player.open()
-    r.feed(1, { key: true })
-    expect(r.sent.length).toBe(before)
-    expect(r.worker.terminated).toBe(true)
+  test('the window is redrawn on a new canvas from the next key frame', async () => {
+    const clock = new ManualClock(0)
+    const workers: InThreadWorker[] = []
+    const pool = new RenderPool({
+      createWorker: () => { const w = new InThreadWorker(fakeDecoderModule()); workers.push(w); return w },
+      clock, size: 2, background: 'bg.png', log: () => undefined,
+    })
+    const surfaces: Array<SurfaceLike & { ops: string[] }> = []
+    const canvas = () => {
+      const ops: string[] = []
+      const s = {
+        width: 640, height: 360, ops,
+        getContext: () => ({ fillStyle: '', fillRect: () => ops.push('fill'), drawImage: () => undefined, putImageData: (img: ImageData) => ops.push(`put ${img.data[0]}`) }),
+      } as unknown as SurfaceLike & { ops: string[] }
+      surfaces.push(s)
+      return { width: 640, height: 360, transferControlToOffscreen: () => s } as unknown as HTMLCanvasElement
+    }
+    const platform = {
+      clock, pool, replaceCanvas: () => ({ canvas: canvas(), dispose: () => undefined }),
+      isHidden: () => false, onVisibilityChange: () => () => undefined, log: () => undefined,
+    } as unknown as PlayerPlatform
+    const player = new vexaPlayer(canvas(), false, 0, false, true, platform)
+    player.open()
+    let ts = 0
+    const feed = async (byte: number, key = false) => {
+      player.fillframe_v2(Uint8Array.of(byte), 1, 'H264', (ts += 40), 640, 360, key ? 1 : 2)
+      for (let i = 0; i < 4; i++) { clock.advance(10); for (let k = 0; k < 10; k++) await Promise.resolve() }
+    }
+    await feed(1, true)
+    await feed(2)
+    expect(surfaces[0].ops).toEqual(['fill', 'put 1', 'put 2'])
+    workers[0].crashed = true
+    await feed(3)
+    for (let t = 0; t < SILENT_MS + 1000; t += 500) { clock.advance(500); for (let k = 0; k < 10; k++) await Promise.resolve() }
+    expect(workers.length).toBe(2)
+    expect(workers[0].terminated).toBe(true)
+    await feed(4)
+    await feed(5, true)
+    await feed(6)
+    expect(surfaces.length).toBe(2)
+    expect(surfaces[1].ops).toEqual(['fill', 'put 5', 'put 6'])
+    expect(workers[1].mod.decoded).toEqual([5, 6])
   })
 })

@@ -1,10 +1,12 @@
 import type { TimerHandle } from '../../core/clock'
 import { hevcDecoder } from '../decoder/hevc-decoder'
-import type { RenderToPage, PageToRender } from '../render/render-messages'
+import type { VexaDecModule } from '../decoder/vexadec-module'
+import type { DecodePath, WindowAnswer, WindowMessage } from '../render/render-messages'
+import type { RenderClient, RenderSlot } from '../render/render-pool'
 import { forwardPointer, type FisheyeSceneLike } from './fisheye-scene'
 import { FramePacer } from './frame-pacer'
 import type { PictureSurface } from './picture-surface'
-import { browserPlatform, type PlayerPlatform, type WorkerLike } from './platform'
+import type { PlayerPlatform, ReplacedCanvas } from './platform'
 import { KEY_FRAME, LIVE, QUEUE_LIMIT, type IncomingFrame, type QueuedFrame, type StreamMode } from './queued-frame'
 import { DEFAULT_SNAPSHOT_NAME, SNAPSHOT_FAILED, snapshotType, wantsPictureBack, type SnapshotCallback } from './snapshot'
 import { faster, slower } from './speed'
@@ -18,13 +20,22 @@ export type RecordCallback = (bytes: Uint8Array, encoding: string, name: string,
 /** Takes each captured frame as it comes (a recording written as it goes): bytes, encoding, time stamp, type, size. */
 export type RecordSink = (frame: Uint8Array, encoding: string, timestamp: number, frameType: number, width: number, height: number) => void
 
-type Path = 'pending' | 'hardware' | 'software'
+/** Frames handed to the window's worker and not yet answered: one being drawn, one waiting behind it. */
+export const MAX_IN_FLIGHT = 2
+/** A frame whose answer has not come after this long no longer holds the window back. */
+export const ANSWER_WAIT_MS = 1000
+/** A live queue that spans more than this jumps ahead to its newest complete key frame. */
+export const LIVE_LAG_LIMIT_MS = 500
+
+/** worker: decoded and drawn in a render worker; page: the fisheye scene's page-thread decoder; ended: released. */
+type Path = 'pending' | 'worker' | 'page' | 'ended'
 
 /**
- * The video player of one numbered window. It decodes either in its render worker with the platform's
- * hardware decoder, or on the page thread with the software decoder module, whichever the probe picks.
+ * The video player of one numbered window. The page keeps the frame queue, the pacing and the window state; the
+ * window's render worker decodes (H.264 and H.265, with the platform's decoder where it takes the codec, else with
+ * the software decoder) and draws on the window's surface. Only the fisheye scene decodes on the page thread.
  */
-export class vexaPlayer {
+export class vexaPlayer implements RenderClient {
   winIndex: number
   width: number
   height: number
@@ -40,22 +51,36 @@ export class vexaPlayer {
 
   private path: Path = 'pending'
   private isOpen = true
-  /** `open` came before the path was decided. */
+  /** `open` came before the page path was ready. */
   private openedEarly = false
-  /** Frames handed over after an early `open`, for the path once it is decided. */
+  /** Frames handed over after an early `open`, for the page path once it is ready. */
   private early: IncomingFrame[] = []
   private mode: StreamMode = LIVE
   private multiplier = 1
   private readonly pacer: FramePacer
+  private readonly stopVisibility: () => void
+  private readonly platform: PlayerPlatform
+  // Worker path.
+  private slot: RenderSlot | null = null
+  private canvas: HTMLCanvasElement
+  private replaced: ReplacedCanvas[] = []
+  private drawSize: { width: number; height: number } | null = null
+  private seq = 0
+  private inFlight = 0
+  private waiting: Array<() => void> = []
+  private drawnBy: DecodePath = ''
+  // Page path (fisheye scene).
   private decoder: hevcDecoder | null = null
   private decoderCodec = ''
+  private decoderModule: VexaDecModule | null = null
   private surface: PictureSurface | null = null
   private scene: FisheyeSceneLike | null = null
-  private worker: WorkerLike | null = null
-  private hardwareEncoding = ''
+  // Snapshots and capture.
   private snapshotName = DEFAULT_SNAPSHOT_NAME
   private returnFlag: string | boolean = ''
   private snapshotCallback: SnapshotCallback | undefined
+  /** Snapshots asked of the worker and not answered yet. */
+  private snapshotsAsked = 0
   private recording = false
   private captured: Uint8Array[] = []
   private capture: Uint8Array | null = new Uint8Array(0)
@@ -63,124 +88,150 @@ export class vexaPlayer {
   private captureTimes: { first: number; last: number; count: number } = { first: 0, last: 0, count: 0 }
   private recordName = 'video'
   private recordSink: RecordSink | undefined
-  private readonly platform: PlayerPlatform
+  private lastEncoding = ''
 
-  constructor(private readonly canvas: HTMLCanvasElement, _reserved = false, winIndex = 0, private readonly use3D = false,
-    probe = true, platform?: PlayerPlatform) {
-    this.platform = platform ?? browserPlatform()
+  /**
+   * `probe` false keeps the platform's decoder out: both codecs go to the software decoder. The platform brings the
+   * page's render pool, timers and page services.
+   */
+  constructor(canvas: HTMLCanvasElement, _reserved: boolean, winIndex: number, private readonly use3D: boolean,
+    private readonly probe: boolean, platform: PlayerPlatform) {
+    this.platform = platform
+    this.canvas = canvas
     this.winIndex = winIndex
     this.width = canvas.width
     this.height = canvas.height
     this.pacer = new FramePacer({
-      clock: this.platform.clock,
-      log: this.platform.log,
+      clock: platform.clock,
+      log: platform.log,
       held: () => this.playbackPause || this.isHidden,
       multiplier: () => this.multiplier,
+      maxLiveLagMs: LIVE_LAG_LIMIT_MS,
+      idleWhenEmpty: true,
       target: {
         onTake: (f) => this.onrecplaybacktimestamp?.(f.timestamp, this.winIndex),
-        prepare: (f) => this.prepareDecoder(f),
-        decode: (f) => this.decodeFrame(f),
+        prepare: (f) => (this.path === 'page' ? this.prepareDecoder(f) : this.room()),
+        decode: (f) => (this.path === 'page' ? this.decodeOnPage(f) : this.send(f)),
         onClosed: () => this.renderBackground(),
         onStopped: () => this.scene?.ClearTexture(),
       },
     })
-    this.isHidden = this.platform.isHidden()
-    this.platform.onVisibilityChange((hidden) => this.visibilityChanged(hidden))
-    void this.decide(probe)
+    this.isHidden = platform.isHidden()
+    this.stopVisibility = platform.onVisibilityChange((hidden) => this.visibilityChanged(hidden))
+    if (use3D) void this.preparePage()
+    else this.attach()
   }
 
-  private async decide(probe: boolean): Promise<void> {
-    const hardware = probe ? await this.platform.probeHardware() : false
-    if (hardware) {
-      this.startHardware()
-      return
-    }
-    const mod = await this.platform.loadDecoder()
-    this.path = 'software'
-    if (!mod) this.platform.log('[vexaPlayer] no software decoder; window', this.winIndex, 'shows no video')
-    this.decoderModule = mod
-    this.prepareSurface()
-    if (this.openedEarly && this.isOpen) {
-      this.pacer.start()
-      for (const f of this.takeEarly()) this.pacer.push(f)
-    }
+  /** Which decoder drew the window's last picture ("webcodecs" or "wasm"), or "" before the first. */
+  get decodePath(): DecodePath { return this.drawnBy }
+
+  private attach(): void {
+    this.path = 'worker'
+    this.slot = this.platform.pool.attach(this)
+    this.handOver()
   }
 
-  private takeEarly(): IncomingFrame[] {
-    const frames = this.early
-    this.early = []
-    return frames
-  }
-
-  private decoderModule: Awaited<ReturnType<PlayerPlatform['loadDecoder']>> = null
-
-  private startHardware(): void {
-    this.path = 'hardware'
-    let worker: WorkerLike
-    try {
-      worker = this.platform.createRenderWorker()
-    } catch (e) {
-      this.platform.log('[vexaPlayer] render worker did not start', e)
-      return
-    }
-    this.worker = worker
-    worker.onmessage = (e: MessageEvent<RenderToPage>) => this.fromWorker(e.data)
+  /** Gives the window's surface to its worker, with the drawing size set so far. */
+  private handOver(): void {
     const offscreen = this.canvas.transferControlToOffscreen()
-    this.post({ message: 'init', data: { canvas: offscreen, winIndex: this.winIndex } }, [offscreen])
-    if (this.openedEarly && this.isOpen) {
-      this.post({ message: 'open' })
-      for (const f of this.takeEarly()) this.post({ message: 'fillFrame', data: f }, [f.frame.buffer])
-    }
+    this.post({ message: 'init', data: { canvas: offscreen, winIndex: this.winIndex, platform: this.probe } }, [offscreen])
+    if (this.drawSize) this.post({ message: 'setResolution', data: this.drawSize })
   }
 
-  private prepareSurface(): void {
-    if (this.use3D) {
-      this.scene = this.platform.createFisheyeScene?.(this.canvas) ?? null
-      if (this.scene) forwardPointer(this.canvas, this.scene)
-    }
-    if (!this.scene) this.surface = this.platform.createSurface(this.canvas)
-    this.renderBackground()
+  onWorkerReplaced(): void {
+    if (this.path !== 'worker') return
+    // The old surface went with the old worker: a new canvas takes its place; it shows pictures again from the
+    // next key frame.
+    const next = this.platform.replaceCanvas(this.canvas)
+    this.replaced.push(next)
+    this.canvas = next.canvas
+    this.freeAll()
+    this.failSnapshots()
+    this.handOver()
+    if (!this.isOpen) this.post({ message: 'close' })
   }
 
-  private post(msg: PageToRender, transfer: Transferable[] = []): void {
-    this.worker?.postMessage(msg, transfer)
+  /** Snapshots the worker will never answer get their failure answer. */
+  private failSnapshots(): void {
+    for (; this.snapshotsAsked > 0; this.snapshotsAsked--) this.answerSnapshot(null, this.snapshotCallback)
   }
 
-  private fromWorker(msg: RenderToPage): void {
-    if (msg.message === 'onrecplaybacktimestamp') {
-      this.onrecplaybacktimestamp?.(msg.data.timestamp, msg.data.winIndex)
+  onAnswer(msg: WindowAnswer): void {
+    if (msg.message === 'drawn') {
+      if (msg.drawn) this.drawnBy = msg.path
+      this.free()
     } else if (msg.message === 'snapshot') {
+      this.snapshotsAsked = Math.max(0, this.snapshotsAsked - 1)
       if (!msg.imgData) this.answerSnapshot(null, this.snapshotCallback)
       else this.answerSnapshot(this.platform.encodePixels(msg.imgData, snapshotType(this.snapshotName)), this.snapshotCallback)
     }
   }
 
+  private post(msg: WindowMessage, transfer: Transferable[] = []): void {
+    this.slot?.post(msg, transfer)
+  }
+
+  /** Nothing when the worker can take another frame now, else a wait for its next answer. */
+  private room(): Promise<void> | undefined {
+    if (this.inFlight < MAX_IN_FLIGHT) return undefined
+    return new Promise((resolve) => {
+      const timer = this.platform.clock.setTimeout(() => {
+        this.waiting = this.waiting.filter((w) => w !== go)
+        this.inFlight = Math.max(0, this.inFlight - 1)
+        resolve()
+      }, ANSWER_WAIT_MS)
+      const go = () => {
+        this.platform.clock.clearTimeout(timer)
+        resolve()
+      }
+      this.waiting.push(go)
+    })
+  }
+
+  private free(): void {
+    this.inFlight = Math.max(0, this.inFlight - 1)
+    this.waiting.shift()?.()
+  }
+
+  private freeAll(): void {
+    this.inFlight = 0
+    for (const w of this.waiting.splice(0)) w()
+  }
+
+  private send(f: QueuedFrame): void {
+    if (!this.slot) return
+    this.inFlight++
+    const data = { frame: f.frame, encode: f.encode, timestamp: f.timestamp, frame_width: f.frame_width, frame_height: f.frame_height,
+      frame_type: f.frame_type, seq: ++this.seq }
+    this.post({ message: 'decode', data }, [f.frame.buffer])
+  }
+
   fillframe_v2(frame: Uint8Array, frameLen: number, encode: string, timestamp: number, width: number, height: number,
     frameType: number): void {
-    if (!this.isOpen) return
+    if (!this.isOpen || this.path === 'ended') return
     const bytes = frame.subarray(0, Math.min(frame.length, frameLen >= 0 ? frameLen : frame.length))
     if (this.recording) this.captureFrame(bytes, encode, timestamp, frameType, width, height)
+    this.lastEncoding = encode
     const incoming = {
       frame: bytes.slice(), frame_len: bytes.length, encode, timestamp, frame_width: width, frame_height: height,
       frame_type: frameType,
     }
-    if (this.path === 'hardware') {
-      this.hardwareEncoding = encode
-      this.post({ message: 'fillFrame', data: incoming }, [incoming.frame.buffer])
-    } else if (this.path === 'software') this.pacer.push(incoming)
-    else if (this.openedEarly && this.early.length < QUEUE_LIMIT[this.mode]) this.early.push(incoming)
+    if (this.path === 'pending') {
+      if (this.openedEarly && this.early.length < QUEUE_LIMIT[this.mode]) this.early.push(incoming)
+    } else this.pacer.push(incoming)
   }
 
   open(): void {
+    if (this.path === 'ended') return
     this.isOpen = true
-    if (this.path === 'hardware') this.post({ message: 'open' })
-    else if (this.path === 'software') {
-      this.playbackPause = false
-      this.pacer.start()
-    } else {
+    if (this.path === 'pending') {
       this.openedEarly = true
       this.early = []
+      return
     }
+    this.playbackPause = false
+    this.pacer.start()
+    this.post({ message: 'open' })
   }
 
   close(): void {
@@ -188,8 +239,10 @@ export class vexaPlayer {
     this.openedEarly = false
     this.early = []
     this.pacer.stop()
-    if (this.path === 'hardware') this.post({ message: 'close' })
-    else if (this.path === 'software') {
+    if (this.path === 'worker') {
+      this.post({ message: 'close' })
+      this.freeAll()
+    } else if (this.path === 'page') {
       this.renderBackground()
       this.deinit()
     }
@@ -199,26 +252,26 @@ export class vexaPlayer {
   SetStreamMode(mode: StreamMode): void {
     this.mode = mode
     this.pacer.mode = mode
-    if (this.path === 'hardware') this.post({ message: 'setStreamMode', data: { mode } })
   }
 
   setResolution(width: number, height: number): void {
     this.width = width
     this.height = height
-    if (this.path === 'hardware') this.post({ message: 'setResolution', data: { width, height } })
+    this.drawSize = { width, height }
+    this.post({ message: 'setResolution', data: { width, height } })
   }
 
   Snapshot(fileName: string, width: number, height: number, returnFlag?: string | boolean, callback?: SnapshotCallback): void {
     if (fileName) this.snapshotName = fileName
     this.returnFlag = returnFlag ?? ''
-    if (this.path === 'hardware') {
+    if (this.path === 'worker') {
       if (callback) this.snapshotCallback = callback
-      if (this.worker) this.post({ message: 'snapshot', width, height })
-      else this.answerSnapshot(null, this.snapshotCallback)
+      this.snapshotsAsked++
+      this.post({ message: 'snapshot', width, height })
       return
     }
-    if (this.path === 'pending' || !this.canvasReady()) {
-      this.answerSnapshot(null, callback)
+    if (this.path !== 'page' || (!this.surface && !this.scene)) {
+      this.answerSnapshot(null, callback ?? this.snapshotCallback)
       return
     }
     const type = snapshotType(this.snapshotName)
@@ -231,8 +284,6 @@ export class vexaPlayer {
     }
     this.answerSnapshot(url, callback)
   }
-
-  private canvasReady(): boolean { return this.surface !== null || this.scene !== null }
 
   private answerSnapshot(url: string | null, callback: SnapshotCallback | undefined): void {
     const flag = this.returnFlag
@@ -277,12 +328,27 @@ export class vexaPlayer {
   }
 
   private currentEncoding(): string {
-    return this.path === 'hardware' ? this.hardwareEncoding : this.pacer.currentEncode
+    return this.path === 'page' ? this.pacer.currentEncode : this.lastEncoding
   }
 
+  /**
+   * Ends the player's drawing and lets go of what it holds: its place in the render pool (the worker drops the
+   * window's decoders), the queue and timers, and its listener on the page.
+   */
   terminateWorker(): void {
-    this.worker?.terminate()
-    this.worker = null
+    if (this.path === 'ended') return
+    this.path = 'ended'
+    this.pacer.stop()
+    this.freeAll()
+    this.failSnapshots()
+    this.slot?.release()
+    this.slot = null
+    this.stopVisibility()
+    for (const r of this.replaced.splice(0)) r.dispose()
+    this.decoder?.UninitDecoder()
+    this.decoder = null
+    this.captured = []
+    this.early = []
   }
 
   cleanFrame(): void { this.pacer.clear() }
@@ -294,7 +360,7 @@ export class vexaPlayer {
   }
 
   renderBackground(): void {
-    if (this.path !== 'software') return
+    if (this.path !== 'page') return
     if (this.scene) this.scene.ClearTexture()
     else this.surface?.drawBackground()
   }
@@ -303,12 +369,32 @@ export class vexaPlayer {
   slow(): void { this.multiplier = slower(this.multiplier) }
   reset(): void { this.multiplier = 1 }
 
-  /** The delay multiplier of software playback pacing. */
+  /** The delay multiplier of playback pacing. */
   get delayMultiplier(): number { return this.multiplier }
 
   private visibilityChanged(hidden: boolean): void {
     this.isHidden = hidden
-    if (!hidden && this.isOpen && this.path === 'software' && this.mode === LIVE) this.pacer.resumeAtFreshKey()
+    if (!hidden && this.isOpen && this.path !== 'ended' && this.mode === LIVE) this.pacer.resumeAtFreshKey()
+  }
+
+  // ---- the fisheye scene's page path ----
+
+  private async preparePage(): Promise<void> {
+    const mod = await this.platform.loadDecoder()
+    if (this.path === 'ended') return
+    this.path = 'page'
+    if (!mod) this.platform.log('[vexaPlayer] no software decoder; window', this.winIndex, 'shows no video')
+    this.decoderModule = mod
+    this.scene = this.platform.createFisheyeScene?.(this.canvas) ?? null
+    if (this.scene) forwardPointer(this.canvas, this.scene)
+    else this.surface = this.platform.createSurface(this.canvas)
+    this.renderBackground()
+    if (this.openedEarly && this.isOpen) {
+      const frames = this.early
+      this.early = []
+      this.pacer.start()
+      for (const f of frames) this.pacer.push(f)
+    }
   }
 
   private prepareDecoder(f: QueuedFrame): void {
@@ -317,7 +403,7 @@ export class vexaPlayer {
     // A new stream, or a key frame of another codec: (re)initialise the one decoder in place.
     const d = this.decoder ?? new hevcDecoder(this.decoderModule)
     if (this.decoder) d.UninitDecoder()
-    d.onPictureDecoded = (pic, w, h) => this.drawPicture(pic, w, h)
+    d.onPictureDecoded = (pic, w, h) => this.drawOnPage(pic, w, h)
     if (d.InitDecoder(f.encode === 'H265', !this.scene)) {
       this.decoder = d
       this.decoderCodec = f.encode
@@ -328,12 +414,12 @@ export class vexaPlayer {
     }
   }
 
-  private decodeFrame(f: QueuedFrame): void {
+  private decodeOnPage(f: QueuedFrame): void {
     // Frames of another codec than the decoder's cannot be decoded by it; they wait for that codec's key frame.
     if (this.decoder && f.encode === this.decoderCodec) this.decoder.DirectDecode(f.frame)
   }
 
-  private drawPicture(pic: Uint8Array, width: number, height: number): void {
+  private drawOnPage(pic: Uint8Array, width: number, height: number): void {
     if (this.scene) this.scene.LoadTexture(pic, width, height)
     else this.surface?.drawRgba(pic, width, height)
   }

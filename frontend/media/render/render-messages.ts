@@ -1,19 +1,52 @@
-import type { IncomingFrame, StreamMode } from '../player/queued-frame'
+// The render workers' protocol. One worker draws several windows; every message about a window carries the
+// window's slot id, which the page's pool hands out (it is not the window number: a window rebuilt on the same
+// number gets a new slot).
 
-/** Messages from a window player to its render worker. */
+/** A coded frame handed to a window's worker for decoding and drawing. `seq` ties the answer to it. */
+export interface DecodeFrame {
+  frame: Uint8Array
+  encode: string
+  timestamp: number
+  frame_width: number
+  frame_height: number
+  frame_type: number
+  seq: number
+}
+
+/** Messages from the page to a render worker. */
 export type PageToRender =
-  | { message: 'init'; data: { canvas: OffscreenCanvas; winIndex: number } }
-  | { message: 'setStreamMode'; data: { mode: StreamMode } }
-  | { message: 'open' }
-  | { message: 'close' }
-  | { message: 'setResolution'; data: { width: number; height: number } }
-  | { message: 'fillFrame'; data: IncomingFrame }
-  | { message: 'snapshot'; width: number; height: number }
+  /** The worker's own set-up, sent once before anything else: where the background picture is. */
+  | { message: 'setup'; background: string }
+  /**
+   * A window's surface, handed over with the message. `platform` allows the platform's decoder for codecs it
+   * says it takes; without it both codecs go to the software decoder.
+   */
+  | { message: 'init'; id: number; data: { canvas: OffscreenCanvas; winIndex: number; platform: boolean } }
+  | { message: 'open'; id: number }
+  | { message: 'close'; id: number }
+  | { message: 'setResolution'; id: number; data: { width: number; height: number } }
+  | { message: 'decode'; id: number; data: DecodeFrame }
+  | { message: 'snapshot'; id: number; width: number; height: number }
+  | { message: 'release'; id: number }
+  | { message: 'ping'; seq: number }
 
-/** Messages from a render worker to its player; a snapshot without a picture carries `imgData` null. */
+/** Which decoder drew a window's last picture. */
+export type DecodePath = 'webcodecs' | 'wasm' | ''
+
+/** Messages from a render worker to the page. */
 export type RenderToPage =
-  | { message: 'onrecplaybacktimestamp'; data: { timestamp: number; winIndex: number } }
-  | { message: 'snapshot'; imgData: ImageData | null }
+  /** One answer per `decode`, once the frame is drawn or known not to give a picture. */
+  | { message: 'drawn'; id: number; seq: number; timestamp: number; drawn: boolean; path: DecodePath }
+  /** RGBA pixels of the last picture, or null when there is none yet. */
+  | { message: 'snapshot'; id: number; imgData: ImageData | null }
+  | { message: 'pong'; seq: number }
 
-/** Colour of a hardware-path surface before its first picture and after every close. */
+/** The messages of one window, as its player sends them (the pool adds the slot id). */
+export type WindowMessage = WithoutId<PageToRender>
+type WithoutId<M> = M extends { id: number } ? Omit<M, 'id'> : never
+
+/** Messages of the worker about one window. */
+export type WindowAnswer = Extract<RenderToPage, { id: number }>
+
+/** Colour of a surface when the background picture cannot be had. */
 export const EMPTY_FILL = '#222527'

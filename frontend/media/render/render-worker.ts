@@ -1,19 +1,28 @@
 /// <reference lib="webworker" />
-// The render worker of one window player: hardware decoding and drawing off the page thread.
-import { systemClock } from '../../core/clock'
+// A render worker: decodes and draws the windows the page's pool gives it, each on its transferred surface.
+import { ModulePictures } from '../decoder/module-pictures'
+import { loadDecoderModule } from '../decoder/vexadec-module'
 import type { PageToRender, RenderToPage } from './render-messages'
-import { RenderSession } from './render-session'
+import { RenderHost } from './render-host'
+import type { PictureFrame } from './window-renderer'
 
 const scope = self as unknown as DedicatedWorkerGlobalScope
+const log = (...args: unknown[]) => console.error(...args)
 
-const session = new RenderSession({
-  clock: systemClock,
+let pictures: Promise<ModulePictures | null> | undefined
+
+const host = new RenderHost({
   post: (msg: RenderToPage, transfer: Transferable[] = []) => scope.postMessage(msg, transfer),
-  isConfigSupported: async (config) => (await VideoDecoder.isConfigSupported(config)).supported === true,
-  createDecoder: (init) => new VideoDecoder(init),
+  isConfigSupported: async (config) => typeof VideoDecoder !== 'undefined' && (await VideoDecoder.isConfigSupported(config)).supported === true,
+  createDecoder: (init) => new VideoDecoder({ output: (f) => init.output(f as unknown as PictureFrame), error: (e) => init.error(e) }),
   createChunk: (init) => new EncodedVideoChunk(init),
-  createSurface: (w, h) => new OffscreenCanvas(w, h),
-  log: (...args) => console.error(...args),
+  pictures: () => (pictures ??= loadDecoderModule(log).then((m) => (m ? new ModulePictures(m) : null))),
+  loadBackground: async (url) => {
+    const reply = await fetch(url)
+    return reply.ok ? await createImageBitmap(await reply.blob()) : null
+  },
+  createImageData: (pixels, w, h) => new ImageData(pixels as Uint8ClampedArray<ArrayBuffer>, w, h),
+  log,
 })
 
-scope.onmessage = (e: MessageEvent<PageToRender>) => session.handle(e.data)
+scope.onmessage = (e: MessageEvent<PageToRender>) => host.handle(e.data)

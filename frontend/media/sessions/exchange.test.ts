@@ -154,6 +154,16 @@ describe('snapshots and recording', () => {
     expect(h.saves).toHaveLength(1)
   })
 
+  it.each([true, false])('answers -1 for a window that has no picture yet (in the shell %s), and saves nothing', (shell) => {
+    const { h, gles } = setup()
+    h.files.shell = shell
+    h.players.get(1)!.snapshotAnswer = { res: -1 }
+    const got: unknown[] = []
+    gles.Snapshot(1, 'a.png', 0, 0, (a) => got.push(a))
+    expect(got).toEqual([-1])
+    expect(h.saves).toEqual([])
+  })
+
   it('lets the shell choose its default folder when the user has none', () => {
     const { h, gles } = setup()
     h.files.folders.picture = ''

@@ -16,6 +16,8 @@ export function snapshot(ctx: MediaContext, win: number, fileName: string, width
   // In the shell the picture always comes back to be written; an empty folder lets the shell pick its default.
   player.Snapshot(fileName, width, height, shell ? folder || true : asData, (answer) => {
     if (asData) callback?.(answer)
+    // A window without a picture yet answers -1 at once: nothing is saved, and a batch must hear of it.
+    if (answer.res !== 200 && !asData) callback?.(-1)
     if (!shell || !answer.fileUrl) return
     files.save({ fileUrl: answer.fileUrl, fileName: answer.fileName ?? fileName, savePath: folder }, (ok) => callback?.(ok ? 0 : -1))
   })

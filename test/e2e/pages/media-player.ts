@@ -19,17 +19,20 @@ async function units(file: string, codec: Codec): Promise<AccessUnit[]> {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+/** One render pool for every player of the page, as the client has. */
+const pagePlatform = browserPlatform()
 
 const media = {
-  /** A player on a new canvas; `hardware` forces the probe's answer, undefined keeps the real probe. */
-  makePlayer(width: number, height: number, hardware?: boolean): number {
+  /**
+   * A player on a new canvas, drawing in the page's render workers; `platform` false keeps the platform's decoder
+   * out (both codecs in the software decoder), otherwise each codec goes where the platform says it can.
+   */
+  makePlayer(width: number, height: number, platform?: boolean): number {
     const canvas = document.createElement('canvas')
     canvas.width = width
     canvas.height = height
     document.body.appendChild(canvas)
-    const platform = browserPlatform()
-    if (hardware !== undefined) platform.probeHardware = async () => hardware
-    const player = new vexaPlayer(canvas, false, players.length, false, true, platform)
+    const player = new vexaPlayer(canvas, false, players.length, false, platform !== false, pagePlatform)
     const entry: Entry = { player, taken: [], canvas }
     player.onrecplaybacktimestamp = (ts) => entry.taken.push(ts)
     players.push(entry)
@@ -38,19 +41,25 @@ const media = {
 
   open(id: number): void { players[id].player.open() },
 
-  /** Hands frames [from, to) of a fixture over, stamped at the given frame rate; `label` is the encoding passed. */
-  async feed(id: number, file: string, codec: Codec, from: number, to: number, fps = 25, label: string = codec): Promise<number> {
+  /** Which decoder drew the player's last picture. */
+  path(id: number): string { return players[id].player.decodePath },
+
+  /**
+   * Hands frames [from, to) of a fixture over at once, each stamped with its arrival time as live frames are (a burst,
+   * so no backlog that the live latency bound would cut); `label` is the encoding passed.
+   */
+  async feed(id: number, file: string, codec: Codec, from: number, to: number, label: string = codec): Promise<number> {
     const aus = await units(file, codec)
     for (let i = from; i < Math.min(to, aus.length); i++) {
       const au = aus[i]
-      players[id].player.fillframe_v2(au.data, au.data.length, label, Math.round((i * 1000) / fps), 0, 0, au.key ? 1 : 2)
+      players[id].player.fillframe_v2(au.data, au.data.length, label, Math.round(performance.now()), 0, 0, au.key ? 1 : 2)
     }
     return aus.length
   },
 
   /** Hands over raw bytes as one frame. */
   feedBytes(id: number, bytes: number[], label: string, key: boolean): void {
-    players[id].player.fillframe_v2(Uint8Array.from(bytes), bytes.length, label, 0, 0, 0, key ? 1 : 2)
+    players[id].player.fillframe_v2(Uint8Array.from(bytes), bytes.length, label, Math.round(performance.now()), 0, 0, key ? 1 : 2)
   },
 
   async keyIndexes(file: string, codec: Codec): Promise<number[]> {

@@ -149,8 +149,13 @@ const playbackScreen: Partial<PlaybackScreenPort> = {
   upDataDownloadProgress(p) { playback.progress.push(p) },
 }
 
+/** Colours at points of a window's canvas; the players' canvases are drawn by their workers, so read a copy. */
 const sampleCanvas = (c: HTMLCanvasElement, points: Array<[number, number]>) => {
-  const ctx = c.getContext('2d')!
+  const copy = document.createElement('canvas')
+  copy.width = c.width
+  copy.height = c.height
+  const ctx = copy.getContext('2d')!
+  ctx.drawImage(c, 0, 0, copy.width, copy.height)
   return points.map(([x, y]) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3)))
 }
 

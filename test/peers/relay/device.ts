@@ -135,20 +135,20 @@ export class DeviceSession {
     if (limit === 0) return
     const track = streamid === 0 ? videoTrack(this.d.fixtures, ch.codec, ch.height) : videoTrack(this.d.fixtures, 'h264', 360)
     const sources = this.mediaSources(track, channel, { replay: false }, (n) => (n < limit ? Date.now() : null),
-      (n) => (n < 2 * limit ? Date.now() : null))
+      (n) => (n < 2 * limit ? Date.now() : null), false, streamid === 0 && ch.fps ? 1000 / ch.fps : VIDEO_PERIOD_MS)
     this.live.set(key, sources)
     for (const s of sources) this.pacer.add(s)
   }
 
-  /** Video at 25 fps and A-law (or AAC) audio, each frame stamped by the given clocks. */
+  /** Video at 25 fps (or every videoPeriodMs) and A-law (or AAC) audio, each frame stamped by the given clocks. */
   private mediaSources(track: VideoTrack, channel: number, where: Where, videoTs: (n: number) => number | null,
-    audioTs: (n: number) => number | null, aac = false): Source[] {
+    audioTs: (n: number) => number | null, aac = false, videoPeriodMs = VIDEO_PERIOD_MS): Source[] {
     let v = 0
     let a = 0
     const alaw = alawFrames(this.d.fixtures)
     const aacs = aac ? aacFrames(this.d.fixtures) : []
     const video: Source = {
-      periodMs: VIDEO_PERIOD_MS,
+      periodMs: videoPeriodMs,
       emit: () => {
         const ts = videoTs(v)
         if (ts === null) return false
