@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { execSync } from 'node:child_process'
@@ -30,6 +31,8 @@ const kitIconNames = () => virtualModule('virtual:kit-icon-names', `export defau
 
 export default defineConfig({
   root: 'frontend',
+  // The dev server's pre-bundled dependencies stay with this checkout, not in a node_modules another checkout shares.
+  cacheDir: fileURLToPath(new URL('./.cache/vite', import.meta.url)),
   base: './',
   plugins: [vue(), appSettings(), kitIconNames()],
   define: {
