@@ -1,6 +1,6 @@
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { join } from 'node:path'
-import { findChromium, QUIET_FLAGS, runningAsRoot } from './chromium-flags.ts'
+import { DESKTOP_FLAGS, findChromium, languageFlags, QUIET_FLAGS, runningAsRoot } from './chromium-flags.ts'
 import { Dispatcher, type Reply } from './dispatcher.ts'
 import { writeDownload } from './download-file.ts'
 import { pickFolder } from './folder-picker.ts'
@@ -9,8 +9,10 @@ import { readManifest, windowIconPath } from './manifest.ts'
 import { openFolder } from './open-folder.ts'
 import { BRIDGE_NAMES, pageBridgeScript } from './page-bridge.ts'
 import { startPageServer, type PageServer } from './page-server.ts'
+import { prepareProfile } from './profile.ts'
 import { installResponseFilter, type FetchProtocol } from './response-filter.ts'
 import { sanitizeFilename } from './sanitize-filename.ts'
+import type { ServiceHosts } from './service-cors.ts'
 import { createStorageFolders, storagePaths, storageRoot } from './storage-folders.ts'
 import { MainWindow, type WindowProtocol } from './window-control.ts'
 
@@ -32,6 +34,10 @@ export interface ShellOptions {
   minHeight: number
   /** Further chromium flags (the stand-ins' trust and host rules, or a test's own). */
   chromiumArgs: readonly string[]
+  /** The services the page reaches directly; the shell answers CORS for the app at these only. */
+  services: ServiceHosts
+  /** The user's language as a tag ("de-DE"), from the system locale; chromium's own default when absent. */
+  language?: string
   log?: Logger
 }
 
@@ -74,7 +80,9 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
 
   let context: BrowserContext
   try {
-    context = await chromium.launchPersistentContext(join(o.userDataDir, 'chromium'), {
+    const profileDir = join(o.userDataDir, 'chromium')
+    await prepareProfile(profileDir, log)
+    context = await chromium.launchPersistentContext(profileDir, {
       executablePath: findChromium(o.chromiumPath),
       headless: false,
       chromiumSandbox: !runningAsRoot(),
@@ -85,6 +93,8 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
       acceptDownloads: true,
       args: [
         ...QUIET_FLAGS,
+        ...DESKTOP_FLAGS,
+        ...languageFlags(o.language),
         '--app=data:text/html,',
         '--test-type=',
         `--class=${manifest.name}`,
@@ -127,7 +137,7 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
     // Linux has no microphone prompt of its own: the browser context grants it, and nothing relaunches.
     await context.grantPermissions(['microphone'], { origin: appOrigin })
     await createStorageFolders(o.userDataDir, log)
-    await installResponseFilter(cdp as unknown as FetchProtocol, log)
+    await installResponseFilter(cdp as unknown as FetchProtocol, log, { appOrigin, services: o.services })
 
     const paths = storagePaths(o.userDataDir)
     const dispatcher = new Dispatcher({

@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { loadSettings } from '../../config/load.ts'
 import { memoryLogger } from '../support/memory-logger.ts'
+import { systemLanguage } from '../../shell/chromium-flags.ts'
+import { serviceHostsFrom } from '../../shell/service-cors.ts'
 import { startShell, type RunningShell, type ShellOptions } from '../../shell/shell.ts'
 
 export const repoRoot = resolve(import.meta.dirname, '../..')
@@ -99,6 +101,8 @@ export async function startTestShell(over: Partial<ShellOptions> & { port: numbe
     minWidth: settings.shell.minWidth,
     minHeight: settings.shell.minHeight,
     chromiumArgs: ['--disable-gpu'],
+    services: serviceHostsFrom(settings),
+    language: systemLanguage(process.env),
     log,
     ...over,
   })
