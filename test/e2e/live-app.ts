@@ -56,8 +56,11 @@ export interface LocalApp {
   stop(): Promise<void>
 }
 
-/** The shell as its own launcher starts it in local mode, on its own port and with a fresh user folder. */
-export async function startLocalApp(port: number): Promise<LocalApp> {
+/**
+ * The shell as its own launcher starts it in local mode, on its own port and with a fresh user folder; `env` stands
+ * for the environment it reads (the locale variables).
+ */
+export async function startLocalApp(port: number, env: NodeJS.ProcessEnv = process.env): Promise<LocalApp> {
   ensureBuilt()
   const settings = loadSettings()
   const services = await startLocalServices({ cors: false })
@@ -65,7 +68,7 @@ export async function startLocalApp(port: number): Promise<LocalApp> {
   const spki = ensureTestCerts(resolve(repoRoot, settings.local.certDir)).spki
   const options = resolveShellOptions(
     ['--port', String(port), '--user-data-dir', dir, '--chromium-arg=--disable-gpu', '--chromium-arg=--autoplay-policy=no-user-gesture-required'],
-    settings, repoRoot, process.env, standInFlags(settings.local, spki))
+    settings, repoRoot, env, standInFlags(settings.local, spki))
   let shell: RunningShell
   try {
     shell = await startShell({ ...options, log: memoryLogger() })

@@ -68,6 +68,28 @@ export function screenPixel(x: number, y: number): number[] {
   return [...raw.subarray(0, 3)]
 }
 
+/**
+ * Top-level windows shown over the app that no window manager framed: chromium's menus and bubbles (password save,
+ * translate, zoom) are such windows, outside the page and its screenshots.
+ */
+export function popupWindows(): string[] {
+  const children = execFileSync('xwininfo', ['-root', '-children']).toString()
+  const sized = [...children.matchAll(/^\s+(0x[0-9a-f]+) .*?\s(\d+)x(\d+)[+-]/gm)].filter((m) => Number(m[2]) > 10 && Number(m[3]) > 10)
+  return sized.map((m) => m[1]!).filter((id) => {
+    try {
+      const info = execFileSync('xwininfo', ['-id', id], { stdio: ['ignore', 'pipe', 'ignore'] }).toString()
+      return /Map State: IsViewable/.test(info) && /Override Redirect State: yes/.test(info)
+    } catch {
+      return false // gone meanwhile
+    }
+  })
+}
+
+/** Input through the X server, as a user's keyboard and mouse give it (xdotool's arguments). */
+export function xInput(...args: string[]): void {
+  execFileSync('xdotool', args)
+}
+
 export interface TestShell {
   shell: RunningShell
   log: ReturnType<typeof memoryLogger>
