@@ -109,8 +109,10 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
   }
 
   let shuttingDown: Promise<void> | undefined
+  let mainWindow: MainWindow | undefined
   const shutdown = (): Promise<void> => {
     shuttingDown ??= (async () => {
+      mainWindow?.dispose()
       await context.close().catch(() => undefined)
       await server?.close()
     })()
@@ -123,7 +125,7 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
     page.once('close', () => { void shutdown() })
     const cdp = await context.newCDPSession(page)
 
-    const mainWindow = new MainWindow(cdp as unknown as WindowProtocol, {
+    const win = new MainWindow(cdp as unknown as WindowProtocol, {
       minWidth: o.minWidth,
       minHeight: o.minHeight,
       log,
@@ -132,7 +134,8 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
         page.evaluate(`window.${BRIDGE_NAMES.pushName}?.('mainWin-max', ${maximized})`).catch(() => undefined)
       },
     })
-    await mainWindow.open()
+    mainWindow = win
+    await win.open()
 
     // Linux has no microphone prompt of its own: the browser context grants it, and nothing relaunches.
     await context.grantPermissions(['microphone'], { origin: appOrigin })
@@ -141,9 +144,9 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
 
     const paths = storagePaths(o.userDataDir)
     const dispatcher = new Dispatcher({
-      minimize: () => mainWindow.minimize(),
-      toggleMaximize: () => mainWindow.toggleMaximize(),
-      restore: () => mainWindow.restore(),
+      minimize: () => win.minimize(),
+      toggleMaximize: () => win.toggleMaximize(),
+      restore: () => win.restore(),
       closeWindow: () => shutdown(),
       quit: () => shutdown(),
       defaultPaths: () => [...paths],
@@ -162,7 +165,7 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
       return dispatcher.handle(message)
     })
     await context.exposeBinding(BRIDGE_NAMES.resizeBinding, async (source) => {
-      if (source.page === page) await mainWindow.refresh().catch(() => undefined)
+      if (source.page === page) await win.refresh().catch(() => undefined)
     })
     await context.addInitScript({ content: pageBridgeScript(appOrigin) })
 
