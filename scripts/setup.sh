@@ -4,7 +4,9 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-APT_PACKAGES=(chromium xvfb openbox ffmpeg emscripten zenity dpkg-dev make xz-utils openssl xdotool x11-utils xdg-utils)
+# fonts-noto-cjk: Chinese and Japanese text (and the sign-in screen's 《 》) would draw as boxes without it.
+# iproute2: the tests' own network namespace (scripts/test.sh).
+APT_PACKAGES=(chromium xvfb openbox ffmpeg emscripten zenity dpkg-dev make xz-utils openssl xdotool x11-utils xdg-utils fonts-noto-cjk iproute2)
 missing=()
 for p in "${APT_PACKAGES[@]}"; do dpkg -s "$p" >/dev/null 2>&1 || missing+=("$p"); done
 if [ ${#missing[@]} -gt 0 ]; then

@@ -33,8 +33,9 @@ if (!existsSync(built) || statSync(built).mtimeMs < newest(sources)) {
 
 // Local mode: while the settings point at the stand-ins (the tracked default), the stand-in services of
 // test/peers start first and print the demo account; with real services named they start nothing. They end when
-// this process does, as their input closes.
-const standIns = spawn(bin('tsx'), [join(root, 'test', 'peers', 'start-all.ts'), '--if-local', '--until-stdin-closes'],
+// this process does, as their input closes. They send no CORS headers, as real services may not: the shell
+// answers CORS for the services it is built for.
+const standIns = spawn(bin('tsx'), [join(root, 'test', 'peers', 'start-all.ts'), '--if-local', '--until-stdin-closes', '--no-cors'],
   { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] })
 standIns.stdin.on('error', () => {})
 // The stand-ins name the chromium flags that let the client trust their test certificate and find their hosts.

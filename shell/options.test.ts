@@ -32,6 +32,14 @@ test('defaults come from the settings and the manifest', () => {
   })
 })
 
+test('the language comes from the environment\'s locale, and the services from the settings', () => {
+  const o = resolveShellOptions([], defaults, repo, { HOME: '/home/u', LANG: 'de_DE.UTF-8' }, [])
+  expect(o.language).toBe('de-DE')
+  expect(resolveShellOptions([], defaults, repo, { HOME: '/home/u' }, []).language).toBeUndefined()
+  expect(o.services.origins).toContain(new URL(defaults.cloud.bases.getDomainUrl).origin)
+  expect(o.services.domains).toEqual([...defaults.shell.serviceDomains.storage, ...defaults.shell.serviceDomains.logs, ...defaults.shell.serviceDomains.pushBroker])
+})
+
 test('a user-data folder in the settings wins over the platform default, the command line over both', () => {
   const settings = { ...defaults, shell: { ...defaults.shell, userDataDir: '/srv/client' } }
   expect(resolveShellOptions([], settings, repo, {}, []).userDataDir).toBe('/srv/client')

@@ -2,7 +2,9 @@ import { homedir } from 'node:os'
 import { isAbsolute, join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Settings } from '../config/schema.ts'
+import { systemLanguage } from './chromium-flags.ts'
 import { readManifest } from './manifest.ts'
+import { serviceHostsFrom } from './service-cors.ts'
 import type { ShellOptions } from './shell.ts'
 
 export const SHELL_USAGE = `usage: shell [--port N] [--user-data-dir DIR] [--page-root DIR | --page-url URL]
@@ -51,5 +53,7 @@ export function resolveShellOptions(argv: string[], settings: Settings, repoRoot
     minWidth: s.minWidth,
     minHeight: s.minHeight,
     chromiumArgs: [...standInFlags, ...(values['chromium-arg'] ?? [])],
+    services: serviceHostsFrom(settings),
+    language: systemLanguage(env),
   }
 }

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { resolveUnder, startPageServer, type PageServer } from './page-server.ts'
+import { CONTENT_SECURITY_POLICY, resolveUnder, startPageServer, type PageServer } from './page-server.ts'
 
 let root: string
 let server: PageServer
@@ -20,12 +20,12 @@ beforeAll(async () => {
 afterAll(async () => { await server?.close(); rmSync(root, { recursive: true, force: true }) })
 
 // Raw paths: fetch() would normalise "../" away before it reaches the server.
-function get(path: string, method = 'GET'): Promise<{ status: number; type?: string; body: string }> {
+function get(path: string, method = 'GET', host?: string): Promise<{ status: number; type?: string; body: string; headers: Record<string, unknown> }> {
   return new Promise((done, fail) => {
-    const req = request(`${server.origin}${path}`, { method }, (res) => {
+    const req = request(`${server.origin}${path}`, { method, headers: host === undefined ? {} : { host } }, (res) => {
       let body = ''
       res.on('data', (c) => { body += c })
-      res.on('end', () => done({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }))
+      res.on('end', () => done({ status: res.statusCode ?? 0, type: res.headers['content-type'], body, headers: res.headers }))
     })
     req.on('error', fail)
     req.end()
@@ -59,6 +59,25 @@ describe('page server', () => {
   test('refuses methods other than GET and HEAD', async () => {
     expect((await get('/index.html', 'POST')).status).toBe(405)
     expect(await get('/index.html', 'HEAD')).toMatchObject({ status: 200, body: '' })
+  })
+
+  test('answers only its own loopback names; every answer carries the page\'s security headers', async () => {
+    const port = new URL(server.origin).port
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `LOCALHOST:${port}`]) expect((await get('/', 'GET', host)).status).toBe(200)
+    // DNS rebinding names the attacker's host; a port of its own or none at all is no better.
+    for (const host of ['evil.example', `evil.example:${port}`, '127.0.0.1', `127.0.0.1:${Number(port) + 1}`, `[::1]:${port}`, `127.0.0.1.evil.example:${port}`]) {
+      const res = await get('/index.html', 'GET', host)
+      expect([res.status, res.body]).toEqual([421, 'misdirected request'])
+    }
+    for (const path of ['/', '/assets/main.js', '/missing.js']) {
+      const { headers } = await get(path)
+      expect(headers).toMatchObject({
+        'content-security-policy': CONTENT_SECURITY_POLICY, 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff',
+      })
+    }
+    expect(CONTENT_SECURITY_POLICY).toContain("script-src 'self' 'wasm-unsafe-eval'")
+    expect(CONTENT_SECURITY_POLICY).toContain("worker-src 'self' blob:")
+    expect(CONTENT_SECURITY_POLICY).not.toMatch(/script-src[^;]*unsafe-inline/)
   })
 
   test('a port in use is a clear error', async () => {

@@ -27,6 +27,44 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 }
 
+/**
+ * What the page may load and reach. Scripts come only from the page itself (and its WebAssembly); workers also
+ * from blob: addresses; services are reached over https and wss, since relay, bucket and broker hosts arrive at run
+ * time; pictures and media also come as data: and blob: addresses the page makes; the agreement pages open in a frame.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self' blob:",
+  "connect-src 'self' https: wss: data: blob:",
+  "img-src 'self' https: data: blob:",
+  "media-src 'self' https: data: blob:",
+  "font-src 'self' data:",
+  // The kit sets style attributes as it draws.
+  "style-src 'self' 'unsafe-inline'",
+  "frame-src 'self' https:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ')
+
+/** Sent with every answer of the page server. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+}
+
+/**
+ * Only requests addressed to this server by its loopback names pass: a web page that points its own host name
+ * at 127.0.0.1 (DNS rebinding) reaches the server under that name and is turned away.
+ */
+export function hostAllowed(host: string | undefined, port: number): boolean {
+  const h = (host ?? '').toLowerCase()
+  return h === `127.0.0.1:${port}` || h === `localhost:${port}`
+}
+
 export interface PageServer {
   origin: string
   close(): Promise<void>
@@ -47,8 +85,14 @@ export function resolveUnder(root: string, urlPath: string): string | undefined 
  * belong to its origin, so a different port would look like a fresh install.
  */
 export function startPageServer(root: string, port: number): Promise<PageServer> {
+  let listening = port
   const server: Server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value)
     void (async () => {
+      if (!hostAllowed(req.headers.host, listening)) {
+        res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('misdirected request')
+        return
+      }
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405, { allow: 'GET, HEAD' }).end()
         return
@@ -80,6 +124,7 @@ export function startPageServer(root: string, port: number): Promise<PageServer>
     server.listen(port, '127.0.0.1', () => {
       const addr = server.address()
       const actual = typeof addr === 'object' && addr ? addr.port : port
+      listening = actual
       resolveStart({
         origin: `http://127.0.0.1:${actual}`,
         close: () => new Promise((done) => { server.closeAllConnections(); server.close(() => done()) }),

@@ -1,6 +1,6 @@
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { join } from 'node:path'
-import { findChromium, QUIET_FLAGS, runningAsRoot } from './chromium-flags.ts'
+import { DESKTOP_FLAGS, findChromium, languageFlags, QUIET_FLAGS, runningAsRoot } from './chromium-flags.ts'
 import { Dispatcher, type Reply } from './dispatcher.ts'
 import { writeDownload } from './download-file.ts'
 import { FileWrites } from './file-writes.ts'
@@ -10,9 +10,11 @@ import { readManifest, windowIconPath } from './manifest.ts'
 import { openFolder } from './open-folder.ts'
 import { BRIDGE_NAMES, pageBridgeScript } from './page-bridge.ts'
 import { startPageServer, type PageServer } from './page-server.ts'
+import { prepareProfile } from './profile.ts'
 import { installResponseFilter, type FetchProtocol } from './response-filter.ts'
 import { sanitizeFilename } from './sanitize-filename.ts'
 import { SaveFolders } from './save-folders.ts'
+import type { ServiceHosts } from './service-cors.ts'
 import { createStorageFolders, storagePaths, storageRoot } from './storage-folders.ts'
 import { MainWindow, type WindowProtocol } from './window-control.ts'
 
@@ -34,6 +36,10 @@ export interface ShellOptions {
   minHeight: number
   /** Further chromium flags (the stand-ins' trust and host rules, or a test's own). */
   chromiumArgs: readonly string[]
+  /** The services the page reaches directly; the shell answers CORS for the app at these only. */
+  services: ServiceHosts
+  /** The user's language as a tag ("de-DE"), from the system locale; chromium's own default when absent. */
+  language?: string
   log?: Logger
 }
 
@@ -76,7 +82,9 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
 
   let context: BrowserContext
   try {
-    context = await chromium.launchPersistentContext(join(o.userDataDir, 'chromium'), {
+    const profileDir = join(o.userDataDir, 'chromium')
+    await prepareProfile(profileDir, log)
+    context = await chromium.launchPersistentContext(profileDir, {
       executablePath: findChromium(o.chromiumPath),
       headless: false,
       chromiumSandbox: !runningAsRoot(),
@@ -87,6 +95,8 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
       acceptDownloads: true,
       args: [
         ...QUIET_FLAGS,
+        ...DESKTOP_FLAGS,
+        ...languageFlags(o.language),
         '--app=data:text/html,',
         '--test-type=',
         `--class=${manifest.name}`,
@@ -111,8 +121,10 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
   const writes = new FileWrites(folders, log)
 
   let shuttingDown: Promise<void> | undefined
+  let mainWindow: MainWindow | undefined
   const shutdown = (): Promise<void> => {
     shuttingDown ??= (async () => {
+      mainWindow?.dispose()
       await writes.abortAll('the shell is closing')
       await context.close().catch(() => undefined)
       await server?.close()
@@ -126,7 +138,7 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
     page.once('close', () => { void shutdown() })
     const cdp = await context.newCDPSession(page)
 
-    const mainWindow = new MainWindow(cdp as unknown as WindowProtocol, {
+    const win = new MainWindow(cdp as unknown as WindowProtocol, {
       minWidth: o.minWidth,
       minHeight: o.minHeight,
       log,
@@ -135,21 +147,22 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
         page.evaluate(`window.${BRIDGE_NAMES.pushName}?.('mainWin-max', ${maximized})`).catch(() => undefined)
       },
     })
-    await mainWindow.open()
+    mainWindow = win
+    await win.open()
 
     // Linux has no microphone prompt of its own: the browser context grants it, and nothing relaunches.
     await context.grantPermissions(['microphone'], { origin: appOrigin })
     await createStorageFolders(o.userDataDir, log)
-    await installResponseFilter(cdp as unknown as FetchProtocol, log)
+    await installResponseFilter(cdp as unknown as FetchProtocol, log, { appOrigin, services: o.services })
 
     // A write whose page went away (reload, crash) is never finished: drop it rather than wait for its idle timeout.
     page.on('domcontentloaded', () => { void writes.abortAll('its page was replaced', Date.now()) })
     page.on('crash', () => { void writes.abortAll('the page crashed') })
 
     const dispatcher = new Dispatcher({
-      minimize: () => mainWindow.minimize(),
-      toggleMaximize: () => mainWindow.toggleMaximize(),
-      restore: () => mainWindow.restore(),
+      minimize: () => win.minimize(),
+      toggleMaximize: () => win.toggleMaximize(),
+      restore: () => win.restore(),
       closeWindow: () => shutdown(),
       quit: () => shutdown(),
       defaultPaths: () => [...paths],
@@ -173,7 +186,7 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
       return dispatcher.handle(message)
     })
     await context.exposeBinding(BRIDGE_NAMES.resizeBinding, async (source) => {
-      if (source.page === page) await mainWindow.refresh().catch(() => undefined)
+      if (source.page === page) await win.refresh().catch(() => undefined)
     })
     await context.addInitScript({ content: pageBridgeScript(appOrigin) })
 

@@ -19,6 +19,19 @@ test('the three paths are known before the folders exist, then created in order'
   expect(log.lines).toEqual(paths.map((p) => `info: folder created! ${p}`))
 })
 
+test('folders that exist are not reported as created; only the missing one is', async () => {
+  root = mkdtempSync(join(tmpdir(), 'storage-'))
+  const [, video] = storagePaths(root)
+  await createStorageFolders(root, memoryLogger())
+  rmSync(video, { recursive: true })
+  const log = memoryLogger()
+  await createStorageFolders(root, log)
+  expect(log.lines).toEqual([`info: folder created! ${video}`])
+  const again = memoryLogger()
+  await createStorageFolders(root, again)
+  expect(again.lines).toEqual([])
+})
+
 test('a folder that cannot be created is logged and the others still are', async () => {
   root = mkdtempSync(join(tmpdir(), 'storage-'))
   const [shots, video, downloads] = storagePaths(root)
@@ -27,6 +40,7 @@ test('a folder that cannot be created is logged and the others still are', async
   writeFileSync(video, 'a file where the folder belongs')
   const log = memoryLogger()
   await createStorageFolders(root, log)
-  expect(log.lines[1]).toMatch(/^error: folder cant be created: /)
+  // The two folders that exist say nothing.
+  expect(log.lines).toEqual([expect.stringMatching(/^error: folder cant be created: /)])
   expect(existsSync(shots) && existsSync(downloads)).toBe(true)
 })

@@ -16,8 +16,8 @@ export function storagePaths(userDataDir: string): string[] {
 export async function createStorageFolders(userDataDir: string, log: Logger): Promise<void> {
   for (const path of storagePaths(userDataDir)) {
     try {
-      await mkdir(path, { recursive: true })
-      log.info(`folder created! ${path}`)
+      // mkdir names the first folder it made, and nothing when the whole path was there already.
+      if ((await mkdir(path, { recursive: true })) !== undefined) log.info(`folder created! ${path}`)
     } catch (e) {
       log.error(`folder cant be created: ${(e as Error).message}`)
     }

@@ -21,11 +21,11 @@ function fakeWindow(initial: Bounds) {
   return { win, cdp }
 }
 
-function open(initial: Bounds) {
+function open(initial: Bounds, followUpMs: number[] = []) {
   const { win, cdp } = fakeWindow(initial)
   const changes: boolean[] = []
   const log = memoryLogger()
-  const w = new MainWindow(cdp, { minWidth: 1400, minHeight: 900, onMaximizedChange: (m) => changes.push(m), log })
+  const w = new MainWindow(cdp, { minWidth: 1400, minHeight: 900, onMaximizedChange: (m) => changes.push(m), log, followUpMs })
   return { w, win, changes, log }
 }
 
@@ -47,6 +47,25 @@ describe('MainWindow', () => {
     await Promise.all([w.refresh(), w.refresh(), w.refresh()])
     await w.refresh()
     expect(changes).toEqual([false])
+  })
+
+  test('a state chromium learns only after the page saw its new size is reported by a later read', async () => {
+    const { w, win, changes } = open({ width: 1920, height: 1080, windowState: 'maximized' }, [0, 0, 0])
+    await w.open()
+    // The page's resize comes first; the window manager's state reaches chromium a moment later.
+    await w.refresh()
+    win.bounds.windowState = 'normal'
+    await expect.poll(() => changes).toEqual([false])
+    w.dispose()
+  })
+
+  test('after dispose no read follows', async () => {
+    const { w, win, changes } = open({ width: 1920, height: 1080, windowState: 'maximized' }, [0, 0])
+    await w.open()
+    w.dispose()
+    win.bounds.windowState = 'normal'
+    await new Promise((r) => setTimeout(r, 20))
+    expect(changes).toEqual([])
   })
 
   test('minimising a maximised window and bringing it back sends no notice', async () => {

@@ -16,7 +16,13 @@ export interface WindowOptions {
   /** Called when the window enters (true) or leaves (false) the maximised state. */
   onMaximizedChange(maximized: boolean): void
   log: Logger
+  /** Delays (ms) of the reads that follow each refresh; the default suits a loaded machine. */
+  followUpMs?: readonly number[]
 }
+
+// The page sees its new size before chromium may know the window manager's new state (on a loaded machine the
+// state comes later), so each refresh is followed by a few more reads.
+const FOLLOW_UP_MS = [100, 400, 1500, 4000]
 
 /**
  * The main window through the DevTools protocol. Chromium has no window-state event, so `refresh` is called
@@ -27,6 +33,7 @@ export class MainWindow {
   private maximized: boolean | undefined
   private refreshing: Promise<void> | undefined
   private refreshAgain = false
+  private followUp: ReturnType<typeof setTimeout> | undefined
 
   constructor(private readonly cdp: WindowProtocol, private readonly opts: WindowOptions) {}
 
@@ -41,9 +48,19 @@ export class MainWindow {
 
   /** Back to the normal size; a window minimised while maximised comes back maximised first, so go on from there. */
   async restore(): Promise<void> {
+    const before = await this.state()
     await this.setState('normal')
-    const { bounds } = await this.cdp.send('Browser.getWindowForTarget')
-    if (bounds.windowState === 'maximized') await this.setState('normal')
+    // The window manager answers in its own time; only then is it known where the window came back to.
+    let now = await this.state()
+    for (let i = 0; before === 'minimized' && now === 'minimized' && i < 100; i++) {
+      await new Promise((r) => setTimeout(r, 100))
+      now = await this.state()
+    }
+    if (now === 'maximized') await this.setState('normal')
+  }
+
+  private async state(): Promise<WindowState> {
+    return (await this.cdp.send('Browser.getWindowForTarget')).bounds.windowState ?? 'normal'
   }
 
   async toggleMaximize(): Promise<void> {
@@ -51,8 +68,19 @@ export class MainWindow {
     await this.setState(bounds.windowState === 'maximized' ? 'normal' : 'maximized')
   }
 
-  /** Reads the window once more; calls that come in while one runs are folded into one more read. */
+  /** Reads the window once more, and again a few times later; calls that come in while one runs are folded into one more read. */
   refresh(): Promise<void> {
+    this.followUps(this.opts.followUpMs ?? FOLLOW_UP_MS)
+    return this.read()
+  }
+
+  /** Stops the reads that follow a refresh (the window is going). */
+  dispose(): void {
+    clearTimeout(this.followUp)
+    this.followUp = undefined
+  }
+
+  private read(): Promise<void> {
     if (this.refreshing) {
       this.refreshAgain = true
       return this.refreshing
@@ -64,6 +92,17 @@ export class MainWindow {
       } while (this.refreshAgain)
     })().finally(() => { this.refreshing = undefined })
     return this.refreshing
+  }
+
+  private followUps(delays: readonly number[]): void {
+    clearTimeout(this.followUp)
+    const [first, ...rest] = delays
+    if (first === undefined) { this.followUp = undefined; return }
+    this.followUp = setTimeout(() => {
+      // A window that is gone answers no more; nothing to report then.
+      void this.read().catch(() => undefined).then(() => this.followUps(rest))
+    }, first)
+    this.followUp.unref?.()
   }
 
   private async setState(windowState: WindowState): Promise<void> {

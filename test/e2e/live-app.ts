@@ -12,7 +12,7 @@ import { memoryLogger } from '../support/memory-logger.ts'
 import { resolveShellOptions } from '../../shell/options.ts'
 import { startShell, type RunningShell } from '../../shell/shell.ts'
 import { ensureTestCerts } from '../peers/tls/index.ts'
-import { startStandIns, type StandIns } from '../peers/start-all.ts'
+import { startStandIns, type StandInOptions, type StandIns } from '../peers/start-all.ts'
 
 export const repoRoot = resolve(import.meta.dirname, '../..')
 export const resultsDir = join(repoRoot, 'test-results')
@@ -33,11 +33,14 @@ export function ensureBuilt(): void {
   if (r.status !== 0) throw new Error('the page did not build')
 }
 
-/** Waits until no other test holds the stand-ins' fixed ports, then starts them. */
-export async function startLocalServices(): Promise<StandIns> {
+/**
+ * Waits until no other test holds the stand-ins' fixed ports, then starts them. The shell's tests run them without
+ * CORS headers, as real services may be, since the shell answers CORS for its services itself.
+ */
+export async function startLocalServices(opts: StandInOptions = {}): Promise<StandIns> {
   for (let attempt = 0; ; attempt++) {
     try {
-      return await startStandIns()
+      return await startStandIns(opts)
     } catch (err) {
       if (!/EADDRINUSE/.test(String((err as Error)?.message ?? err)) || attempt >= 20) throw err
       await new Promise((r) => setTimeout(r, 3000))
@@ -53,16 +56,19 @@ export interface LocalApp {
   stop(): Promise<void>
 }
 
-/** The shell as its own launcher starts it in local mode, on its own port and with a fresh user folder. */
-export async function startLocalApp(port: number): Promise<LocalApp> {
+/**
+ * The shell as its own launcher starts it in local mode, on its own port and with a fresh user folder; `env` stands
+ * for the environment it reads (the locale variables).
+ */
+export async function startLocalApp(port: number, env: NodeJS.ProcessEnv = process.env): Promise<LocalApp> {
   ensureBuilt()
   const settings = loadSettings()
-  const services = await startLocalServices()
+  const services = await startLocalServices({ cors: false })
   const dir = mkdtempSync(join(tmpdir(), 'live-e2e-'))
   const spki = ensureTestCerts(resolve(repoRoot, settings.local.certDir)).spki
   const options = resolveShellOptions(
     ['--port', String(port), '--user-data-dir', dir, '--chromium-arg=--disable-gpu', '--chromium-arg=--autoplay-policy=no-user-gesture-required'],
-    settings, repoRoot, process.env, standInFlags(settings.local, spki))
+    settings, repoRoot, env, standInFlags(settings.local, spki))
   let shell: RunningShell
   try {
     shell = await startShell({ ...options, log: memoryLogger() })

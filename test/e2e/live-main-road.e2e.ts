@@ -10,17 +10,28 @@ import { DEMO_ACCOUNT, DEMO_DEVICES } from '../peers/demo.ts'
 import { relayId } from '../peers/relay/index.ts'
 import { pngColours, resultsDir, shownWindows, startLocalApp, watchWindows, windowLog, type LocalApp } from './live-app.ts'
 import { ensureWindowManager, screenshotScreen } from './shell-harness.ts'
+import { CONTENT_SECURITY_POLICY } from '../../shell/page-server.ts'
 
 const PORT = 17898
 let stopWm: () => Promise<void>
 let app: LocalApp
 let page: Page
+// Console lines of the page and its workers that tell of a content security policy violation.
+const policyLines: string[] = []
 
 beforeAll(async () => {
   mkdirSync(resultsDir, { recursive: true })
   stopWm = await ensureWindowManager()
   app = await startLocalApp(PORT)
   page = app.page
+  const watch = (text: string) => { if (/Content Security Policy|policy violation/i.test(text)) policyLines.push(text) }
+  page.on('console', (m) => watch(m.text()))
+  page.on('worker', (w) => w.on('console', (m) => watch(m.text())))
+  // Every document of the window, reloads included, reports its violations on the console.
+  await app.shell.context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`policy violation: ${e.effectiveDirective} ${e.blockedURI}`))
+  })
+  await page.reload()
 }, 600000)
 afterAll(async () => {
   await app?.stop()
@@ -120,6 +131,12 @@ describe('a new user signs in and watches live video', () => {
     // The test pattern's colour bars, not the idle window's black.
     await expect.poll(async () => new Set(pngColours(await win(0).screenshot(), [[0.1, 0.5], [0.3, 0.5], [0.5, 0.5], [0.7, 0.5], [0.9, 0.5]])).size,
       { timeout: 20000 }).toBeGreaterThan(2)
+  })
+
+  test('the services sent no CORS headers: the shell answered their preflights, and the relay lookup went through', () => {
+    expect(app.services.cloud.log.entries.filter((e) => e.method === 'OPTIONS')).toEqual([])
+    expect(app.services.relay.log.of('address').length).toBeGreaterThan(0)
+    expect(app.services.relay.log.of('allocated').length).toBeGreaterThan(0)
   })
 
   test('a recorder\'s channels go into the following windows; a 4-window screenshot is kept', async () => {
@@ -257,5 +274,11 @@ describe('a new user signs in and watches live video', () => {
     await page.locator('[data-testid="live-grid"]').waitFor()
     expect(await page.locator('.header-guide-item.active').getAttribute('data-key')).toBe('1')
     await page.screenshot({ path: join(resultsDir, 'screen-back-to-live.png') })
+  })
+
+  test('the page ran under the page server\'s content security policy without a violation', async () => {
+    const policy = await page.evaluate(async () => (await fetch(location.href)).headers.get('content-security-policy'))
+    expect(policy).toBe(CONTENT_SECURITY_POLICY)
+    expect(policyLines).toEqual([])
   })
 })

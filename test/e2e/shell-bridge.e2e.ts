@@ -64,7 +64,7 @@ describe('desktopBridge in the app window', () => {
       'close', 'downloadFileToFolder', 'getDefaultPath', 'ipc', 'maximize', 'minimize', 'openFolder', 'quit', 'selectFolder', 'windowization',
     ])
     expect(await page.evaluate(() => Object.isFrozen(window.desktopBridge))).toBe(true)
-    const child = page.frame({ url: /child\.html/ })!
+    const child = page.frame({ name: 'child' })!
     expect(await child.evaluate(() => typeof window.desktopBridge)).toBe('undefined')
     expect(new URL(page.url()).searchParams.get('type')).toBe('neutral')
   })
@@ -192,13 +192,24 @@ describe('desktopBridge in the app window', () => {
   })
 
   test('a frame other than the app\'s main frame is refused even through the raw binding', async () => {
-    const child = page.frame({ url: /child\.html/ })!
+    const child = page.frame({ name: 'child' })!
     const reply = await child.evaluate(() => {
       const controller = (globalThis as unknown as Record<string, { callBinding(n: string, m: unknown): Promise<unknown> }>).__playwright__binding__controller__!
       return controller.callBinding('__desktopBridgeSend', { channel: 'get-default-path' })
     })
     expect(reply).toEqual({ refused: 'only the app window may use desktopBridge' })
-    expect(t.log.lines.at(-1)).toMatch(/^error: bridge refused a request from http:\/\/127\.0\.0\.1:17891\/child\.html: not the app's main frame/)
+    expect(t.log.lines.at(-1)).toMatch(/^error: bridge refused a request from about:srcdoc: not the app's main frame/)
+  })
+
+  test('the page server lets no page frame its pages, the app\'s own included', async () => {
+    await page.evaluate(() => new Promise((loaded) => {
+      const frame = document.createElement('iframe')
+      frame.name = 'framed'
+      frame.src = 'index.html'
+      frame.onload = loaded
+      document.body.append(frame)
+    }))
+    expect(page.frame({ name: 'framed' })!.url()).toMatch(/^chrome-error:/)
   })
 
   test('the microphone is granted to the app without a prompt', async () => {

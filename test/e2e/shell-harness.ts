@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { loadSettings } from '../../config/load.ts'
 import { memoryLogger } from '../support/memory-logger.ts'
+import { systemLanguage } from '../../shell/chromium-flags.ts'
+import { serviceHostsFrom } from '../../shell/service-cors.ts'
 import { startShell, type RunningShell, type ShellOptions } from '../../shell/shell.ts'
 
 export const repoRoot = resolve(import.meta.dirname, '../..')
@@ -24,20 +26,34 @@ function windowManagerRuns(): boolean {
   }
 }
 
-async function until(what: string, ok: () => boolean, tries = 100): Promise<void> {
+// Generous: a loaded machine may take long to start a window manager, and nothing is gained by giving up early.
+async function until(what: string | (() => string), ok: () => boolean, tries = 600): Promise<void> {
   for (let i = 0; i < tries; i++) {
     if (ok()) return
     await new Promise((r) => setTimeout(r, 100))
   }
-  throw new Error(`timed out waiting for ${what}`)
+  throw new Error(`timed out waiting for ${typeof what === 'function' ? what() : what}`)
 }
 
 /** Starts openbox on $DISPLAY unless a window manager already runs; the returned function stops what it started. */
 export async function ensureWindowManager(): Promise<() => Promise<void>> {
   if (!process.env.DISPLAY) throw new Error('shell tests need an X display: run them under xvfb-run -a')
   if (windowManagerRuns()) return async () => undefined
-  const wm: ChildProcess = spawn('openbox', ['--sm-disable'], { stdio: 'ignore' })
-  await until('openbox', windowManagerRuns)
+  let wm: ChildProcess
+  let said = ''
+  let starts = 0
+  const start = () => {
+    starts++
+    wm = spawn('openbox', ['--sm-disable'], { stdio: ['ignore', 'ignore', 'pipe'] })
+    wm.stderr!.on('data', (c) => { said += c })
+  }
+  start()
+  // A manager that gave up at start (seen on loaded machines) is started again, twice at most.
+  await until(() => `openbox (it said: ${said.trim() || 'nothing'})`, () => {
+    if (windowManagerRuns()) return true
+    if ((wm.exitCode !== null || wm.signalCode !== null) && starts < 3) start()
+    return false
+  })
   // Waits for the exit, so the next test file does not find a manager on its way out.
   return () => new Promise<void>((done) => {
     if (wm.exitCode !== null || wm.signalCode !== null) return done()
@@ -64,6 +80,74 @@ export function screenPixel(x: number, y: number): number[] {
   const raw = execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'x11grab', '-draw_mouse', '0', '-i', process.env.DISPLAY!, '-frames:v', '1',
     '-vf', `crop=1:1:${x}:${y}`, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'])
   return [...raw.subarray(0, 3)]
+}
+
+/**
+ * Top-level windows shown over the app that no window manager framed: chromium's menus and bubbles (password save,
+ * translate, zoom) are such windows, outside the page and its screenshots.
+ */
+export function popupWindows(): string[] {
+  const children = execFileSync('xwininfo', ['-root', '-children']).toString()
+  const sized = [...children.matchAll(/^\s+(0x[0-9a-f]+) .*?\s(\d+)x(\d+)[+-]/gm)].filter((m) => Number(m[2]) > 10 && Number(m[3]) > 10)
+  return sized.map((m) => m[1]!).filter((id) => {
+    try {
+      const info = execFileSync('xwininfo', ['-id', id], { stdio: ['ignore', 'pipe', 'ignore'] }).toString()
+      return /Map State: IsViewable/.test(info) && /Override Redirect State: yes/.test(info)
+    } catch {
+      return false // gone meanwhile
+    }
+  })
+}
+
+export type WmState = 'maximized' | 'minimized' | 'normal'
+
+/** The X window of the app: the shown window of the product's window class. */
+export function appXWindow(windowClass = 'vazodiz'): string {
+  const ids = execFileSync('xdotool', ['search', '--onlyvisible', '--class', `^${windowClass}$`]).toString().trim().split('\n').filter(Boolean)
+  if (ids.length !== 1) throw new Error(`expected one shown ${windowClass} window, found ${ids.length}`)
+  return ids[0]!
+}
+
+const stateOf = (atoms: string): WmState =>
+  /_NET_WM_STATE_HIDDEN/.test(atoms) ? 'minimized' : /_NET_WM_STATE_MAXIMIZED_VERT/.test(atoms) && /_NET_WM_STATE_MAXIMIZED_HORZ/.test(atoms) ? 'maximized' : 'normal'
+
+/**
+ * Runs `act` and resolves once the window manager has put the window into `state`, as its _NET_WM_STATE says:
+ * the window manager's own answer, however long a loaded machine takes to give it.
+ */
+export async function untilWindowManager(windowId: string, state: WmState, act: () => Promise<unknown>): Promise<void> {
+  const spy = spawn('xprop', ['-spy', '-id', windowId, '_NET_WM_STATE'], { stdio: ['ignore', 'pipe', 'ignore'] })
+  const seen: WmState[] = []
+  let pending = ''
+  let wake = () => {}
+  let ended = false
+  spy.stdout!.on('data', (chunk) => {
+    pending += chunk
+    const lines = pending.split('\n')
+    pending = lines.pop()!
+    seen.push(...lines.map(stateOf))
+    wake()
+  })
+  spy.once('exit', () => { ended = true; wake() })
+  const until = async (ok: () => boolean) => {
+    while (!ok()) {
+      if (ended) throw new Error(`xprop ended before the window became ${state}`)
+      await new Promise<void>((r) => { wake = r })
+    }
+  }
+  try {
+    // xprop prints the state before anything happens; it watches from then on.
+    await until(() => seen.length > 0)
+    await act()
+    await until(() => seen.slice(1).includes(state))
+  } finally {
+    spy.kill()
+  }
+}
+
+/** Input through the X server, as a user's keyboard and mouse give it (xdotool's arguments). */
+export function xInput(...args: string[]): void {
+  execFileSync('xdotool', args)
 }
 
 export interface TestShell {
@@ -105,6 +189,8 @@ export async function startTestShell(over: Partial<ShellOptions> & { port: numbe
     minWidth: settings.shell.minWidth,
     minHeight: settings.shell.minHeight,
     chromiumArgs: ['--disable-gpu'],
+    services: serviceHostsFrom(settings),
+    language: systemLanguage(process.env),
     log,
     ...over,
   })

@@ -3,12 +3,14 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { loadSettings } from '../../config/load.ts'
 import { ensureTestCerts } from '../peers/tls/index.ts'
 import { runningAsRoot, standInFlags } from '../../shell/chromium-flags.ts'
+import { CONTENT_SECURITY_POLICY } from '../../shell/page-server.ts'
 import { ensureWindowManager, repoRoot, screenshotScreen } from './shell-harness.ts'
 
 const PAGE_PORT = 17895
@@ -41,7 +43,7 @@ beforeAll(async () => {
     '--chromium-arg=--disable-gpu',
     // As npm start hands them over from the stand-ins.
     ...standInArgs(),
-  ], { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] })
+  ], { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, LANG: 'de_DE.UTF-8', LC_ALL: '', LC_MESSAGES: '' } })
   child.stdout!.on('data', (c) => { output += c })
   child.stderr!.on('data', (c) => { output += c })
   exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)))
@@ -80,6 +82,10 @@ test('chromium runs as an app window with the stand-ins trusted, no automation b
     '--start-maximized',
     `--ignore-certificate-errors-spki-list=${spki}`,
     `--host-resolver-rules=${settings.local.hostRules}`,
+    // The system's language, and no disk cache.
+    '--lang=de-DE',
+    '--accept-lang=de-DE,de',
+    '--disk-cache-dir=/dev/null',
   ]))
   expect(args).not.toContain('--enable-automation')
   expect(args.includes('--no-sandbox')).toBe(runningAsRoot())
@@ -100,6 +106,21 @@ test('a refused request shows on the shell\'s stderr and the shell keeps answeri
   const answer = await page.evaluate(() => window.desktopBridge!.ipc.request('get-default-path', undefined, 'after-refusal'))
   expect(answer).toEqual({ pathList: ['ScreenShot', 'LocalVideo', 'VideoDownload'].map((n) => join(dir, 'user', 'Storage', n)), requestId: 'after-refusal' })
   expect(child.exitCode).toBeNull()
+})
+
+test('the running page server answers its loopback names only, with the page\'s policy', async () => {
+  const get = (host: string) => new Promise<{ status: number; csp: unknown; frames: unknown }>((done, fail) => {
+    const req = httpRequest({ host: '127.0.0.1', port: PAGE_PORT, path: '/index.html', headers: { host } }, (res) => {
+      res.resume()
+      res.on('end', () => done({ status: res.statusCode ?? 0, csp: res.headers['content-security-policy'], frames: res.headers['x-frame-options'] }))
+    })
+    req.on('error', fail)
+    req.end()
+  })
+  // A rebinding attacker's page reaches the port under its own host name.
+  expect((await get('evil.example')).status).toBe(421)
+  expect((await get(`evil.example:${PAGE_PORT}`)).status).toBe(421)
+  expect(await get(`localhost:${PAGE_PORT}`)).toEqual({ status: 200, csp: CONTENT_SECURITY_POLICY, frames: 'DENY' })
 })
 
 test('window-close ends the shell with exit code 0', async () => {

@@ -5,7 +5,10 @@ import { createServer, type Server } from 'node:http'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { CDPSession, Page } from 'playwright-core'
-import { ensureWindowManager, repoRoot, screenPixel, screenshotScreen, screenSize, shellPagesDir, startTestShell, type TestShell } from './shell-harness.ts'
+import {
+  appXWindow, ensureWindowManager, repoRoot, screenPixel, screenshotScreen, screenSize, shellPagesDir, startTestShell, untilWindowManager,
+  type TestShell, type WmState,
+} from './shell-harness.ts'
 
 let stopWm: () => Promise<void>
 beforeAll(async () => { stopWm = await ensureWindowManager() })
@@ -33,6 +36,14 @@ describe('main window', () => {
   afterAll(async () => { await t?.stop() })
 
   const notices = () => page.evaluate(() => (window as unknown as { maxNotices: boolean[] }).maxNotices)
+  // Each step waits for the window manager's answer, then for what follows from it (chromium's view of the window,
+  // the notice the page gets), however long a loaded machine takes: no step stands on a fixed time.
+  const noticesBecome = async (expected: boolean[]) => {
+    await page.waitForFunction((n) => (window as unknown as { maxNotices: boolean[] }).maxNotices.length >= n, expected.length, { timeout: 0 })
+    expect(await notices()).toEqual(expected)
+  }
+  const chromiumSees = (state: WmState) => expect.poll(async () => (await windowOf(cdp)).bounds.windowState, { timeout: 60000 }).toBe(state)
+  const step = (state: WmState, act: () => Promise<unknown>) => untilWindowManager(appXWindow(), state, act)
 
   test('opens maximised', async () => {
     expect((await windowOf(cdp)).bounds.windowState).toBe('maximized')
@@ -50,17 +61,18 @@ describe('main window', () => {
   })
 
   test('window-maximize twice gives mainWin-max false, then true', async () => {
-    await page.evaluate(() => window.desktopBridge!.maximize())
-    await expect.poll(notices).toEqual([false])
-    expect((await windowOf(cdp)).bounds.windowState).toBe('normal')
-    await page.evaluate(() => window.desktopBridge!.maximize())
-    await expect.poll(notices).toEqual([false, true])
-    expect((await windowOf(cdp)).bounds.windowState).toBe('maximized')
+    await step('normal', () => page.evaluate(() => window.desktopBridge!.maximize()))
+    await noticesBecome([false])
+    await chromiumSees('normal')
+    await step('maximized', () => page.evaluate(() => window.desktopBridge!.maximize()))
+    await noticesBecome([false, true])
+    await chromiumSees('maximized')
   })
 
   test('windowization restores; the restored window is no smaller than 1400 x 900', async () => {
-    await page.evaluate(() => window.desktopBridge!.windowization())
-    await expect.poll(notices).toEqual([false, true, false])
+    await step('normal', () => page.evaluate(() => window.desktopBridge!.windowization()))
+    await noticesBecome([false, true, false])
+    await chromiumSees('normal')
     const { bounds } = await windowOf(cdp)
     expect(bounds.width).toBeGreaterThanOrEqual(1400)
     expect(bounds.height).toBeGreaterThanOrEqual(900)
@@ -69,23 +81,25 @@ describe('main window', () => {
   test('a resize below the minimum is undone', async () => {
     const { windowId } = await windowOf(cdp)
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 800, height: 500 } })
+    // The shell puts the size back once the page has seen the small one; both go through the window manager.
     await expect.poll(async () => {
       const { bounds } = await windowOf(cdp)
       return bounds.width >= 1400 && bounds.height >= 900
-    }).toBe(true)
+    }, { timeout: 60000 }).toBe(true)
   })
 
   test('a maximise by other means than the bridge is reported too', async () => {
     const { windowId } = await windowOf(cdp)
-    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } })
-    await expect.poll(notices).toEqual([false, true, false, true])
+    await step('maximized', () => cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } }))
+    await noticesBecome([false, true, false, true])
   })
 
   test('minimise, then restore', async () => {
-    await page.evaluate(() => window.desktopBridge!.minimize())
-    await expect.poll(async () => (await windowOf(cdp)).bounds.windowState).toBe('minimized')
-    await page.evaluate(() => window.desktopBridge!.windowization())
-    await expect.poll(async () => (await windowOf(cdp)).bounds.windowState).toBe('normal')
+    const id = appXWindow()
+    await untilWindowManager(id, 'minimized', () => page.evaluate(() => window.desktopBridge!.minimize()))
+    await chromiumSees('minimized')
+    await untilWindowManager(id, 'normal', () => page.evaluate(() => window.desktopBridge!.windowization()))
+    await chromiumSees('normal')
   })
 
   test('quit ends the shell', async () => {

@@ -31,6 +31,11 @@ export const FLAG_LINE = 'stand-ins chromium-arg'
 export interface StandInOptions {
   /** Start the traffic-log service too (default true). */
   logService?: boolean
+  /**
+   * Send CORS headers (default true, for pages in a plain browser). The shell answers CORS for its services
+   * itself, so its tests run the stand-ins without, as real services may be.
+   */
+  cors?: boolean
 }
 
 export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns> {
@@ -38,10 +43,11 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
   const keep = <T extends { close(): Promise<void> }>(s: T): T => { started.push(s); return s }
   const close = async () => { await Promise.allSettled(started.splice(0).reverse().map((s) => s.close())) }
   try {
-    const cloud = keep(await startFakeCloud())
-    const relay = keep(await startFakeRelay())
+    const cors = opts.cors ?? true
+    const cloud = keep(await startFakeCloud({ cors }))
+    const relay = keep(await startFakeRelay({ cors }))
     const broker = keep(await startBroker())
-    const log = opts.logService === false ? undefined : keep(await startFakeLogService())
+    const log = opts.logService === false ? undefined : keep(await startFakeLogService({ cors }))
     return { cloud, relay, broker, log, close }
   } catch (err) {
     await close()
@@ -64,7 +70,8 @@ async function main(): Promise<void> {
     console.log(READY_LINE)
     return
   }
-  const services = await startStandIns()
+  // --no-cors: as services that send no CORS headers (the shell answers CORS for its services itself).
+  const services = await startStandIns({ cors: !process.argv.includes('--no-cors') })
   for (const line of demoAccountLines()) console.log(line)
   // The browser trusts only the stand-ins' own test certificate, and finds their host names on loopback.
   const settings = loadSettings()

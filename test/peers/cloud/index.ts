@@ -35,6 +35,8 @@ export interface FakeCloudOptions {
   /** Extra single-channel devices added to the demo account. */
   extraDevices?: number
   trace?(line: string): void
+  /** Send CORS headers (default true); false stands in for services that send none. */
+  cors?: boolean
 }
 
 export interface FakeCloud {
@@ -92,7 +94,7 @@ export async function startFakeCloud(opts: FakeCloudOptions = {}): Promise<FakeC
   const routes = [...openApiRoutes, ...regionalRoutes, ...serviceRoutes]
   for (const [port, served] of groups) {
     const server = createCloudServer(served, {
-      certs, config, routes, log, faults, nonces, account: () => fake.account, urls, nowSeconds: now, trace: opts.trace,
+      certs, config, routes, log, faults, nonces, account: () => fake.account, urls, nowSeconds: now, trace: opts.trace, cors: opts.cors,
     })
     server.on('connection', (s) => { sockets.add(s); s.on('close', () => sockets.delete(s)) })
     await new Promise<void>((ok, fail) => {

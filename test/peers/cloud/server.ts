@@ -23,11 +23,13 @@ export interface ServerDeps {
   urls: Record<BaseName, string>
   nowSeconds(): number
   trace?(line: string): void
+  /** Answer CORS (the default); off, the fake sends no CORS header at all, as many real services do. */
+  cors?: boolean
 }
 
 const EXPOSED = 'captcha_token, serverdomain'
 
-function cors(req: IncomingMessage): Record<string, string> {
+function echoCors(req: IncomingMessage): Record<string, string> {
   return {
     'Access-Control-Allow-Origin': String(req.headers.origin ?? '*'),
     'Access-Control-Expose-Headers': EXPOSED,
@@ -56,6 +58,7 @@ function findRoute(routes: Route[], base: BaseName, method: string, path: string
 
 /** One HTTPS server answering every base that shares its port, told apart by host name. */
 export function createCloudServer(served: Served[], deps: ServerDeps): Server {
+  const cors = deps.cors === false ? () => ({}) : echoCors
   const handler = (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch((err) => {
       deps.trace?.(`fake cloud: ${err instanceof Error ? err.message : String(err)}`)
@@ -75,7 +78,7 @@ export function createCloudServer(served: Served[], deps: ServerDeps): Server {
 
     if (method === 'OPTIONS') {
       deps.log.add({ base, method, path, query, encoding: 'none', fields: undefined, origin: req.headers.origin, status: 204, outcome: 'preflight' })
-      res.writeHead(204, {
+      res.writeHead(deps.cors === false ? 404 : 204, deps.cors === false ? {} : {
         ...cors(req),
         'Access-Control-Allow-Methods': 'GET, POST, PUT, OPTIONS',
         'Access-Control-Allow-Headers': String(req.headers['access-control-request-headers'] ?? 'Content-Type'),

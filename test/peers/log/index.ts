@@ -25,6 +25,8 @@ export interface FakeLogOptions {
   tls?: boolean
   /** Seconds the issued credentials stay valid (default 3600). */
   validitySeconds?: number
+  /** Send CORS headers (default true); false stands in for services that send none. */
+  cors?: boolean
 }
 
 export interface FakeLogService {
@@ -62,8 +64,9 @@ export async function startFakeLogService(opts: FakeLogOptions = {}): Promise<Fa
     close: () => new Promise((r) => server.close(() => r())),
   }
 
+  const allow: Record<string, string> = opts.cors === false ? {} : { 'Access-Control-Allow-Origin': '*' }
   const send = (res: ServerResponse, status: number, body: unknown) => {
-    res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' })
+    res.writeHead(status, { 'Content-Type': 'application/json', ...allow })
     res.end(JSON.stringify(body))
   }
   const refuse = (res: ServerResponse, status: number, reason: string) => {
@@ -73,7 +76,7 @@ export async function startFakeLogService(opts: FakeLogOptions = {}): Promise<Fa
 
   const handle = (req: IncomingMessage, body: Buffer, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://x')
-    if (req.method === 'OPTIONS') {
+    if (req.method === 'OPTIONS' && opts.cors !== false) {
       res.writeHead(204, {
         'Access-Control-Allow-Origin': '*',
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',

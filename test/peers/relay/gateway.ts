@@ -29,6 +29,8 @@ export interface GatewayDeps {
   /** The device of a relay id, by its cloud id. */
   deviceOf(uid: string): string | undefined
   allocate(a: Omit<Allocation, 'link'>): Allocation
+  /** Send CORS headers (a gateway without them is what the shell must cope with). */
+  cors: boolean
 }
 
 /** The sign as the gateway recomputes it from the query's own values. */
@@ -42,12 +44,13 @@ const MAX_SKEW_S = 300
 
 export function gatewayHandler(deps: GatewayDeps) {
   return (req: IncomingMessage, res: ServerResponse): void => {
+    const allow: Record<string, string> = deps.cors ? { 'Access-Control-Allow-Origin': '*' } : {}
     const json = (status: number, body: unknown) => {
-      res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' })
+      res.writeHead(status, { 'Content-Type': 'application/json', ...allow })
       res.end(JSON.stringify(body))
     }
     const url = new URL(req.url ?? '/', 'http://gateway')
-    if (req.method === 'OPTIONS') { res.writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Methods': 'GET' }); res.end(); return }
+    if (req.method === 'OPTIONS') { res.writeHead(deps.cors ? 204 : 405, deps.cors ? { ...allow, 'Access-Control-Allow-Methods': 'GET' } : {}); res.end(); return }
     if (url.pathname !== '/address/clientV2' || req.method !== 'GET') return json(404, { error: 'not found' })
     const q = url.searchParams
     const [id, ch, r, ext, sign, ts] = ['id', 'ch_count', 'r', 'extconv', 'sign', 'timestamp'].map((k) => q.get(k) ?? '')

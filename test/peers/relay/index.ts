@@ -39,6 +39,8 @@ export interface FakeRelayOptions {
   ephemeral?: boolean
   /** Cloud id of the device that answers on the direct port (default the first device). */
   directDevice?: string
+  /** The gateway sends CORS headers (default true); false stands in for a gateway that sends none. */
+  cors?: boolean
 }
 
 export interface FakeRelay {
@@ -254,6 +256,7 @@ export async function startFakeRelay(opts: FakeRelayOptions = {}): Promise<FakeR
   const gateway = (secure: boolean) => gatewayHandler({
     salt: link.signSalt, secure, peerIpv4: link.fake.peerIpv4, peerPlainPort: () => ports.peerPlain, log, faults: () => faults, deviceOf,
     allocate: (x) => { const a = { ...x, link: nextLink++ }; allocations.push(a); return a },
+    cors: opts.cors !== false,
   })
 
   await Promise.all([

@@ -1,0 +1,56 @@
+import { afterEach, expect, test } from 'vitest'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { memoryLogger } from '../test/support/memory-logger.ts'
+import { prepareProfile } from './profile.ts'
+
+let root = ''
+afterEach(() => rmSync(root, { recursive: true, force: true }))
+const prefsOf = () => JSON.parse(readFileSync(join(root, 'Default', 'Preferences'), 'utf8'))
+
+const OFF = {
+  credentials_enable_service: false,
+  credentials_enable_autosignin: false,
+  profile: { password_manager_enabled: false, password_manager_leak_detection: false },
+  autofill: { profile_enabled: false, credit_card_enabled: false },
+  translate: { enabled: false },
+}
+
+test('a new profile starts with the password manager, autofill and translation off', async () => {
+  root = mkdtempSync(join(tmpdir(), 'profile-'))
+  await prepareProfile(root, memoryLogger())
+  expect(prefsOf()).toMatchObject(OFF)
+})
+
+test('a profile in use keeps its own preferences, loses a zoom level and its HTTP cache, and gets the features off again', async () => {
+  root = mkdtempSync(join(tmpdir(), 'profile-'))
+  mkdirSync(join(root, 'Default', 'Cache', 'Cache_Data'), { recursive: true })
+  writeFileSync(join(root, 'Default', 'Cache', 'Cache_Data', 'entry'), 'https://openapi.example/?access_token=abc')
+  writeFileSync(join(root, 'Default', 'Preferences'), JSON.stringify({
+    credentials_enable_service: true,
+    profile: { name: 'Person 1', password_manager_enabled: true },
+    translate: { enabled: true },
+    partition: { per_host_zoom_levels: { x: { '127.0.0.1': { zoom_level: 2 } } }, other: 1 },
+    intl: { accept_languages: 'de-DE,de' },
+  }))
+  const log = memoryLogger()
+  await prepareProfile(root, log)
+  const prefs = prefsOf()
+  expect(prefs).toMatchObject(OFF)
+  expect(prefs.profile.name).toBe('Person 1')
+  expect(prefs.intl).toEqual({ accept_languages: 'de-DE,de' })
+  expect(prefs.partition).toEqual({ per_host_zoom_levels: {}, other: 1 })
+  expect(existsSync(join(root, 'Default', 'Cache'))).toBe(false)
+  expect(log.lines).toEqual([])
+})
+
+test('unreadable preferences are written anew, with a line in the log', async () => {
+  root = mkdtempSync(join(tmpdir(), 'profile-'))
+  mkdirSync(join(root, 'Default'))
+  writeFileSync(join(root, 'Default', 'Preferences'), '{"cut off')
+  const log = memoryLogger()
+  await prepareProfile(root, log)
+  expect(prefsOf()).toMatchObject(OFF)
+  expect(log.lines).toEqual([expect.stringMatching(/^error: browser preferences unreadable, written anew: /)])
+})

@@ -1,0 +1,46 @@
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Logger } from './logger.ts'
+
+/**
+ * Browser features a desktop window must not show: the password-save bubble (the app stores no password),
+ * address and card autofill, the translate bar, and page zoom kept from an earlier run.
+ */
+export const DESKTOP_PREFERENCES = {
+  credentials_enable_service: false,
+  credentials_enable_autosignin: false,
+  profile: { password_manager_enabled: false, password_manager_leak_detection: false },
+  autofill: { profile_enabled: false, credit_card_enabled: false },
+  translate: { enabled: false },
+  partition: { per_host_zoom_levels: {} },
+} as const
+
+type Plain = Record<string, unknown>
+const isPlain = (v: unknown): v is Plain => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** `base` with `over` laid on it; an empty object in `over` clears what was there. */
+export function overlay(base: unknown, over: Plain): Plain {
+  const out: Plain = isPlain(base) ? { ...base } : {}
+  for (const [k, v] of Object.entries(over)) {
+    out[k] = isPlain(v) && Object.keys(v).length > 0 ? overlay(out[k], v) : v
+  }
+  return out
+}
+
+/**
+ * Writes the desktop preferences into the chromium profile before chromium starts (it reads them once), and
+ * removes an HTTP cache an earlier version left behind.
+ */
+export async function prepareProfile(profileDir: string, log: Logger): Promise<void> {
+  const dir = join(profileDir, 'Default')
+  const file = join(dir, 'Preferences')
+  await mkdir(dir, { recursive: true })
+  let current: unknown = {}
+  try {
+    current = JSON.parse(await readFile(file, 'utf8'))
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') log.error(`browser preferences unreadable, written anew: ${(e as Error).message}`)
+  }
+  await writeFile(file, JSON.stringify(overlay(current, DESKTOP_PREFERENCES)))
+  await rm(join(dir, 'Cache'), { recursive: true, force: true })
+}
