@@ -3,6 +3,7 @@ import type { PlaybackScreenPort } from './ports'
 import type { SessionRegistry } from './registry'
 import type { StoreLike } from './store-view'
 import type { ConnectorEvents, DeviceSession, RecordSearchHit, RemoteSettingReply, SessionConnector, WindowPlayer } from './types'
+import type { RecordedFrame } from '../remux/stream-recording'
 
 /** The facade's result callbacks, as `initialize` receives them. */
 export interface FacadeCallbacks {
@@ -47,14 +48,7 @@ export interface FileSaver {
 }
 
 /** One video frame handed to a recording, as the device sent it. */
-export interface RecordingFrame {
-  data: Uint8Array
-  encoding: string
-  timestamp: number
-  key: boolean
-  width: number
-  height: number
-}
+export type RecordingFrame = RecordedFrame
 
 /** A local recording of a window, written to its file as the frames come. */
 export interface LocalRecording {
