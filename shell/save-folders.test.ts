@@ -28,6 +28,21 @@ describe('SaveFolders', () => {
     expect(await f.resolve('/etc')).toMatchObject({ ok: false })
   })
 
+  test('at start the unfinished writes of an earlier run are removed from every save folder, nothing else', async () => {
+    const videos = dir('My Videos')
+    await make().remember(videos)
+    const left = [join(storage, '.download-0123456789abcdef.part'), join(videos, '.download-fedcba9876543210.part')]
+    const kept = [join(storage, 'door.png'), join(storage, '.download-notours.part'), join(dir('Elsewhere'), '.download-0123456789abcdef.part')]
+    for (const p of [...left, ...kept]) writeFileSync(p, 'x')
+    const log = memoryLogger()
+    const f = make(log)
+    await f.load()
+    expect(await f.sweepLeftovers()).toBe(2)
+    for (const p of left) expect(() => readFileSync(p)).toThrow()
+    for (const p of kept) expect(readFileSync(p, 'utf8')).toBe('x')
+    expect(log.lines).toContain('info: removed 2 unfinished write(s) of an earlier run')
+  })
+
   test('a folder chosen in the picker stays a save folder after a restart', async () => {
     const videos = dir('My Videos')
     await make().remember(videos)

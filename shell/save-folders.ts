@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import { readFile, realpath, rename, rm, stat, writeFile } from 'node:fs/promises'
-import { isAbsolute } from 'node:path'
+import { readdir, readFile, realpath, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { isAbsolute, join } from 'node:path'
 import type { Logger } from './logger.ts'
 
 /** A folder the shell will write into: the real path to write to and the path the page named. */
@@ -18,6 +18,9 @@ export interface SaveFolderOptions {
 
 // Enough for years of choosing; the oldest choices go first.
 const MAX_CHOSEN = 200
+
+/** The temporary name a write has until it is finished (see `temporaryPath`). */
+const LEFTOVER = /^\.download-[0-9a-f]{16}\.part$/
 
 /**
  * The folders the page may write into: the shell's storage folders and every folder the user chose in the
@@ -75,6 +78,27 @@ export class SaveFolders {
     }
     if (!(await this.allowed()).has(real)) return { ok: false, reason: `not a save folder: ${named}` }
     return { ok: true, real, named }
+  }
+
+  /**
+   * Removes the temporary files of writes an earlier shell process never finished (it was killed mid-write). Only
+   * the shell names files so, and at its start no write of its own is open yet.
+   */
+  async sweepLeftovers(): Promise<number> {
+    let removed = 0
+    for (const folder of await this.allowed()) {
+      const names = await readdir(folder).catch(() => [] as string[])
+      for (const name of names.filter((n) => LEFTOVER.test(n))) {
+        try {
+          await rm(join(folder, name), { force: true })
+          removed++
+        } catch (e) {
+          this.o.log.error(`unfinished write not removed: ${(e as Error).message}`)
+        }
+      }
+    }
+    if (removed > 0) this.o.log.info(`removed ${removed} unfinished write(s) of an earlier run`)
+    return removed
   }
 
   private async allowed(): Promise<Set<string>> {

@@ -118,6 +118,7 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
     log,
   })
   await folders.load()
+  await folders.sweepLeftovers()
   const writes = new FileWrites(folders, log)
 
   let shuttingDown: Promise<void> | undefined
