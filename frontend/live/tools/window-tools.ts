@@ -65,7 +65,13 @@ export function createWindowTools(deps: WindowToolDeps) {
           return
         case 'record':
           if (x.isRecord) preview.ctrlRecordOff(w)
-          else preview.ctrlRecordOn(w, recordStem(info(w).name ?? '', deps.now()), (code) => { if (code === 0) deps.success('successful_operation') })
+          else {
+            preview.ctrlRecordOn(w, recordStem(info(w).name ?? '', deps.now()), (code) => {
+              // The recording ended, by the tool or by itself: the mark follows.
+              void dispatch('videoPlugin/updateRecordStatus', { winIndex: w, isRecord: false })
+              if (code === 0) deps.success('successful_operation')
+            })
+          }
           void dispatch('videoPlugin/updateRecordStatus', { winIndex: w, isRecord: !x.isRecord })
           return
         case 'talk':

@@ -1,0 +1,112 @@
+// The live window tools with real mouse input in the shell against the stand-ins: a snapshot and a recording land
+// in the user's folders, the PTZ deck steers the fake device (mirrored by the flip settings) and sets its speed, and
+// the talk deck sends talk frames only while the call is up.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { DEMO_ACCOUNT, DEMO_DEVICES } from '../peers/demo.ts'
+import { resultsDir, startLocalApp, type LocalApp } from './live-app.ts'
+import { ensureWindowManager } from './shell-harness.ts'
+
+const PORT = 17894
+let stopWm: () => Promise<void>
+let app: LocalApp
+let page: Page
+
+beforeAll(async () => {
+  mkdirSync(resultsDir, { recursive: true })
+  stopWm = await ensureWindowManager()
+  app = await startLocalApp(PORT, process.env, ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'])
+  page = app.page
+}, 600000)
+afterAll(async () => {
+  await app?.stop()
+  await stopWm?.()
+})
+
+const cam = DEMO_DEVICES[0]
+const model = () => app.services.relay.models.get(cam.ulmoid)!
+const win = (n: number) => page.locator(`.live-window[data-win="${n}"]`)
+const tool = (n: number, key: string) => win(n).locator(`[data-tool="${key}"]`)
+const row = (title: string) => page.locator('[data-testid="tree-row"]', { has: page.locator('[data-testid="row-title"]', { hasText: new RegExp(`^${title}`) }) }).first()
+const files = (dir: string) => (existsSync(dir) ? readdirSync(dir) : [])
+const folder = (name: string) => join(app.userDataDir, 'Storage', name)
+
+async function press(locator: ReturnType<Page['locator']>, holdMs: number): Promise<void> {
+  const box = (await locator.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(holdMs)
+  await page.mouse.up()
+}
+
+describe('the tools of a live window', () => {
+  test('sign in and play the first camera', async () => {
+    await page.locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
+    await page.locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
+    await page.locator('input[data-testid="login-password"]').fill(DEMO_ACCOUNT.password)
+    await page.locator('[data-testid="agreement-tick"]').click()
+    await page.locator('[data-testid="login-button"]').click()
+    await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
+    await page.evaluate((id) => localStorage.setItem('DeviceFlipSettings', JSON.stringify([{ deviceId: id, PTZList: ['Horizontal'] }])), cam.ulmoid)
+    // The camera stands in the group Home, closed at first.
+    await row('Home').click({ timeout: 30000 })
+    await row(cam.name).click()
+    await expect.poll(() => win(0).getAttribute('data-state'), { timeout: 30000 }).toBe('2')
+    await expect.poll(() => win(0).locator('[data-testid="window-loading"]').count(), { timeout: 30000 }).toBe(0)
+    await win(0).hover()
+    await expect.poll(() => tool(0, 'ptz').count(), { timeout: 20000 }).toBe(1)
+  })
+
+  test('a snapshot lands in the picture folder under the device name and the time', async () => {
+    await win(0).hover()
+    await tool(0, 'snapShot').click()
+    await expect.poll(() => files(folder('ScreenShot')).filter((f) => /_snapshot_\d{4}_\d\d_\d\d_\d\d_\d\d_\d\d\.png$/.test(f)), { timeout: 15000 })
+      .toEqual([expect.stringMatching(new RegExp(`^${cam.name}_snapshot_`))])
+  })
+
+  test('a recording lands as an MP4 ffprobe reads, and the record mark flips back', async () => {
+    await win(0).hover()
+    await tool(0, 'record').click()
+    await expect.poll(() => tool(0, 'record').getAttribute('class')).toContain('active')
+    await page.waitForTimeout(3000)
+    await win(0).hover()
+    await tool(0, 'record').click()
+    await expect.poll(() => files(folder('LocalVideo')).filter((f) => f.endsWith('.mp4')), { timeout: 20000 }).toHaveLength(1)
+    const [mp4] = files(folder('LocalVideo')).filter((f) => f.endsWith('.mp4'))
+    const probe = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type', '-of', 'csv=p=0', join(folder('LocalVideo'), mp4)]).toString()
+    expect(probe).toContain('video')
+    await win(0).hover()
+    expect(await tool(0, 'record').getAttribute('class')).not.toContain('active')
+  })
+
+  test('"left" on a horizontally flipped camera sends right (5), then STOP (0); a speed change reaches the device', async () => {
+    await win(0).hover()
+    await tool(0, 'ptz').click()
+    await page.locator('[data-testid="ptz-deck"]').waitFor()
+    const before = model().ptz.length
+    await press(page.locator('[data-testid="ptz-left"]'), 300)
+    await expect.poll(() => model().ptz.slice(before).map((c) => c.action).filter((a) => a === 5 || a === 0), { timeout: 10000 }).toEqual([5, 0])
+    await page.locator('[data-testid="ptz-more"]').click()
+    await page.locator('[data-testid="ptz-speed-8"]').click()
+    await expect.poll(() => JSON.stringify(model().settings.tree), { timeout: 10000 }).toContain('"ptzCtrlSpeed":8')
+  })
+
+  test('talk frames reach the device only between acceptance and hang-up', async () => {
+    await win(0).hover()
+    await tool(0, 'twowayTalk').click()
+    await page.locator('[data-testid="talk-deck"]').waitFor()
+    expect(model().talk).toHaveLength(0)
+    await page.locator('[data-testid="talk-call"]').click()
+    await expect.poll(() => model().talk.length, { timeout: 15000 }).toBeGreaterThan(25)
+    expect(new Set(model().talk.map((f) => f.data.length))).toEqual(new Set([160]))
+    await page.locator('[data-testid="talk-end"]').click()
+    await page.waitForTimeout(500)
+    const after = model().talk.length
+    await page.waitForTimeout(1500)
+    expect(model().talk.length).toBe(after)
+    await page.screenshot({ path: join(resultsDir, 'live-tools.png') })
+  })
+})
