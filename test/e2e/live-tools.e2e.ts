@@ -109,4 +109,49 @@ describe('the tools of a live window', () => {
     expect(model().talk.length).toBe(after)
     await page.screenshot({ path: join(resultsDir, 'live-tools.png') })
   })
+
+  test('while one window talks, a second window\'s talk tool warns and opens nothing', async () => {
+    await win(1).click()
+    await row('Exclusive cam').click()
+    await expect.poll(() => win(1).getAttribute('data-state'), { timeout: 30000 }).toBe('2')
+    await expect.poll(() => win(1).locator('[data-testid="window-loading"]').count(), { timeout: 30000 }).toBe(0)
+    await win(0).click()
+    await win(0).hover()
+    await tool(0, 'twowayTalk').click()
+    const sent = model().talk.length
+    await page.locator('[data-testid="talk-call"]').click()
+    await expect.poll(() => model().talk.length, { timeout: 15000 }).toBeGreaterThan(sent + 10)
+    await win(1).hover()
+    await tool(1, 'twowayTalk').click()
+    await expect.poll(() => page.locator('.el-message').allTextContents()).toContain('The current device is in call/intercom')
+    // Selecting the other window asked first; the user stays with the call.
+    await page.locator('.common-dialog-cancel').click()
+    await page.locator('[data-testid="talk-end"]').click()
+    await expect.poll(() => page.locator('[data-testid="talk-deck"]').count()).toBe(0)
+  })
+
+  test('the wheel zooms the focused window within 100% .. 300%', async () => {
+    await win(0).click()
+    await win(0).hover()
+    const value = () => tool(0, 'scaleValue').textContent()
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -100)
+    await expect.poll(value).toBe('130%')
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 100)
+    await expect.poll(value).toBe('100%')
+  })
+
+  test('the context menu offers the items of an idle and a playing window, inside the page', async () => {
+    const items = () => page.locator('[data-testid="context-menu"] li').evaluateAll((els) => els.map((e) => e.getAttribute('data-item')))
+    await win(0).click({ button: 'right' })
+    await expect.poll(items).toEqual(['ptz', 'talk', 'playback', 'fullscreen', 'disconnect'])
+    const idleBox = (await win(3).boundingBox())!
+    await page.mouse.click(idleBox.x + idleBox.width - 5, idleBox.y + idleBox.height - 5, { button: 'right' })
+    await expect.poll(items).toEqual(['fullscreen', 'disconnectAll'])
+    const menu = (await page.locator('[data-testid="context-menu"]').boundingBox())!
+    const view = page.viewportSize() ?? await page.evaluate(() => ({ width: innerWidth, height: innerHeight }))
+    expect(menu.x + menu.width).toBeLessThanOrEqual(view.width)
+    expect(menu.y + menu.height).toBeLessThanOrEqual(view.height)
+    await page.mouse.click(10, 10)
+    await expect.poll(() => page.locator('[data-testid="context-menu"]').count()).toBe(0)
+  })
 })
