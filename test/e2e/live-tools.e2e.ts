@@ -82,16 +82,31 @@ describe('the tools of a live window', () => {
     expect(await tool(0, 'record').getAttribute('class')).not.toContain('active')
   })
 
+  test('the light tool switches the camera light on and off', async () => {
+    const lights = () => model().writes.map((w) => (w.IPCam as { V2?: unknown } | undefined)?.V2).filter((v) => v !== undefined).map((v) => JSON.stringify(v))
+    await win(0).hover()
+    await tool(0, 'light').click()
+    await expect.poll(() => tool(0, 'light').getAttribute('class')).toContain('active')
+    await expect.poll(lights, { timeout: 10000 }).toEqual([JSON.stringify({ 'R/LightManCtrl': { Operate: 'ON' } })])
+    await tool(0, 'light').click()
+    await expect.poll(lights, { timeout: 10000 }).toHaveLength(2)
+    expect(lights()[1]).toContain('OFF')
+  })
+
   test('"left" on a horizontally flipped camera sends right (5), then STOP (0); a speed change reaches the device', async () => {
+    const shown = model().ptz.length
     await win(0).hover()
     await tool(0, 'ptz').click()
     await page.locator('[data-testid="ptz-deck"]').waitFor()
+    // The deck reads the device's PTZ state; its cruise mode "none" switches cruise off with a STOP.
+    await expect.poll(() => model().ptz.slice(shown).map((c) => c.action), { timeout: 10000 }).toEqual([0])
     const before = model().ptz.length
     await press(page.locator('[data-testid="ptz-left"]'), 300)
     await expect.poll(() => model().ptz.slice(before).map((c) => c.action).filter((a) => a === 5 || a === 0), { timeout: 10000 }).toEqual([5, 0])
     await page.locator('[data-testid="ptz-more"]').click()
     await page.locator('[data-testid="ptz-speed-8"]').click()
     await expect.poll(() => JSON.stringify(model().settings.tree), { timeout: 10000 }).toContain('"ptzCtrlSpeed":8')
+    expect(model().writes.at(-1)).toEqual({ IPCam: { ptzManager: { ptzCtrlSpeed: 8 } } })
   })
 
   test('talk frames reach the device only between acceptance and hang-up', async () => {

@@ -155,4 +155,21 @@ describe('window tools', () => {
     expect(s.win(0).isShowTalk).toBe(true)
     expect(s.talk).toEqual(['type undefined'])
   })
+
+  it('the record mark is on while recording and flips back once the file is saved, by the tool or by itself', async () => {
+    const w = await world()
+    const calls: string[] = []
+    let saved: ((code: number) => void) | undefined
+    const tools = createWindowTools({
+      store: w.store,
+      preview: { ...w.preview, ctrlRecordOn: (_w, stem, done) => { calls.push(stem); saved = done; return true }, ctrlRecordOff: () => { calls.push('off') } },
+      talk: () => ({ stopCall() {}, setTalkType() {} }), ptz: () => ({ setCap() {} }),
+      warn() {}, success: (k) => calls.push(k), now: () => new Date(2027, 0, 2, 3, 4, 5).getTime(), maxScreens: 16,
+    })
+    tools.run('record', 0)
+    expect(w.win(0).isRecord).toBe(true)
+    saved?.(0)
+    expect(w.win(0).isRecord).toBe(false)
+    expect(calls).toEqual(['Cam VZ1_record_2027_01_02_03_04_05', 'successful_operation'])
+  })
 })
