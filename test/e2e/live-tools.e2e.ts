@@ -155,6 +155,31 @@ describe('the tools of a live window', () => {
     await expect.poll(value).toBe('100%')
   })
 
+  test('a zoomed picture moves only past 5 px of drag; "150%" from the list starts again from the origin', async () => {
+    const surface = win(0).locator('canvas.surface')
+    const transform = () => surface.evaluate((e) => (e as HTMLElement).style.transform)
+    await win(0).click()
+    await win(0).hover()
+    await tool(0, 'scaleValue').click()
+    await page.locator('[data-testid="zoom-list"] li', { hasText: '200%' }).click()
+    await expect.poll(transform).toBe('translate(0px, 0px) scale(2)')
+    const box = (await win(0).boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 3]
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    await page.mouse.move(x + 4, y + 3)
+    expect(await transform()).toBe('translate(0px, 0px) scale(2)')
+    await page.mouse.move(x + 40, y + 30, { steps: 4 })
+    await page.mouse.up()
+    await expect.poll(transform).toBe('translate(40px, 30px) scale(2)')
+    await tool(0, 'scaleValue').click()
+    await page.locator('[data-testid="zoom-list"] li', { hasText: '150%' }).click()
+    await expect.poll(transform).toBe('translate(0px, 0px) scale(1.5)')
+    await tool(0, 'smallScale').click()
+    for (let i = 0; i < 6; i++) await tool(0, 'smallScale').click()
+    await expect.poll(transform).toBe('')
+  })
+
   test('the context menu offers the items of an idle and a playing window, inside the page', async () => {
     const items = () => page.locator('[data-testid="context-menu"] li').evaluateAll((els) => els.map((e) => e.getAttribute('data-item')))
     await win(0).click({ button: 'right' })
