@@ -4,8 +4,12 @@ import type { CoreContext } from '../core/context'
 import { SYSTEM_CONFIG } from '../core/store'
 import type { LiveContext } from '../live/context'
 import { idleLivePorts, type LivePorts } from '../live/ports'
-import { createFnsPreview, type PreviewRecord } from '../live/preview/fns-preview'
+import { createFnsPreview } from '../live/preview/fns-preview'
 import { createSettingsPort } from '../live/preview/settings-requests'
+import { warnKey, successKey } from '../live/toasts'
+import { createPtzDeck } from '../live/tools/ptz-deck'
+import { createTalkDeck } from '../live/tools/talk-deck'
+import { closeTools, createWindowTools } from '../live/tools/window-tools'
 import type { PageMedia } from './media'
 
 export function buildLive(core: CoreContext, media: PageMedia): LiveContext {
@@ -24,19 +28,15 @@ export function buildLive(core: CoreContext, media: PageMedia): LiveContext {
     maxScreens: SYSTEM_CONFIG.MAX_SCREENS_COUNT,
   })
 
-  // The light and record tools' switching off, as the window close needs it.
-  ports.tools = {
-    lightOff(win) {
-      const w = store.state.videoPlugin.windowStatusList[win]
-      const info = w.deviceInfo as Partial<PreviewRecord>
-      void store.dispatch('videoPlugin/updateLightStatus', { winIndex: win, isLight: false })
-      void preview.setLightManCtrl(w.deviceId ?? '', w.ip ?? '', w.channel, info.login_name ?? '', info.pwd ?? '', false)
-    },
-    recordOff(win) {
-      preview.ctrlRecordOff(win)
-      void store.dispatch('videoPlugin/updateRecordStatus', { winIndex: win, isRecord: false })
-    },
-  }
+  const talk = createTalkDeck({ store, preview })
+  const ptz = createPtzDeck({ store, preview, storage: localStorage })
+  const actions = createWindowTools({
+    store, preview, talk: () => ports.talk, ptz: () => ports.ptz, warn: warnKey, success: successKey, now: () => Date.now(),
+    maxScreens: SYSTEM_CONFIG.MAX_SCREENS_COUNT,
+  })
+  ports.tools = closeTools(store, preview)
+  ports.talk = talk
+  ports.ptz = { setCap: (zoom, focus) => { void ptz.setCap(zoom, focus).catch(() => {}) } }
 
   return {
     video: media.XQVideo,
@@ -46,5 +46,6 @@ export function buildLive(core: CoreContext, media: PageMedia): LiveContext {
     talk: media.talk,
     preview,
     ports,
+    tools: { actions, talk, ptz },
   }
 }

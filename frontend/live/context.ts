@@ -5,6 +5,9 @@ import type { GlesClient } from '../media/sessions/glesclient'
 import type { TrafficSource } from '../media/trafficlog/traffic-log'
 import type { LivePorts } from './ports'
 import type { FnsPreviewFacade } from './preview/fns-preview'
+import type { PtzDeckController } from './tools/ptz-deck'
+import type { TalkDeckController } from './tools/talk-deck'
+import type { WindowToolActions } from './tools/window-tools'
 import { injected } from '../core/injected'
 
 // What the live screen is handed by the page's start-up: the media pipeline's parts it drives, its own preview
@@ -22,6 +25,8 @@ export interface LiveContext {
   talk: { startSpeaking(ulmoid: string, ip: string, channel: number, win: number): void; stopSpeaking(): void }
   preview: FnsPreviewFacade
   ports: LivePorts
+  /** The window tools and the two decks the grid shows. */
+  tools: { actions: WindowToolActions; talk: TalkDeckController; ptz: PtzDeckController }
 }
 
 export const LIVE_CONTEXT: InjectionKey<LiveContext> = Symbol('live')

@@ -60,14 +60,15 @@ export interface LocalApp {
  * The shell as its own launcher starts it in local mode, on its own port and with a fresh user folder; `env` stands
  * for the environment it reads (the locale variables).
  */
-export async function startLocalApp(port: number, env: NodeJS.ProcessEnv = process.env): Promise<LocalApp> {
+export async function startLocalApp(port: number, env: NodeJS.ProcessEnv = process.env, chromiumArgs: string[] = []): Promise<LocalApp> {
   ensureBuilt()
   const settings = loadSettings()
   const services = await startLocalServices({ cors: false })
   const dir = mkdtempSync(join(tmpdir(), 'live-e2e-'))
   const spki = ensureTestCerts(resolve(repoRoot, settings.local.certDir)).spki
   const options = resolveShellOptions(
-    ['--port', String(port), '--user-data-dir', dir, '--chromium-arg=--disable-gpu', '--chromium-arg=--autoplay-policy=no-user-gesture-required'],
+    ['--port', String(port), '--user-data-dir', dir, '--chromium-arg=--disable-gpu', '--chromium-arg=--autoplay-policy=no-user-gesture-required',
+      ...chromiumArgs.map((a) => `--chromium-arg=${a}`)],
     settings, repoRoot, env, standInFlags(settings.local, spki))
   let shell: RunningShell
   try {

@@ -17,6 +17,8 @@ export class DeviceModel {
   readonly settings: SettingsState
   readonly ptz: PtzCommand[] = []
   readonly talk: TalkFrame[] = []
+  /** Every settings write, its groups as sent (`IPCam`, or `V2` at the top), in order; the light switch and the PTZ speed among them. */
+  readonly writes: Array<Record<string, unknown>> = []
   readonly logins: Array<{ user: string; ok: boolean; form: 'auth_req' | 'auth_req3' }> = []
 
   constructor(readonly device: DemoDevice) {
@@ -234,6 +236,7 @@ export class DeviceSession {
     const text = body.subarray(36)
     if (text.length !== n) { this.d.log('device:settings-length-mismatch', { announced: n, got: text.length }); return reply(-81, Buffer.alloc(36)) }
     const answer = answerSettings(text.toString('utf8'), this.d.model.settings)
+    if (answer.result === 0) this.noteWrite(text.toString('utf8'))
     let out = Buffer.from(answer.text, 'utf8')
     const f = this.d.faults().settings
     if (f === 'nonJson') out = Buffer.from('<html><body>device busy</body></html>', 'utf8')
@@ -241,6 +244,13 @@ export class DeviceSession {
     const head = Buffer.alloc(36)
     head.writeUInt32LE(out.length, 32)
     reply(answer.result, Buffer.concat([head, out]))
+  }
+
+  private noteWrite(text: string): void {
+    const req: unknown = JSON.parse(text)
+    if (typeof req !== 'object' || req === null || (req as { Method?: unknown }).Method !== 'set') return
+    const { IPCam, V2 } = req as { IPCam?: unknown; V2?: unknown }
+    this.d.model.writes.push({ ...(IPCam === undefined ? {} : { IPCam }), ...(V2 === undefined ? {} : { V2 }) })
   }
 
   private talkFrame(p: Buffer): void {

@@ -1,0 +1,197 @@
+// The live window tools with real mouse input in the shell against the stand-ins: a snapshot and a recording land
+// in the user's folders, the PTZ deck steers the fake device (mirrored by the flip settings) and sets its speed, and
+// the talk deck sends talk frames only while the call is up.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { DEMO_ACCOUNT, DEMO_DEVICES } from '../peers/demo.ts'
+import { resultsDir, startLocalApp, type LocalApp } from './live-app.ts'
+import { ensureWindowManager } from './shell-harness.ts'
+
+const PORT = 17894
+let stopWm: () => Promise<void>
+let app: LocalApp
+let page: Page
+
+beforeAll(async () => {
+  mkdirSync(resultsDir, { recursive: true })
+  stopWm = await ensureWindowManager()
+  app = await startLocalApp(PORT, process.env, ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'])
+  page = app.page
+}, 600000)
+afterAll(async () => {
+  await app?.stop()
+  await stopWm?.()
+})
+
+const cam = DEMO_DEVICES[0]
+const model = () => app.services.relay.models.get(cam.ulmoid)!
+const win = (n: number) => page.locator(`.live-window[data-win="${n}"]`)
+const tool = (n: number, key: string) => win(n).locator(`[data-tool="${key}"]`)
+const row = (title: string) => page.locator('[data-testid="tree-row"]', { has: page.locator('[data-testid="row-title"]', { hasText: new RegExp(`^${title}`) }) }).first()
+const files = (dir: string) => (existsSync(dir) ? readdirSync(dir) : [])
+const folder = (name: string) => join(app.userDataDir, 'Storage', name)
+
+async function press(locator: ReturnType<Page['locator']>, holdMs: number): Promise<void> {
+  const box = (await locator.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(holdMs)
+  await page.mouse.up()
+}
+
+describe('the tools of a live window', () => {
+  test('sign in and play the first camera', async () => {
+    await page.locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
+    await page.locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
+    await page.locator('input[data-testid="login-password"]').fill(DEMO_ACCOUNT.password)
+    await page.locator('[data-testid="agreement-tick"]').click()
+    await page.locator('[data-testid="login-button"]').click()
+    await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
+    await page.evaluate((id) => localStorage.setItem('DeviceFlipSettings', JSON.stringify([{ deviceId: id, PTZList: ['Horizontal'] }])), cam.ulmoid)
+    // The camera stands in the group Home, closed at first.
+    await row('Home').click({ timeout: 30000 })
+    await row(cam.name).click()
+    await expect.poll(() => win(0).getAttribute('data-state'), { timeout: 30000 }).toBe('2')
+    await expect.poll(() => win(0).locator('[data-testid="window-loading"]').count(), { timeout: 30000 }).toBe(0)
+    await win(0).hover()
+    await expect.poll(() => tool(0, 'ptz').count(), { timeout: 20000 }).toBe(1)
+  })
+
+  test('a snapshot lands in the picture folder under the device name and the time', async () => {
+    await win(0).hover()
+    await tool(0, 'snapShot').click()
+    await expect.poll(() => files(folder('ScreenShot')).filter((f) => /_snapshot_\d{4}_\d\d_\d\d_\d\d_\d\d_\d\d\.png$/.test(f)), { timeout: 15000 })
+      .toEqual([expect.stringMatching(new RegExp(`^${cam.name}_snapshot_`))])
+  })
+
+  test('a recording lands as an MP4 ffprobe reads, and the record mark flips back', async () => {
+    await win(0).hover()
+    await tool(0, 'record').click()
+    await expect.poll(() => tool(0, 'record').getAttribute('class')).toContain('active')
+    await page.waitForTimeout(3000)
+    await win(0).hover()
+    await tool(0, 'record').click()
+    await expect.poll(() => files(folder('LocalVideo')).filter((f) => f.endsWith('.mp4')), { timeout: 20000 }).toHaveLength(1)
+    const [mp4] = files(folder('LocalVideo')).filter((f) => f.endsWith('.mp4'))
+    const probe = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type', '-of', 'csv=p=0', join(folder('LocalVideo'), mp4)]).toString()
+    expect(probe).toContain('video')
+    await win(0).hover()
+    expect(await tool(0, 'record').getAttribute('class')).not.toContain('active')
+  })
+
+  test('the light tool switches the camera light on and off', async () => {
+    const lights = () => model().writes.map((w) => (w.IPCam as { V2?: unknown } | undefined)?.V2).filter((v) => v !== undefined).map((v) => JSON.stringify(v))
+    await win(0).hover()
+    await tool(0, 'light').click()
+    await expect.poll(() => tool(0, 'light').getAttribute('class')).toContain('active')
+    await expect.poll(lights, { timeout: 10000 }).toEqual([JSON.stringify({ 'R/LightManCtrl': { Operate: 'ON' } })])
+    await tool(0, 'light').click()
+    await expect.poll(lights, { timeout: 10000 }).toHaveLength(2)
+    expect(lights()[1]).toContain('OFF')
+  })
+
+  test('"left" on a horizontally flipped camera sends right (5), then STOP (0); a speed change reaches the device', async () => {
+    const shown = model().ptz.length
+    await win(0).hover()
+    await tool(0, 'ptz').click()
+    await page.locator('[data-testid="ptz-deck"]').waitFor()
+    // The deck reads the device's PTZ state; its cruise mode "none" switches cruise off with a STOP.
+    await expect.poll(() => model().ptz.slice(shown).map((c) => c.action), { timeout: 10000 }).toEqual([0])
+    const before = model().ptz.length
+    await press(page.locator('[data-testid="ptz-left"]'), 300)
+    await expect.poll(() => model().ptz.slice(before).map((c) => c.action).filter((a) => a === 5 || a === 0), { timeout: 10000 }).toEqual([5, 0])
+    await page.locator('[data-testid="ptz-more"]').click()
+    await page.locator('[data-testid="ptz-speed-8"]').click()
+    await expect.poll(() => JSON.stringify(model().settings.tree), { timeout: 10000 }).toContain('"ptzCtrlSpeed":8')
+    expect(model().writes.at(-1)).toEqual({ IPCam: { ptzManager: { ptzCtrlSpeed: 8 } } })
+  })
+
+  test('talk frames reach the device only between acceptance and hang-up', async () => {
+    await win(0).hover()
+    await tool(0, 'twowayTalk').click()
+    await page.locator('[data-testid="talk-deck"]').waitFor()
+    expect(model().talk).toHaveLength(0)
+    await page.locator('[data-testid="talk-call"]').click()
+    await expect.poll(() => model().talk.length, { timeout: 15000 }).toBeGreaterThan(25)
+    expect(new Set(model().talk.map((f) => f.data.length))).toEqual(new Set([160]))
+    await page.locator('[data-testid="talk-end"]').click()
+    await page.waitForTimeout(500)
+    const after = model().talk.length
+    await page.waitForTimeout(1500)
+    expect(model().talk.length).toBe(after)
+    await page.screenshot({ path: join(resultsDir, 'live-tools.png') })
+  })
+
+  test('while one window talks, a second window\'s talk tool warns and opens nothing', async () => {
+    await win(1).click()
+    await row('Exclusive cam').click()
+    await expect.poll(() => win(1).getAttribute('data-state'), { timeout: 30000 }).toBe('2')
+    await expect.poll(() => win(1).locator('[data-testid="window-loading"]').count(), { timeout: 30000 }).toBe(0)
+    await win(0).click()
+    await win(0).hover()
+    await tool(0, 'twowayTalk').click()
+    const sent = model().talk.length
+    await page.locator('[data-testid="talk-call"]').click()
+    await expect.poll(() => model().talk.length, { timeout: 15000 }).toBeGreaterThan(sent + 10)
+    await win(1).hover()
+    await tool(1, 'twowayTalk').click()
+    await expect.poll(() => page.locator('.el-message').allTextContents()).toContain('The current device is in call/intercom')
+    // Selecting the other window asked first; the user stays with the call.
+    await page.locator('.common-dialog-cancel').click()
+    await page.locator('[data-testid="talk-end"]').click()
+    await expect.poll(() => page.locator('[data-testid="talk-deck"]').count()).toBe(0)
+  })
+
+  test('the wheel zooms the focused window within 100% .. 300%', async () => {
+    await win(0).click()
+    await win(0).hover()
+    const value = () => tool(0, 'scaleValue').textContent()
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -100)
+    await expect.poll(value).toBe('130%')
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 100)
+    await expect.poll(value).toBe('100%')
+  })
+
+  test('a zoomed picture moves only past 5 px of drag; "150%" from the list starts again from the origin', async () => {
+    const surface = win(0).locator('canvas.surface')
+    const transform = () => surface.evaluate((e) => (e as HTMLElement).style.transform)
+    await win(0).click()
+    await win(0).hover()
+    await tool(0, 'scaleValue').click()
+    await page.locator('[data-testid="zoom-list"] li', { hasText: '200%' }).click()
+    await expect.poll(transform).toBe('translate(0px, 0px) scale(2)')
+    const box = (await win(0).boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 3]
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    await page.mouse.move(x + 4, y + 3)
+    expect(await transform()).toBe('translate(0px, 0px) scale(2)')
+    await page.mouse.move(x + 40, y + 30, { steps: 4 })
+    await page.mouse.up()
+    await expect.poll(transform).toBe('translate(40px, 30px) scale(2)')
+    await tool(0, 'scaleValue').click()
+    await page.locator('[data-testid="zoom-list"] li', { hasText: '150%' }).click()
+    await expect.poll(transform).toBe('translate(0px, 0px) scale(1.5)')
+    await tool(0, 'smallScale').click()
+    for (let i = 0; i < 6; i++) await tool(0, 'smallScale').click()
+    await expect.poll(transform).toBe('')
+  })
+
+  test('the context menu offers the items of an idle and a playing window, inside the page', async () => {
+    const items = () => page.locator('[data-testid="context-menu"] li').evaluateAll((els) => els.map((e) => e.getAttribute('data-item')))
+    await win(0).click({ button: 'right' })
+    await expect.poll(items).toEqual(['ptz', 'talk', 'playback', 'fullscreen', 'disconnect'])
+    const idleBox = (await win(3).boundingBox())!
+    await page.mouse.click(idleBox.x + idleBox.width - 5, idleBox.y + idleBox.height - 5, { button: 'right' })
+    await expect.poll(items).toEqual(['fullscreen', 'disconnectAll'])
+    const menu = (await page.locator('[data-testid="context-menu"]').boundingBox())!
+    const view = page.viewportSize() ?? await page.evaluate(() => ({ width: innerWidth, height: innerHeight }))
+    expect(menu.x + menu.width).toBeLessThanOrEqual(view.width)
+    expect(menu.y + menu.height).toBeLessThanOrEqual(view.height)
+    await page.mouse.click(10, 10)
+    await expect.poll(() => page.locator('[data-testid="context-menu"]').count()).toBe(0)
+  })
+})
