@@ -4,7 +4,9 @@ import { md5, randomToken } from '../crypto.ts'
 import { ack, ok, oldError, routes, type Reply, type RouteContext } from '../route.ts'
 
 const DEVICE_NOT_FOUND = 3401
+// The standing code of the demo account; every code request also "sends" a fresh code that tests read.
 const SMS_CODE = '123456'
+const CODE_LIFETIME_S = 600
 // A 1 x 1 PNG stands in for the slider-check picture.
 const PICTURE = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
 
@@ -19,6 +21,19 @@ const device = (a: CloudAccount, f: (d: CloudDevice) => boolean) => a.devices.fi
 export function briefEntry(d: CloudDevice) {
   const { tutkid: _t, online: _o, ...entry } = d
   return { ...entry, cameralist: d.cameralist.map(({ service_list: _s, ...c }) => ({ ...c })) }
+}
+
+/** "Sends" a fresh six-digit code to an account. */
+function sendCode(ctx: RouteContext, user: unknown): void {
+  const code = String(100000 + Math.floor(Math.random() * 900000))
+  ctx.account.sentCodes.set(String(user), { code, at: ctx.nowSeconds() })
+}
+
+/** Whether a code matches what was sent to the account: the last code while it lives, or the standing one. */
+function codeCheck(ctx: RouteContext, user: unknown, code: unknown): 'ok' | 'expired' | 'wrong' {
+  const sent = ctx.account.sentCodes.get(String(user))
+  if (sent && sent.code === String(code)) return ctx.nowSeconds() - sent.at > CODE_LIFETIME_S ? 'expired' : 'ok'
+  return String(code) === SMS_CODE ? 'ok' : 'wrong'
 }
 
 function captchaOk(ctx: RouteContext, tokenField: string, valueField: string): boolean {
@@ -47,35 +62,51 @@ export const openApiRoutes = routes('cloud', [
   {
     method: 'POST', path: 'user/user?method=pmregister', bundle: ['app_bundle', 'real_bundle'], verify: { form: 'A', id: (f) => f.user },
     handle: (ctx) => (!captchaOk(ctx, 'captcha_token', 'captcha_value') ? oldError(400, 3206, 'wrong captcha')
-      : ctx.fields.user === ctx.account.user ? oldError(400, 3207, 'account exists') : ok({ send_type: 'email' })),
+      : ctx.fields.user === ctx.account.user ? oldError(400, 3207, 'account exists')
+        : (sendCode(ctx, ctx.fields.user), ok({ send_type: String(ctx.fields.user).includes('@') ? 'email' : 'sms' }))),
   },
   {
     method: 'POST', path: 'user/user?method=pmactivate', bundle: ['app_bundle'], verify: { form: 'A', id: (f) => f.user },
-    handle: ({ fields }) => (fields.code === SMS_CODE ? ok({}) : oldError(400, 3205, 'wrong code')),
+    handle: (ctx) => {
+      const check = codeCheck(ctx, ctx.fields.user, ctx.fields.code)
+      return check === 'ok' ? ok({}) : check === 'expired' ? oldError(400, 3206, 'expired code') : oldError(400, 3205, 'wrong code')
+    },
   },
   {
     method: 'POST', path: 'user/user?method=sendpwdcode', bundle: ['app_bundle', 'real_bundle'],
-    handle: (ctx) => (captchaOk(ctx, 'captcha_token', 'captcha_value') ? ok({ send_type: 'email' }) : oldError(400, 3206, 'wrong captcha')),
+    handle: (ctx) => {
+      if (!captchaOk(ctx, 'captcha_token', 'captcha_value')) return oldError(400, 3206, 'wrong captcha')
+      sendCode(ctx, ctx.fields.user)
+      return ok({ send_type: 'email' })
+    },
   },
   {
     method: 'POST', path: 'user/user?method=changepwd', bundle: ['app_bundle'],
-    handle: ({ fields, account }) => {
-      if (fields.code !== SMS_CODE) return oldError(400, 3205, 'wrong code')
+    handle: (ctx) => {
+      const { fields, account } = ctx
+      const check = codeCheck(ctx, fields.user, fields.code)
+      if (check === 'expired') return oldError(400, 3206, 'expired code')
+      if (check === 'wrong') return oldError(400, 3205, 'wrong code')
       if (fields.user === account.user) account.passwordMd5 = md5(String(fields.password))
       return ok({})
     },
   },
   {
     method: 'POST', path: 'NewAppApi/UserManagement/sendLoginSmsCode', sign: 'brand', bundle: ['appBundle', 'usedAppBundle'],
-    handle: () => ack('200'),
+    handle: (ctx) => {
+      if (!captchaOk(ctx, 'captchaToken', 'captchaValue')) return ack('3238', undefined, 'captcha error')
+      sendCode(ctx, ctx.fields.phone)
+      return ack('200')
+    },
   },
   {
     method: 'POST', path: 'NewAppApi/UserManagement/regAndLoginByPhone', sign: 'brand', bundle: ['appBundle', 'usedAppBundle'],
-    handle: ({ fields, account }) => (fields.smsCode === SMS_CODE ? ack('200', { accessToken: account.token }) : ack('3301', undefined, 'wrong code')),
+    handle: (ctx) => (codeCheck(ctx, ctx.fields.phone, ctx.fields.smsCode) === 'ok'
+      ? ack('200', { accessToken: ctx.account.token }) : ack('624', undefined, 'sms code error')),
   },
   {
     method: 'POST', path: 'user/user?method=register', bundle: ['appBound'], verify: { form: 'A', id: (f) => f.account },
-    handle: ({ fields }) => (fields.code === SMS_CODE ? ack('200') : ack('3205', undefined, 'wrong code')),
+    handle: (ctx) => (codeCheck(ctx, ctx.fields.account, ctx.fields.code) === 'ok' ? ack('200') : ack('3205', undefined, 'wrong code')),
   },
   {
     method: 'GET', path: 'user/passwd?method=password', token: 'access_token',
