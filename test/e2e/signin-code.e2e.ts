@@ -1,6 +1,7 @@
 // The code sign-in of the built page in chromium against the fake cloud: the calling-code picker, the slider check
 // that asks for the code, the countdown, and a sign-in with the code the cloud "sent".
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startPageServer, type PageServer } from '../../shell/page-server.ts'
@@ -30,15 +31,15 @@ afterAll(async () => {
   await services?.close()
 })
 
-async function open(clock = false): Promise<void> {
+async function open(clock = false, tab = 'tab-code', form = 'code-login'): Promise<void> {
   await ctx?.close()
   services.cloud.reset()
   ctx = await browser.newContext()
   page = await ctx.newPage()
   if (clock) await page.clock.install()
   await page.goto(`${server.origin}/index.html?type=neutral#/login`)
-  await page.locator('[data-testid="tab-code"]').click()
-  await page.locator('[data-testid="code-login"]').waitFor({ timeout: 30000 })
+  await page.locator(`[data-testid="${tab}"]`).click()
+  await page.locator(`[data-testid="${form}"]`).waitFor({ timeout: 30000 })
 }
 beforeEach(() => open())
 
@@ -123,5 +124,76 @@ describe('sign-in by phone code', () => {
     expect(await page.locator('[data-testid="code-seconds"]').textContent()).toBe('0s')
     await page.clock.runFor(1000)
     await page.locator('[data-testid="get-code"]').waitFor()
+  })
+})
+
+describe('registration and forgotten password', () => {
+  const NEW_USER = 'new.user@vazodiz.test'
+  const byEmail = async (address: string) => {
+    await page.locator('[data-testid="form-switch"]').click()
+    await page.locator('input[data-testid="form-email"]').fill(address)
+  }
+  const fillCode = async (code: string, pw: string) => {
+    await page.locator('input[data-testid="code-input"]').fill(code)
+    await page.locator('input[data-testid="form-password"]').fill(pw)
+    await page.locator('input[data-testid="form-confirm"]').fill(pw)
+    await page.locator('[data-testid="form-submit"]').click()
+  }
+
+  test('an e-mail registration sends the code and the password as typed, then opens the password tab', async () => {
+    await open(false, 'sign-up', 'register-page')
+    await byEmail(NEW_USER)
+    await page.locator('[data-testid="form-next"]').click()
+    expect(await page.locator('[data-testid="form-tick-hint"]').textContent()).toBe('Please agree before proceeding')
+    await page.locator('[data-testid="form-tick"]').click()
+    await page.locator('[data-testid="form-next"]').click()
+    await passSlider()
+    expect(await page.locator('[data-testid="form-sent-to"]').textContent()).toBe(NEW_USER)
+    expect(services.cloud.log.last({ op: 'pmregister' })!.outcome).toBe('ok')
+    const code = services.cloud.sentCode(NEW_USER)!
+    // A code of 12a34567 pasted leaves 12345; an empty code sends nothing.
+    await page.locator('input[data-testid="code-input"]').fill('12a34567')
+    expect(await page.locator('input[data-testid="code-input"]').inputValue()).toBe('12345')
+    await page.locator('input[data-testid="code-input"]').fill('')
+    await page.locator('input[data-testid="form-password"]').fill('Secret#12')
+    await page.locator('[data-testid="form-submit"]').click()
+    expect(await page.locator('[data-testid="form-message"]').textContent()).toBe('Verification code cannot be empty')
+    await fillCode(code, 'Secret#12')
+    await page.locator('.el-message', { hasText: 'Successful registration' }).waitFor()
+    await page.locator('[data-testid="login-form"]').waitFor()
+    const activate = services.cloud.log.requests().filter((r) => r.op === 'pmactivate')
+    expect(activate).toHaveLength(1)
+    expect(activate[0]!.outcome).toBe('ok')
+    expect(activate[0]!.fields).toMatchObject({ user: NEW_USER, code, password: 'Secret#12' })
+  })
+
+  test('registering an account that exists opens its dialog', async () => {
+    await open(false, 'sign-up', 'register-page')
+    await byEmail(DEMO_ACCOUNT.user)
+    await page.locator('[data-testid="form-tick"]').click()
+    await page.locator('[data-testid="form-next"]').click()
+    await passSlider()
+    await page.locator('[data-testid="account-exists"]').waitFor()
+    expect(await page.locator('[data-testid="account-exists"]').textContent()).toContain('This account is already registered')
+    await page.locator('[data-testid="exists-try-login"]').click()
+    await page.locator('[data-testid="login-form"]').waitFor()
+  })
+
+  test('a reset with an expired code shows its text; a live code sets the new password', async () => {
+    await open(false, 'tab-password', 'login-form')
+    await page.locator('[data-testid="forget-password"]').click()
+    await page.locator('[data-testid="reset-page"]').waitFor()
+    await byEmail(DEMO_ACCOUNT.user)
+    await page.locator('[data-testid="form-next"]').click()
+    await passSlider()
+    const sent = services.cloud.account.sentCodes.get(DEMO_ACCOUNT.user)!
+    sent.at -= 3600
+    await fillCode(sent.code, 'NewPass_1')
+    await expect.poll(() => page.locator('[data-testid="form-message"]').textContent()).toBe('Expired verify code')
+    sent.at += 3600
+    await page.locator('[data-testid="form-submit"]').click()
+    await page.locator('.el-message', { hasText: 'Reset Successfully' }).waitFor()
+    await page.locator('[data-testid="login-form"]').waitFor()
+    expect(services.cloud.account.passwordMd5).toBe(createHash('md5').update('NewPass_1').digest('hex'))
   })
 })

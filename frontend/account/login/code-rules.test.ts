@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { AxiosError, type AxiosResponse } from 'axios'
 import { ManualClock } from '../../../test/support/manual-clock'
 import {
-  bandValue, cameraStart, codeDigits, Countdown, digitsOnly, judgeCodeReply, onTable, outOfBounds, phoneFits, regionTable,
+  accountFieldKey, bandValue, cameraStart, codeDigits, Countdown, digitsOnly, judgeCodeReply, onTable, outOfBounds, passwordCheck,
+  passwordFits, phoneFits, regionTable,
   searchRegions, startCallingCode,
 } from './code-rules'
 
@@ -113,5 +114,40 @@ describe('slider check', () => {
     ['no reply', null, new AxiosError('down'), { kind: 'retry', key: 'network_anomaly' }],
   ])('judges %s', (_name, reply, err, outcome) => {
     expect(judgeCodeReply(reply, err)).toEqual(outcome)
+  })
+})
+
+describe('registration and reset fields', () => {
+  const symbols = '!@#$%^&*()_+-={};\':"\\|,.<>/?'
+  it('the 28 symbols are exactly those the rule takes', () => {
+    expect(symbols).toHaveLength(28)
+    for (const s of symbols) expect(passwordFits(`abcde${s}`), s).toBe(true)
+    for (const s of ' []~`中é') expect(passwordFits(`abcde${s}`), s).toBe(false)
+  })
+
+  it.each([
+    ['abcdef', true], [`Ab1${'!@#$%^&*()_+-={};'}`, true], ['abcde', false], ['a'.repeat(21), false], ['abc def', false], ['abc[def', false],
+  ])('password %j fits: %s', (pw, fits) => {
+    expect(passwordFits(pw)).toBe(fits)
+  })
+
+  it.each([
+    ['', '', { field: 'password', key: 'Please_enter_password' }],
+    ['abc', 'abc', { field: 'password', key: 'pwd_format_tip' }],
+    ['abcdef', '', { field: 'confirm', key: 'enter_password_again' }],
+    ['abcdef', 'abcdeg', { field: 'confirm', key: 'Passwords_match' }],
+    ['abcdef', 'abcdef', null],
+  ])('passwords %j / %j give %j', (pw, confirm, result) => {
+    expect(passwordCheck(pw, confirm)).toEqual(result)
+  })
+
+  it.each([
+    ['email', 'a.b-c_d@mail-host.example.test', null],
+    ['email', 'user@localhost', 'mail_format_tip'],
+    ['email', '', 'Please_enter_email'],
+    ['phone', '', 'Please_enter_phone'],
+    ['phone', '123', null],
+  ] as const)('%s field %j gives %j', (mode, value, key) => {
+    expect(accountFieldKey(mode, value)).toBe(key)
   })
 })

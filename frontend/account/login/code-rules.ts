@@ -116,3 +116,30 @@ export function judgeCodeReply(reply: { status: number; data: unknown } | null, 
   if (Number(code) === 3207) return { kind: 'exists' }
   return { kind: 'retry', key: code === undefined ? 'network_anomaly' : `error_${String(code)}` }
 }
+
+const RULE_A = /^[A-Za-z0-9!@#$%^&*()_+\-={};':"\\|,.<>/?]{6,20}$/u
+const EMAIL = /^[A-Za-z0-9._-]+@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)+$/u
+
+/** The new-password rule of registration and reset: 6 to 20 letters, digits or the 28 allowed symbols. */
+export const passwordFits = (password: string): boolean => RULE_A.test(password)
+
+export const emailFits = (address: string): boolean => EMAIL.test(address)
+
+export type PasswordField = 'password' | 'confirm'
+
+/** The first failing check of the two password fields, as field and message key, or null when both pass. */
+export function passwordCheck(password: string, confirm: string): { field: PasswordField; key: string } | null {
+  if (password === '') return { field: 'password', key: 'Please_enter_password' }
+  if (!passwordFits(password)) return { field: 'password', key: 'pwd_format_tip' }
+  if (confirm === '') return { field: 'confirm', key: 'enter_password_again' }
+  if (confirm !== password) return { field: 'confirm', key: 'Passwords_match' }
+  return null
+}
+
+/** The message key of the account field of a phone-or-e-mail form, or null when it passes. */
+export function accountFieldKey(mode: 'phone' | 'email', value: string): string | null {
+  if (mode === 'phone') return value === '' ? 'Please_enter_phone' : null
+  if (value === '') return 'Please_enter_email'
+  return emailFits(value) ? null : 'mail_format_tip'
+}
+
