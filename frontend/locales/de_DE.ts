@@ -60,6 +60,9 @@ export const Germany: TextTable = {
   Please_enter_email: 'Bitte E-Mail eingeben',
   mail_format_tip: 'Bitte eine gültige E-Mail-Adresse eingeben',
   // Sign-in by code and the slider check
+  continue_login: 'Weiter',
+  Enter_OTP: 'Code eingeben',
+  Verify: 'Bestätigen',
   Enter_Mobile: 'Handynummer eingeben',
   Please_enter_phone: 'Bitte Handynummer eingeben',
   pleaserightphone: 'Bitte eine gültige Telefonnummer eingeben',

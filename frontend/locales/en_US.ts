@@ -101,6 +101,9 @@ export const en_US: TextTable = {
   Please_enter_email: 'Please enter email',
   mail_format_tip: 'Please enter a valid email address',
   // Sign-in by code and the slider check
+  continue_login: 'Continue',
+  Enter_OTP: 'Enter OTP',
+  Verify: 'Verify',
   Enter_Mobile: 'Enter mobile number',
   Please_enter_phone: 'please enter mobile number',
   pleaserightphone: 'Please enter a valid phone number',

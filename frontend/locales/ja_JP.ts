@@ -60,6 +60,9 @@ export const Jap: TextTable = {
   Please_enter_email: 'メールアドレスを入力してください',
   mail_format_tip: '正しいメールアドレスを入力してください',
   // Sign-in by code and the slider check
+  continue_login: '続ける',
+  Enter_OTP: 'コードを入力',
+  Verify: '確認',
   Enter_Mobile: '携帯電話番号を入力',
   Please_enter_phone: '携帯電話番号を入力してください',
   pleaserightphone: '正しい電話番号を入力してください',

@@ -60,6 +60,9 @@ export const zh_CN: TextTable = {
   Please_enter_email: '请输入邮箱',
   mail_format_tip: '请输入正确的邮箱地址',
   // Sign-in by code and the slider check
+  continue_login: '继续',
+  Enter_OTP: '输入验证码',
+  Verify: '验证',
   Enter_Mobile: '请输入手机号',
   Please_enter_phone: '请输入手机号',
   pleaserightphone: '请输入正确的手机号',

@@ -2,11 +2,9 @@ import type { CloudAccount, CloudDevice } from '../state.ts'
 import { findGroup, groupReply, removeGroup } from '../state.ts'
 import { md5, randomToken } from '../crypto.ts'
 import { ack, ok, oldError, routes, type Reply, type RouteContext } from '../route.ts'
+import { codeCheck, SMS_CODE, sendCode } from '../codes.ts'
 
 const DEVICE_NOT_FOUND = 3401
-// The standing code of the demo account; every code request also "sends" a fresh code that tests read.
-const SMS_CODE = '123456'
-const CODE_LIFETIME_S = 600
 // A 1 x 1 PNG stands in for the slider-check picture.
 const PICTURE = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
 
@@ -21,19 +19,6 @@ const device = (a: CloudAccount, f: (d: CloudDevice) => boolean) => a.devices.fi
 export function briefEntry(d: CloudDevice) {
   const { tutkid: _t, online: _o, ...entry } = d
   return { ...entry, cameralist: d.cameralist.map(({ service_list: _s, ...c }) => ({ ...c })) }
-}
-
-/** "Sends" a fresh six-digit code to an account. */
-function sendCode(ctx: RouteContext, user: unknown): void {
-  const code = String(100000 + Math.floor(Math.random() * 900000))
-  ctx.account.sentCodes.set(String(user), { code, at: ctx.nowSeconds() })
-}
-
-/** Whether a code matches what was sent to the account: the last code while it lives, or the standing one. */
-function codeCheck(ctx: RouteContext, user: unknown, code: unknown): 'ok' | 'expired' | 'wrong' {
-  const sent = ctx.account.sentCodes.get(String(user))
-  if (sent && sent.code === String(code)) return ctx.nowSeconds() - sent.at > CODE_LIFETIME_S ? 'expired' : 'ok'
-  return String(code) === SMS_CODE ? 'ok' : 'wrong'
 }
 
 function captchaOk(ctx: RouteContext, tokenField: string, valueField: string): boolean {
