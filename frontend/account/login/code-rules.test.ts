@@ -57,7 +57,17 @@ describe('code countdown', () => {
 })
 
 describe('calling codes', () => {
-  const rows = regionTable()
+  const rows = regionTable('en_US')
+  it('each language names the same 239 regions in the same order; other languages read English', () => {
+    const langs = ['zh_CN', 'ja_JP', 'de_DE'].map((l) => regionTable(l))
+    for (const table of langs) {
+      expect(table.map((r) => r.code)).toEqual(rows.map((r) => r.code))
+      expect(new Set(table.map((r) => r.name)).size).toBe(239)
+    }
+    expect(langs.map((table) => table[3]!.name)).toEqual(['印度', 'インド', 'Indien'])
+    expect(regionTable('fr_FR')).toEqual(rows)
+  })
+
   it('holds 239 regions with the shared codes counted as listed', () => {
     expect(rows).toHaveLength(239)
     const count = (code: string) => rows.filter((r) => r.code === code).length

@@ -1,7 +1,7 @@
 import type { Clock, TimerHandle } from '../../core/clock'
 import { isAxiosError } from 'axios'
 import { isRecord } from '../../core/is-record'
-import { REGIONS_EN } from './regions-en'
+import { REGION_CODES, REGION_NAMES } from './regions'
 
 // Rules of the code forms: what the phone and code fields keep, which numbers a calling code accepts, the code
 // countdown, the calling-code list and the slider check's geometry and reply judgement.
@@ -50,8 +50,11 @@ export class Countdown {
 
 export interface Region { name: string; code: string }
 
-/** The regions of the picker; names in English for every interface language so far. */
-export const regionTable = (): Region[] => REGIONS_EN.map(([name, code]) => ({ name, code }))
+/** The regions of the picker named in the interface language (English for any language without its own table). */
+export function regionTable(language: string): Region[] {
+  const names = REGION_NAMES[language as keyof typeof REGION_NAMES] ?? REGION_NAMES.en_US
+  return REGION_CODES.map((code, i) => ({ name: names[i]!, code }))
+}
 
 /** The rows whose name or calling code holds the search text, in table order; an empty search lists all. */
 export function searchRegions(rows: readonly Region[], search: string): Region[] {
