@@ -32,6 +32,10 @@ export const Germany: TextTable = {
   Sign_up: 'Jetzt registrieren',
   return_to_login: 'Zurück zur Anmeldung',
   // Registration and the forgotten password
+  input_password: 'Passwort eingeben',
+  EnterConfirmPassword: 'Passwort bestätigen',
+  passwords_not_match: 'Die Passwörter stimmen nicht überein',
+  I_understand: 'Verstanden',
   mobile: 'Handynummer',
   Enter_email: 'E-Mail eingeben',
   By_Email: 'Per E-Mail',

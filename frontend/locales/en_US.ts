@@ -73,6 +73,10 @@ export const en_US: TextTable = {
   Sign_up: 'Register now',
   return_to_login: 'Return to login',
   // Registration and the forgotten password
+  input_password: 'Enter password',
+  EnterConfirmPassword: 'Confirm password',
+  passwords_not_match: 'Passwords do not match',
+  I_understand: 'I understand',
   mobile: 'Mobile number',
   Enter_email: 'Enter email',
   By_Email: 'By Email',

@@ -32,6 +32,10 @@ export const Jap: TextTable = {
   Sign_up: '今すぐ登録',
   return_to_login: 'ログインに戻る',
   // Registration and the forgotten password
+  input_password: 'パスワードを入力',
+  EnterConfirmPassword: 'パスワードを確認',
+  passwords_not_match: 'パスワードが一致しません',
+  I_understand: '了解しました',
   mobile: '携帯電話番号',
   Enter_email: 'メールアドレスを入力',
   By_Email: 'メールで',

@@ -32,6 +32,10 @@ export const zh_CN: TextTable = {
   Sign_up: '立即注册',
   return_to_login: '返回登录',
   // Registration and the forgotten password
+  input_password: '请输入密码',
+  EnterConfirmPassword: '请确认密码',
+  passwords_not_match: '两次输入的密码不一致',
+  I_understand: '我知道了',
   mobile: '手机号',
   Enter_email: '请输入邮箱',
   By_Email: '通过邮箱',

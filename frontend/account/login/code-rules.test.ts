@@ -3,7 +3,7 @@ import { AxiosError, type AxiosResponse } from 'axios'
 import { ManualClock } from '../../../test/support/manual-clock'
 import {
   accountFieldKey, bandValue, cameraStart, codeDigits, Countdown, digitsOnly, judgeCodeReply, onTable, outOfBounds, passwordCheck,
-  passwordFits, phoneFits, regionTable,
+  passwordFits, passwordFitsB, phoneFits, regionTable,
   searchRegions, startCallingCode,
 } from './code-rules'
 
@@ -133,6 +133,12 @@ describe('registration and reset fields', () => {
     expect(symbols).toHaveLength(28)
     for (const s of symbols) expect(passwordFits(`abcde${s}`), s).toBe(true)
     for (const s of ' []~`中é') expect(passwordFits(`abcde${s}`), s).toBe(false)
+  })
+
+  it('the set-password form also takes [ ] ~ and the grave accent, and nothing else more', () => {
+    for (const s of `${symbols}[]~\``) expect(passwordFitsB(`abcde${s}`), s).toBe(true)
+    for (const s of ' 中é') expect(passwordFitsB(`abcde${s}`), s).toBe(false)
+    expect([passwordFitsB('abcde'), passwordFitsB('a'.repeat(21))]).toEqual([false, false])
   })
 
   it.each([

@@ -121,10 +121,14 @@ export function judgeCodeReply(reply: { status: number; data: unknown } | null, 
 }
 
 const RULE_A = /^[A-Za-z0-9!@#$%^&*()_+\-={};':"\\|,.<>/?]{6,20}$/u
+const RULE_B = /^[A-Za-z0-9!@#$%^&*()_+\-={};':"\\|,.<>/?[\]~`]{6,20}$/u
 const EMAIL = /^[A-Za-z0-9._-]+@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)+$/u
 
 /** The new-password rule of registration and reset: 6 to 20 letters, digits or the 28 allowed symbols. */
 export const passwordFits = (password: string): boolean => RULE_A.test(password)
+
+/** The set-password form's rule: rule A's set plus "[", "]", "~" and the grave accent. */
+export const passwordFitsB = (password: string): boolean => RULE_B.test(password)
 
 export const emailFits = (address: string): boolean => EMAIL.test(address)
 
