@@ -56,6 +56,10 @@ async function pick(search: string, region: string): Promise<void> {
 /** Drags the camera through the picture's band at x = 100 and drops it on the table. */
 async function passSlider(): Promise<void> {
   await page.locator('[data-testid="slider-ok"]').click()
+  await dragToTable()
+}
+
+async function dragToTable(): Promise<void> {
   await page.locator('[data-testid="slider-picture"]').waitFor()
   const area = (await page.locator('[data-testid="slider-area"]').boundingBox())!
   const camera = (await page.locator('[data-testid="slider-camera"]').boundingBox())!
@@ -91,13 +95,24 @@ describe('sign-in by phone code', () => {
     await pick('44', 'United Kingdom')
     await phone().fill(PHONE)
     await page.locator('[data-testid="get-code"]').click()
-    await passSlider()
+    // A drag dropped beside the table sends nothing and puts the camera back.
+    await page.locator('[data-testid="slider-ok"]').click()
+    await page.locator('[data-testid="slider-picture"]').waitFor()
+    const area = (await page.locator('[data-testid="slider-area"]').boundingBox())!
+    const camera = (await page.locator('[data-testid="slider-camera"]').boundingBox())!
+    await page.mouse.move(camera.x + camera.width / 2, camera.y + camera.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(area.x + 100, area.y + 210, { steps: 4 })
+    await page.mouse.move(area.x + 255, area.y + 400, { steps: 4 })
+    await page.mouse.up()
+    await page.waitForTimeout(300)
+    expect(codeRequests()).toEqual([])
+    expect(await page.locator('[data-testid="slider-camera"]').boundingBox()).toEqual(camera)
+    await dragToTable()
     await page.locator('[data-testid="code-seconds"]').waitFor()
     const sent = services.cloud.log.last({ path: 'NewAppApi/UserManagement/sendLoginSmsCode' })!
-    const captcha = services.cloud.log.requests().filter((r) => r.path === 'NewAppApi/Captcha/getCaptcha')
     expect(sent.outcome).toBe('ok')
-    expect(sent.fields).toMatchObject({ phone: ACCOUNT, captchaValue: '115' })
-    expect(captcha.length).toBeGreaterThan(0)
+    expect(sent.fields).toMatchObject({ phone: ACCOUNT, captchaValue: '115', captchaToken: services.cloud.account.captchaTokens.at(-1) })
     const code = services.cloud.sentCode(ACCOUNT)!
     expect(code).toMatch(/^\d{6}$/)
     // A wrong code shows the cloud's code text and keeps the fields.

@@ -53,6 +53,8 @@ export interface CloudAccount {
   nextIds: { device: number; camera: number; group: number; share: number }
   /** The last code "sent" to each account (phone or e-mail), with its time in Unix seconds. */
   sentCodes: Map<string, { code: string; at: number }>
+  /** Slider-check tokens in the order the pictures were issued. */
+  captchaTokens: string[]
 }
 
 const YEAR = 365 * 24 * 3600
@@ -116,6 +118,7 @@ export function demoAccount(verifyKeyHex: string, domainUrl: string, nowSeconds:
     objects: new Map(),
     nextIds: { device: 2001, camera: 300000, group: 601, share: 9001 },
     sentCodes: new Map(),
+    captchaTokens: [],
   }
 }
 

@@ -8,7 +8,6 @@ const DEVICE_NOT_FOUND = 3401
 // A 1 x 1 PNG stands in for the slider-check picture.
 const PICTURE = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
 
-const captchas = new Set<string>()
 const list = (v: unknown): unknown[] => {
   if (Array.isArray(v)) return v
   try { const x = JSON.parse(String(v)); return Array.isArray(x) ? x : [] } catch { return [] }
@@ -22,7 +21,7 @@ export function briefEntry(d: CloudDevice) {
 }
 
 function captchaOk(ctx: RouteContext, tokenField: string, valueField: string): boolean {
-  return captchas.has(String(ctx.fields[tokenField])) && String(ctx.fields[valueField] ?? '') !== ''
+  return ctx.account.captchaTokens.includes(String(ctx.fields[tokenField])) && String(ctx.fields[valueField] ?? '') !== ''
 }
 
 /** The cloud open API: accounts, devices, groups, shares, the private store, cloud recordings, push binding. */
@@ -40,7 +39,7 @@ export const openApiRoutes = routes('cloud', [
     method: 'POST', path: 'NewAppApi/Captcha/getCaptcha', bundle: ['appBound'],
     handle: ({ account }) => {
       const token = randomToken(8)
-      captchas.add(token)
+      account.captchaTokens.push(token)
       return { status: 200, raw: PICTURE, contentType: 'image/png', headers: { captcha_token: token, serverdomain: account.domainUrl } }
     },
   },
