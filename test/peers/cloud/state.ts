@@ -53,7 +53,7 @@ export interface CloudAccount {
   nextIds: { device: number; camera: number; group: number; share: number }
   /** The last code "sent" to each account (phone or e-mail), with its time in Unix seconds. */
   sentCodes: Map<string, { code: string; at: number }>
-  /** Slider-check tokens in the order the pictures were issued. */
+  /** Slider-check tokens issued since the last reset, in order. */
   captchaTokens: string[]
 }
 

@@ -12,6 +12,8 @@ const list = (v: unknown): unknown[] => {
   if (Array.isArray(v)) return v
   try { const x = JSON.parse(String(v)); return Array.isArray(x) ? x : [] } catch { return [] }
 }
+// Issued tokens stay valid across resets of the account, as the cloud's own do.
+const captchas = new Set<string>()
 const device = (a: CloudAccount, f: (d: CloudDevice) => boolean) => a.devices.find(f)
 
 /** A device as the brief list hands it out. */
@@ -21,7 +23,7 @@ export function briefEntry(d: CloudDevice) {
 }
 
 function captchaOk(ctx: RouteContext, tokenField: string, valueField: string): boolean {
-  return ctx.account.captchaTokens.includes(String(ctx.fields[tokenField])) && String(ctx.fields[valueField] ?? '') !== ''
+  return captchas.has(String(ctx.fields[tokenField])) && String(ctx.fields[valueField] ?? '') !== ''
 }
 
 /** The cloud open API: accounts, devices, groups, shares, the private store, cloud recordings, push binding. */
@@ -39,6 +41,7 @@ export const openApiRoutes = routes('cloud', [
     method: 'POST', path: 'NewAppApi/Captcha/getCaptcha', bundle: ['appBound'],
     handle: ({ account }) => {
       const token = randomToken(8)
+      captchas.add(token)
       account.captchaTokens.push(token)
       return { status: 200, raw: PICTURE, contentType: 'image/png', headers: { captcha_token: token, serverdomain: account.domainUrl } }
     },
