@@ -48,6 +48,8 @@ export interface FakeCloud {
   /** The seeded account; tests may change it. */
   account: CloudAccount
   config: FakeCloudConfig
+  /** The last code "sent" to an account (phone account or e-mail address), as its owner would read it. */
+  sentCode(user: string): string | undefined
   /** Puts the demo account back as seeded. */
   reset(): void
   close(): Promise<void>
@@ -85,6 +87,7 @@ export async function startFakeCloud(opts: FakeCloudOptions = {}): Promise<FakeC
   }
   const fake: FakeCloud = {
     urls, log, faults, nonces, config, account: seed(),
+    sentCode: (user) => fake.account.sentCodes.get(user)?.code,
     reset() { fake.account = seed(); faults.clear(); log.clear() },
     close: async () => {},
   }

@@ -51,6 +51,10 @@ export interface CloudAccount {
   pushUser: { userName: string; password: string }
   objects: Map<string, { body: Buffer; type: string }>
   nextIds: { device: number; camera: number; group: number; share: number }
+  /** The last code "sent" to each account (phone or e-mail), with its time in Unix seconds. */
+  sentCodes: Map<string, { code: string; at: number }>
+  /** Slider-check tokens issued since the last reset, in order. */
+  captchaTokens: string[]
 }
 
 const YEAR = 365 * 24 * 3600
@@ -113,6 +117,8 @@ export function demoAccount(verifyKeyHex: string, domainUrl: string, nowSeconds:
     pushUser: { ...DEMO_ACCOUNT.push },
     objects: new Map(),
     nextIds: { device: 2001, camera: 300000, group: 601, share: 9001 },
+    sentCodes: new Map(),
+    captchaTokens: [],
   }
 }
 

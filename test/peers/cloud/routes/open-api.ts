@@ -2,17 +2,18 @@ import type { CloudAccount, CloudDevice } from '../state.ts'
 import { findGroup, groupReply, removeGroup } from '../state.ts'
 import { md5, randomToken } from '../crypto.ts'
 import { ack, ok, oldError, routes, type Reply, type RouteContext } from '../route.ts'
+import { codeCheck, SMS_CODE, sendCode } from '../codes.ts'
 
 const DEVICE_NOT_FOUND = 3401
-const SMS_CODE = '123456'
 // A 1 x 1 PNG stands in for the slider-check picture.
 const PICTURE = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
 
-const captchas = new Set<string>()
 const list = (v: unknown): unknown[] => {
   if (Array.isArray(v)) return v
   try { const x = JSON.parse(String(v)); return Array.isArray(x) ? x : [] } catch { return [] }
 }
+// Issued tokens stay valid across resets of the account, as the cloud's own do.
+const captchas = new Set<string>()
 const device = (a: CloudAccount, f: (d: CloudDevice) => boolean) => a.devices.find(f)
 
 /** A device as the brief list hands it out. */
@@ -41,41 +42,58 @@ export const openApiRoutes = routes('cloud', [
     handle: ({ account }) => {
       const token = randomToken(8)
       captchas.add(token)
+      account.captchaTokens.push(token)
       return { status: 200, raw: PICTURE, contentType: 'image/png', headers: { captcha_token: token, serverdomain: account.domainUrl } }
     },
   },
   {
     method: 'POST', path: 'user/user?method=pmregister', bundle: ['app_bundle', 'real_bundle'], verify: { form: 'A', id: (f) => f.user },
     handle: (ctx) => (!captchaOk(ctx, 'captcha_token', 'captcha_value') ? oldError(400, 3206, 'wrong captcha')
-      : ctx.fields.user === ctx.account.user ? oldError(400, 3207, 'account exists') : ok({ send_type: 'email' })),
+      : ctx.fields.user === ctx.account.user ? oldError(400, 3207, 'account exists')
+        : (sendCode(ctx, ctx.fields.user), ok({ send_type: String(ctx.fields.user).includes('@') ? 'email' : 'sms' }))),
   },
   {
     method: 'POST', path: 'user/user?method=pmactivate', bundle: ['app_bundle'], verify: { form: 'A', id: (f) => f.user },
-    handle: ({ fields }) => (fields.code === SMS_CODE ? ok({}) : oldError(400, 3205, 'wrong code')),
+    handle: (ctx) => {
+      const check = codeCheck(ctx, ctx.fields.user, ctx.fields.code)
+      return check === 'ok' ? ok({}) : check === 'expired' ? oldError(400, 3206, 'expired code') : oldError(400, 3205, 'wrong code')
+    },
   },
   {
     method: 'POST', path: 'user/user?method=sendpwdcode', bundle: ['app_bundle', 'real_bundle'],
-    handle: (ctx) => (captchaOk(ctx, 'captcha_token', 'captcha_value') ? ok({ send_type: 'email' }) : oldError(400, 3206, 'wrong captcha')),
+    handle: (ctx) => {
+      if (!captchaOk(ctx, 'captcha_token', 'captcha_value')) return oldError(400, 3206, 'wrong captcha')
+      sendCode(ctx, ctx.fields.user)
+      return ok({ send_type: 'email' })
+    },
   },
   {
     method: 'POST', path: 'user/user?method=changepwd', bundle: ['app_bundle'],
-    handle: ({ fields, account }) => {
-      if (fields.code !== SMS_CODE) return oldError(400, 3205, 'wrong code')
+    handle: (ctx) => {
+      const { fields, account } = ctx
+      const check = codeCheck(ctx, fields.user, fields.code)
+      if (check === 'expired') return oldError(400, 3206, 'expired code')
+      if (check === 'wrong') return oldError(400, 3205, 'wrong code')
       if (fields.user === account.user) account.passwordMd5 = md5(String(fields.password))
       return ok({})
     },
   },
   {
     method: 'POST', path: 'NewAppApi/UserManagement/sendLoginSmsCode', sign: 'brand', bundle: ['appBundle', 'usedAppBundle'],
-    handle: () => ack('200'),
+    handle: (ctx) => {
+      if (!captchaOk(ctx, 'captchaToken', 'captchaValue')) return ack('3238', undefined, 'captcha error')
+      sendCode(ctx, ctx.fields.phone)
+      return ack('200')
+    },
   },
   {
     method: 'POST', path: 'NewAppApi/UserManagement/regAndLoginByPhone', sign: 'brand', bundle: ['appBundle', 'usedAppBundle'],
-    handle: ({ fields, account }) => (fields.smsCode === SMS_CODE ? ack('200', { accessToken: account.token }) : ack('3301', undefined, 'wrong code')),
+    handle: (ctx) => (codeCheck(ctx, ctx.fields.phone, ctx.fields.smsCode) === 'ok'
+      ? ack('200', { accessToken: ctx.account.token }) : ack('624', undefined, 'sms code error')),
   },
   {
     method: 'POST', path: 'user/user?method=register', bundle: ['appBound'], verify: { form: 'A', id: (f) => f.account },
-    handle: ({ fields }) => (fields.code === SMS_CODE ? ack('200') : ack('3205', undefined, 'wrong code')),
+    handle: (ctx) => (codeCheck(ctx, ctx.fields.account, ctx.fields.code) === 'ok' ? ack('200') : ack('3205', undefined, 'wrong code')),
   },
   {
     method: 'GET', path: 'user/passwd?method=password', token: 'access_token',

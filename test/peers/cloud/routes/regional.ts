@@ -1,6 +1,5 @@
 import { ack, routes, type RouteContext } from '../route.ts'
-
-const SMS_CODE = '123456'
+import { codeCheck } from '../codes.ts'
 const account = { token: 'accessToken' as const, bundle: ['appBound'], sign: 'brand' as const }
 const done = () => ack('200', {})
 
@@ -10,8 +9,8 @@ const deviceIds = (ctx: RouteContext): string[] => (Array.isArray(ctx.fields.dev
 export const regionalRoutes = routes('regional', [
   {
     method: 'POST', path: 'UserApi/loginByMobileSms', sign: 'brand', bundle: ['appBound'],
-    handle: ({ fields, account: a }) => (fields.code === SMS_CODE
-      ? ack('200', { accessToken: a.token, domain: a.domainUrl }) : ack('3301', undefined, 'wrong code')),
+    handle: (ctx) => (codeCheck(ctx, ctx.fields.mobileNum, ctx.fields.code) === 'ok'
+      ? ack('200', { accessToken: ctx.account.token, domain: ctx.account.domainUrl }) : ack('3301', undefined, 'wrong code')),
   },
   { method: 'POST', path: 'UserApi/modifyAccount', ...account, handle: done },
   { method: 'POST', path: 'UserApi/deleteAndClearAccount', ...account, handle: done },

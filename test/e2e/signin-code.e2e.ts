@@ -1,0 +1,214 @@
+// The code sign-in of the built page in chromium against the fake cloud: the calling-code picker, the slider check
+// that asks for the code, the countdown, and a sign-in with the code the cloud "sent".
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { createHash } from 'node:crypto'
+import { join } from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { startPageServer, type PageServer } from '../../shell/page-server.ts'
+import { DEMO_ACCOUNT } from '../peers/demo.ts'
+import type { StandIns } from '../peers/start-all.ts'
+import { launchBrowser } from './harness.ts'
+import { ensureBuilt, repoRoot, startLocalServices } from './live-app.ts'
+
+const PORT = 17898
+const PHONE = '2079460123'
+const ACCOUNT = `+44${PHONE}`
+let services: StandIns
+let server: PageServer
+let browser: Browser
+let ctx: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  ensureBuilt()
+  services = await startLocalServices()
+  server = await startPageServer(join(repoRoot, 'dist'), PORT)
+  browser = await launchBrowser()
+}, 600000)
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+  await services?.close()
+})
+
+async function open(clock = false, tab = 'tab-code', form = 'code-login'): Promise<void> {
+  await ctx?.close()
+  services.cloud.reset()
+  ctx = await browser.newContext()
+  page = await ctx.newPage()
+  if (clock) await page.clock.install()
+  await page.goto(`${server.origin}/index.html?type=neutral#/login`)
+  await page.locator(`[data-testid="${tab}"]`).click()
+  await page.locator(`[data-testid="${form}"]`).waitFor({ timeout: 30000 })
+}
+beforeEach(() => open())
+
+const phone = () => page.locator('input[data-testid="code-phone"]')
+const codeField = () => page.locator('input[data-testid="code-code"]')
+const codeRequests = () => services.cloud.log.requests().filter((r) => r.path === 'NewAppApi/UserManagement/sendLoginSmsCode')
+
+async function pick(search: string, region: string): Promise<void> {
+  await page.locator('[data-testid="calling-code"]').click()
+  await page.locator('[data-testid="calling-code-search"]').fill(search)
+  await page.locator('[data-testid="calling-code-row"]', { hasText: region }).click()
+}
+
+/** Drags the camera through the picture's band at x = 100 and drops it on the table. */
+async function passSlider(): Promise<void> {
+  await page.locator('[data-testid="slider-ok"]').click()
+  await dragToTable()
+}
+
+async function dragToTable(): Promise<void> {
+  await page.locator('[data-testid="slider-picture"]').waitFor()
+  const area = (await page.locator('[data-testid="slider-area"]').boundingBox())!
+  const camera = (await page.locator('[data-testid="slider-camera"]').boundingBox())!
+  await page.mouse.move(camera.x + camera.width / 2, camera.y + camera.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(area.x + 100, area.y + 150, { steps: 4 })
+  await page.mouse.move(area.x + 100, area.y + 210, { steps: 2 })
+  await page.mouse.move(area.x + 244, area.y + 400, { steps: 6 })
+  await page.mouse.up()
+}
+
+describe('sign-in by phone code', () => {
+  test('searching "91" lists the regions in table order; English starts with no calling code and asks for one', async () => {
+    await page.locator('[data-testid="agreement-tick"]').click()
+    expect((await page.locator('[data-testid="calling-code"]').textContent())!.trim()).toMatch(/^Select/)
+    await phone().fill('12a34 5')
+    expect(await phone().inputValue()).toBe('12345')
+    await page.locator('[data-testid="get-code"]').click()
+    expect(await page.locator('[data-testid="calling-code-hint"]').textContent()).toBe('Please select a country code')
+    await page.locator('[data-testid="calling-code"]').click()
+    await page.locator('[data-testid="calling-code-search"]').fill('91')
+    expect(await page.locator('[data-testid="calling-code-row"]').allTextContents())
+      .toEqual(['India+91', 'Bolivia+591', 'Micronesia+691', 'Eritrea+291'])
+    await page.locator('[data-testid="calling-code-row"]', { hasText: 'India' }).click()
+    await expect.poll(() => page.locator('[data-testid="calling-code-hint"]').count()).toBe(0)
+    await page.locator('[data-testid="get-code"]').click()
+    expect(await page.locator('[data-testid="code-error"]').textContent()).toBe('Please enter a valid phone number')
+    expect(codeRequests()).toEqual([])
+  })
+
+  test('the slider drop sends the band value with the last token; the sent code signs in and lands on the live screen', async () => {
+    await page.locator('[data-testid="agreement-tick"]').click()
+    await pick('44', 'United Kingdom')
+    await phone().fill(PHONE)
+    await page.locator('[data-testid="get-code"]').click()
+    // A drag dropped beside the table sends nothing and puts the camera back.
+    await page.locator('[data-testid="slider-ok"]').click()
+    await page.locator('[data-testid="slider-picture"]').waitFor()
+    const area = (await page.locator('[data-testid="slider-area"]').boundingBox())!
+    const camera = (await page.locator('[data-testid="slider-camera"]').boundingBox())!
+    await page.mouse.move(camera.x + camera.width / 2, camera.y + camera.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(area.x + 100, area.y + 210, { steps: 4 })
+    await page.mouse.move(area.x + 255, area.y + 400, { steps: 4 })
+    await page.mouse.up()
+    await page.waitForTimeout(300)
+    expect(codeRequests()).toEqual([])
+    expect(await page.locator('[data-testid="slider-camera"]').boundingBox()).toEqual(camera)
+    await dragToTable()
+    await page.locator('[data-testid="code-seconds"]').waitFor()
+    const sent = services.cloud.log.last({ path: 'NewAppApi/UserManagement/sendLoginSmsCode' })!
+    expect(sent.outcome).toBe('ok')
+    expect(sent.fields).toMatchObject({ phone: ACCOUNT, captchaValue: '115', captchaToken: services.cloud.account.captchaTokens.at(-1) })
+    const code = services.cloud.sentCode(ACCOUNT)!
+    expect(code).toMatch(/^\d{6}$/)
+    // A wrong code shows the cloud's code text and keeps the fields.
+    await codeField().fill('000000')
+    await page.locator('[data-testid="code-login-button"]').click()
+    expect(await page.locator('[data-testid="code-error"]').textContent({ timeout: 10000 })).toBe('sms code error')
+    await codeField().fill(code)
+    await page.locator('[data-testid="code-login-button"]').click()
+    await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
+    expect(await page.evaluate(() => [localStorage.getItem('accessToken'), localStorage.getItem('user'), localStorage.getItem('LastSplitScreenQuantity')]))
+      .toEqual([DEMO_ACCOUNT.token, ACCOUNT, '1'])
+    expect(services.cloud.log.last({ path: 'NewAppApi/UserManagement/regAndLoginByPhone' })!.fields).toMatchObject({ phone: ACCOUNT, smsCode: code })
+  })
+
+  test('the countdown runs 120 s on the page clock and then offers the code again', async () => {
+    await open(true)
+    await page.locator('[data-testid="agreement-tick"]').click()
+    await pick('44', 'United Kingdom')
+    await phone().fill(PHONE)
+    await page.locator('[data-testid="get-code"]').click()
+    await passSlider()
+    expect(await page.locator('[data-testid="code-seconds"]').textContent()).toBe('120s')
+    await page.clock.runFor(120_000)
+    expect(await page.locator('[data-testid="code-seconds"]').textContent()).toBe('0s')
+    await page.clock.runFor(1000)
+    await page.locator('[data-testid="get-code"]').waitFor()
+  })
+})
+
+describe('registration and forgotten password', () => {
+  const NEW_USER = 'new.user@vazodiz.test'
+  const byEmail = async (address: string) => {
+    await page.locator('[data-testid="form-switch"]').click()
+    await page.locator('input[data-testid="form-email"]').fill(address)
+  }
+  const fillCode = async (code: string, pw: string) => {
+    await page.locator('input[data-testid="code-input"]').fill(code)
+    await page.locator('input[data-testid="form-password"]').fill(pw)
+    await page.locator('input[data-testid="form-confirm"]').fill(pw)
+    await page.locator('[data-testid="form-submit"]').click()
+  }
+
+  test('an e-mail registration sends the code and the password as typed, then opens the password tab', async () => {
+    await open(false, 'sign-up', 'register-page')
+    await byEmail(NEW_USER)
+    await page.locator('[data-testid="form-next"]').click()
+    expect(await page.locator('[data-testid="form-tick-hint"]').textContent()).toBe('Please agree before proceeding')
+    await page.locator('[data-testid="form-tick"]').click()
+    await page.locator('[data-testid="form-next"]').click()
+    await passSlider()
+    expect(await page.locator('[data-testid="form-sent-to"]').textContent()).toBe(NEW_USER)
+    expect(services.cloud.log.last({ op: 'pmregister' })!.outcome).toBe('ok')
+    const code = services.cloud.sentCode(NEW_USER)!
+    // A code of 12a34567 pasted leaves 12345; an empty code sends nothing.
+    await page.locator('input[data-testid="code-input"]').fill('12a34567')
+    expect(await page.locator('input[data-testid="code-input"]').inputValue()).toBe('12345')
+    await page.locator('input[data-testid="code-input"]').fill('')
+    await page.locator('input[data-testid="form-password"]').fill('Secret#12')
+    await page.locator('[data-testid="form-submit"]').click()
+    expect(await page.locator('[data-testid="form-message"]').textContent()).toBe('Verification code cannot be empty')
+    await fillCode(code, 'Secret#12')
+    await page.locator('.el-message', { hasText: 'Successful registration' }).waitFor()
+    await page.locator('[data-testid="login-form"]').waitFor()
+    const activate = services.cloud.log.requests().filter((r) => r.op === 'pmactivate')
+    expect(activate).toHaveLength(1)
+    expect(activate[0]!.outcome).toBe('ok')
+    expect(activate[0]!.fields).toMatchObject({ user: NEW_USER, code, password: 'Secret#12' })
+  })
+
+  test('registering an account that exists opens its dialog', async () => {
+    await open(false, 'sign-up', 'register-page')
+    await byEmail(DEMO_ACCOUNT.user)
+    await page.locator('[data-testid="form-tick"]').click()
+    await page.locator('[data-testid="form-next"]').click()
+    await passSlider()
+    await page.locator('[data-testid="account-exists"]').waitFor()
+    expect(await page.locator('[data-testid="account-exists"]').textContent()).toContain('This account is already registered')
+    await page.locator('[data-testid="exists-try-login"]').click()
+    await page.locator('[data-testid="login-form"]').waitFor()
+  })
+
+  test('a reset with an expired code shows its text; a live code sets the new password', async () => {
+    await open(false, 'tab-password', 'login-form')
+    await page.locator('[data-testid="forget-password"]').click()
+    await page.locator('[data-testid="reset-page"]').waitFor()
+    await byEmail(DEMO_ACCOUNT.user)
+    await page.locator('[data-testid="form-next"]').click()
+    await passSlider()
+    const sent = services.cloud.account.sentCodes.get(DEMO_ACCOUNT.user)!
+    sent.at -= 3600
+    await fillCode(sent.code, 'NewPass_1')
+    await expect.poll(() => page.locator('[data-testid="form-message"]').textContent()).toBe('Expired verify code')
+    sent.at += 3600
+    await page.locator('[data-testid="form-submit"]').click()
+    await page.locator('.el-message', { hasText: 'Reset Successfully' }).waitFor()
+    await page.locator('[data-testid="login-form"]').waitFor()
+    expect(services.cloud.account.passwordMd5).toBe(createHash('md5').update('NewPass_1').digest('hex'))
+  })
+})
