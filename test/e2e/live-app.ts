@@ -5,13 +5,16 @@ import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { loadSettings } from '../../config/load.ts'
 import { standInFlags } from '../../shell/chromium-flags.ts'
 import { memoryLogger } from '../support/memory-logger.ts'
 import { resolveShellOptions } from '../../shell/options.ts'
 import { startShell, type RunningShell } from '../../shell/shell.ts'
+import { startPageServer, type PageServer } from '../../shell/page-server.ts'
 import { ensureTestCerts } from '../peers/tls/index.ts'
+import { launchBrowser } from './harness.ts'
 import { startStandIns, type StandInOptions, type StandIns } from '../peers/start-all.ts'
 
 export const repoRoot = resolve(import.meta.dirname, '../..')
@@ -46,6 +49,33 @@ export async function startLocalServices(opts: StandInOptions = {}): Promise<Sta
       await new Promise((r) => setTimeout(r, 3000))
     }
   }
+}
+
+export interface SignInPage {
+  readonly services: StandIns
+  /** The page server's origin. */
+  readonly origin: string
+  readonly browser: Browser
+}
+
+/** For a test file: the built page on its own page server, the stand-ins and a browser, up before its tests. */
+export function useSignInPage(port: number): SignInPage {
+  let services: StandIns | undefined
+  let server: PageServer | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    ensureBuilt()
+    services = await startLocalServices()
+    server = await startPageServer(join(repoRoot, 'dist'), port)
+    browser = await launchBrowser()
+  }, 600000)
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+    await services?.close()
+  })
+  const up = <T>(v: T | undefined): T => { if (v === undefined) throw new Error('the sign-in page is not up'); return v }
+  return { get services() { return up(services) }, get origin() { return up(server).origin }, get browser() { return up(browser) } }
 }
 
 export interface LocalApp {

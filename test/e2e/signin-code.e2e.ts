@@ -1,43 +1,25 @@
 // The code sign-in of the built page in chromium against the fake cloud: the calling-code picker, the slider check
 // that asks for the code, the countdown, and a sign-in with the code the cloud "sent".
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test } from 'vitest'
 import { createHash } from 'node:crypto'
-import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startPageServer, type PageServer } from '../../shell/page-server.ts'
+import type { BrowserContext, Page } from 'playwright-core'
 import { DEMO_ACCOUNT } from '../peers/demo.ts'
-import type { StandIns } from '../peers/start-all.ts'
-import { launchBrowser } from './harness.ts'
-import { ensureBuilt, repoRoot, startLocalServices } from './live-app.ts'
+import { useSignInPage } from './live-app.ts'
 
 const PORT = 17898
 const PHONE = '2079460123'
 const ACCOUNT = `+44${PHONE}`
-let services: StandIns
-let server: PageServer
-let browser: Browser
+const site = useSignInPage(PORT)
 let ctx: BrowserContext
 let page: Page
 
-beforeAll(async () => {
-  ensureBuilt()
-  services = await startLocalServices()
-  server = await startPageServer(join(repoRoot, 'dist'), PORT)
-  browser = await launchBrowser()
-}, 600000)
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-  await services?.close()
-})
-
 async function open(clock = false, tab = 'tab-code', form = 'code-login'): Promise<void> {
   await ctx?.close()
-  services.cloud.reset()
-  ctx = await browser.newContext()
+  site.services.cloud.reset()
+  ctx = await site.browser.newContext()
   page = await ctx.newPage()
   if (clock) await page.clock.install()
-  await page.goto(`${server.origin}/index.html?type=neutral#/login`)
+  await page.goto(`${site.origin}/index.html?type=neutral#/login`)
   await page.locator(`[data-testid="${tab}"]`).click()
   await page.locator(`[data-testid="${form}"]`).waitFor({ timeout: 30000 })
 }
@@ -45,7 +27,7 @@ beforeEach(() => open())
 
 const phone = () => page.locator('input[data-testid="code-phone"]')
 const codeField = () => page.locator('input[data-testid="code-code"]')
-const codeRequests = () => services.cloud.log.requests().filter((r) => r.path === 'NewAppApi/UserManagement/sendLoginSmsCode')
+const codeRequests = () => site.services.cloud.log.requests().filter((r) => r.path === 'NewAppApi/UserManagement/sendLoginSmsCode')
 
 async function pick(search: string, region: string): Promise<void> {
   await page.locator('[data-testid="calling-code"]').click()
@@ -110,10 +92,10 @@ describe('sign-in by phone code', () => {
     expect(await page.locator('[data-testid="slider-camera"]').boundingBox()).toEqual(camera)
     await dragToTable()
     await page.locator('[data-testid="code-seconds"]').waitFor()
-    const sent = services.cloud.log.last({ path: 'NewAppApi/UserManagement/sendLoginSmsCode' })!
+    const sent = site.services.cloud.log.last({ path: 'NewAppApi/UserManagement/sendLoginSmsCode' })!
     expect(sent.outcome).toBe('ok')
-    expect(sent.fields).toMatchObject({ phone: ACCOUNT, captchaValue: '115', captchaToken: services.cloud.account.captchaTokens.at(-1) })
-    const code = services.cloud.sentCode(ACCOUNT)!
+    expect(sent.fields).toMatchObject({ phone: ACCOUNT, captchaValue: '115', captchaToken: site.services.cloud.account.captchaTokens.at(-1) })
+    const code = site.services.cloud.sentCode(ACCOUNT)!
     expect(code).toMatch(/^\d{6}$/)
     // A wrong code shows the cloud's code text and keeps the fields.
     await codeField().fill('000000')
@@ -124,7 +106,7 @@ describe('sign-in by phone code', () => {
     await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
     expect(await page.evaluate(() => [localStorage.getItem('accessToken'), localStorage.getItem('user'), localStorage.getItem('LastSplitScreenQuantity')]))
       .toEqual([DEMO_ACCOUNT.token, ACCOUNT, '1'])
-    expect(services.cloud.log.last({ path: 'NewAppApi/UserManagement/regAndLoginByPhone' })!.fields).toMatchObject({ phone: ACCOUNT, smsCode: code })
+    expect(site.services.cloud.log.last({ path: 'NewAppApi/UserManagement/regAndLoginByPhone' })!.fields).toMatchObject({ phone: ACCOUNT, smsCode: code })
   })
 
   test('the countdown runs 120 s on the page clock and then offers the code again', async () => {
@@ -164,8 +146,8 @@ describe('registration and forgotten password', () => {
     await page.locator('[data-testid="form-next"]').click()
     await passSlider()
     expect(await page.locator('[data-testid="form-sent-to"]').textContent()).toBe(NEW_USER)
-    expect(services.cloud.log.last({ op: 'pmregister' })!.outcome).toBe('ok')
-    const code = services.cloud.sentCode(NEW_USER)!
+    expect(site.services.cloud.log.last({ op: 'pmregister' })!.outcome).toBe('ok')
+    const code = site.services.cloud.sentCode(NEW_USER)!
     // A code of 12a34567 pasted leaves 12345; an empty code sends nothing.
     await page.locator('input[data-testid="code-input"]').fill('12a34567')
     expect(await page.locator('input[data-testid="code-input"]').inputValue()).toBe('12345')
@@ -176,7 +158,7 @@ describe('registration and forgotten password', () => {
     await fillCode(code, 'Secret#12')
     await page.locator('.el-message', { hasText: 'Successful registration' }).waitFor()
     await page.locator('[data-testid="login-form"]').waitFor()
-    const activate = services.cloud.log.requests().filter((r) => r.op === 'pmactivate')
+    const activate = site.services.cloud.log.requests().filter((r) => r.op === 'pmactivate')
     expect(activate).toHaveLength(1)
     expect(activate[0]!.outcome).toBe('ok')
     expect(activate[0]!.fields).toMatchObject({ user: NEW_USER, code, password: 'Secret#12' })
@@ -201,7 +183,7 @@ describe('registration and forgotten password', () => {
     await byEmail(DEMO_ACCOUNT.user)
     await page.locator('[data-testid="form-next"]').click()
     await passSlider()
-    const sent = services.cloud.account.sentCodes.get(DEMO_ACCOUNT.user)!
+    const sent = site.services.cloud.account.sentCodes.get(DEMO_ACCOUNT.user)!
     sent.at -= 3600
     await fillCode(sent.code, 'NewPass_1')
     await expect.poll(() => page.locator('[data-testid="form-message"]').textContent()).toBe('Expired verify code')
@@ -209,6 +191,6 @@ describe('registration and forgotten password', () => {
     await page.locator('[data-testid="form-submit"]').click()
     await page.locator('.el-message', { hasText: 'Reset Successfully' }).waitFor()
     await page.locator('[data-testid="login-form"]').waitFor()
-    expect(services.cloud.account.passwordMd5).toBe(createHash('md5').update('NewPass_1').digest('hex'))
+    expect(site.services.cloud.account.passwordMd5).toBe(createHash('md5').update('NewPass_1').digest('hex'))
   })
 })

@@ -1,47 +1,30 @@
 // The password sign-in of the built page in chromium against the fake cloud: the agreement gate, the request the
 // cloud checks (verify form A, MD5 of the password), and the failure texts.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test } from 'vitest'
 import { createHash } from 'node:crypto'
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startPageServer, type PageServer } from '../../shell/page-server.ts'
+import type { BrowserContext, Page } from 'playwright-core'
 import { DEMO_ACCOUNT } from '../peers/demo.ts'
-import type { StandIns } from '../peers/start-all.ts'
-import { launchBrowser } from './harness.ts'
-import { ensureBuilt, repoRoot, resultsDir, startLocalServices } from './live-app.ts'
+import { resultsDir, useSignInPage } from './live-app.ts'
 
 const PORT = 17899
-let services: StandIns
-let server: PageServer
-let browser: Browser
+const site = useSignInPage(PORT)
 let ctx: BrowserContext
 let page: Page
 
-beforeAll(async () => {
-  ensureBuilt()
-  services = await startLocalServices()
-  server = await startPageServer(join(repoRoot, 'dist'), PORT)
-  browser = await launchBrowser()
-}, 600000)
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-  await services?.close()
-})
-
 beforeEach(async () => {
   await ctx?.close()
-  services.cloud.reset()
-  ctx = await browser.newContext()
+  site.services.cloud.reset()
+  ctx = await site.browser.newContext()
   page = await ctx.newPage()
-  await page.goto(`${server.origin}/index.html?type=neutral#/login`)
+  await page.goto(`${site.origin}/index.html?type=neutral#/login`)
   await page.locator('[data-testid="login-form"]').waitFor({ timeout: 30000 })
 })
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')
 const account = () => page.locator('input[data-testid="login-account"]')
 const password = () => page.locator('input[data-testid="login-password"]')
-const signInRequests = () => services.cloud.log.requests().filter((r) => r.path.startsWith('message/nonce') || r.op === 'login_v2')
+const signInRequests = () => site.services.cloud.log.requests().filter((r) => r.path.startsWith('message/nonce') || r.op === 'login_v2')
 const errorText = () => page.locator('[data-testid="login-error"]').textContent({ timeout: 10000 })
 
 async function fill(user: string, pw: string, tick = true): Promise<void> {
@@ -67,7 +50,7 @@ describe('password sign-in', () => {
     await fill(DEMO_ACCOUNT.user, DEMO_ACCOUNT.password)
     await page.locator('[data-testid="login-button"]').click()
     await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
-    const login = services.cloud.log.last({ op: 'login_v2' })!
+    const login = site.services.cloud.log.last({ op: 'login_v2' })!
     // The fake refuses a request whose verify is not form A over this nonce: "ok" means it checked and passed.
     expect(login.outcome).toBe('ok')
     expect(login.fields).toMatchObject({ user: DEMO_ACCOUNT.user, password: md5(DEMO_ACCOUNT.password) })
@@ -80,7 +63,7 @@ describe('password sign-in', () => {
     ['an unknown account (3210)', 'nobody@vazodiz.test', DEMO_ACCOUNT.password, null, 'Incorrect username or password'],
     ['another server code', DEMO_ACCOUNT.user, DEMO_ACCOUNT.password, 3204, 'Wrong password format'],
   ])('%s shows its text under the fields and stores no token', async (_n, user, pw, injected, text) => {
-    if (injected) services.cloud.faults.error(400, injected, { base: 'cloud', path: 'user/user?method=login_v2' }, 1)
+    if (injected) site.services.cloud.faults.error(400, injected, { base: 'cloud', path: 'user/user?method=login_v2' }, 1)
     await fill(user, pw)
     await page.locator('[data-testid="login-button"]').click()
     expect(await errorText()).toBe(text)
