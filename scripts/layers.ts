@@ -36,9 +36,9 @@ function walk(dir: string, out: string[] = []): string[] {
   return out
 }
 
-function resolveSpec(from: string, spec: string): string | undefined {
-  if (!spec.startsWith('.')) return undefined
-  const base = resolve(dirname(from), spec.split('?')[0])
+function resolveImport(from: string, specifier: string): string | undefined {
+  if (!specifier.startsWith('.')) return undefined
+  const base = resolve(dirname(from), specifier.split('?')[0])
   for (const ext of ['', '.ts', '.vue', '.mts', '/index.ts']) {
     try { if (statSync(base + ext).isFile()) return base + ext } catch { /* next */ }
   }
@@ -69,11 +69,11 @@ export function importEdges(root: string, folders: string[]): ImportEdge[] {
     for (const file of files) {
       const text = scriptOf(file).replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '')
       for (const m of text.matchAll(IMPORT)) {
-        const to = resolveSpec(file, m[5])
+        const to = resolveImport(file, m[5])
         if (to) edges.push({ from: file, to, typeOnly: m[2] !== undefined || allTypes(m[3]?.trim()), lazy: false })
       }
       for (const m of text.matchAll(DYNAMIC)) {
-        const to = resolveSpec(file, m[2])
+        const to = resolveImport(file, m[2])
         if (to) edges.push({ from: file, to, typeOnly: false, lazy: true })
       }
     }
