@@ -181,5 +181,10 @@ export const en_US: TextTable = {
   thursday: 'T',
   friday: 'F',
   saturday: 'S',
+  // Playback timeline
+  eventRecording: 'Event video',
+  timingRecording: 'Timing video',
+  fixed_recording_time: 'Positioning video time',
+  save: 'Save',
   ...serverErrorTexts,
 }
