@@ -349,7 +349,8 @@ export class FisheyeScene {
           ease([quick ? tp[0] - perSecond(dX, W) * 2 : tp[0], tp[1], tp[2]], TRANSFORM_TYPE_POSITION, true)
           const d = m._texscale[0]
           if (d !== 1 && d !== 6) {
-            const wide = d >= 1.3
+            // 1.3 as the float the transform holds it in.
+            const wide = d >= Math.fround(1.3)
             ease([wide ? 6 : 1, m._texscale[1], m._texscale[2]], TRANSFORM_TYPE_SCALE, true)
             ease([wide ? 0 : -30, rot[1], rot[2]], TRANSFORM_TYPE_ROTATE, false)
             ease(wide ? [1.5, 1.5, 1.5] : [1, 1, 1], TRANSFORM_TYPE_SCALE, false)
