@@ -155,7 +155,10 @@ export function buildPage(): Page {
   const topBar: TopBarContext = {
     video: media.XQVideo,
     playback: idleBarPlayback,
-    routeUtils: createRouteUtils({ video: media.XQVideo, panes: {} }),
+    routeUtils: createRouteUtils({
+      video: media.XQVideo,
+      panes: { deviceManagement: () => import('../settings/devices/DeviceManagementList.vue') },
+    }),
   }
   const account: AccountContext = {
     initGetCurrentAccountDownList: () => undefined,
