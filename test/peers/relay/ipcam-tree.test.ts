@@ -65,6 +65,12 @@ describe('kinds of device for the settings', () => {
     expect(read(as(variant))).toMatchObject(want)
   })
 
+  test('the full read answers every branch whole', () => {
+    const got = JSON.parse(answerSettings(JSON.stringify({ Version: '1.0.0', Method: 'get', Authorization: auth2, CapabilitySet: {}, IPCam: { TfcardManager: { TFcard_recordSchedule: [] } } }), state()).text)
+    expect(got.IPCam.TfcardManager).toMatchObject({ Status: 'ok', TotalSpacesize: 60880 })
+    expect(Object.keys(got.IPCam)).toEqual(Object.keys(initialTree(cam)))
+  })
+
   test('a battery camera has no continuous recording, a 4G camera no Wi-Fi, an empty device nothing', () => {
     expect(read(as('lowPower')).IPCam.TfcardManager).not.toHaveProperty('TimeRecordEnabled')
     expect(read(as('lte')).IPCam).not.toHaveProperty('WirelessStation')
