@@ -5,21 +5,21 @@ import { SYSTEM_CONFIG } from '../core/store'
 import type { LiveContext } from '../live/context'
 import { idleLivePorts, type LivePorts } from '../live/ports'
 import { createFnsPreview } from '../live/preview/fns-preview'
-import { createSettingsPort } from '../live/preview/settings-requests'
+import type { SettingsPort } from '../live/preview/settings-requests'
 import { warnKey, successKey } from '../live/toasts'
 import { createPtzDeck } from '../live/tools/ptz-deck'
 import { createTalkDeck } from '../live/tools/talk-deck'
 import { closeTools, createWindowTools } from '../live/tools/window-tools'
 import type { PageMedia } from './media'
 
-export function buildLive(core: CoreContext, media: PageMedia): LiveContext {
+export function buildLive(core: CoreContext, media: PageMedia, settings: SettingsPort): LiveContext {
   const { store } = core
   const ports: LivePorts = idleLivePorts()
   const preview = createFnsPreview({
     video: media.XQVideo,
     store,
     device: core.device,
-    settings: createSettingsPort((devid, ip, text, cb) => media.glesclient.RemoteSetting(devid, ip, text, cb)),
+    settings,
     api: core.api,
     talk: media.talk,
     customOverlay: (key, ulmoid, win) => ports.customer.getCoustomDataOnPlayWin(key, ulmoid, win).catch(() => {}),

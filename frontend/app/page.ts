@@ -24,6 +24,8 @@ import { isZh, t } from '../locales'
 import { MEDIA_SESSIONS, type MediaSessions } from '../media/message-window/media-sessions'
 import { idlePlaybackScreen } from '../media/sessions/ports'
 import { buildLive } from './live'
+import { SETTINGS_CONTEXT } from '../settings/context'
+import { buildSettings } from './settings'
 import { buildMedia, type PageMedia } from './media'
 import { startPushWorker } from './push-worker'
 import { routes } from './routes'
@@ -145,11 +147,18 @@ export function buildPage(): Page {
     video: () => media?.XQVideo,
   })
   media = buildMedia({ store: core.store, api: core.api, device: () => core.device, router: () => router, playback: idlePlaybackScreen })
-  const live = buildLive(core, media)
+  // The settings client comes first: the live view's settings requests go through it too.
+  let livePreview: LiveContext['preview'] | undefined
+  const settingsContext = buildSettings(media, (ulmoid, ip, channel, word, speed) => livePreview?.ConsoleControl(ulmoid, ip, channel, word, speed))
+  const live = buildLive(core, media, settingsContext.fns)
+  livePreview = live.preview
   const topBar: TopBarContext = {
     video: media.XQVideo,
     playback: idleBarPlayback,
-    routeUtils: createRouteUtils({ video: media.XQVideo, panes: {} }),
+    routeUtils: createRouteUtils({
+      video: media.XQVideo,
+      panes: { deviceManagement: () => import('../settings/devices/DeviceManagementList.vue') },
+    }),
   }
   const account: AccountContext = {
     initGetCurrentAccountDownList: () => undefined,
@@ -163,6 +172,7 @@ export function buildPage(): Page {
     [LIVE_CONTEXT, live],
     [ACCOUNT_CONTEXT, account],
     [MEDIA_SESSIONS, sessions],
+    [SETTINGS_CONTEXT, settingsContext],
   ] as ReadonlyArray<readonly [InjectionKey<never>, unknown]>
   return { core, router, media, live, topBar, account, provide }
 }

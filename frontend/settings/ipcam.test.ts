@@ -24,9 +24,14 @@ describe('settings read request', () => {
       'videoManagerV2', 'devCoverSetting', 'Osd', 'PromptSounds', 'WirelessCheck', 'OsscloudSetting', 'Feature',
       'LteModuleDetail', 'WirelessStation', 'V2', 'WorkMode'])
     expect(r.IPCam.V2['R/LightManCtrl']).toEqual({})
-    expect(r.IPCam.WirelessStation).toEqual({ APs: {} })
-    // Every leaf is an empty branch for the device to fill.
-    const leaves = (o: object): unknown[] => Object.values(o).flatMap((v) => (Object.keys(v).length ? leaves(v) : [v]))
-    expect(leaves(r.IPCam).every((v) => JSON.stringify(v) === '{}')).toBe(true)
+    expect(r.IPCam.WirelessStation).toEqual({ APs: [] })
+    // Every leaf is an empty branch for the device to fill: an empty object, an empty list or null.
+    const leaves = (o: object): unknown[] => Object.values(o).flatMap((v) => (v && Object.keys(v).length ? leaves(v) : [v]))
+    expect(leaves(r.IPCam).every((v) => ['{}', '[]', 'null'].includes(JSON.stringify(v)))).toBe(true)
+    expect(r.IPCam.ModeSetting).toEqual({ AudioVolume: {}, powerLineFrequencyMode: null })
+    expect(r.IPCam.AlarmSetting).toEqual({ MotionDetection: {}, CryingDetection: {}, MessagePushSchedule: [], MessagePushBitSchedule: [] })
+    expect(r.IPCam.V2.System).toEqual({ PowerFrequency: null, PowerFrequencyProperty: {} })
+    expect([r.IPCam.ChannelInfo, r.IPCam.ChannelStatus, r.IPCam.videoManagerV2, r.IPCam.devCoverSetting, r.IPCam.TfcardManager, r.IPCam.FisheyeSetting])
+      .toEqual([[], [], [], [], { TFcard_recordSchedule: [] }, { FixParam: [] }])
   })
 })

@@ -5,39 +5,43 @@ export interface IPCamLogin { username: string; password: string }
 
 type Empty = Record<string, never>
 const e = (): Empty => ({})
+const list = (): never[] => []
 
-/** The empty branches of the device settings tree; the device fills each one it has. */
+/**
+ * The full-read template: an empty object, an empty list or null at a key asks for that whole subtree; the device
+ * fills each branch it has.
+ */
 function emptyTree() {
   return {
     DeviceInfo: e(),
-    ModeSetting: { AudioVolume: e(), powerLineFrequencyMode: e() },
-    AlarmSetting: { MotionDetection: e(), CryingDetection: e(), MessagePushSchedule: e(), MessagePushBitSchedule: e() },
+    ModeSetting: { AudioVolume: e(), powerLineFrequencyMode: null },
+    AlarmSetting: { MotionDetection: e(), CryingDetection: e(), MessagePushSchedule: list(), MessagePushBitSchedule: list() },
     SystemOperation: { TimeSync: e(), DaylightSavingTime: e() },
-    ChannelInfo: e(),
-    ChannelStatus: e(),
-    TfcardManager: { TFcard_recordSchedule: e() },
+    ChannelInfo: list(),
+    ChannelStatus: list(),
+    TfcardManager: { TFcard_recordSchedule: list() },
     ptzManager: e(),
     Lte: e(),
     Alexa: e(),
     RecordManager: e(),
-    FisheyeSetting: { FixParam: e() },
+    FisheyeSetting: { FixParam: list() },
     videoManager: e(),
-    videoManagerV2: e(),
-    devCoverSetting: e(),
+    videoManagerV2: list(),
+    devCoverSetting: list(),
     Osd: { Title: e(), Datetime: e() },
     PromptSounds: e(),
     WirelessCheck: e(),
     OsscloudSetting: e(),
     Feature: e(),
     LteModuleDetail: e(),
-    WirelessStation: { APs: e() },
+    WirelessStation: { APs: list() },
     V2: {
       Record: e(),
       Alarm: { PIRAdvanceSet: e() },
       Network: { Rtmp: e(), Ftp: e(), CustomEventServer: e(), SIADC09: e() },
       Protocol: e(),
       AI: e(),
-      System: { PowerFrequency: e(), PowerFrequencyProperty: e() },
+      System: { PowerFrequency: null, PowerFrequencyProperty: e() },
       'R/LightManCtrl': e(),
       'R/SoundManCtrl': e(),
       Stat: e(),

@@ -253,8 +253,16 @@ describe('a new user signs in and watches live video', () => {
   })
 
   test('each screen not built yet keeps the top bar and says so; the menu leads on and back to the live view', async () => {
+    // The settings screen is built: under its top bar it opens on the device management page.
+    await page.locator('.header-guide-item[data-key="3"]').click()
+    await page.waitForFunction(() => location.hash === '#/home-setting', null, { timeout: 10000 })
+    const settingsScreen = page.locator('[data-screen="HomeSetting"]')
+    await settingsScreen.locator('.header-guide').waitFor()
+    await expect.poll(() => settingsScreen.locator('.header-guide-item.active').getAttribute('data-key')).toBe('3')
+    await settingsScreen.locator('[data-page="deviceManagement"]').waitFor()
+    await page.screenshot({ path: join(resultsDir, 'screen-HomeSetting.png') })
     const screens: Array<[string, string, string]> = [
-      ['2', '#/home-playback', 'home-playback'], ['4', '#/home-message', 'HomeMessage'], ['3', '#/home-setting', 'HomeSetting'],
+      ['2', '#/home-playback', 'home-playback'], ['4', '#/home-message', 'HomeMessage'],
     ]
     for (const [key, hash, name] of screens) {
       await page.locator(`.header-guide-item[data-key="${key}"]`).click()

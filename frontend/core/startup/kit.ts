@@ -12,16 +12,20 @@ import 'element-plus/es/components/loading/style/css'
 import 'element-plus/es/components/message/style/css'
 import 'element-plus/es/components/message-box/style/css'
 import 'element-plus/es/components/notification/style/css'
+import 'element-plus/es/components/table/style/css'
+import 'element-plus/es/components/table-column/style/css'
+import 'element-plus/es/components/pagination/style/css'
+import 'element-plus/es/components/cascader/style/css'
 import { defineAsyncComponent, type App, type Component } from 'vue'
 import {
-  ElButton, ElCheckbox, ElDialog, ElInput, ElLoading, ElMessage, ElMessageBox, ElNotification, ElOption, ElSelect,
-  ElTooltip, makeInstaller,
+  ElButton, ElCascader, ElCheckbox, ElDialog, ElInput, ElLoading, ElMessage, ElMessageBox, ElNotification, ElOption,
+  ElPagination, ElSelect, ElTable, ElTableColumn, ElTooltip, makeInstaller,
 } from 'element-plus'
 import iconNames from 'virtual:kit-icon-names'
 
 /** Registers the kit's components and services on the app and, given a locale, makes it the kit's language everywhere. */
 export const kit = makeInstaller([
-  ElButton, ElCheckbox, ElDialog, ElInput, ElOption, ElSelect, ElTooltip,
+  ElButton, ElCascader, ElCheckbox, ElDialog, ElInput, ElOption, ElPagination, ElSelect, ElTable, ElTableColumn, ElTooltip,
   ElLoading, ElMessage, ElMessageBox, ElNotification,
 ])
 

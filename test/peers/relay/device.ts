@@ -3,7 +3,7 @@
 // fixtures and remembers what it was sent (PTZ commands, talk frames, settings).
 import type { DemoDevice } from '../demo.ts'
 import type { RelayFaults } from './faults.ts'
-import { capabilitySet, initialTree, answerSettings, type SettingsState } from './ipcam-tree.ts'
+import { answerSettings, variantSettings, type SettingsState, type TreeVariant } from './ipcam-tree.ts'
 import { ALAW_FRAME_BYTES, AUDIO_PERIOD_MS, VIDEO_PERIOD_MS, aacFrames, alawFrames, audioFrame, split, videoFrame, videoTrack, type VideoTrack, type Where } from './media.ts'
 import { Pacer, type Source } from './pacer.ts'
 import { APP_MAGIC, App, FRAME_MAGIC, aesDecipher, app, cText, fixedText, readApp } from './proto.ts'
@@ -22,7 +22,13 @@ export class DeviceModel {
   readonly logins: Array<{ user: string; ok: boolean; form: 'auth_req' | 'auth_req3' }> = []
 
   constructor(readonly device: DemoDevice) {
-    this.settings = { tree: initialTree(device), caps: capabilitySet(device), login: { ...device.login } }
+    const { tree, caps } = variantSettings(device, 'standard')
+    this.settings = { tree, caps, login: { ...device.login } }
+  }
+
+  /** Makes the device another kind, its settings as that kind reports them when new. */
+  setVariant(variant: TreeVariant): void {
+    Object.assign(this.settings, variantSettings(this.device, variant))
   }
 }
 
@@ -54,7 +60,9 @@ export class DeviceSession {
 
   constructor(private readonly d: DeviceSessionDeps) {}
 
-  close(): void { this.pacer.stop() }
+  private closed = false
+
+  close(): void { this.closed = true; this.pacer.stop() }
 
   /** One data payload from the client. */
   receive(p: Buffer): void {
@@ -235,15 +243,19 @@ export class DeviceSession {
     const n = body.readUInt32LE(32)
     const text = body.subarray(36)
     if (text.length !== n) { this.d.log('device:settings-length-mismatch', { announced: n, got: text.length }); return reply(-81, Buffer.alloc(36)) }
+    const faults = this.d.faults()
+    if (faults.settings === 'silent') { this.d.log('device:settings-dropped'); return }
     const answer = answerSettings(text.toString('utf8'), this.d.model.settings)
     if (answer.result === 0) this.noteWrite(text.toString('utf8'))
     let out = Buffer.from(answer.text, 'utf8')
-    const f = this.d.faults().settings
+    const f = faults.settings
     if (f === 'nonJson') out = Buffer.from('<html><body>device busy</body></html>', 'utf8')
     if (f === 'trailingGarbage') out = Buffer.concat([out, Buffer.from([0, 0, 0x7e, 0x21, 0x40])])
     const head = Buffer.alloc(36)
     head.writeUInt32LE(out.length, 32)
-    reply(answer.result, Buffer.concat([head, out]))
+    const send = () => reply(answer.result, Buffer.concat([head, out]))
+    if (faults.settingsDelayMs) setTimeout(() => { if (!this.closed) send() }, faults.settingsDelayMs)
+    else send()
   }
 
   private noteWrite(text: string): void {

@@ -37,8 +37,10 @@ export interface RelayFaults {
   silenceAfterFrames?: number
   /** A record search yields exactly this many hits, served in pages. */
   recordHits?: number
-  /** Settings replies that are not JSON, or JSON followed by stray bytes. */
-  settings?: 'nonJson' | 'trailingGarbage'
+  /** Settings replies that are not JSON, JSON followed by stray bytes, or none at all (the request is dropped). */
+  settings?: 'nonJson' | 'trailingGarbage' | 'silent'
+  /** Settings replies come this many milliseconds late (the request takes effect at once). */
+  settingsDelayMs?: number
   /** Replay audio is ADTS AAC announced as G711A. */
   replayAac?: boolean
 }

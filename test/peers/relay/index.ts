@@ -12,11 +12,13 @@ import { ensureTestCerts, type TestCerts } from '../tls/index.ts'
 import { ArqConn, CLOSE_FRAMING, type ArqTokens } from './arq-server.ts'
 import { DeviceModel, DeviceSession } from './device.ts'
 import type { RelayFaults, SocketFaults, Stage } from './faults.ts'
+import type { TreeVariant } from './ipcam-tree.ts'
 import { gatewayHandler, type Allocation } from './gateway.ts'
 import { RelayLog, type SocketKind } from './log.ts'
 import { Cmd, IOT_MAGIC, cText, fixedText, iot, ipBytes, readIot } from './proto.ts'
 
 export type { RelayFaults, SocketFaults, Stage } from './faults.ts'
+export type { TreeVariant } from './ipcam-tree.ts'
 export type { RelayEvent, SocketKind } from './log.ts'
 export { RelayLog } from './log.ts'
 export { DeviceModel } from './device.ts'
@@ -50,6 +52,8 @@ export interface FakeRelay {
   models: Map<string, DeviceModel>
   faults: RelayFaults
   setFaults(f: RelayFaults): void
+  /** Makes a device another kind of device for its settings (a battery or 4G camera, an empty tree, ...). */
+  setSettingsVariant(ulmoid: string, variant: TreeVariant): void
   /** Closes every established link from the relay's side with this close code. */
   dropLinks(code?: number): number
   close(): Promise<void>
@@ -279,6 +283,11 @@ export async function startFakeRelay(opts: FakeRelayOptions = {}): Promise<FakeR
     models,
     get faults() { return faults },
     setFaults(f) { faults = { ...f } },
+    setSettingsVariant(ulmoid, variant) {
+      const model = models.get(ulmoid)
+      if (!model) throw new Error(`no device ${ulmoid}`)
+      model.setVariant(variant)
+    },
     dropLinks(code = 4000) {
       const n = linked.size
       for (const c of [...linked]) c.close(code)

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { DEMO_DEVICES } from '../demo.ts'
-import { answerSettings, capabilitySet, initialTree, readAsked, writeLeaves, type SettingsState } from './ipcam-tree.ts'
+import { answerSettings, capabilitySet, initialTree, readAsked, variantSettings, writeLeaves, type SettingsState, type TreeVariant } from './ipcam-tree.ts'
 import { searchRecords } from './recordings.ts'
 
 const cam = DEMO_DEVICES[1]
@@ -49,5 +49,31 @@ describe('recordings of the fake card', () => {
     expect(hits).toHaveLength(250)
     expect(hits.every((h, i) => i === 0 || h.file_begintime > hits[i - 1].file_begintime)).toBe(true)
     expect(hits.every((h) => h.file_endtime > h.file_begintime && h.channel === 3)).toBe(true)
+  })
+})
+
+describe('kinds of device for the settings', () => {
+  const auth2 = auth
+  const read = (s: SettingsState) => JSON.parse(answerSettings(JSON.stringify({ Version: '1.0.0', Method: 'get', Authorization: auth2, CapabilitySet: {}, IPCam: { DeviceInfo: {}, Lte: {}, WorkMode: {}, WirelessStation: {}, TfcardManager: {} } }), s).text)
+  const as = (variant: TreeVariant): SettingsState => ({ ...variantSettings(cam, variant), login: { ...cam.login } })
+
+  test.each([
+    ['lowPower', { CapabilitySet: { lowPower: true }, IPCam: { WorkMode: { Mode: 'power-saving' } } }],
+    ['lte', { CapabilitySet: { lte: true, wifiStationCanSet: false }, IPCam: { Lte: { ICCID: '89860012345678901234' } } }],
+    ['xqb', { CapabilitySet: { spPtzMt: true }, IPCam: { DeviceInfo: { SerialNumber: 'XQB30000002' } } }],
+  ] as const)('%s', (variant, want) => {
+    expect(read(as(variant))).toMatchObject(want)
+  })
+
+  test('the full read answers every branch whole', () => {
+    const got = JSON.parse(answerSettings(JSON.stringify({ Version: '1.0.0', Method: 'get', Authorization: auth2, CapabilitySet: {}, IPCam: { TfcardManager: { TFcard_recordSchedule: [] } } }), state()).text)
+    expect(got.IPCam.TfcardManager).toMatchObject({ Status: 'ok', TotalSpacesize: 60880 })
+    expect(Object.keys(got.IPCam)).toEqual(Object.keys(initialTree(cam)))
+  })
+
+  test('a battery camera has no continuous recording, a 4G camera no Wi-Fi, an empty device nothing', () => {
+    expect(read(as('lowPower')).IPCam.TfcardManager).not.toHaveProperty('TimeRecordEnabled')
+    expect(read(as('lte')).IPCam).not.toHaveProperty('WirelessStation')
+    expect(read(as('empty'))).toMatchObject({ IPCam: {}, CapabilitySet: {} })
   })
 })

@@ -94,6 +94,43 @@ export function initialTree(d: DemoDevice): JsonObject {
   }
 }
 
+/**
+ * Kinds of device the settings tree stands for: a mains camera, a battery camera (PIR, power modes, no continuous
+ * recording), a 4G camera (SIM card and modem, no Wi-Fi), a camera with PTZ motion tracking (an "XQB" serial), and
+ * a device that reports no settings at all.
+ */
+export type TreeVariant = 'standard' | 'lowPower' | 'lte' | 'xqb' | 'empty'
+
+export function variantSettings(d: DemoDevice, variant: TreeVariant): { tree: JsonObject; caps: JsonObject } {
+  if (variant === 'empty') return { tree: {}, caps: {} }
+  const tree = initialTree(d)
+  const caps = capabilitySet(d)
+  const o = (v: Json) => v as JsonObject
+  if (variant === 'lowPower') {
+    tree.WorkMode = { Mode: 'power-saving', ModeProperty: { opt: ['performance', 'power-saving', 'super-power-saving', 'custom'] } }
+    tree.ChannelStatus = (tree.ChannelStatus as Json[]).map((c) => ({ ...o(c), Battery: 76, BatteryStatus: 'discharging' }))
+    const card = o(tree.TfcardManager)
+    delete card.TimeRecordEnabled
+    delete card.TFcard_recordSchedule
+    o(o(tree.V2).Alarm).PIRAdvanceSet = { DelayTime: 10, Sensitivity: 'high', Enabled: true }
+    Object.assign(caps, { lowPower: true, battery: true, CapLowLevel: 20, CapHighLevel: 80 })
+  }
+  if (variant === 'lte') {
+    tree.Lte = { ICCID: '89860012345678901234', Signal: 72, Operator: 'Testnet', Apn: 'internet' }
+    tree.LteModuleDetail = { IMEI: '861234050012345', Module: 'EC25', FWVersion: 'EC25EFAR06A08M4G' }
+    delete tree.WirelessStation
+    delete o(tree.WirelessCheck).Support
+    o(o(tree.V2).System).NetworkMode = '4g'
+    Object.assign(caps, { lte: true, wifiStationCanSet: false })
+  }
+  if (variant === 'xqb') {
+    o(tree.DeviceInfo).SerialNumber = `XQB${d.serial.replace(/^[A-Z]+/, '')}`
+    o(tree.AlarmSetting).MotionDetection = { ...o(o(tree.AlarmSetting).MotionDetection), motionTrackEnabled: true }
+    Object.assign(caps, { spPtzMt: true })
+  }
+  return { tree, caps }
+}
+
 export function capabilitySet(d: DemoDevice): JsonObject {
   return {
     ptz: d.type !== 7, af: false, lightControl: d.type === 1, irControl: 'true', twowayTalk: true, spPtzMt: false,
@@ -156,7 +193,10 @@ export function answerSettings(requestText: string, state: SettingsState): Setti
     reply.Result = 0
     return { result: 0, text: JSON.stringify(reply) }
   }
-  if (req.IPCam !== undefined) reply.IPCam = readAsked(state.tree, req.IPCam) ?? {}
+  // The full read (the tree asked together with the capability set) asks for the whole tree: the device answers
+  // every branch it has, whole, whatever the template names inside a branch.
+  const fullRead = req.IPCam !== undefined && req.CapabilitySet !== undefined
+  if (req.IPCam !== undefined) reply.IPCam = fullRead ? structuredClone(state.tree) : readAsked(state.tree, req.IPCam) ?? {}
   if (req.CapabilitySet !== undefined) reply.CapabilitySet = readAsked(state.caps, req.CapabilitySet) ?? {}
   reply.Result = 0
   return { result: 0, text: JSON.stringify(reply) }

@@ -1,0 +1,13 @@
+// The settings screens' parts: the one settings client over the session manager and the video facade, which the
+// live view's small settings requests use as well.
+import type { SettingsContext } from '../settings/context'
+import { createFnsSetting } from '../settings/fns-setting'
+import type { PageMedia } from './media'
+
+export function buildSettings(media: PageMedia, ptz: SettingsContext['ptz']): SettingsContext {
+  const fns = createFnsSetting({
+    video: media.XQVideo,
+    send: (devid, ip, text, cb) => media.glesclient.RemoteSetting(devid, ip, text, cb),
+  })
+  return { fns, clock: media.clock, ptz }
+}

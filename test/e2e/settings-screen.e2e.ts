@@ -1,0 +1,159 @@
+// The settings screen through the real shell against the stand-ins: the device management list, the settings
+// dialog of a camera over its device link, the CSV export of brand QuelmontView, deleting devices, and the 30 s
+// bound of the connecting overlay on the page's clock.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { DEMO_ACCOUNT } from '../peers/demo.ts'
+import { startLocalApp, type LocalApp } from './live-app.ts'
+import { ensureWindowManager } from './shell-harness.ts'
+
+const PORT = 17887
+let stopWm: () => Promise<void>
+let app: LocalApp
+let page: Page
+
+beforeAll(async () => {
+  stopWm = await ensureWindowManager()
+  app = await startLocalApp(PORT)
+  page = app.page
+}, 600000)
+afterAll(async () => {
+  await app?.stop()
+  await stopWm?.()
+})
+
+const CAM = 'VZ10000001'
+const actions = (ulmoid: string) => page.locator(`.device-row-actions[data-device="${ulmoid}"]`)
+const dialog = () => page.locator('.setting-panel')
+const toasts = () => page.locator('.el-message__content').allTextContents()
+const overlayShown = () => page.locator('.el-loading-mask').count()
+const listedIds = () => page.locator('.device-table .el-table__body tr:not(.el-table__row--level-1) td:nth-child(3)').allTextContents()
+const tick = (ulmoid: string) => page.locator('.device-table .el-table__body tr', { has: actions(ulmoid) }).locator('.el-checkbox').first().click()
+
+async function openSettings(): Promise<void> {
+  await page.evaluate(() => { location.hash = '#/home-setting' })
+  await page.locator('[data-page="deviceManagement"]').waitFor({ timeout: 30000 })
+}
+
+describe('the settings screen', () => {
+  test('signs in and shows the own devices with the menu\'s one entry', async () => {
+    await page.locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
+    await page.locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
+    await page.locator('input[data-testid="login-password"]').fill(DEMO_ACCOUNT.password)
+    await page.locator('[data-testid="agreement-tick"]').click()
+    await page.locator('[data-testid="login-button"]').click()
+    await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
+    await openSettings()
+    expect(await page.locator('[data-testid="settings-menu"] li').allTextContents()).toEqual(['Device Management'])
+    await expect.poll(listedIds, { timeout: 30000 }).toEqual(['VZ10000001', 'VZ30000002', 'VZ70000003', 'VZ10000005', 'VZ10000006'])
+    // A recorder has no Settings button; a camera has one.
+    expect(await actions('VZ30000002').locator('[data-action="settings"]').count()).toBe(0)
+    expect(await actions(CAM).locator('[data-action="settings"]').count()).toBe(1)
+  })
+
+  test('Settings on a row opens the dialog with its categories in order; Save with nothing changed sends nothing', async () => {
+    const writes = app.services.relay.models.get(CAM)!.writes.length
+    await actions(CAM).locator('[data-action="settings"]').click()
+    await dialog().waitFor({ timeout: 30000 })
+    expect(await dialog().locator('.setting-panel-categories li').allTextContents()).toEqual([
+      'AI Detection', 'Notification', 'Recording Settings', 'Video Parameters', 'PTZ Settings', 'Storage Settings',
+      'Advanced Settings', 'Device Info',
+    ])
+    expect(await dialog().locator('.setting-panel-categories li.active').textContent()).toBe('AI Detection')
+    await dialog().locator('[data-panel="AiDetection"]').waitFor()
+    expect(await dialog().locator('.el-dialog__title').textContent()).toBe('Device Settings Front door(ID: VZ10000001)')
+    await dialog().locator('.setting-panel-categories li', { hasText: 'Storage Settings' }).click()
+    await dialog().locator('[data-panel="StorageSettings"]').waitFor()
+    await dialog().locator('[data-action="save"]').click()
+    await expect.poll(() => dialog().count()).toBe(0)
+    expect(app.services.relay.models.get(CAM)!.writes.length).toBe(writes)
+  })
+
+  test('a device that reports no settings opens an empty dialog', async () => {
+    app.services.relay.setSettingsVariant(CAM, 'empty')
+    try {
+      await actions(CAM).locator('[data-action="settings"]').click()
+      await dialog().waitFor({ timeout: 30000 })
+      expect(await dialog().locator('.setting-panel-categories li').count()).toBe(0)
+      expect(await dialog().locator('[data-panel]').count()).toBe(0)
+      await dialog().locator('[data-action="cancel"]').click()
+      await expect.poll(() => dialog().count()).toBe(0)
+    } finally {
+      app.services.relay.setSettingsVariant(CAM, 'standard')
+    }
+  })
+
+  test('a dropped link closes the open dialog with "device_disconnected"', async () => {
+    await actions(CAM).locator('[data-action="settings"]').click()
+    await dialog().waitFor({ timeout: 30000 })
+    expect(app.services.relay.dropLinks()).toBeGreaterThan(0)
+    await expect.poll(() => dialog().count(), { timeout: 20000 }).toBe(0)
+    await expect.poll(toasts).toContain('The device is disconnected')
+  })
+
+  test('the CSV of brand QuelmontView is named by the status text and time, starts with a BOM and keeps its columns', async () => {
+    const cloudCam = app.services.cloud.account.devices.find((d) => d.ulmoid === CAM)!
+    cloudCam.nickname = 'Hof, "Nord"'
+    const url = new URL(page.url())
+    url.searchParams.set('type', 'QuelmontView')
+    await page.goto(url.toString())
+    await page.locator('[data-page="deviceManagement"]').waitFor({ timeout: 30000 })
+    await page.locator('[data-action="refresh"]').click()
+    await expect.poll(() => page.locator('.device-table .el-table__body tr td:nth-child(2)').first().textContent(), { timeout: 30000 }).toBe('Hof, "Nord"')
+    await tick(CAM)
+    await tick('VZ10000006')
+    const folder = join(app.userDataDir, 'Storage', 'VideoDownload')
+    const before = existsSync(folder) ? readdirSync(folder) : []
+    await page.locator('[data-action="export"]').click()
+    await expect.poll(toasts).toContain('Export successful')
+    await expect.poll(() => readdirSync(folder).filter((f) => !before.includes(f) && f.endsWith('.csv')), { timeout: 10000 }).toHaveLength(1)
+    const name = readdirSync(folder).find((f) => !before.includes(f) && f.endsWith('.csv'))!
+    expect(name).toMatch(/^Device Status_\d{8}_\d{4}\.csv$/)
+    const bytes = readFileSync(join(folder, name))
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
+    const lines = bytes.subarray(3).toString('utf8').split('\n')
+    expect(lines[0]).toBe('Device Name,Device ID,Device Group,Device Status')
+    expect(lines[1]).toMatch(/^"\tHof, ""Nord""","\tVZ10000001","\t[^"]*","Online"$/)
+    expect(lines[2]).toMatch(/^"\tGarage","\tVZ10000006","\t[^"]*","Offline"$/)
+    expect(lines.at(-1)).toBe('')
+  })
+
+  test('a failed group removal deletes nothing and keeps the confirmation; confirming again removes the rows', async () => {
+    await tick(CAM)
+    await page.locator('[data-action="delete"]').click()
+    const confirm = page.locator('[data-dialog="delete-confirm"]')
+    await confirm.waitFor()
+    expect(await confirm.textContent()).toContain('Are you sure you want to delete the 1 selected devices?')
+    app.services.cloud.faults.error(400, 3503, { path: 'device/group?method=rmcam' }, 1)
+    await confirm.locator('[data-action="confirm-delete"]').click()
+    await expect.poll(toasts).toContain('Comments do not exist')
+    expect(await confirm.isVisible()).toBe(true)
+    expect(app.services.cloud.account.devices.some((d) => d.ulmoid === CAM)).toBe(true)
+    await expect.poll(overlayShown).toBe(0)
+
+    await confirm.locator('[data-action="confirm-delete"]').click()
+    await expect.poll(() => confirm.isVisible(), { timeout: 20000 }).toBe(false)
+    await expect.poll(listedIds, { timeout: 20000 }).not.toContain(CAM)
+    expect(app.services.cloud.account.devices.some((d) => d.ulmoid === CAM)).toBe(false)
+  })
+
+  test('no reply to the read closes the connecting overlay at 30 s on the page clock', async () => {
+    await page.clock.install()
+    app.services.relay.setFaults({ settings: 'silent' })
+    try {
+      await actions('VZ10000005').locator('[data-action="settings"]').click()
+      await expect.poll(overlayShown).toBe(1)
+      await app.services.relay.log.waitFor((e) => e.event === 'device:settings-dropped')
+      await page.clock.fastForward(29000)
+      expect(await overlayShown()).toBe(1)
+      await page.clock.fastForward(1500)
+      await expect.poll(overlayShown).toBe(0)
+      await expect.poll(toasts).toContain('Failed to get the device settings')
+      expect(await dialog().count()).toBe(0)
+    } finally {
+      app.services.relay.setFaults({})
+    }
+  })
+})
