@@ -6,10 +6,12 @@ import { openS3Store } from './s3-store'
 // AWS's published example of query-string authentication (GET examplebucket/test.txt, 24 h), signed by the signer the
 // client uses, and the client's own presigned addresses.
 // The hash the signer takes: SHA-256, or HMAC-SHA256 when given a key.
+type Data = string | ArrayBuffer | ArrayBufferView
+const bytes = (d: Data) => (typeof d === 'string' ? d : ArrayBuffer.isView(d) ? Buffer.from(d.buffer, d.byteOffset, d.byteLength) : Buffer.from(d))
 class Sha256 {
   private h
-  constructor(key?: Uint8Array | string) { this.h = key ? createHmac('sha256', key) : createHash('sha256') }
-  update(d: Uint8Array | string) { this.h.update(d) }
+  constructor(key?: Data) { this.h = key ? createHmac('sha256', bytes(key)) : createHash('sha256') }
+  update(d: Data) { this.h.update(bytes(d)) }
   async digest() { return new Uint8Array(this.h.digest()) }
   reset() {}
 }
