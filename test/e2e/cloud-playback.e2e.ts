@@ -47,6 +47,7 @@ async function open(): Promise<{ page: Page; errors: Error[]; run: <T>(n: string
   const page = await context.newPage()
   const errors: Error[] = []
   page.on('pageerror', (e) => errors.push(e))
+  if (process.env.CLOUD_E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.type(), m.text()))
   const settings = loadSettings()
   await installResponseFilter(await context.newCDPSession(page) as never, memoryLogger(), { appOrigin: server.url, services: serviceHostsFrom(settings) })
   await page.addInitScript(([token, user]) => { localStorage.setItem('accessToken', token); localStorage.setItem('user', user) }, [DEMO_ACCOUNT.token, DEMO_ACCOUNT.user])

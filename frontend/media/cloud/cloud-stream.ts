@@ -129,7 +129,7 @@ function softwareStream(ctx: StreamContext, playlist: SignedPlaylist, first: Uin
     events.onTime(shownMs)
   }
   player.open()
-  void (async () => {
+  const feed = async () => {
     let start = 0
     for (let i = 0; i < playlist.segments.length && !ended; i++) {
       let bytes: Uint8Array
@@ -137,20 +137,20 @@ function softwareStream(ctx: StreamContext, playlist: SignedPlaylist, first: Uin
       const seconds = playlist.durations[i] ?? 0
       held.push({ start, end: start + seconds, bytes })
       start += seconds
-      const frames = await videoFrames(bytes).catch(() => [])
+      const frames = await videoFrames(bytes).catch((e: unknown) => { ctx.log('[cloud] segment not demuxed', e); return [] })
       for (const f of frames) {
         if (ended) return
         if (!sized && f.width && f.height) {
           sized = true
-          canvas.width = f.width
-          canvas.height = f.height
+          // The surface went to the render worker: its size is set there.
           player.setResolution(f.width, f.height)
           events.onVideoInfo(f.width, f.height)
         }
         player.fillframe_v2(f.data, f.data.length, encode, f.timestampMs, f.width, f.height, f.key ? 1 : 2)
       }
     }
-  })()
+  }
+  feed().catch((e: unknown) => ctx.log('[cloud] software playback stopped', e))
   return {
     path: 'software',
     status: () => (firstTs === undefined ? 'loading' : 'playing'),
@@ -159,7 +159,7 @@ function softwareStream(ctx: StreamContext, playlist: SignedPlaylist, first: Uin
     // The software path carries no sound.
     setMuted: () => {},
     snapshot: () => new Promise((resolve) => {
-      player.Snapshot('cloud.png', canvas.width, canvas.height, true, (a) => resolve(a.res === 200 && a.fileUrl ? a.fileUrl : null))
+      player.Snapshot('cloud.png', player.width, player.height, true, (a) => resolve(a.res === 200 && a.fileUrl ? a.fileUrl : null))
     }),
     startRecord: () => { recordFrom = shownMs / 1000 },
     async stopRecord() {
