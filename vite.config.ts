@@ -38,9 +38,9 @@ export default defineConfig({
   define: {
     __BUILD_STAMP__: JSON.stringify(buildStamp()),
   },
-  // Imported only by worker scripts (mediabunny: only on the first recording), so the dev server would otherwise
+  // Imported only by worker scripts or on first use (mediabunny, the cloud player and store client), so the dev server would otherwise
   // find them late and reload the page.
-  optimizeDeps: { include: ['mqtt', '@ffmpeg/ffmpeg/worker', 'mediabunny'] },
+  optimizeDeps: { include: ['mqtt', '@ffmpeg/ffmpeg/worker', 'mediabunny', 'hls.js', '@aws-sdk/client-s3', '@aws-sdk/s3-request-presigner'] },
   // Workers are bundled with these plugins only, not the page's.
   worker: { format: 'es', plugins: () => [appSettings()] },
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },

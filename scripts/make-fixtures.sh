@@ -37,4 +37,18 @@ done
 color=c=blue:s=160x120:d=1[c];color=c=white:s=160x120:d=1[d];[a][b]hstack[t];[c][d]hstack[u];[t][u]vstack,\
 scale=out_color_matrix=bt709:out_range=tv,format=yuv420p" -frames:v 5 -c:v libx264 -qp 4 -bf 0 \
   -x264-params colorprim=bt709:transfer=bt709:colormatrix=bt709 -f h264 "$out/quadrants.h264"
+# Cloud recordings as the devices upload them: HLS playlists of 2 s MPEG-TS segments, H.264 and H.265 with AAC,
+# two 4 s files of each codec (the stand-in stores fill in the segment addresses).
+for codec in h264 h265; do
+  for n in 1 2; do
+    d="$out/cloud_${codec}_$n"
+    [ -s "$d/index.m3u8" ] && continue
+    mkdir -p "$d"
+    if [ "$codec" = h264 ]; then v=(-c:v libx264 -profile:v main -bf 0 -g 25); else
+      v=(-c:v libx265 -x265-params "bframes=0:keyint=25:min-keyint=25:log-level=error" -tag:v hvc1); fi
+    ff -f lavfi -i "testsrc2=size=640x360:rate=25" -f lavfi -i "sine=frequency=$((300 * n)):sample_rate=16000" -t 4 \
+      "${v[@]}" -pix_fmt yuv420p -b:v 500k -c:a aac -ac 1 -f hls -hls_time 2 -hls_list_size 0 \
+      -hls_segment_filename "$d/seg%d.ts" "$d/index.m3u8"
+  done
+done
 echo "fixtures in $out"

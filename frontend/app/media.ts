@@ -109,7 +109,7 @@ export function buildMedia({ store, api, device, router, playback }: MediaDeps) 
     showError: (key) => { void ElMessageBox.alert(t(key)).catch(() => undefined) },
   })
 
-  return { clock, liveAudio, trafficLog, glesclient, XQVideo, talk }
+  return { clock, liveAudio, trafficLog, glesclient, XQVideo, talk, playerPlatform }
 }
 
 export type PageMedia = ReturnType<typeof buildMedia>

@@ -1,3 +1,5 @@
+import { buildCloudPlayback } from './cloud-playback'
+import { CLOUD_PLAYBACK } from '../playback/cloud/context'
 // The composition root: every piece of the page is built here, in start-up order, and handed to its users.
 // Importing any other module builds or installs nothing.
 import { ElMessage } from 'element-plus'
@@ -165,6 +167,7 @@ export function buildPage(): Page {
     getCurrentCoustom: () => live.ports.customer.getCurrentCoustom(),
   }
   const sessions: MediaSessions = { glesclient: media.glesclient, clock: media.clock }
+  const cloudPlayback = buildCloudPlayback(core, media.playerPlatform)
 
   const provide = [
     [CORE_CONTEXT, core],
@@ -173,6 +176,7 @@ export function buildPage(): Page {
     [ACCOUNT_CONTEXT, account],
     [MEDIA_SESSIONS, sessions],
     [SETTINGS_CONTEXT, settingsContext],
+    [CLOUD_PLAYBACK, cloudPlayback],
   ] as ReadonlyArray<readonly [InjectionKey<never>, unknown]>
   return { core, router, media, live, topBar, account, provide }
 }

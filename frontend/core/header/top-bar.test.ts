@@ -160,6 +160,8 @@ describe('sign-out', () => {
     void store.dispatch('playbackList/touchChangePageState', false)
     store.state.playbackList.flag = 0 as never
     store.state.playbackDeviceState.DeviceState = { ulmoid: 'x' } as never
+    void store.dispatch('playbackWindowsState/touchChangCloudServiceList', [{ ulmo_id: 'x' }] as never)
+    void store.dispatch('playbackWindowsState/touchChangUserContract', [{ ulmoid: 'x' }])
     bar.signOut()
     expect(log).toEqual(['close 0', 'close 64', 'emptyDeviceList', 'switch 1', 'route {"name":"login"}', 'stopDownloadTask'])
     const s = store.state
@@ -168,6 +170,8 @@ describe('sign-out', () => {
     expect(s.remoteSetting.initialEntry).toBe(true)
     expect(s.playbackList).toMatchObject({ pageState: true, flag: -1 })
     expect(s.playbackDeviceState.DeviceState).not.toEqual({ ulmoid: 'x' })
+    // The next account must not see this account's cloud plans.
+    expect([s.playbackWindowsState.cloudServiceList, s.playbackWindowsState.userContract]).toEqual([[], []])
     expect(s.videoPlugin.windowStatusList.filter((w) => w.rowid !== '')).toEqual([])
   })
 })

@@ -147,6 +147,9 @@ export function createTopBar(deps: TopBarDeps) {
       void dispatch('device/touchDeviceGroups', [])
       void dispatch('playbackList/touchResetAll', undefined)
       void dispatch('playbackDeviceState/clearAll', undefined)
+      // The account's cloud plans and contracts go with it.
+      void dispatch('playbackWindowsState/touchChangCloudServiceList', [])
+      void dispatch('playbackWindowsState/touchChangUserContract', [])
       changePage('1')
       // The last route request decides the screen, whatever the host does with the page change.
       deps.routeTo({ name: 'login' })

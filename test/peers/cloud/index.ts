@@ -37,6 +37,8 @@ export interface FakeCloudOptions {
   trace?(line: string): void
   /** Send CORS headers (default true); false stands in for services that send none. */
   cors?: boolean
+  /** Storage descriptions of cloud recordings (see `CloudAccount.recordStorage`), kept across resets. */
+  recordStorage?: CloudAccount['recordStorage']
 }
 
 export interface FakeCloud {
@@ -83,6 +85,7 @@ export async function startFakeCloud(opts: FakeCloudOptions = {}): Promise<FakeC
   const seed = () => {
     const a = demoAccount(config.verifyKeyHex, config.bases.regional, startedAt)
     if (opts.extraDevices) a.devices.push(...manyDevices(opts.extraDevices, config.verifyKeyHex))
+    a.recordStorage = opts.recordStorage
     return a
   }
   const fake: FakeCloud = {

@@ -55,9 +55,18 @@ export interface CloudAccount {
   sentCodes: Map<string, { code: string; at: number }>
   /** Slider-check tokens issued since the last reset, in order. */
   captchaTokens: string[]
+  /**
+   * The storage description of a channel's cloud recordings (with fresh temporary keys), or undefined for a
+   * channel without cloud service; unset: every device with cloud service gets a description of the old object base.
+   */
+  recordStorage?: (ulmoid: string, channel: number) => Record<string, unknown> | undefined
+  /** The account's cloud plans and renewal contracts. */
+  cloudPlans: Array<{ ulmo_id: string; chal: number; cloud_name: string; starttime: number; endtime: number }>
+  contracts: Array<{ ulmoid: string; channel: string; contract_status: number }>
 }
 
-const YEAR = 365 * 24 * 3600
+const DAY = 24 * 3600
+const YEAR = 365 * DAY
 
 /** A demo device as the cloud lists it; its login is enciphered in `verify`. */
 export function cloudDevice(d: DemoDevice, verifyKeyHex: string, nowSeconds: number): CloudDevice {
@@ -119,6 +128,11 @@ export function demoAccount(verifyKeyHex: string, domainUrl: string, nowSeconds:
     nextIds: { device: 2001, camera: 300000, group: 601, share: 9001 },
     sentCodes: new Map(),
     captchaTokens: [],
+    // Every channel with cloud service runs a plan that began 10 days ago and ends in 20.
+    cloudPlans: DEMO_DEVICES.flatMap((d) => d.channels.map((c) => ({
+      ulmo_id: d.ulmoid, chal: c.channel, cloud_name: 'Continuous 7 days', starttime: nowSeconds - 10 * DAY, endtime: nowSeconds + 20 * DAY,
+    }))),
+    contracts: [],
   }
 }
 

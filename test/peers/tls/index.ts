@@ -14,22 +14,25 @@ export interface TestCerts {
 }
 
 // Every stand-in listens under these names; chromium maps them to loopback with --host-resolver-rules.
-export const TEST_HOST_NAMES = ['*.cloud.test', 'cloud.test', 'localhost']
+// Object stores address buckets as hosts below their own (bucket.s3.objects.cloud.test), one label deeper.
+export const TEST_HOST_NAMES = ['*.cloud.test', 'cloud.test', 'localhost', '*.objects.cloud.test', '*.s3.objects.cloud.test', '*.oss.objects.cloud.test']
 
 /** Makes (once per folder) a test CA and a server certificate for the stand-in services, with openssl. */
 export function ensureTestCerts(dir = resolve('test/.tmp/tls')): TestCerts {
   mkdirSync(dir, { recursive: true })
   const p = (n: string) => join(dir, n)
-  if (!existsSync(p('server.crt'))) {
+  const san = ['DNS:' + TEST_HOST_NAMES.join(',DNS:'), 'IP:127.0.0.1'].join(',')
+  // A folder made for fewer names gets a new server certificate (the CA stays).
+  if (!existsSync(p('server.crt')) || !existsSync(p('names.txt')) || readFileSync(p('names.txt'), 'utf8') !== san) {
     const run = (...args: string[]) => execFileSync('openssl', args, { stdio: ['ignore', 'ignore', 'pipe'] })
-    run('req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '3650',
+    if (!existsSync(p('ca.crt'))) run('req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '3650',
       '-subj', '/CN=Stand-in Test CA', '-keyout', p('ca.key'), '-out', p('ca.crt'))
     run('req', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
       '-subj', '/CN=cloud.test', '-keyout', p('server.key'), '-out', p('server.csr'))
-    const san = ['DNS:' + TEST_HOST_NAMES.join(',DNS:'), 'IP:127.0.0.1'].join(',')
     writeFileSync(p('ext.cnf'), `subjectAltName=${san}\nbasicConstraints=CA:FALSE\nextendedKeyUsage=serverAuth\n`)
     run('x509', '-req', '-in', p('server.csr'), '-CA', p('ca.crt'), '-CAkey', p('ca.key'), '-CAcreateserial',
       '-days', '3650', '-extfile', p('ext.cnf'), '-out', p('server.crt'))
+    writeFileSync(p('names.txt'), san)
   }
   const cert = readFileSync(p('server.crt'), 'utf8')
   const der = createPublicKey(cert).export({ type: 'spki', format: 'der' })

@@ -296,19 +296,21 @@ export const openApiRoutes = routes('cloud', [
     handle: ({ fields, account, urls }): Reply => {
       const d = device(account, (x) => x.ulmoid === fields.ulmoid)
       if (!d || !d.capabilities.includes(5)) return oldError(400, 3731, 'no cloud service on this channel')
-      return ok({ list: [{ channel: [{
+      const described = account.recordStorage ? account.recordStorage(d.ulmoid, Number(fields.channel)) : {
         AccessKeyId: `STS.${randomToken(6)}`, AccessKeySecret: randomToken(12), SecurityToken: randomToken(16), Bucket: 'cloud-records',
         Endpoint: urls.objects, Prefix: `${d.ulmoid}/${fields.channel}/${fields.video_date}/`, type: 1,
-      }] }] })
+      }
+      if (!described) return oldError(400, 3731, 'no cloud service on this channel')
+      return ok({ list: [{ channel: [described] }] })
     },
   },
   {
     method: 'POST', path: 'cloud/osscloud?method=ulmoCloudList', token: 'access_token', verify: { form: 'BC' },
-    handle: ({ account }) => ok({ list: account.devices.filter((d) => d.capabilities.includes(5)).map((d) => ({ ulmoid: d.ulmoid, plan: 'continuous-7d', expire_time: 1_900_000_000 })) }),
+    handle: ({ account }) => ok({ list: account.cloudPlans.filter((p) => account.devices.some((d) => d.ulmoid === p.ulmo_id && d.capabilities.includes(5))) }),
   },
   {
     method: 'POST', path: 'NewAppApi/UserContractInfo/getUserContract', sign: 'brand', token: 'accessToken', bundle: ['appBundle'],
-    handle: () => ack('200', { list: [] }),
+    handle: ({ account }) => ack('200', { list: account.contracts }),
   },
   { method: 'POST', path: 'cloud/pay?method=payList', token: 'access_token', handle: () => ok({ list: [] }) },
 

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { indexKey, playlistFolder, type CloudService } from '../../core/object-storage/cloud-service'
+import { fileFromIndex, fileFromPlaylistKey, indexRecords, localStampSeconds } from './cloud-recordings'
+
+const service = (type: number): CloudService => ({ Prefix: 15, usr_id: 'u', type, type_area: 'r', Endpoint: 'https://e.test', Bucket: 'b', AccessKeyId: 'k', AccessKeySecret: 's', SecurityToken: 't' })
+
+describe('cloud day lists', () => {
+  it('index records: flat objects whatever stands between, a broken one skipped and the rest kept', () => {
+    const body = '{"starttime":20240501100000,"duration":60,"vedio_type":"T","m3u8name":"a.m3u8"}\n' +
+      '{"starttime":"20240501101000","duration":30,"vedio_type":"E","m3u8name":"b.m3u8",}garbage' +
+      '{"starttime":"20240501102000","duration":30,"vedio_type":"A","m3u8name":"c.m3u8"}'
+    expect(indexRecords(body).map((r) => r.m3u8name)).toEqual(['a.m3u8', 'c.m3u8'])
+    expect(indexRecords({ starttime: 20240501100000, duration: 5, m3u8name: 'x' })).toHaveLength(1)
+    const [a, c] = indexRecords(body).map(fileFromIndex)
+    expect(a).toEqual({ file_begintime: localStampSeconds('20240501100000'), file_endtime: localStampSeconds('20240501100000') + 60, file_type: 1, duration: 60, m3u8Name: 'a.m3u8' })
+    expect(c?.file_type).toBe(0)
+  })
+
+  it.each([
+    ['15/u/D/1/20240501/m3u8/20240501100000_4_1.m3u8', 1],
+    ['15/u/D/1/20240501/m3u8/20240501100000_4_0.m3u8', 2],
+  ])('playlist %s has file type %i', (key, type) => {
+    expect(fileFromPlaylistKey(key)).toEqual({ file_begintime: localStampSeconds('20240501100000'), file_endtime: localStampSeconds('20240501100000') + 4, file_type: type, duration: 4, m3u8Name: key })
+  })
+
+  it('an S3 store files the index under channel 0; OSS under the channel; folders keep the channel', () => {
+    expect(indexKey(service(3), 'D', 3, '2024/05/01')).toBe('15/u/D/0/20240501/index/20240501.index')
+    expect(indexKey(service(1), 'D', 3, '2024-05-01')).toBe('15/u/D/3/20240501/index/20240501.index')
+    expect(playlistFolder(service(3), 'D', 3, '2024/05/01')).toBe('15/u/D/3/20240501/m3u8/')
+  })
+})
