@@ -25,7 +25,7 @@ import { MEDIA_SESSIONS, type MediaSessions } from '../media/message-window/medi
 import { idlePlaybackScreen } from '../media/sessions/ports'
 import { buildLive } from './live'
 import { buildMedia, type PageMedia } from './media'
-import { startPushWorker } from './push-worker'
+import { buildThingModel, startPushWorker, type ThingModel } from './push-worker'
 import { routes } from './routes'
 
 export interface CoreHooks {
@@ -44,6 +44,8 @@ export interface Page {
   live: LiveContext
   topBar: TopBarContext
   account: AccountContext
+  /** The device thing-model clients, for the device management screen's after-add and after-delete messages. */
+  thingModel: ThingModel
   /** What the screens inject, under their keys. */
   provide: ReadonlyArray<readonly [InjectionKey<never>, unknown]>
 }
@@ -156,6 +158,7 @@ export function buildPage(): Page {
     getCurrentCoustom: () => live.ports.customer.getCurrentCoustom(),
   }
   const sessions: MediaSessions = { glesclient: media.glesclient, clock: media.clock }
+  const thingModel = buildThingModel(core.push)
 
   const provide = [
     [CORE_CONTEXT, core],
@@ -164,5 +167,5 @@ export function buildPage(): Page {
     [ACCOUNT_CONTEXT, account],
     [MEDIA_SESSIONS, sessions],
   ] as ReadonlyArray<readonly [InjectionKey<never>, unknown]>
-  return { core, router, media, live, topBar, account, provide }
+  return { core, router, media, live, topBar, account, thingModel, provide }
 }

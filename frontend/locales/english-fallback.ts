@@ -29,14 +29,23 @@ const liveTools = [
   'Sharpness', 'screenshot', 'videotape', 'intercom', 'communicate', 'video_voice', 'lamp_control', 'cloud_platform', 'narrow', 'enlarge', 'scaleValue', 'intercom_record_tip', 'off_ptz', 'off_talk', 'playback_btn', 'Close_full_screen', 'disconnect', 'voice_call', 'voc_intercom', 'PTZ_Control', 'talking', 'to_talking', 'one_way_talk', 'optical_doubling', 'manual_focusing', 'cruise', 'ptz_speed', 'low', 'normal', 'high', 'more_actions', 'collapse',
 ]
 
+// The account panel and the system settings dialog have English texts only so far.
+const accountPanels = [
+  'account_information', 'email', 'unbound', 'change_password', 'current_password', 'Enter_current_password', 'new_password',
+  'Enter_new_password', 'Enter_new_password_again', 'btn_cacle', 'btn_save', 'System_Info', 'Decoding_Mode', 'Browser_type',
+  'Compilation_time', 'current_version', 'Hard_solution', 'Soft_solution', 'successful_revision', 'FailedInformation', 'save',
+  'Notification_reminder', 'storage_path', 'Warning_message_reminder', 'New_message_sound_notification', 'screenshot_path',
+  'local_vid_path', 'vid_download_path', 'Modify the path', 'Open the directory', 'setting_successfully',
+]
+
 // The service failure texts are shared: a language takes them all until it gives a code its own text.
 const serverCodes = Object.keys(serverErrorTexts)
 
 export const englishCoverage: Readonly<Record<OtherLanguage, EnglishCoverage>> = {
-  zh_CN: { english: [...chromeAndSessions, ...liveTools, ...serverCodes], leftOut: [] },
-  ja_JP: { english: [...chromeAndSessions, ...liveTools, ...serverCodes], leftOut: ['independent_det_period_max'] },
+  zh_CN: { english: [...chromeAndSessions, ...liveTools, ...accountPanels, ...serverCodes], leftOut: [] },
+  ja_JP: { english: [...chromeAndSessions, ...liveTools, ...accountPanels, ...serverCodes], leftOut: ['independent_det_period_max'] },
   // German writes "Offline" as English does.
-  de_DE: { english: [...chromeAndSessions, ...liveTools, 'offline', ...serverCodes], leftOut: [] },
+  de_DE: { english: [...chromeAndSessions, ...liveTools, ...accountPanels, 'offline', ...serverCodes], leftOut: [] },
 }
 
 /** The English entries a language reads until it has its own texts; never one of the keys it leaves out. */

@@ -8,6 +8,9 @@ import 'element-plus/es/components/input/style/css'
 import 'element-plus/es/components/select/style/css'
 import 'element-plus/es/components/option/style/css'
 import 'element-plus/es/components/tooltip/style/css'
+import 'element-plus/es/components/switch/style/css'
+import 'element-plus/es/components/tabs/style/css'
+import 'element-plus/es/components/tab-pane/style/css'
 import 'element-plus/es/components/loading/style/css'
 import 'element-plus/es/components/message/style/css'
 import 'element-plus/es/components/message-box/style/css'
@@ -15,13 +18,13 @@ import 'element-plus/es/components/notification/style/css'
 import { defineAsyncComponent, type App, type Component } from 'vue'
 import {
   ElButton, ElCheckbox, ElDialog, ElInput, ElLoading, ElMessage, ElMessageBox, ElNotification, ElOption, ElSelect,
-  ElTooltip, makeInstaller,
+  ElSwitch, ElTabPane, ElTabs, ElTooltip, makeInstaller,
 } from 'element-plus'
 import iconNames from 'virtual:kit-icon-names'
 
 /** Registers the kit's components and services on the app and, given a locale, makes it the kit's language everywhere. */
 export const kit = makeInstaller([
-  ElButton, ElCheckbox, ElDialog, ElInput, ElOption, ElSelect, ElTooltip,
+  ElButton, ElCheckbox, ElDialog, ElInput, ElOption, ElSelect, ElSwitch, ElTabPane, ElTabs, ElTooltip,
   ElLoading, ElMessage, ElMessageBox, ElNotification,
 ])
 
