@@ -10,7 +10,7 @@ function buildStamp(): string {
   try { id = execSync('git rev-parse --short HEAD', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() } catch { /* not a checkout */ }
   const d = new Date()
   const p = (n: number) => String(n).padStart(2, '0')
-  return `${id}-${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
+  return `${id}-${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 /** A module the bundles import by `id`, built here from node-side sources. */

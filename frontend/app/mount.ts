@@ -1,9 +1,9 @@
 import CommonDialog from '../core/chrome/CommonDialog.vue'
 import DetailDialogPlaceholder from '../core/alarm/DetailDialogPlaceholder.vue'
 import { DETAIL_DIALOG_NAME } from '../core/alarm/detail-dialog'
-import AccountPanelPlaceholder from '../core/header/AccountPanelPlaceholder.vue'
+import AccountPanel from '../account/panel/AccountPanel.vue'
+import SystemSettings from '../account/panel/SystemSettings.vue'
 import { ACCOUNT_PANEL_NAME, SYSTEM_SETTINGS_NAME } from '../core/header/header-guide'
-import SystemSettingsPlaceholder from '../core/header/SystemSettingsPlaceholder.vue'
 import App from '../core/App.vue'
 import { bootstrap } from '../core/startup/bootstrap'
 import type { CodecModules } from '../core/startup/decoder-probe'
@@ -20,10 +20,10 @@ export function mountPage(page: Page): void {
     root: App,
     components: {
       'common-dialog': CommonDialog,
-      // The alarm detail dialog, the account panel and the system settings dialog come with the account screens.
+      // The alarm detail dialog comes with the alarm screens.
       [DETAIL_DIALOG_NAME]: DetailDialogPlaceholder,
-      [ACCOUNT_PANEL_NAME]: AccountPanelPlaceholder,
-      [SYSTEM_SETTINGS_NAME]: SystemSettingsPlaceholder,
+      [ACCOUNT_PANEL_NAME]: AccountPanel,
+      [SYSTEM_SETTINGS_NAME]: SystemSettings,
     },
     modules: codecModules,
     store: page.core.store,

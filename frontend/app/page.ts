@@ -29,7 +29,7 @@ import { buildLive } from './live'
 import { SETTINGS_CONTEXT } from '../settings/context'
 import { buildSettings } from './settings'
 import { buildMedia, type PageMedia } from './media'
-import { startPushWorker } from './push-worker'
+import { buildThingModel, startPushWorker, type ThingModel } from './push-worker'
 import { routes } from './routes'
 
 export interface CoreHooks {
@@ -48,6 +48,8 @@ export interface Page {
   live: LiveContext
   topBar: TopBarContext
   account: AccountContext
+  /** The device thing-model clients, for the device management screen's after-add and after-delete messages. */
+  thingModel: ThingModel
   /** What the screens inject, under their keys. */
   provide: ReadonlyArray<readonly [InjectionKey<never>, unknown]>
 }
@@ -168,6 +170,7 @@ export function buildPage(): Page {
   }
   const sessions: MediaSessions = { glesclient: media.glesclient, clock: media.clock }
   const cloudPlayback = buildCloudPlayback(core, media.playerPlatform)
+  const thingModel = buildThingModel(core.push)
 
   const provide = [
     [CORE_CONTEXT, core],
@@ -178,5 +181,5 @@ export function buildPage(): Page {
     [SETTINGS_CONTEXT, settingsContext],
     [CLOUD_PLAYBACK, cloudPlayback],
   ] as ReadonlyArray<readonly [InjectionKey<never>, unknown]>
-  return { core, router, media, live, topBar, account, provide }
+  return { core, router, media, live, topBar, account, thingModel, provide }
 }

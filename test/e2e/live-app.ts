@@ -11,7 +11,7 @@ import { loadSettings } from '../../config/load.ts'
 import { standInFlags } from '../../shell/chromium-flags.ts'
 import { memoryLogger } from '../support/memory-logger.ts'
 import { resolveShellOptions } from '../../shell/options.ts'
-import { startShell, type RunningShell } from '../../shell/shell.ts'
+import { startShell, type RunningShell, type ShellOptions } from '../../shell/shell.ts'
 import { startPageServer, type PageServer } from '../../shell/page-server.ts'
 import { ensureTestCerts } from '../peers/tls/index.ts'
 import { launchBrowser } from './harness.ts'
@@ -88,9 +88,10 @@ export interface LocalApp {
 
 /**
  * The shell as its own launcher starts it in local mode, on its own port and with a fresh user folder; `env` stands
- * for the environment it reads (the locale variables).
+ * for the environment it reads (the locale variables), `shellOver` for a test's own folder picker and opener.
  */
-export async function startLocalApp(port: number, env: NodeJS.ProcessEnv = process.env, chromiumArgs: string[] = []): Promise<LocalApp> {
+export async function startLocalApp(port: number, env: NodeJS.ProcessEnv = process.env, chromiumArgs: string[] = [],
+  shellOver: Partial<Pick<ShellOptions, 'folderPicker' | 'folderOpener'>> = {}): Promise<LocalApp> {
   ensureBuilt()
   const settings = loadSettings()
   const services = await startLocalServices({ cors: false })
@@ -102,7 +103,7 @@ export async function startLocalApp(port: number, env: NodeJS.ProcessEnv = proce
     settings, repoRoot, env, standInFlags(settings.local, spki))
   let shell: RunningShell
   try {
-    shell = await startShell({ ...options, log: memoryLogger() })
+    shell = await startShell({ ...options, ...shellOver, log: memoryLogger() })
   } catch (err) {
     await services.close()
     throw err

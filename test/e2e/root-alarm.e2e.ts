@@ -178,7 +178,7 @@ describe('decoder probe', () => {
     await expect.poll(() => app.requests.includes(REMUXER)).toBe(true)
     expect(app.requests.includes(SOFTWARE)).toBe(false)
     expect(await app.page.locator('link[rel="shortcut icon"]').getAttribute('href')).toMatch(/vazodiz\.ico$/)
-    expect(await app.page.locator('meta[name="commit-id"]').getAttribute('content')).toMatch(/^[0-9a-z]+-\d{8} \d{2}:\d{2}$/)
+    expect(await app.page.locator('meta[name="commit-id"]').getAttribute('content')).toMatch(/^[0-9a-z]+-\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     await app.ctx.close()
   })
 

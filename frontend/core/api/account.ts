@@ -38,7 +38,7 @@ export const accountRows = {
     }),
   byOldPwdModifyPwd: (c, p: { CurrentPassword: string; NewPassword: string }) =>
     get('C', 'user/passwd?method=password', 'query',
-      { access_token: c.token, old_password: md5Hex(p.CurrentPassword), new_password: md5Hex(p.NewPassword) }),
+      { access_token: c.token, old_password: md5Hex(p.CurrentPassword), new_password: md5Hex(p.NewPassword) }, { noStore: true }),
   getAccountInfo: (c) => post('C', 'user/user?method=getinfo', 'form', { access_token: c.token }),
   mobileAndemailInformation: (c) =>
     post('C', 'user/user', 'form', { method: 'getUserBind', access_token: c.token }, { noLoading: true }),

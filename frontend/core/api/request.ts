@@ -25,6 +25,8 @@ export interface RequestPlan {
   noTreeLoading?: boolean
   /** binary: raw bytes; lenient: JSON when it parses, else the text (object storage, playlists). */
   reply?: 'json' | 'binary' | 'lenient'
+  /** The address carries secrets: keep the request and its reply out of the browser's HTTP cache. */
+  noStore?: boolean
 }
 
 /** Values every table row may put into its fields, read at the moment of the request. */
@@ -124,6 +126,7 @@ export function send(client: HttpClient, plan: RequestPlan): Promise<AxiosRespon
     case 'none':
       break
   }
+  if (plan.noStore) Object.assign(config, client.noStore)
   if (plan.reply === 'binary') config.responseType = 'arraybuffer'
   else if (plan.reply === 'lenient') { config.responseType = 'text'; config.transformResponse = [lenientJson] }
   return client.http.request(config)

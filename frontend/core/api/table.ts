@@ -7,7 +7,7 @@ export type Rows = Record<string, (c: RequestContext, ...args: any[]) => Request
 /** The callable form of a table: each row becomes a member that sends its request and resolves the whole reply. */
 export type Members<T> = { [K in keyof T]: T[K] extends (c: RequestContext, ...a: infer A) => RequestPlan ? (...a: A) => Promise<AxiosResponse> : never }
 
-type Opts = Pick<RequestPlan, 'sign' | 'noLoading' | 'noTreeLoading' | 'reply' | 'data'>
+type Opts = Pick<RequestPlan, 'sign' | 'noLoading' | 'noTreeLoading' | 'reply' | 'data' | 'noStore'>
 
 export const get = (base: BaseKey, path: string, body: BodyKind, fields?: Record<string, unknown>, o: Opts = {}): RequestPlan =>
   ({ method: 'GET', base, path, body, fields, ...o })

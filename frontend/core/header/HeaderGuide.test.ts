@@ -8,9 +8,8 @@ import { CORE_CONTEXT, type CoreContext } from '../context'
 import { createAppStore } from '../store'
 import { TOP_BAR_CONTEXT, idleBarPlayback, type TopBarContext } from './context'
 import { createRouteUtils } from './route-utils'
-import AccountPanelPlaceholder from './AccountPanelPlaceholder.vue'
 import HeaderGuide from './HeaderGuide.vue'
-import SystemSettingsPlaceholder from './SystemSettingsPlaceholder.vue'
+import { AccountPanelDouble, SystemSettingsDouble } from '../../../test/support/user-menu-doubles'
 
 const screen = { render: () => null }
 const store = createAppStore()
@@ -28,7 +27,7 @@ async function mountBar(path = '/') {
   await router.push(path)
   wrapper = mount(HeaderGuide, {
     attachTo: document.body,
-    global: { plugins: [router], provide: { [CORE_CONTEXT as symbol]: core, [TOP_BAR_CONTEXT as symbol]: topBar }, components: { HomeindexChangePwd: AccountPanelPlaceholder, SettingDialog: SystemSettingsPlaceholder } },
+    global: { plugins: [router], provide: { [CORE_CONTEXT as symbol]: core, [TOP_BAR_CONTEXT as symbol]: topBar }, components: { HomeindexChangePwd: AccountPanelDouble, SettingDialog: SystemSettingsDouble } },
   })
   await flushPromises()
   return wrapper
@@ -111,17 +110,17 @@ describe('header-guide', () => {
     await mountBar()
     await click('.header-guide-name')
     await click('.header-guide-user-menu .account')
-    const panel = wrapper.findComponent(AccountPanelPlaceholder)
+    const panel = wrapper.findComponent(AccountPanelDouble)
     expect(panel.props('userName')).toBe('a.very.long.account.name@vazodiz.test')
     panel.vm.$emit('closeChangePwd')
     await flushPromises()
-    expect(wrapper.findComponent(AccountPanelPlaceholder).exists()).toBe(false)
+    expect(wrapper.findComponent(AccountPanelDouble).exists()).toBe(false)
 
     await click('.header-guide-name')
     await click('.header-guide-user-menu .settings')
-    wrapper.findComponent(SystemSettingsPlaceholder).vm.$emit('closeSystemSetting')
+    wrapper.findComponent(SystemSettingsDouble).vm.$emit('closeSystemSetting')
     await flushPromises()
-    expect(wrapper.findComponent(SystemSettingsPlaceholder).exists()).toBe(false)
+    expect(wrapper.findComponent(SystemSettingsDouble).exists()).toBe(false)
   })
 
   it('sign-out asks first; confirming goes to sign-in with the live page chosen', async () => {

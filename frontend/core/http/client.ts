@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios'
+import axios, { type AxiosInstance, type AxiosRequestConfig, type CreateAxiosDefaults } from 'axios'
 import { systemClock, type Clock } from '../clock'
 import { installHooks } from './hooks'
 import { getBrowserInfo, getBrowserName, getClientImei, getLocallDomainUrl } from './identity'
@@ -73,6 +73,8 @@ export interface HttpClient {
   readonly browserInfo: string
   readonly clientImei: string
   readonly clock: Clock
+  /** Options of a request kept out of the browser's HTTP cache (see `RequestPlan.noStore`). */
+  readonly noStore: Pick<AxiosRequestConfig, 'adapter' | 'fetchOptions'>
   /** Addresses of the requests in flight (filled and emptied by the hooks). */
   readonly inFlight: readonly string[]
   token(): string
@@ -130,6 +132,9 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     browserInfo: getBrowserInfo(deps.userAgent),
     clientImei: getClientImei(deps.storage, deps.newUuid),
     clock,
+    // Only fetch can keep a request out of the browser's cache; a client given its own adapter (Node, test stubs)
+    // has no such cache and keeps it.
+    noStore: deps.axiosDefaults?.adapter ? {} : { adapter: 'fetch', fetchOptions: { cache: 'no-store' } },
     inFlight,
     token: () => token,
     setToken(t) {

@@ -6,7 +6,7 @@ describe('build stamp', () => {
   beforeEach(() => { document.head.innerHTML = '' })
 
   it('is a short build id, "-", and the build date and time', () => {
-    expect(BUILD_STAMP).toMatch(/^[0-9a-z]+-\d{8} \d{2}:\d{2}$/)
+    expect(BUILD_STAMP).toMatch(/^[0-9a-z]+-\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
 
   it('goes into the start page as the commit-id meta element, once', () => {

@@ -8,6 +8,9 @@ import 'element-plus/es/components/input/style/css'
 import 'element-plus/es/components/select/style/css'
 import 'element-plus/es/components/option/style/css'
 import 'element-plus/es/components/tooltip/style/css'
+import 'element-plus/es/components/switch/style/css'
+import 'element-plus/es/components/tabs/style/css'
+import 'element-plus/es/components/tab-pane/style/css'
 import 'element-plus/es/components/loading/style/css'
 import 'element-plus/es/components/message/style/css'
 import 'element-plus/es/components/message-box/style/css'
@@ -19,13 +22,14 @@ import 'element-plus/es/components/cascader/style/css'
 import { defineAsyncComponent, type App, type Component } from 'vue'
 import {
   ElButton, ElCascader, ElCheckbox, ElDialog, ElInput, ElLoading, ElMessage, ElMessageBox, ElNotification, ElOption,
-  ElPagination, ElSelect, ElTable, ElTableColumn, ElTooltip, makeInstaller,
+  ElPagination, ElSelect, ElSwitch, ElTable, ElTableColumn, ElTabPane, ElTabs, ElTooltip, makeInstaller,
 } from 'element-plus'
 import iconNames from 'virtual:kit-icon-names'
 
 /** Registers the kit's components and services on the app and, given a locale, makes it the kit's language everywhere. */
 export const kit = makeInstaller([
-  ElButton, ElCascader, ElCheckbox, ElDialog, ElInput, ElOption, ElPagination, ElSelect, ElTable, ElTableColumn, ElTooltip,
+  ElButton, ElCascader, ElCheckbox, ElDialog, ElInput, ElOption, ElPagination, ElSelect, ElSwitch, ElTable,
+  ElTableColumn, ElTabPane, ElTabs, ElTooltip,
   ElLoading, ElMessage, ElMessageBox, ElNotification,
 ])
 

@@ -48,6 +48,8 @@ export interface CloudAccount {
   groups: CloudGroup[]
   privateStore: unknown
   pushBound: boolean
+  /** The e-mail address and phone number bound to the account, "" when none. */
+  bound: { email: string; mobile: string }
   pushUser: { userName: string; password: string }
   objects: Map<string, { body: Buffer; type: string }>
   nextIds: { device: number; camera: number; group: number; share: number }
@@ -123,6 +125,7 @@ export function demoAccount(verifyKeyHex: string, domainUrl: string, nowSeconds:
     groups: DEMO_GROUPS.map(cloudGroup),
     privateStore: {},
     pushBound: true,
+    bound: { email: DEMO_ACCOUNT.user, mobile: '' },
     pushUser: { ...DEMO_ACCOUNT.push },
     objects: new Map(),
     nextIds: { device: 2001, camera: 300000, group: 601, share: 9001 },

@@ -109,7 +109,7 @@ export const openApiRoutes = routes('cloud', [
   },
   {
     method: 'POST', path: 'user/user?method=getUserBind', token: 'access_token',
-    handle: ({ account }) => ok({ data: { email: account.user, mobile: '' } }),
+    handle: ({ account }) => ok({ email: account.bound.email, mobile: account.bound.mobile }),
   },
   {
     method: 'POST', path: 'AppApi/getAppProtocol', sign: 'brand', bundle: ['appBound'],
