@@ -10,7 +10,7 @@ import { odmUtils, setTitle } from '../core/brand'
 import { CORE_CONTEXT, type CoreContext } from '../core/context'
 import { aes128function, createCloud, createDevice, createDeviceGroupApi, createGlobalFunction, type Device, type VideoFacadePort } from '../core/devices'
 import { eventBus } from '../core/event-bus'
-import { idleBarPlayback, TOP_BAR_CONTEXT, type TopBarContext } from '../core/header/context'
+import { TOP_BAR_CONTEXT, type TopBarContext } from '../core/header/context'
 import { createRouteUtils } from '../core/header/route-utils'
 import { createHttpClient } from '../core/http'
 import { md5Hex } from '../core/http/md5'
@@ -22,9 +22,11 @@ import { createAppStore } from '../core/store'
 import { LIVE_CONTEXT, type LiveContext } from '../live/context'
 import { isZh, t } from '../locales'
 import { MEDIA_SESSIONS, type MediaSessions } from '../media/message-window/media-sessions'
-import { idlePlaybackScreen } from '../media/sessions/ports'
+import { PLAYBACK_CONTEXT, type PlaybackContext } from '../playback/context'
+import { playbackPort } from '../playback/facade/fns-playback'
 import { buildLive } from './live'
 import { buildMedia, type PageMedia } from './media'
+import { buildPlayback } from './playback'
 import { startPushWorker } from './push-worker'
 import { routes } from './routes'
 
@@ -44,6 +46,7 @@ export interface Page {
   live: LiveContext
   topBar: TopBarContext
   account: AccountContext
+  playback: PlaybackContext
   /** What the screens inject, under their keys. */
   provide: ReadonlyArray<readonly [InjectionKey<never>, unknown]>
 }
@@ -144,11 +147,18 @@ export function buildPage(): Page {
     endRenderWorkers: () => media?.glesclient.terminateWorker(),
     video: () => media?.XQVideo,
   })
-  media = buildMedia({ store: core.store, api: core.api, device: () => core.device, router: () => router, playback: idlePlaybackScreen })
+  // The pipeline reports to the playback facade, which is built over the pipeline's video facade.
+  let playback: PlaybackContext | undefined
+  const fns = () => {
+    if (!playback) throw new Error('the playback facade is not built yet')
+    return playback.fns
+  }
+  media = buildMedia({ store: core.store, api: core.api, device: () => core.device, router: () => router, playback: playbackPort(fns) })
   const live = buildLive(core, media)
+  playback = buildPlayback(core, media, live)
   const topBar: TopBarContext = {
     video: media.XQVideo,
-    playback: idleBarPlayback,
+    playback: { stopDownloadTask: () => fns().stopDownloadTask() },
     routeUtils: createRouteUtils({ video: media.XQVideo, panes: {} }),
   }
   const account: AccountContext = {
@@ -163,6 +173,7 @@ export function buildPage(): Page {
     [LIVE_CONTEXT, live],
     [ACCOUNT_CONTEXT, account],
     [MEDIA_SESSIONS, sessions],
+    [PLAYBACK_CONTEXT, playback],
   ] as ReadonlyArray<readonly [InjectionKey<never>, unknown]>
-  return { core, router, media, live, topBar, account, provide }
+  return { core, router, media, live, topBar, account, playback, provide }
 }
