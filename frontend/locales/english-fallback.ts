@@ -29,14 +29,21 @@ const liveTools = [
   'Sharpness', 'screenshot', 'videotape', 'intercom', 'communicate', 'video_voice', 'lamp_control', 'cloud_platform', 'narrow', 'enlarge', 'scaleValue', 'intercom_record_tip', 'off_ptz', 'off_talk', 'playback_btn', 'Close_full_screen', 'disconnect', 'voice_call', 'voc_intercom', 'PTZ_Control', 'talking', 'to_talking', 'one_way_talk', 'optical_doubling', 'manual_focusing', 'cruise', 'ptz_speed', 'low', 'normal', 'high', 'more_actions', 'collapse',
 ]
 
+// The memory-card playback screen has English texts only so far.
+const playbackScreen = [
+  'RetrievingVideoPlayback', 'no_playback_content', 'device_connect_failure', 'playback_no_stream_tip', 'continue_play',
+  'noCloudService', 'device_password_error', 'TF_no_tfcard', 'no_playback_permission', 'videoPlayEnd', 'search_time', 'today',
+  'please_select_Device_and_access', 'pause', 'download', 'download_too_many_tip',
+]
+
 // The service failure texts are shared: a language takes them all until it gives a code its own text.
 const serverCodes = Object.keys(serverErrorTexts)
 
 export const englishCoverage: Readonly<Record<OtherLanguage, EnglishCoverage>> = {
-  zh_CN: { english: [...chromeAndSessions, ...liveTools, ...serverCodes], leftOut: [] },
-  ja_JP: { english: [...chromeAndSessions, ...liveTools, ...serverCodes], leftOut: ['independent_det_period_max'] },
+  zh_CN: { english: [...chromeAndSessions, ...liveTools, ...playbackScreen, ...serverCodes], leftOut: [] },
+  ja_JP: { english: [...chromeAndSessions, ...liveTools, ...playbackScreen, ...serverCodes], leftOut: ['independent_det_period_max'] },
   // German writes "Offline" as English does.
-  de_DE: { english: [...chromeAndSessions, ...liveTools, 'offline', ...serverCodes], leftOut: [] },
+  de_DE: { english: [...chromeAndSessions, ...liveTools, ...playbackScreen, 'offline', ...serverCodes], leftOut: [] },
 }
 
 /** The English entries a language reads until it has its own texts; never one of the keys it leaves out. */
