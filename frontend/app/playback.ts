@@ -1,8 +1,8 @@
 // The playback screen's parts: its facade over the page's store and media pipeline, and the device tree it
-// shows, which is the live screen's.
+// shows, which is the live screen's (loaded with the first screen that shows it).
+import { defineAsyncComponent } from 'vue'
 import type { CoreContext } from '../core/context'
 import { eventBus } from '../core/event-bus'
-import DeviceTree from '../live/tree/DeviceTree.vue'
 import type { LiveContext } from '../live/context'
 import type { RemoteSettingReply } from '../media/sessions/types'
 import type { PlaybackContext } from '../playback/context'
@@ -25,6 +25,6 @@ export function buildPlayback(core: CoreContext, media: PageMedia, live: LiveCon
     video: media.XQVideo,
     clock: media.clock,
     trafficLog: media.trafficLog,
-    DeviceTree,
+    DeviceTree: defineAsyncComponent(() => import('../live/tree/DeviceTree.vue')),
   }
 }
