@@ -12,7 +12,7 @@ import { odmUtils, setTitle } from '../core/brand'
 import { CORE_CONTEXT, type CoreContext } from '../core/context'
 import { aes128function, createCloud, createDevice, createDeviceGroupApi, createGlobalFunction, type Device, type VideoFacadePort } from '../core/devices'
 import { eventBus } from '../core/event-bus'
-import { idleBarPlayback, TOP_BAR_CONTEXT, type TopBarContext } from '../core/header/context'
+import { TOP_BAR_CONTEXT, type TopBarContext } from '../core/header/context'
 import { createRouteUtils } from '../core/header/route-utils'
 import { createHttpClient } from '../core/http'
 import { md5Hex } from '../core/http/md5'
@@ -24,11 +24,14 @@ import { createAppStore } from '../core/store'
 import { LIVE_CONTEXT, type LiveContext } from '../live/context'
 import { isZh, t } from '../locales'
 import { MEDIA_SESSIONS, type MediaSessions } from '../media/message-window/media-sessions'
-import { idlePlaybackScreen } from '../media/sessions/ports'
+import { PLAYBACK_CONTEXT, type PlaybackContext } from '../playback/context'
+import { playbackPort } from '../playback/facade/fns-playback'
+import { TIMELINE_SEEK, type TimelineSeek } from '../playback/timeline/ports'
 import { buildLive } from './live'
 import { SETTINGS_CONTEXT } from '../settings/context'
 import { buildSettings } from './settings'
 import { buildMedia, type PageMedia } from './media'
+import { buildPlayback } from './playback'
 import { buildThingModel, startPushWorker, type ThingModel } from './push-worker'
 import { routes } from './routes'
 
@@ -50,6 +53,7 @@ export interface Page {
   account: AccountContext
   /** The device thing-model clients, for the device management screen's after-add and after-delete messages. */
   thingModel: ThingModel
+  playback: PlaybackContext
   /** What the screens inject, under their keys. */
   provide: ReadonlyArray<readonly [InjectionKey<never>, unknown]>
 }
@@ -150,15 +154,22 @@ export function buildPage(): Page {
     endRenderWorkers: () => media?.glesclient.terminateWorker(),
     video: () => media?.XQVideo,
   })
-  media = buildMedia({ store: core.store, api: core.api, device: () => core.device, router: () => router, playback: idlePlaybackScreen })
+  // The pipeline reports to the playback facade, which is built over the pipeline's video facade.
+  let playback: PlaybackContext | undefined
+  const fns = () => {
+    if (!playback) throw new Error('the playback facade is not built yet')
+    return playback.fns
+  }
+  media = buildMedia({ store: core.store, api: core.api, device: () => core.device, router: () => router, playback: playbackPort(fns) })
   // The settings client comes first: the live view's settings requests go through it too.
   let livePreview: LiveContext['preview'] | undefined
   const settingsContext = buildSettings(media, (ulmoid, ip, channel, word, speed) => livePreview?.ConsoleControl(ulmoid, ip, channel, word, speed))
   const live = buildLive(core, media, settingsContext.fns)
   livePreview = live.preview
+  playback = buildPlayback(core, media, live)
   const topBar: TopBarContext = {
     video: media.XQVideo,
-    playback: idleBarPlayback,
+    playback: { stopDownloadTask: () => fns().stopDownloadTask() },
     routeUtils: createRouteUtils({
       video: media.XQVideo,
       panes: { deviceManagement: () => import('../settings/devices/DeviceManagementList.vue') },
@@ -171,6 +182,11 @@ export function buildPage(): Page {
   const sessions: MediaSessions = { glesclient: media.glesclient, clock: media.clock }
   const cloudPlayback = buildCloudPlayback(core, media.playerPlatform)
   const thingModel = buildThingModel(core.push)
+  // The timeline seeks a card through the facade and a cloud day through its player.
+  const timelineSeek: TimelineSeek = {
+    playCard: (...args) => fns().play(...args),
+    changeCloudFile: (unixSeconds) => eventBus.emit('cloudVideoFileChange', unixSeconds),
+  }
 
   const provide = [
     [CORE_CONTEXT, core],
@@ -180,6 +196,8 @@ export function buildPage(): Page {
     [MEDIA_SESSIONS, sessions],
     [SETTINGS_CONTEXT, settingsContext],
     [CLOUD_PLAYBACK, cloudPlayback],
+    [PLAYBACK_CONTEXT, playback],
+    [TIMELINE_SEEK, timelineSeek],
   ] as ReadonlyArray<readonly [InjectionKey<never>, unknown]>
-  return { core, router, media, live, topBar, account, thingModel, provide }
+  return { core, router, media, live, topBar, account, thingModel, playback, provide }
 }

@@ -252,7 +252,7 @@ describe('a new user signs in and watches live video', () => {
     await expect.poll(() => app.services.log!.received.map((b) => b.source), { timeout: 20000 }).toContain('LiveView')
   })
 
-  test('each screen not built yet keeps the top bar and says so; the menu leads on and back to the live view', async () => {
+  test('each screen keeps the top bar, the ones not built yet say so; the menu leads on and back to the live view', async () => {
     // The settings screen is built: under its top bar it opens on the device management page.
     await page.locator('.header-guide-item[data-key="3"]').click()
     await page.waitForFunction(() => location.hash === '#/home-setting', null, { timeout: 10000 })
@@ -270,6 +270,13 @@ describe('a new user signs in and watches live video', () => {
       const screen = page.locator(`[data-screen="${name}"]`)
       await screen.locator('.header-guide').waitFor()
       await expect.poll(() => screen.locator('.header-guide-item.active').getAttribute('data-key')).toBe(key)
+      if (key === '2') {
+        // The playback screen is built: its sidebar and windows stand under the bar.
+        await screen.locator('[data-testid="playback-sidebar"]').waitFor()
+        await screen.locator('[data-testid="playback-player"]').waitFor()
+        await page.screenshot({ path: join(resultsDir, `screen-${name}.png`) })
+        continue
+      }
       expect(await screen.locator('.screen-unavailable-notice').textContent()).toBe('This screen is not available yet')
       // The notice fills the space under the bar: nothing of the screen is left blank without a word.
       const [bar, notice] = await Promise.all([screen.locator('.header-guide').boundingBox(), screen.locator('.screen-unavailable-notice').boundingBox()])

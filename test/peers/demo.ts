@@ -27,6 +27,10 @@ export interface DemoDevice {
   online: boolean
   shared?: boolean
   exclusive?: boolean
+  /** The device's time zone as it reports it, ±hhmm (800 is UTC+08:00); UTC when not given. */
+  zone?: number
+  /** False for a device without a memory card. */
+  card?: boolean
   channels: DemoChannel[]
 }
 
@@ -44,16 +48,16 @@ export const DEMO_DEVICES: DemoDevice[] = [
   { ulmoid: 'VZ10000001', tutkid: 'VZRLY10000000001', serial: 'SN10000001', name: 'Front door', type: 1,
     login: { user: 'admin', password: 'cam-Pass-01' }, online: true, channels: [ch(0, 'h264', 360)] },
   { ulmoid: 'VZ30000002', tutkid: 'VZRLY30000000002', serial: 'SN30000002', name: 'Warehouse NVR', type: 3,
-    login: { user: 'admin', password: 'nvr-Pass-02' }, online: true,
+    login: { user: 'admin', password: 'nvr-Pass-02' }, online: true, zone: -500,
     channels: [ch(0, 'h264', 360), ch(1, 'h265', 360), ch(2, 'h264', 720), ch(3, 'h265', 720),
       ch(4, 'h264', 360), ch(5, 'h265', 360), ch(6, 'h264', 1080), ch(7, 'h265', 1080)] },
   // The serial's "XQT" marks the gateway kind for the device catalogue.
   { ulmoid: 'VZ70000003', tutkid: 'VZRLY70000000003', serial: 'XQT7000003', name: 'Garden gateway', type: 7,
     login: { user: 'admin', password: 'gw-Pass-03' }, online: true, channels: [ch(0, 'h264', 360), ch(1, 'h264', 360)] },
   { ulmoid: 'VZ10000004', tutkid: 'VZRLY10000000004', serial: 'SN10000004', name: 'Shared porch', type: 1,
-    login: { user: 'admin', password: 'shr-Pass-04' }, online: true, shared: true, channels: [ch(0, 'h265', 360)] },
+    login: { user: 'admin', password: 'shr-Pass-04' }, online: true, shared: true, zone: 800, channels: [ch(0, 'h265', 360)] },
   { ulmoid: 'VZ10000005', tutkid: 'VZRLY10000000005', serial: 'SN10000005', name: 'Exclusive cam', type: 1,
-    login: { user: 'admin', password: 'exc-Pass-05' }, online: true, exclusive: true, channels: [ch(0, 'h264', 720)] },
+    login: { user: 'admin', password: 'exc-Pass-05' }, online: true, exclusive: true, card: false, channels: [ch(0, 'h264', 720)] },
   { ulmoid: 'VZ10000006', tutkid: 'VZRLY10000000006', serial: 'SN10000006', name: 'Garage', type: 1,
     login: { user: 'admin', password: 'gar-Pass-06' }, online: false, channels: [ch(0, 'h264', 360)] },
 ]

@@ -6,7 +6,7 @@ import { $eventBus, eventBus } from '../event-bus'
 import { water_points_logo } from '../pictures/header-pictures'
 import { CORE_CONTEXT, type CoreContext } from '../context'
 import { createAppStore } from '../store'
-import { TOP_BAR_CONTEXT, idleBarPlayback, type TopBarContext } from './context'
+import { TOP_BAR_CONTEXT, type TopBarContext } from './context'
 import { createRouteUtils } from './route-utils'
 import HeaderGuide from './HeaderGuide.vue'
 import { AccountPanelDouble, SystemSettingsDouble } from '../../../test/support/user-menu-doubles'
@@ -15,7 +15,7 @@ const screen = { render: () => null }
 const store = createAppStore()
 const video = { selectWindow() {}, SetCurrentWindow() {}, pageCloseVideo() {} }
 const core = { store, device: { DeviceList: [] }, globalFunction: { getDecodeMode: async () => false } } as unknown as CoreContext
-const topBar: TopBarContext = { video, playback: idleBarPlayback, routeUtils: createRouteUtils({ video, panes: {} }) }
+const topBar: TopBarContext = { video, playback: { stopDownloadTask() {} }, routeUtils: createRouteUtils({ video, panes: {} }) }
 let router: Router
 let wrapper: VueWrapper
 

@@ -17,9 +17,6 @@ export interface BarPlayback {
   stopDownloadTask(): void
 }
 
-/** Until the playback screen exists there are no downloads to stop. */
-export const idleBarPlayback: BarPlayback = { stopDownloadTask() {} }
-
 export interface TopBarContext {
   video: BarVideo
   playback: BarPlayback

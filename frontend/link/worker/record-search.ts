@@ -34,6 +34,8 @@ export function searchPage(api: VexaWorkerApi, s: WorkerSession, body: Uint8Arra
     return
   }
   const head = parse_search_res(body)
+  // The answer to a replay's stop, pause or start sent just before the search is not one of its pages.
+  if (head.replay_cmd !== ReplayCmd.SEARCH) return
   // Trust the packet, not its count: a page never yields more entries than it holds.
   const held = recordEntriesHeld(body.length, head.file_count)
   s.file_total += held

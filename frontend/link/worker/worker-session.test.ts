@@ -216,8 +216,8 @@ describe('media frames', () => {
 
 describe('record search', () => {
   const hit = (i: number) => words(0, 1, 1000 + i * 10, 1005 + i * 10, 0)
-  const page = (count: number, total: number, from = 0, announced = count) =>
-    reply(41, 0, new Uint8Array([...words(1, 0, 0, 0, 0, 0, 0, 0, 0, 0, from, announced, total), ...Array.from({ length: count }, (_, i) => [...hit(from + i)]).flat()]))
+  const page = (count: number, total: number, from = 0, announced = count, cmd = 1) =>
+    reply(41, 0, new Uint8Array([...words(cmd, 0, 0, 0, 0, 0, 0, 0, 0, 0, from, announced, total), ...Array.from({ length: count }, (_, i) => [...hit(from + i)]).flat()]))
   const search = (t: Awaited<ReturnType<typeof linkedSession>>) =>
     t.send('find_file_start_2', { chnlist: Array.from({ length: 128 }, (_, i) => (i === 0 ? 1 : 0)), begintime: 1000, endtime: 90000, type: 15 })
   const pages = (t: Awaited<ReturnType<typeof linkedSession>>) =>
@@ -244,6 +244,17 @@ describe('record search', () => {
     expect(t.named('onsearchrec')).toHaveLength(0)
     expect(t.named('onsearchrecend')).toHaveLength(1)
     t.device(page(0, 0))
+    expect(t.named('onsearchrecend')).toHaveLength(1)
+  })
+
+  test('the answer to a replay stop sent just before the search is not taken for its first page', async () => {
+    const t = await linkedSession()
+    t.send('replay_stop')
+    search(t)
+    t.device(page(0, 0, 0, 0, 2))
+    expect(t.named('onsearchrecend')).toHaveLength(0)
+    t.device(page(3, 3))
+    expect(t.named('onsearchrec')).toHaveLength(3)
     expect(t.named('onsearchrecend')).toHaveLength(1)
   })
 

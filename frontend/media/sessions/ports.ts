@@ -13,10 +13,5 @@ export interface PlaybackScreenPort {
   ctrlRecordOff(win: number, kind: 'tfCard' | 'cloud'): void
 }
 
-/** Until the playback screen is built, its reports have nowhere to go. */
-export const idlePlaybackScreen: PlaybackScreenPort = {
-  downloadEnd() {}, upDataDownloadProgress() {}, setPlaybackList() {}, playTime() {}, ctrlRecordOff() {},
-}
-
 /** The live screen's closing of one window, installed through the facade's Init. */
 export type WindowCloser = (win: number) => void

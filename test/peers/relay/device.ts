@@ -7,7 +7,7 @@ import { answerSettings, variantSettings, type SettingsState, type TreeVariant }
 import { ALAW_FRAME_BYTES, AUDIO_PERIOD_MS, VIDEO_PERIOD_MS, aacFrames, alawFrames, audioFrame, split, videoFrame, videoTrack, type VideoTrack, type Where } from './media.ts'
 import { Pacer, type Source } from './pacer.ts'
 import { APP_MAGIC, App, FRAME_MAGIC, aesDecipher, app, cText, fixedText, readApp } from './proto.ts'
-import { maskChannels, searchRecords } from './recordings.ts'
+import { cardPlan, maskChannels, recordDayTexts, searchRecords, zoneEast } from './recordings.ts'
 
 export interface TalkFrame { channel: number; timeStamp: number; enc: string; sampleRate: number; data: Buffer }
 export interface PtzCommand { channel: number; action: number; param1: number; param2: number }
@@ -23,13 +23,21 @@ export class DeviceModel {
 
   constructor(readonly device: DemoDevice) {
     const { tree, caps } = variantSettings(device, 'standard')
-    this.settings = { tree, caps, login: { ...device.login } }
+    this.settings = {
+      tree, caps, login: { ...device.login },
+      recordDays: (_channel, begin, end) => recordDayTexts(this.card(), this.zone, begin, end),
+    }
   }
 
   /** Makes the device another kind, its settings as that kind reports them when new. */
   setVariant(variant: TreeVariant): void {
     Object.assign(this.settings, variantSettings(this.device, variant))
   }
+
+  get zone(): number { return this.device.zone ?? 0 }
+
+  /** The card as of now, in the device's own wall clock. */
+  card() { return cardPlan(this.zone, this.device.card !== false) }
 }
 
 export interface DeviceSessionDeps {
@@ -208,7 +216,7 @@ export class DeviceSession {
     }
     this.d.log('device:replay', { cmd, tasktype, channels, type, begin, end, index, count })
     if (cmd === 1) {
-      const hits = searchRecords(channels, this.d.model.device.channels.length, begin, end, type, this.d.faults().recordHits)
+      const hits = searchRecords(channels, this.d.model.device.channels.length, begin, end, type, this.d.faults().recordHits, this.d.model.card())
       const page = hits.slice(index, index + Math.min(count, 100))
       const entries = page.map((r) => i32(r.channel, r.file_type, r.file_begintime, r.file_endtime, r.file_quality))
       return reply(0, Buffer.concat([head(index, page.length, hits.length), ...entries]))
@@ -219,12 +227,16 @@ export class DeviceSession {
       const ch = channel === undefined ? undefined : this.channelOf(channel)
       if (!ch || end <= begin) return reply(-72, head(0, 0, 0))
       reply(0, head(0, 0, 0))
-      const t0 = begin * 1000
-      const stopAt = end * 1000
-      const within = (ts: number) => (ts < stopAt ? ts : null)
-      const aac = !!this.d.faults().replayAac
+      // A recorder stamps replay frames with its wall clock, a camera with UTC.
+      const utc = this.d.model.device.type === 3 ? 0 : zoneEast(this.d.model.zone) * 60000
+      const t0 = begin * 1000 - utc
+      const stopAt = end * 1000 - utc
+      const f = this.d.faults()
+      const framesLeft = f.replaySilenceAfterFrames ?? Infinity
+      const within = (ts: number, n: number) => (ts < stopAt && n < framesLeft ? ts : null)
+      const aac = !!f.replayAac
       this.replay = this.mediaSources(videoTrack(this.d.fixtures, ch.codec, ch.height), channel, { replay: true, type: 1, quality: 0 },
-        (n) => within(t0 + n * VIDEO_PERIOD_MS), (n) => within(t0 + n * (aac ? 128 : (ALAW_FRAME_BYTES / 8))), aac)
+        (n) => within(t0 + n * VIDEO_PERIOD_MS, n), (n) => within(t0 + n * (aac ? 128 : (ALAW_FRAME_BYTES / 8)), n / 2), aac)
       for (const s of this.replay) this.pacer.add(s)
       return
     }

@@ -43,4 +43,6 @@ export interface RelayFaults {
   settingsDelayMs?: number
   /** Replay audio is ADTS AAC announced as G711A. */
   replayAac?: boolean
+  /** A replay goes silent after this many video frames (audio after as many of its own pairs). */
+  replaySilenceAfterFrames?: number
 }

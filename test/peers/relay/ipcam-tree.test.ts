@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { DEMO_DEVICES } from '../demo.ts'
 import { answerSettings, capabilitySet, initialTree, readAsked, variantSettings, writeLeaves, type SettingsState, type TreeVariant } from './ipcam-tree.ts'
-import { searchRecords } from './recordings.ts'
+import { recordDayTexts, searchRecords } from './recordings.ts'
 
 const cam = DEMO_DEVICES[1]
 const state = (): SettingsState => ({ tree: initialTree(cam), caps: capabilitySet(cam), login: { ...cam.login } })
@@ -75,5 +75,39 @@ describe('kinds of device for the settings', () => {
     expect(read(as('lowPower')).IPCam.TfcardManager).not.toHaveProperty('TimeRecordEnabled')
     expect(read(as('lte')).IPCam).not.toHaveProperty('WirelessStation')
     expect(read(as('empty'))).toMatchObject({ IPCam: {}, CapabilitySet: {} })
+  })
+})
+
+describe('the cards of the demo devices, seen from their own today', () => {
+  // 2027-01-20 15:00 device time.
+  const today = Date.UTC(2027, 0, 20) / 1000
+  const plan = { now: today + 15 * 3600, card: true }
+  const dayHits = (ago: number) => searchRecords([0], 1, today - ago * 86400, today - ago * 86400 + 86399, 15, undefined, plan)
+
+  test('today records up to now; three days ago holds only the evening recording of the day before; gaps hold none', () => {
+    expect(dayHits(0).every((h) => h.file_endtime <= plan.now)).toBe(true)
+    expect(dayHits(0).length).toBeGreaterThan(30)
+    expect(dayHits(1)).toHaveLength(60)
+    expect(dayHits(3)).toEqual([{ channel: 0, file_type: 1, file_begintime: today - 3 * 86400 - 1200, file_endtime: today - 3 * 86400 + 1200, file_quality: 0 }])
+    expect([dayHits(6), dayHits(10), dayHits(-1)]).toEqual([[], [], []])
+    expect(searchRecords([0], 1, today, today + 86399, 15, undefined, { ...plan, card: false })).toEqual([])
+  })
+
+  test('the record-day query masks the days with recordings, month by month, in the device\'s zone', () => {
+    const texts = recordDayTexts(plan, 0, Date.UTC(2026, 11, 25) / 1000, plan.now)
+    const mask = (days: number[]) => `0x${days.reduce((m, d) => m + 2 ** (d - 1), 0).toString(16)}`
+    const january = Array.from({ length: 20 }, (_, i) => i + 1).filter((d) => d !== 10 && d !== 14)
+    expect(texts).toEqual([`2026-12-${mask([25, 26, 27, 28, 29, 30, 31])}`, `2027-01-${mask(january)}`])
+  })
+
+  test('a device reports its zone and card status, and answers the record-day query', () => {
+    const nvrModel = { ...DEMO_DEVICES[1] }
+    const s = { tree: initialTree({ ...nvrModel, card: false }), caps: {}, login: nvrModel.login, recordDays: () => ['2027-01-0x5'] }
+    const ask = { Version: '1.3.0', Method: 'get', Authorization: { username: nvrModel.login.user, password: nvrModel.login.password } }
+    const reply = (IPCam: unknown) => JSON.parse(answerSettings(JSON.stringify({ ...ask, IPCam }), s).text).IPCam
+    expect(reply({ SystemOperation: { TimeSync: {} } }).SystemOperation.TimeSync.TimeZone).toBe(-500)
+    expect(reply({ TfcardManager: {} }).TfcardManager.Status).toBe('no_tfcard')
+    expect(reply({ recordInfo: { recordScheduleDateInfo: [{ chnNum: 2, beginTimeS: 1, endTimeS: 2, recordDay: [] }] } }))
+      .toEqual({ recordInfo: { recordScheduleDateInfo: [{ chnNum: 2, beginTimeS: 1, endTimeS: 2, recordDay: ['2027-01-0x5'] }] } })
   })
 })

@@ -36,14 +36,14 @@ export function initialTree(d: DemoDevice): JsonObject {
       MessagePushSchedule: week(true), MessagePushBitSchedule: bits(),
     },
     SystemOperation: {
-      TimeSync: { LocalTime: '2026-01-14 10:00:00', UTCTime: '2026-01-14 09:00:00', TimeZone: '+01:00' },
+      TimeSync: { LocalTime: '2026-01-14 10:00:00', UTCTime: '2026-01-14 09:00:00', TimeZone: d.zone ?? 0 },
       DaylightSavingTime: { Enabled: true, Country: 'Germany', Offset: 60 },
       Upgrade: { Enabled: false }, UpgradeStatus: { Status: 'idle', Progress: 0 }, Reboot: false,
     },
     ChannelInfo: channels.map((c) => ({ Channel: c.channel, Name: c.name, Codec: c.codec.toUpperCase(), Width: WIDTH_OF[c.height], Height: c.height })),
     ChannelStatus: channels.map((c) => ({ Channel: c.channel, Online: true, Battery: 100, BatteryStatus: 'none', Signal: 90 })),
     TfcardManager: {
-      Status: 'ok', TotalSpacesize: 60880, LeaveSpacesize: 22416, TimeRecordEnabled: true, Operation: 'none',
+      Status: d.card === false ? 'no_tfcard' : 'ok', TotalSpacesize: 60880, LeaveSpacesize: 22416, TimeRecordEnabled: true, Operation: 'none',
       TFcard_recordSchedule: week(true),
     },
     ptzManager: { ptzCtrlSpeed: 5, ptzCruiseMode: 'none' },
@@ -168,7 +168,24 @@ export function writeLeaves(tree: Json, given: Json): Json {
   return given === undefined ? tree : structuredClone(given)
 }
 
-export interface SettingsState { tree: JsonObject; caps: JsonObject; login: { user: string; password: string } }
+export interface SettingsState {
+  tree: JsonObject
+  caps: JsonObject
+  login: { user: string; password: string }
+  /** The record-day texts of a channel between two Unix times, for the record-day query. */
+  recordDays?(channel: number, beginUnix: number, endUnix: number): string[]
+}
+
+/** The record-day query: each asked entry comes back with its `recordDay` texts. */
+function recordInfo(asked: Json, state: SettingsState): Json {
+  const entries = isObject(asked) && Array.isArray(asked.recordScheduleDateInfo) ? asked.recordScheduleDateInfo : []
+  return {
+    recordScheduleDateInfo: entries.map((q) => {
+      const e = isObject(q) ? q : {}
+      return { ...e, recordDay: state.recordDays?.(Number(e.chnNum), Number(e.beginTimeS), Number(e.endTimeS)) ?? [] }
+    }),
+  }
+}
 
 export interface SettingsAnswer { result: number; text: string }
 
@@ -197,6 +214,7 @@ export function answerSettings(requestText: string, state: SettingsState): Setti
   // every branch it has, whole, whatever the template names inside a branch.
   const fullRead = req.IPCam !== undefined && req.CapabilitySet !== undefined
   if (req.IPCam !== undefined) reply.IPCam = fullRead ? structuredClone(state.tree) : readAsked(state.tree, req.IPCam) ?? {}
+  if (isObject(req.IPCam) && req.IPCam.recordInfo !== undefined && isObject(reply.IPCam)) reply.IPCam.recordInfo = recordInfo(req.IPCam.recordInfo, state)
   if (req.CapabilitySet !== undefined) reply.CapabilitySet = readAsked(state.caps, req.CapabilitySet) ?? {}
   reply.Result = 0
   return { result: 0, text: JSON.stringify(reply) }
