@@ -178,3 +178,14 @@ describe('getDeviceState', () => {
     expect(lines).toEqual(['Error fetching device state: HTTP 500 error 9'])
   })
 })
+
+describe('local members', () => {
+  it('getdaylightsavingtimeJSON answers the rule table without a request: Germany 2019 starts on the last Sunday of March', () => {
+    const { api, seen } = setup()
+    const { Data } = api.getdaylightsavingtimeJSON()
+    expect(Data).toHaveLength(11)
+    const germany = Data[0].Daylight.find((d) => d.Country === 'Germany')
+    expect([Data[0].Year, germany?.Start]).toEqual(['2019', { Month: 3, Week: 5, Weekday: 0, Hour: 2, Minute: 0 }])
+    expect(seen).toHaveLength(0)
+  })
+})

@@ -10,12 +10,11 @@ import { contextOf, send, type RequestPlan } from './request'
 import { serviceRows } from './services'
 import type { Members, Rows } from './table'
 import { isRecord } from '../is-record'
+import { daylightsavingtime } from '../../locales/daylight-saving'
 
 export interface ApiDeps {
   /** True when the interface language is Chinese (China). */
   zh(): boolean
-  /** The daylight-saving rule table of the text catalogue, handed out as {Data}. */
-  daylightSaving?(): { Data: unknown }
   userAgent?: string
   error?(line: string): void
 }
@@ -127,7 +126,7 @@ export function createApi(client: HttpClient, deps: ApiDeps) {
     setUrl: (base: string) => { client.setRegionalBase(base) },
     getUrl: () => client.regionalBase(),
     getBrowserInfo: () => getBrowserInfo(deps.userAgent ?? ''),
-    getdaylightsavingtimeJSON: () => deps.daylightSaving?.() ?? { Data: [] },
+    getdaylightsavingtimeJSON: () => daylightsavingtime,
     storagePrivateStoreData: () => {},
   }
 

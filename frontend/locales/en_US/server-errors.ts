@@ -1,9 +1,6 @@
-import type { TextTable } from './catalog'
+import type { TextTable } from '../catalog'
 
-/**
- * Texts of the cloud services' failure codes ("error_" and the code the service sent). Every table holds the
- * same codes; only English texts exist so far, so each language takes these until it has its own.
- */
+/** Texts of the cloud services' failure codes: "error_" and the code the service sent. */
 export const serverErrorTexts: TextTable = {
   error_315: 'request frequency exceeds limit',
   error_501: 'parameter empty',
