@@ -1,5 +1,6 @@
 // The settings screens' parts: the one settings client over the session manager and the video facade, which the
-// live view's small settings requests use as well.
+// live view's small settings requests use as well; and the detection panels the settings dialog shows.
+import { detectionPanels } from '../detection/panels'
 import type { SettingsContext } from '../settings/context'
 import { createFnsSetting } from '../settings/fns-setting'
 import type { PageMedia } from './media'
@@ -9,5 +10,5 @@ export function buildSettings(media: PageMedia, ptz: SettingsContext['ptz']): Se
     video: media.XQVideo,
     send: (devid, ip, text, cb) => media.glesclient.RemoteSetting(devid, ip, text, cb),
   })
-  return { fns, clock: media.clock, ptz }
+  return { fns, clock: media.clock, ptz, panels: detectionPanels }
 }

@@ -2,6 +2,7 @@ import type { InjectionKey } from 'vue'
 import type { Clock } from '../core/clock'
 import { injected } from '../core/injected'
 import type { FnsSetting } from './fns-setting'
+import type { PluggedPanels } from './panels'
 
 // What the settings screen, its dialog and its panels are handed by the page's start-up.
 
@@ -12,6 +13,8 @@ export interface SettingsContext {
   clock: Clock
   /** A PTZ command word to the device's open session (the live view's `ConsoleControl`); nothing is awaited. */
   ptz(ulmoid: string, ip: string, channel: number, word: string, speed: number): void
+  /** The dialog's panels that other screens own. */
+  panels: PluggedPanels
 }
 
 export const SETTINGS_CONTEXT: InjectionKey<SettingsContext> = Symbol('settings')

@@ -10,16 +10,18 @@ export const PANEL_NAMES = [
 
 export type PanelName = (typeof PANEL_NAMES)[number]
 
-type PanelModule = () => Promise<{ default: Component }>
+export type PanelModule = () => Promise<{ default: Component }>
 
-export const panelModules: Readonly<Record<PanelName, PanelModule>> = {
+/** Panels another screen owns (detection); the page's start-up hands their modules in, this screen never imports them. */
+export type PluggedPanelName = 'AiDetection' | 'MotionDetection'
+export type PluggedPanels = Readonly<Record<PluggedPanelName, PanelModule>>
+
+export const panelModules: Readonly<Record<Exclude<PanelName, PluggedPanelName>, PanelModule>> = {
   AdvancedSetting: () => import('./AdvancedSetting.vue'),
-  AiDetection: () => import('./AiDetection.vue'),
   AlexaAuthorization: () => import('./AlexaAuthorization.vue'),
   DeviceInfo: () => import('./DeviceInfo.vue'),
   DirectionControl: () => import('./DirectionControl.vue'),
   ImageSetting: () => import('./ImageSetting.vue'),
-  MotionDetection: () => import('./MotionDetection.vue'),
   NetworkParameters: () => import('./NetworkParameters.vue'),
   Notification: () => import('./Notification.vue'),
   RecordingSettings: () => import('./RecordingSettings.vue'),
@@ -27,9 +29,9 @@ export const panelModules: Readonly<Record<PanelName, PanelModule>> = {
   VideoParameters: () => import('./VideoParameters.vue'),
 }
 
-/** Loads a panel module by name; an unknown name is a failed load. */
-export function loadPanel(name: string): Promise<Component> {
-  const load = (panelModules as Record<string, PanelModule | undefined>)[name]
+/** Loads a panel module by name, the plugged-in ones from `plugged`; an unknown name is a failed load. */
+export function loadPanel(name: string, plugged: Partial<PluggedPanels> = {}): Promise<Component> {
+  const load = ({ ...panelModules, ...plugged } as Record<string, PanelModule | undefined>)[name]
   if (!load) return Promise.reject(new Error(`no settings panel ${name}`))
   return load().then((m) => m.default)
 }

@@ -22,6 +22,14 @@ describe('settings tree of the fake device', () => {
     expect(tree).not.toHaveProperty('Unknown')
   })
 
+  test('a set replaces a list whole: a shorter or empty list leaves no stale elements', () => {
+    const md = (t: unknown) => (t as { AlarmSetting: { MotionDetection: Record<string, unknown> } }).AlarmSetting.MotionDetection
+    const line = [{ beginX: 1, beginY: 2, endX: 3, endY: 4 }]
+    const lined = writeLeaves(state().tree, { AlarmSetting: { MotionDetection: { type: 'line', grid: [], line } } })
+    expect(md(lined)).toMatchObject({ type: 'line', grid: [], line })
+    expect(md(writeLeaves(lined, { AlarmSetting: { MotionDetection: { grid: [2097152] } } })).grid).toEqual([2097152])
+  })
+
   test('the exchange checks the request\'s login and answers JSON', () => {
     const s = state()
     expect(answerSettings(JSON.stringify({ Version: '2.0.0', Method: 'set', IPCam: { WorkMode: { Mode: 'power-saving' } }, Authorization: auth }), s).result).toBe(0)

@@ -25,15 +25,15 @@ export function initialTree(d: DemoDevice): JsonObject {
     AlarmSetting: {
       MessagePushEnabled: true,
       MotionDetection: {
-        Enabled: true, SensitivityLevel: 'middle', Duration: 10, MotionRecord: true, MotionWarningTone: false, WarningToneType: 0,
-        motionTrackEnabled: false, type: 'grid', grid: Array.from({ length: 18 }, () => 'fffffff'), line: [],
+        Enabled: true, SensitivityLevel: 'normal', Duration: 10, MotionRecord: true, MotionWarningTone: false, WarningToneType: 0,
+        motionTrackEnabled: false, type: 'region', grid: Array.from({ length: 18 }, () => 0x3fffff), line: [],
         LightAlarm: { Enabled: false },
       },
       CryingDetection: { Enabled: false, SensitivityLevel: 'low' },
       HumanoidDetection: { enable: false, sensitivityStep: 3, drawRegion: false },
       FaceDetection: { enable: false, sensitivityStep: 3 },
       PIRSetting: { Schedule: week(true) },
-      MessagePushSchedule: week(true), MessagePushBitSchedule: bits(),
+      MessagePushSchedule: week(true), MessagePushBitSchedule: Array.from({ length: 7 }, () => 0xffffff),
     },
     SystemOperation: {
       TimeSync: { LocalTime: '2026-01-14 10:00:00', UTCTime: '2026-01-14 09:00:00', TimeZone: d.zone ?? 0 },
@@ -153,9 +153,13 @@ export function readAsked(tree: Json, asked: Json): Json | undefined {
   return out
 }
 
-/** Writes the given leaves over the tree; unknown keys are ignored (the tree is what the device supports). */
+/**
+ * Writes the given leaves over the tree; unknown keys are ignored (the tree is what the device supports). A list
+ * replaces the stored one whole, unless it has gaps (null), which a write by element index leaves: then its
+ * elements are written one by one.
+ */
 export function writeLeaves(tree: Json, given: Json): Json {
-  if (Array.isArray(tree) && Array.isArray(given)) {
+  if (Array.isArray(tree) && Array.isArray(given) && given.includes(null)) {
     const out = [...tree]
     given.forEach((v, i) => { if (v !== null && i < out.length) out[i] = writeLeaves(out[i], v) })
     return out
