@@ -6,20 +6,22 @@ import type { LiveContext } from '../live/context'
 import { idleLivePorts, type LivePorts } from '../live/ports'
 import { createFnsPreview } from '../live/preview/fns-preview'
 import { createSettingsPort } from '../live/preview/settings-requests'
-import { warnKey, successKey } from '../live/toasts'
+import { errorKey, warnKey, successKey } from '../live/toasts'
 import { createPtzDeck } from '../live/tools/ptz-deck'
 import { createTalkDeck } from '../live/tools/talk-deck'
 import { closeTools, createWindowTools } from '../live/tools/window-tools'
+import { createCardPrompt, sendCardFormat } from '../live/tree/card-prompt'
 import type { PageMedia } from './media'
 
 export function buildLive(core: CoreContext, media: PageMedia): LiveContext {
   const { store } = core
   const ports: LivePorts = idleLivePorts()
+  const settings = createSettingsPort((devid, ip, text, cb) => media.glesclient.RemoteSetting(devid, ip, text, cb))
   const preview = createFnsPreview({
     video: media.XQVideo,
     store,
     device: core.device,
-    settings: createSettingsPort((devid, ip, text, cb) => media.glesclient.RemoteSetting(devid, ip, text, cb)),
+    settings,
     api: core.api,
     talk: media.talk,
     customOverlay: (key, ulmoid, win) => ports.customer.getCoustomDataOnPlayWin(key, ulmoid, win).catch(() => {}),
@@ -36,6 +38,11 @@ export function buildLive(core: CoreContext, media: PageMedia): LiveContext {
   })
   ports.tools = closeTools(store, preview)
   ports.talk = talk
+  const cardDialog = createCardPrompt({
+    format: (a) => sendCardFormat(settings, a),
+    toast: (kind, key) => (kind === 'success' ? successKey(key) : errorKey(key)),
+  })
+  ports.cardPrompt = (a) => cardDialog.open(a)
   ports.ptz = { setCap: (zoom, focus) => { void ptz.setCap(zoom, focus).catch(() => {}) } }
 
   return {
@@ -47,5 +54,6 @@ export function buildLive(core: CoreContext, media: PageMedia): LiveContext {
     preview,
     ports,
     tools: { actions, talk, ptz },
+    cardDialog,
   }
 }

@@ -29,14 +29,23 @@ const liveTools = [
   'Sharpness', 'screenshot', 'videotape', 'intercom', 'communicate', 'video_voice', 'lamp_control', 'cloud_platform', 'narrow', 'enlarge', 'scaleValue', 'intercom_record_tip', 'off_ptz', 'off_talk', 'playback_btn', 'Close_full_screen', 'disconnect', 'voice_call', 'voc_intercom', 'PTZ_Control', 'talking', 'to_talking', 'one_way_talk', 'optical_doubling', 'manual_focusing', 'cruise', 'ptz_speed', 'low', 'normal', 'high', 'more_actions', 'collapse',
 ]
 
+// The group dialogs and the memory-card prompt have English texts only so far.
+const groupDialogs = [
+  'addNewGroup', 'add_first_group', 'edit_group', 'edit', 'rename', 'deleteGroup', 'moveTo', 'batchMoveTo', 'Batch_Move',
+  'cancelMultiSelect', 'select_group', 'groupName', 'Enter', 'btn_cacle', 'save', 'sure_delete_group', 'deleteGroup_tip',
+  'groupNameNoEmpty', 'group_exist', 'create_success', 'create_error', 'modified_successfully', 'fileNameExists',
+  'delete_success', 'delete_error', 'mutilMove_msg', 'playing_disable_operator', 'abnormal', 'Detected', 'formatted',
+  'format', 'setting_successfully', 'setting_failed',
+]
+
 // The service failure texts are shared: a language takes them all until it gives a code its own text.
 const serverCodes = Object.keys(serverErrorTexts)
 
 export const englishCoverage: Readonly<Record<OtherLanguage, EnglishCoverage>> = {
-  zh_CN: { english: [...chromeAndSessions, ...liveTools, ...serverCodes], leftOut: [] },
-  ja_JP: { english: [...chromeAndSessions, ...liveTools, ...serverCodes], leftOut: ['independent_det_period_max'] },
+  zh_CN: { english: [...chromeAndSessions, ...liveTools, ...groupDialogs, ...serverCodes], leftOut: [] },
+  ja_JP: { english: [...chromeAndSessions, ...liveTools, ...groupDialogs, ...serverCodes], leftOut: ['independent_det_period_max'] },
   // German writes "Offline" as English does.
-  de_DE: { english: [...chromeAndSessions, ...liveTools, 'offline', ...serverCodes], leftOut: [] },
+  de_DE: { english: [...chromeAndSessions, ...liveTools, ...groupDialogs, 'offline', ...serverCodes], leftOut: [] },
 }
 
 /** The English entries a language reads until it has its own texts; never one of the keys it leaves out. */

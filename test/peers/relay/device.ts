@@ -22,7 +22,7 @@ export class DeviceModel {
   readonly logins: Array<{ user: string; ok: boolean; form: 'auth_req' | 'auth_req3' }> = []
 
   constructor(readonly device: DemoDevice) {
-    this.settings = { tree: initialTree(device), caps: capabilitySet(device), login: { ...device.login } }
+    this.settings = { tree: initialTree(device), caps: capabilitySet(device), login: { ...device.login }, formatFails: !!device.card?.formatFails }
   }
 }
 
