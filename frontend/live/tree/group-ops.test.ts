@@ -70,7 +70,6 @@ function ops(o: { busy?: boolean; createAck?: string; ticked?: TreeNode[]; batch
   const toasts: string[] = []
   const events: string[] = []
   let shown = tree()
-  const built = tree()
   const deps: GroupOpsDeps = {
     groups: {
       AddFirstGroup: async (g) => { calls.push(['create', g.name]); return { data: { ack: o.createAck ?? '200' } } },
@@ -80,7 +79,8 @@ function ops(o: { busy?: boolean; createAck?: string; ticked?: TreeNode[]; batch
       mutilMoveDeviceToGroup: async (rows, to) => { calls.push(['batch', rows.map((r) => r.rowid), to]); return true },
     },
     reload: async () => { events.push('reload'); shown = tree() },
-    builtTree: () => built,
+    // The tree shows what was built, and a group appended before the cloud answers.
+    builtTree: () => shown,
     appendGroup: (n) => { shown = [...shown, n] },
     busy: () => !!o.busy,
     openDialog: (type) => events.push(`dialog ${type}`),

@@ -95,10 +95,11 @@ export function createGroupOps(deps: GroupOpsDeps) {
 
   async function AddFistGroup(name: string): Promise<void> {
     const key = 1 + Math.floor(deps.random() * 100000000)
+    // Group 0 is a group of the tree: its name is taken too.
+    const taken = deps.builtTree().some((g) => g.name === name)
     deps.appendGroup({ id: key, groupid: key, rowid: key, name, isFirst: true, children: [], deviceNum: 0,
       user: '', pwd: '', canmodify: false, haveuser: false } as DeviceTreeGroupNode)
-    // Group 0 is a group of the tree: its name is taken too.
-    if (deps.builtTree().some((g) => g.name === name)) {
+    if (taken) {
       deps.toast('warning', 'group_exist')
       await deps.reload()
       return
