@@ -6,10 +6,11 @@ import type { LiveContext } from '../live/context'
 import { idleLivePorts, type LivePorts } from '../live/ports'
 import { createFnsPreview } from '../live/preview/fns-preview'
 import type { SettingsPort } from '../live/preview/settings-requests'
-import { warnKey, successKey } from '../live/toasts'
+import { errorKey, warnKey, successKey } from '../live/toasts'
 import { createPtzDeck } from '../live/tools/ptz-deck'
 import { createTalkDeck } from '../live/tools/talk-deck'
 import { closeTools, createWindowTools } from '../live/tools/window-tools'
+import { createCardPrompt, sendCardFormat } from '../live/tree/card-prompt'
 import type { PageMedia } from './media'
 
 export function buildLive(core: CoreContext, media: PageMedia, settings: SettingsPort): LiveContext {
@@ -36,6 +37,11 @@ export function buildLive(core: CoreContext, media: PageMedia, settings: Setting
   })
   ports.tools = closeTools(store, preview)
   ports.talk = talk
+  const cardDialog = createCardPrompt({
+    format: (a) => sendCardFormat(settings, a),
+    toast: (kind, key) => (kind === 'success' ? successKey(key) : errorKey(key)),
+  })
+  ports.cardPrompt = (a) => cardDialog.open(a)
   ports.ptz = { setCap: (zoom, focus) => { void ptz.setCap(zoom, focus).catch(() => {}) } }
 
   return {
@@ -47,5 +53,6 @@ export function buildLive(core: CoreContext, media: PageMedia, settings: Setting
     preview,
     ports,
     tools: { actions, talk, ptz },
+    cardDialog,
   }
 }

@@ -6,6 +6,7 @@ import type { TrafficSource } from '../media/trafficlog/traffic-log'
 import type { LivePorts } from './ports'
 import type { FnsPreviewFacade } from './preview/fns-preview'
 import type { PtzDeckController } from './tools/ptz-deck'
+import type { CardPromptController } from './tree/card-prompt'
 import type { TalkDeckController } from './tools/talk-deck'
 import type { WindowToolActions } from './tools/window-tools'
 import { injected } from '../core/injected'
@@ -27,6 +28,8 @@ export interface LiveContext {
   ports: LivePorts
   /** The window tools and the two decks the grid shows. */
   tools: { actions: WindowToolActions; talk: TalkDeckController; ptz: PtzDeckController }
+  /** The memory-card prompt the live screen shows; the tree opens it through `ports.cardPrompt`. */
+  cardDialog: CardPromptController
 }
 
 export const LIVE_CONTEXT: InjectionKey<LiveContext> = Symbol('live')

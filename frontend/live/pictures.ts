@@ -65,6 +65,7 @@ const BUILT_IN: Record<string, string> = {
     `<rect x="10" y="14" width="56" height="44" rx="6" fill="none" stroke="${OFF}" stroke-width="3"/><path d="M66 28l20-10v36l-20-10z" fill="none" stroke="${OFF}" stroke-width="3"/>`),
   'image/live/talking.png': svg(20, 20,
     `<rect x="7" y="2" width="6" height="10" rx="3" fill="${GREEN}"/><path d="M4 9a6 6 0 0 0 12 0M10 15v3" fill="none" stroke="${GREEN}" stroke-width="1.6"/>`),
+  'image/tree/edit.png': svg(20, 20, `<path d="M4 16l1-4 8-8 3 3-8 8z" fill="none" stroke="${GREY}" stroke-width="1.6"/>`),
   'image/live/close.png': svg(16, 16, `<path d="M3 3l10 10M13 3L3 13" stroke="#ffffff" stroke-width="2"/>`),
 }
 

@@ -10,3 +10,8 @@ export function warnKey(key: string, ms = 2000): void {
 export function successKey(key: string): void {
   ElMessage({ type: 'success', message: t(key), duration: 2000 })
 }
+
+/** An error toast of a message key. */
+export function errorKey(key: string): void {
+  ElMessage({ type: 'error', message: t(key), duration: 2000 })
+}

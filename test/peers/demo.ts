@@ -29,8 +29,11 @@ export interface DemoDevice {
   exclusive?: boolean
   /** The device's time zone as it reports it, ±hhmm (800 is UTC+08:00); UTC when not given. */
   zone?: number
-  /** False for a device without a memory card. */
-  card?: boolean
+  /**
+   * The memory card: false for a device without one; otherwise its state as the device reports it ("ok" when not
+   * given), and `formatFails` when a format is refused.
+   */
+  card?: false | { status: string; formatFails?: boolean }
   channels: DemoChannel[]
 }
 
@@ -53,9 +56,9 @@ export const DEMO_DEVICES: DemoDevice[] = [
       ch(4, 'h264', 360), ch(5, 'h265', 360), ch(6, 'h264', 1080), ch(7, 'h265', 1080)] },
   // The serial's "XQT" marks the gateway kind for the device catalogue.
   { ulmoid: 'VZ70000003', tutkid: 'VZRLY70000000003', serial: 'XQT7000003', name: 'Garden gateway', type: 7,
-    login: { user: 'admin', password: 'gw-Pass-03' }, online: true, channels: [ch(0, 'h264', 360), ch(1, 'h264', 360)] },
+    login: { user: 'admin', password: 'gw-Pass-03' }, online: true, card: { status: 'unformatted' }, channels: [ch(0, 'h264', 360), ch(1, 'h264', 360)] },
   { ulmoid: 'VZ10000004', tutkid: 'VZRLY10000000004', serial: 'SN10000004', name: 'Shared porch', type: 1,
-    login: { user: 'admin', password: 'shr-Pass-04' }, online: true, shared: true, zone: 800, channels: [ch(0, 'h265', 360)] },
+    login: { user: 'admin', password: 'shr-Pass-04' }, online: true, shared: true, zone: 800, card: { status: 'error', formatFails: true }, channels: [ch(0, 'h265', 360)] },
   { ulmoid: 'VZ10000005', tutkid: 'VZRLY10000000005', serial: 'SN10000005', name: 'Exclusive cam', type: 1,
     login: { user: 'admin', password: 'exc-Pass-05' }, online: true, exclusive: true, card: false, channels: [ch(0, 'h264', 720)] },
   { ulmoid: 'VZ10000006', tutkid: 'VZRLY10000000006', serial: 'SN10000006', name: 'Garage', type: 1,

@@ -29,6 +29,9 @@ export interface GroupDeps {
 /** A camera of the device tree: the group it is in now ("0" or 0 for none). */
 export interface MovingCamera { camera_id: number | string; parent_groupid: number | string }
 
+/** One move request: cameras moved so far, and whether a camera was left in no group. */
+interface MoveRun { moved: number; stranded: boolean }
+
 const inNoGroup = (c: MovingCamera) => String(c.parent_groupid) === '0'
 
 // The group services answer by HTTP status (and the newer ones also by `ack`): a step that is refused fails the move.
@@ -44,13 +47,16 @@ export function createDeviceGroupApi(deps: GroupDeps) {
 
   /**
    * Runs the moves, rebuilds the catalogue and shows the outcome; resolves whether every move went through. A
-   * rebuild that fails after the moves is shown too: the tree still shows the groups from before.
+   * rebuild that fails after the moves is shown too: the tree still shows the groups from before. A failure
+   * rebuilds only when the groups changed after all (earlier cameras of a batch moved, or one was not put back).
    */
-  async function moveAndRebuild(moves: () => Promise<void>): Promise<boolean> {
+  async function moveAndRebuild(moves: (run: MoveRun) => Promise<void>): Promise<boolean> {
+    const run: MoveRun = { moved: 0, stranded: false }
     try {
-      await moves()
+      await moves(run)
     } catch {
       moved(false)
+      if (run.moved > 0 || run.stranded) await deps.rebuild()
       return false
     }
     const reloaded = await deps.rebuild()
@@ -59,7 +65,7 @@ export function createDeviceGroupApi(deps: GroupDeps) {
     return true
   }
 
-  async function moveOne(camera: MovingCamera, target: string, skipUngroupedToNone: boolean) {
+  async function moveOne(camera: MovingCamera, target: string, skipUngroupedToNone: boolean, run: MoveRun) {
     const to = String(target)
     if (inNoGroup(camera)) {
       if (skipUngroupedToNone && to === '0') return
@@ -68,8 +74,15 @@ export function createDeviceGroupApi(deps: GroupDeps) {
       await step(deps.api.rmcam(camera.parent_groupid, camera.camera_id))
     } else {
       await step(deps.api.rmcam(camera.parent_groupid, camera.camera_id))
-      await step(deps.api.addcam(to, camera.camera_id))
+      try {
+        await step(deps.api.addcam(to, camera.camera_id))
+      } catch (err) {
+        // The camera has left its group already: put it back, so a failed move never leaves it in no group.
+        await step(deps.api.addcam(camera.parent_groupid, camera.camera_id)).catch(() => { run.stranded = true })
+        throw err
+      }
     }
+    run.moved++
   }
 
   return {
@@ -89,12 +102,12 @@ export function createDeviceGroupApi(deps: GroupDeps) {
 
     /** Moves one camera, rebuilds, shows the result; resolves whether it moved. */
     moveDeviceToGroup(camera: MovingCamera, _parentKey: unknown, target: string | number): Promise<boolean> {
-      return moveAndRebuild(() => moveOne(camera, String(target), false))
+      return moveAndRebuild((run) => moveOne(camera, String(target), false, run))
     },
 
     /** Moves the cameras one after the other; the first failure stops the moves. */
     mutilMoveDeviceToGroup(cameras: MovingCamera[], target: string | number): Promise<boolean> {
-      return moveAndRebuild(async () => { for (const c of cameras) await moveOne(c, String(target), true) })
+      return moveAndRebuild(async (run) => { for (const c of cameras) await moveOne(c, String(target), true, run) })
     },
 
     /** Renames a group and sets its cameras: those of each row's children, else of its channels. */

@@ -97,13 +97,15 @@ describe('group pass', () => {
 
 describe('moving cameras', () => {
   type Call = string
-  function setup(fail: Partial<Record<'addcam' | 'rmcam', AxiosResponse | Error>> = {}, zh = false, reload: Outcome<unknown> = { success: true, data: [] }) {
+  type Failure = AxiosResponse | Error | ((args: unknown[]) => AxiosResponse | Error | undefined)
+  function setup(fail: Partial<Record<'addcam' | 'rmcam', Failure>> = {}, zh = false, reload: Outcome<unknown> = { success: true, data: [] }) {
     const calls: Call[] = []
     const toasts: string[] = []
     let rebuilds = 0
     const reply = (name: 'addcam' | 'rmcam', args: unknown[]) => {
       calls.push(`${name}(${args.join(',')})`)
-      const f = fail[name]
+      const given = fail[name]
+      const f = typeof given === 'function' ? given(args) : given
       if (f instanceof Error) return Promise.reject(f)
       return Promise.resolve(f ?? ({ status: 200, data: name === 'addcam' ? { ack: '200' } : {} } as AxiosResponse))
     }
@@ -134,7 +136,8 @@ describe('moving cameras', () => {
 
   it.each([
     ['a refused request', { rmcam: Object.assign(new Error('HTTP 400'), { response: { status: 400 } }) }],
-    ['an addition answered with another ack', { addcam: { status: 200, data: { ack: '4001', msg: 'no such group' } } as AxiosResponse }],
+    // (The add back into group 5 goes through; one refused as well is the case of the stranded camera below.)
+    ['an addition answered with another ack', { addcam: (args: unknown[]) => (String(args[0]) === '7' ? { status: 200, data: { ack: '4001', msg: 'no such group' } } as AxiosResponse : undefined) }],
   ])('%s fails the move: error toast, no rebuild', async (_w, fail) => {
     const s = setup(fail)
     expect(await s.g.moveDeviceToGroup({ camera_id: 10, parent_groupid: 5 }, 'k', 7)).toBe(false)
@@ -157,6 +160,25 @@ describe('moving cameras', () => {
     const s = setup()
     await s.g.mutilMoveDeviceToGroup([{ camera_id: 1, parent_groupid: 0 }, { camera_id: 2, parent_groupid: 5 }, { camera_id: 3, parent_groupid: '0' }], '0')
     expect([s.calls, s.rebuilds(), s.toasts]).toEqual([['rmcam(5,2)'], 1, ['success:Move Success']])
+  })
+
+  const refused = { status: 200, data: { ack: '3502', msg: 'no such group' } } as AxiosResponse
+  // Adds to group 7 are refused; the add back into the old group goes through unless told otherwise.
+  const addTo7Fails = (backFails = false) => (args: unknown[]) => (String(args[0]) === '7' || backFails ? refused : undefined)
+
+  it.each([
+    ['put back into its old group: nothing changed, no rebuild', false, ['rmcam(5,10)', 'addcam(7,10)', 'addcam(5,10)'], 0],
+    ['put back refused too: the camera is in no group now, so the tree is rebuilt', true, ['rmcam(5,10)', 'addcam(7,10)', 'addcam(5,10)'], 1],
+  ])('a move refused at the add is %s', async (_w, backFails, calls, rebuilds) => {
+    const s = setup({ addcam: addTo7Fails(backFails) })
+    expect(await s.g.moveDeviceToGroup({ camera_id: 10, parent_groupid: 5 }, 'k', 7)).toBe(false)
+    expect([s.calls, s.rebuilds(), s.toasts]).toEqual([calls, rebuilds, ['error:Move error']])
+  })
+
+  it('a batch refused at its second camera puts that one back and rebuilds for the first, which moved', async () => {
+    const s = setup({ addcam: (args) => (String(args[1]) === '2' && String(args[0]) === '7' ? refused : undefined) })
+    expect(await s.g.mutilMoveDeviceToGroup([{ camera_id: 1, parent_groupid: 4 }, { camera_id: 2, parent_groupid: 5 }, { camera_id: 3, parent_groupid: 5 }], 7)).toBe(false)
+    expect([s.calls, s.rebuilds(), s.toasts]).toEqual([['rmcam(4,1)', 'addcam(7,1)', 'rmcam(5,2)', 'addcam(7,2)', 'addcam(5,2)'], 1, ['error:Move error']])
   })
 
   it('a multiple move stops at the first failure', async () => {

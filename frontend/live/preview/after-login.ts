@@ -30,7 +30,8 @@ export async function afterLogin(deps: AfterLoginDeps, win: number, record: Logi
   const capability = await preview.getCapability(deviceId, ip, channel, record.login_name, record.pwd)
   const card = await preview.getTfcardinfo(deviceId, ip, channel, record.login_name, record.pwd)
   if (isAbnormalCard(cardStatusOf(card)) && !store.state.videoPlugin.isPatrol) {
-    await deps.cardPrompt()({ deviceId, ip, channel, user: record.login_name, password: record.pwd, name: record.name ?? '' })
+    // The window's tools do not wait for the user to answer the prompt.
+    void deps.cardPrompt()({ deviceId, ip, channel, user: record.login_name, password: record.pwd, name: record.name ?? '' }).catch(() => {})
   }
   const set = (capability.data as { CapabilitySet?: unknown } | undefined)?.CapabilitySet
   // The window may have been closed or given to another channel while the device answered.

@@ -24,7 +24,7 @@ export class DeviceModel {
   constructor(readonly device: DemoDevice) {
     const { tree, caps } = variantSettings(device, 'standard')
     this.settings = {
-      tree, caps, login: { ...device.login },
+      tree, caps, login: { ...device.login }, formatFails: !!(device.card && device.card.formatFails),
       recordDays: (_channel, begin, end) => recordDayTexts(this.card(), this.zone, begin, end),
     }
   }

@@ -40,6 +40,25 @@ describe('settings tree of the fake device', () => {
   })
 })
 
+describe('the memory card of the fake device', () => {
+  const format = { Version: '2.0.0', Method: 'set', IPCam: { TfcardManager: { Operation: 'format' } } }
+  const of = (d: (typeof DEMO_DEVICES)[number]): SettingsState =>
+    ({ tree: initialTree(d), caps: capabilitySet(d), login: { ...d.login }, formatFails: !!(d.card && d.card.formatFails) })
+  const status = (s: SettingsState) => (s.tree.TfcardManager as { Status: string }).Status
+
+  const withCard = DEMO_DEVICES.flatMap((d) => (d.card ? [{ d, card: d.card }] : []))
+  test.each(withCard.map(({ d, card }) => [d.name, d, card] as const))('%s reports an abnormal card; a format answers as the card allows', (_n, d, card) => {
+    const s = of(d)
+    expect(status(s)).not.toBe('ok')
+    const got = answerSettings(JSON.stringify({ ...format, Authorization: { Verify: '', username: d.login.user, password: d.login.password } }), s)
+    expect([got.result === 0, status(s)]).toEqual(card.formatFails ? [false, card.status] : [true, 'ok'])
+  })
+
+  test('the demo account has one abnormal card that formats and one that refuses', () => {
+    expect(withCard.map(({ card }) => !!card.formatFails).sort()).toEqual([false, true])
+  })
+})
+
 describe('recordings of the fake card', () => {
   const day = 1767225600
   test.each([

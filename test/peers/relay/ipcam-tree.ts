@@ -43,7 +43,7 @@ export function initialTree(d: DemoDevice): JsonObject {
     ChannelInfo: channels.map((c) => ({ Channel: c.channel, Name: c.name, Codec: c.codec.toUpperCase(), Width: WIDTH_OF[c.height], Height: c.height })),
     ChannelStatus: channels.map((c) => ({ Channel: c.channel, Online: true, Battery: 100, BatteryStatus: 'none', Signal: 90 })),
     TfcardManager: {
-      Status: d.card === false ? 'no_tfcard' : 'ok', TotalSpacesize: 60880, LeaveSpacesize: 22416, TimeRecordEnabled: true, Operation: 'none',
+      Status: d.card === false ? 'no_tfcard' : d.card?.status ?? 'ok', TotalSpacesize: 60880, LeaveSpacesize: 22416, TimeRecordEnabled: true, Operation: 'none',
       TFcard_recordSchedule: week(true),
     },
     ptzManager: { ptzCtrlSpeed: 5, ptzCruiseMode: 'none' },
@@ -178,7 +178,12 @@ export interface SettingsState {
   login: { user: string; password: string }
   /** The record-day texts of a channel between two Unix times, for the record-day query. */
   recordDays?(channel: number, beginUnix: number, endUnix: number): string[]
+  /** The card refuses to be formatted (a damaged card). */
+  formatFails?: boolean
 }
+
+const asksFormat = (ipcam: Json | undefined) =>
+  isObject(ipcam) && isObject(ipcam.TfcardManager) && ipcam.TfcardManager.Operation === 'format'
 
 /** The record-day query: each asked entry comes back with its `recordDay` texts. */
 function recordInfo(asked: Json, state: SettingsState): Json {
@@ -209,6 +214,13 @@ export function answerSettings(requestText: string, state: SettingsState): Setti
   }
   const reply: JsonObject = { Version: req.Version ?? '1.0.0', Method: req.Method ?? 'get' }
   if (req.Method === 'set') {
+    if (asksFormat(req.IPCam)) {
+      if (state.formatFails) return { result: -1, text: JSON.stringify({ ...reply, Result: -1, Error: 'format failed' }) }
+      // Formatted at once: the card is fine afterwards and no operation is left pending.
+      const card = state.tree.TfcardManager as JsonObject
+      state.tree = { ...state.tree, TfcardManager: { ...card, Status: 'ok', Operation: 'none' } }
+      return { result: 0, text: JSON.stringify({ ...reply, IPCam: {}, Result: 0 }) }
+    }
     if (isObject(req.IPCam)) state.tree = writeLeaves(state.tree, req.IPCam) as JsonObject
     reply.IPCam = {}
     reply.Result = 0
