@@ -16,10 +16,16 @@ import 'element-plus/es/components/table/style/css'
 import 'element-plus/es/components/table-column/style/css'
 import 'element-plus/es/components/pagination/style/css'
 import 'element-plus/es/components/cascader/style/css'
+import 'element-plus/es/components/collapse/style/css'
+import 'element-plus/es/components/collapse-item/style/css'
+import 'element-plus/es/components/switch/style/css'
+import 'element-plus/es/components/radio/style/css'
+import 'element-plus/es/components/date-picker/style/css'
 import { defineAsyncComponent, type App, type Component } from 'vue'
 import {
   ElButton, ElCascader, ElCheckbox, ElDialog, ElInput, ElLoading, ElMessage, ElMessageBox, ElNotification, ElOption,
   ElPagination, ElSelect, ElTable, ElTableColumn, ElTooltip, makeInstaller,
+  ElCollapse, ElCollapseItem, ElDatePicker, ElRadio, ElSwitch,
 } from 'element-plus'
 import iconNames from 'virtual:kit-icon-names'
 
@@ -27,6 +33,7 @@ import iconNames from 'virtual:kit-icon-names'
 export const kit = makeInstaller([
   ElButton, ElCascader, ElCheckbox, ElDialog, ElInput, ElOption, ElPagination, ElSelect, ElTable, ElTableColumn, ElTooltip,
   ElLoading, ElMessage, ElMessageBox, ElNotification,
+  ElCollapse, ElCollapseItem, ElDatePicker, ElRadio, ElSwitch,
 ])
 
 // The package's own minified build: a module apart from the one the kit's components import their few icons from,
