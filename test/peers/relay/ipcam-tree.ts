@@ -205,10 +205,7 @@ export function answerSettings(requestText: string, state: SettingsState): Setti
     reply.Result = 0
     return { result: 0, text: JSON.stringify(reply) }
   }
-  // The full read (the tree asked together with the capability set) asks for the whole tree: the device answers
-  // every branch it has, whole, whatever the template names inside a branch.
-  const fullRead = req.IPCam !== undefined && req.CapabilitySet !== undefined
-  if (req.IPCam !== undefined) reply.IPCam = fullRead ? structuredClone(state.tree) : readAsked(state.tree, req.IPCam) ?? {}
+  if (req.IPCam !== undefined) reply.IPCam = readAsked(state.tree, req.IPCam) ?? {}
   if (req.CapabilitySet !== undefined) reply.CapabilitySet = readAsked(state.caps, req.CapabilitySet) ?? {}
   reply.Result = 0
   return { result: 0, text: JSON.stringify(reply) }
