@@ -9,6 +9,7 @@ export function buildSettings(media: PageMedia, ptz: SettingsContext['ptz']): Se
   const fns = createFnsSetting({
     video: media.XQVideo,
     send: (devid, ip, text, cb) => media.glesclient.RemoteSetting(devid, ip, text, cb),
+    hasSession: (devid) => media.glesclient.sessionList.some((s) => s.deviceid === devid),
   })
   return { fns, clock: media.clock, ptz, panels: detectionPanels }
 }

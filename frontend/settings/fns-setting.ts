@@ -73,6 +73,8 @@ export interface SettingsVideoPort {
 export interface FnsSettingDeps {
   video: SettingsVideoPort
   send: SettingsSend
+  /** Whether the device has a session a request can go out on (a request without one is answered -1 at once). */
+  hasSession?: (devid: string) => boolean
 }
 
 /** The code of a connection result: an integer stands for itself. */
@@ -192,6 +194,10 @@ export function createFnsSetting(deps: FnsSettingDeps) {
         port: Number(a.port) || 0, connectType: 0, channel: a.channel ?? 0, streamid: 0, cb: a.cb,
         connectCallback: deviceConnectCallback, loginCallback: deviceLoginCallback,
       })
+    },
+
+    hasSession(ulmoid: string): boolean {
+      return deps.hasSession?.(ulmoid) ?? false
     },
 
     disConnectDevice(a: { ulmoid: string }): void {

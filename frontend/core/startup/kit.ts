@@ -26,17 +26,19 @@ import 'element-plus/es/components/time-picker/style/css'
 import 'element-plus/es/components/collapse/style/css'
 import 'element-plus/es/components/collapse-item/style/css'
 import { defineAsyncComponent, type App, type Component } from 'vue'
+import 'element-plus/es/components/date-picker/style/css'
 import {
-  ElButton, ElCascader, ElCheckbox, ElDialog, ElInput, ElLoading, ElMessage, ElMessageBox, ElNotification, ElOption,
-  ElCollapse, ElCollapseItem, ElPagination, ElRadio, ElRadioGroup, ElSelect, ElSlider, ElSwitch, ElTabPane, ElTable,
-  ElTableColumn, ElTabs, ElTimePicker, ElTooltip, makeInstaller,
+  ElButton, ElCascader, ElCheckbox, ElCollapse, ElCollapseItem, ElDatePicker, ElDialog, ElInput, ElLoading, ElMessage,
+  ElMessageBox, ElNotification, ElOption, ElPagination, ElRadio, ElRadioGroup, ElSelect, ElSlider, ElSwitch,
+  ElTabPane, ElTable, ElTableColumn, ElTabs, ElTimePicker, ElTooltip, makeInstaller,
 } from 'element-plus'
 import iconNames from 'virtual:kit-icon-names'
 
 /** Registers the kit's components and services on the app and, given a locale, makes it the kit's language everywhere. */
 export const kit = makeInstaller([
-  ElButton, ElCascader, ElCheckbox, ElCollapse, ElCollapseItem, ElDialog, ElInput, ElOption, ElPagination, ElRadio,
-  ElRadioGroup, ElSelect, ElSlider, ElSwitch, ElTabPane, ElTable, ElTableColumn, ElTabs, ElTimePicker, ElTooltip,
+  ElButton, ElCascader, ElCheckbox, ElCollapse, ElCollapseItem, ElDatePicker, ElDialog, ElInput, ElOption,
+  ElPagination, ElRadio, ElRadioGroup, ElSelect, ElSlider, ElSwitch, ElTabPane, ElTable, ElTableColumn, ElTabs,
+  ElTimePicker, ElTooltip,
   ElLoading, ElMessage, ElMessageBox, ElNotification,
 ])
 

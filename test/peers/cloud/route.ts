@@ -15,6 +15,8 @@ export interface Reply {
   raw?: Buffer | string
   contentType?: string
   headers?: Record<string, string>
+  /** No answer at all: the connection is cut, as when the service is not there. */
+  drop?: boolean
 }
 
 export interface RouteContext {

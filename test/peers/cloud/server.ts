@@ -107,6 +107,7 @@ export function createCloudServer(served: Served[], deps: ServerDeps): Server {
     const send = (reply: Reply, outcome: string) => {
       const status = reply.status ?? 200
       deps.log.add({ ...logged, status, outcome })
+      if (reply.drop) { res.socket?.destroy(); return }
       const headers: Record<string, string> = { ...cors(req), ...(reply.headers ?? {}) }
       if (reply.raw !== undefined) {
         res.writeHead(status, { 'Content-Type': reply.contentType ?? 'application/octet-stream', ...headers })

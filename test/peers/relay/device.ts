@@ -29,6 +29,37 @@ export class DeviceModel {
     }
   }
 
+  /**
+   * What an accepted firmware upgrade does: nothing without a plan; else the device reboots and comes back with a
+   * new version, with the same one, or never, either when `finishReboot` is called or after `backAfterLinks` link
+   * attempts (never by wall time: the page's clock jumps).
+   */
+  upgradePlan: { ending: 'newVersion' | 'sameVersion' | 'never'; backAfterLinks?: number; version: string } | undefined
+  rebooting = false
+  private linkAttempts = 0
+
+  /** The device took an upgrade: it is down until its plan brings it back. */
+  startUpgrade(): void {
+    if (!this.upgradePlan) return
+    this.rebooting = true
+    this.linkAttempts = 0
+  }
+
+  finishReboot(): void {
+    const plan = this.upgradePlan
+    if (!this.rebooting || !plan || plan.ending === 'never') return
+    this.rebooting = false
+    if (plan.ending === 'newVersion') (this.settings.tree.DeviceInfo as Record<string, unknown>).FWVersion = plan.version
+  }
+
+  /** Whether a link attempt finds the device down; each attempt counts towards its return. */
+  refusesLink(): boolean {
+    if (!this.rebooting) return false
+    this.linkAttempts++
+    if (this.upgradePlan?.backAfterLinks !== undefined && this.linkAttempts > this.upgradePlan.backAfterLinks) this.finishReboot()
+    return this.rebooting
+  }
+
   /** Makes the device another kind, its settings as that kind reports them when new. */
   setVariant(variant: TreeVariant): void {
     Object.assign(this.settings, variantSettings(this.device, variant))
@@ -47,6 +78,8 @@ export interface DeviceSessionDeps {
   faults(): RelayFaults
   /** One data payload to the client (wrapped in a link data packet by the relay). */
   send(payload: Buffer): void
+  /** Ends the link from the device's side (a reboot). */
+  drop?(): void
   log(event: string, detail?: Record<string, unknown>): void
 }
 
@@ -258,23 +291,32 @@ export class DeviceSession {
     const faults = this.d.faults()
     if (faults.settings === 'silent') { this.d.log('device:settings-dropped'); return }
     const answer = answerSettings(text.toString('utf8'), this.d.model.settings)
-    if (answer.result === 0) this.noteWrite(text.toString('utf8'))
+    const upgrade = answer.result === 0 && this.noteWrite(text.toString('utf8'))
     let out = Buffer.from(answer.text, 'utf8')
     const f = faults.settings
     if (f === 'nonJson') out = Buffer.from('<html><body>device busy</body></html>', 'utf8')
     if (f === 'trailingGarbage') out = Buffer.concat([out, Buffer.from([0, 0, 0x7e, 0x21, 0x40])])
     const head = Buffer.alloc(36)
     head.writeUInt32LE(out.length, 32)
-    const send = () => reply(answer.result, Buffer.concat([head, out]))
+    const send = () => {
+      reply(answer.result, Buffer.concat([head, out]))
+      if (upgrade && this.d.model.upgradePlan) {
+        this.d.model.startUpgrade()
+        setTimeout(() => this.d.drop?.(), 50)
+      }
+    }
     if (faults.settingsDelayMs) setTimeout(() => { if (!this.closed) send() }, faults.settingsDelayMs)
     else send()
   }
 
-  private noteWrite(text: string): void {
+  /** Keeps a write; true when it asks for a firmware upgrade. */
+  private noteWrite(text: string): boolean {
     const req: unknown = JSON.parse(text)
-    if (typeof req !== 'object' || req === null || (req as { Method?: unknown }).Method !== 'set') return
+    if (typeof req !== 'object' || req === null || (req as { Method?: unknown }).Method !== 'set') return false
     const { IPCam, V2 } = req as { IPCam?: unknown; V2?: unknown }
     this.d.model.writes.push({ ...(IPCam === undefined ? {} : { IPCam }), ...(V2 === undefined ? {} : { V2 }) })
+    const upgrade = (IPCam as { SystemOperation?: { Upgrade?: { Enabled?: unknown } } } | undefined)?.SystemOperation?.Upgrade?.Enabled
+    return upgrade === true
   }
 
   private talkFrame(p: Buffer): void {

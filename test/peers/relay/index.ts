@@ -118,6 +118,7 @@ export async function startFakeRelay(opts: FakeRelayOptions = {}): Promise<FakeR
     const session = new DeviceSession({
       model, aesKey, fixtures, faults: () => faults,
       send: (payload) => conn.send(iot(Cmd.DATA, sid, payload)),
+      drop: () => conn.close(4000),
       log: (event, detail) => log.add(a.link, socket, event, detail),
     })
     linked.add(conn)
@@ -182,6 +183,8 @@ export async function startFakeRelay(opts: FakeRelayOptions = {}): Promise<FakeR
             note('OPEN_REQ', { sid: payload.readUInt32LE(0), turntype: payload.readUInt32LE(4) })
             if (!loggedIn || payload.readUInt32LE(0) !== a.sid) { note('refused', { why: 'open before login' }); conn.close(CLOSE_FRAMING); return }
             if (stageFault(faults.relay, 'session', conn)) return
+            // A rebooting device is not there: the relay finds no peer for the link.
+            if (models.get(a.ulmoid)?.refusesLink()) { note('refused', { why: 'device down' }); conn.close(4000); return }
             const ecode = faults.openEcode ?? 0
             const reply = Buffer.alloc(8)
             reply.writeUInt32LE(a.sid, 0)

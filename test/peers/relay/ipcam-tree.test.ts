@@ -30,6 +30,16 @@ describe('settings tree of the fake device', () => {
     expect(md(writeLeaves(lined, { AlarmSetting: { MotionDetection: { grid: [2097152] } } })).grid).toEqual([2097152])
   })
 
+  test('a set replaces a whole list, shorter or longer, instead of merging it element by element', () => {
+    const masks = [1, 2, 3, 4, 5, 6, 7]
+    const v2 = (t: unknown) => (t as { V2: { Network: { Ftp: { stFtpSchedule: number[] } }; Alarm: { MsgToApp: { Event: string[] } } } }).V2
+    const tree = writeLeaves(state().tree, { V2: { Network: { Ftp: { stFtpSchedule: masks } }, Alarm: { MsgToApp: { Event: ['pet'] } } } })
+    expect(v2(tree).Network.Ftp.stFtpSchedule).toEqual(masks)
+    expect(v2(tree).Alarm.MsgToApp.Event).toEqual(['pet'])
+    const aps = writeLeaves(state().tree, { WirelessStation: { APs: [{ ssid: 'eA==' }] } }) as { WirelessStation: { APs: unknown[] } }
+    expect(aps.WirelessStation.APs).toEqual([{ ssid: 'eA==' }])
+  })
+
   test('the exchange checks the request\'s login and answers JSON', () => {
     const s = state()
     expect(answerSettings(JSON.stringify({ Version: '2.0.0', Method: 'set', IPCam: { WorkMode: { Mode: 'power-saving' } }, Authorization: auth }), s).result).toBe(0)

@@ -8,6 +8,15 @@ export type JsonObject = { [k: string]: Json }
 
 const week = (on: boolean): Json[] => Array.from({ length: 7 }, (_, day) => ({ Day: day, Enabled: on, Time: [{ Begin: '00:00', End: '23:59' }] }))
 const bits = (): Json[] => Array.from({ length: 7 }, () => 'ffffffffffff')
+/** Wi-Fi names travel as Base64 of their UTF-8 bytes. */
+const b64 = (name: string) => Buffer.from(name, 'utf8').toString('base64')
+
+/** The networks the device sees, the first its own, as [name, rssi in dBm]. */
+export const ACCESS_POINTS: ReadonlyArray<readonly [string, number]> = [
+  ['vazodiz-test', -38], ['Büro-Gäste', -55], ['客厅无线', -62], ['Café ☕', -70], ['Zuhause', -81],
+  ['ネットワーク5G', -47], ['Ünïcödé', -90], ['家里的网', -20], ['Žluťoučký kůň', -66], ['Ελληνικά', -77],
+  ['Wohnküche', 0], ['Гостевая', -59],
+]
 
 export function initialTree(d: DemoDevice): JsonObject {
   const channels = d.channels
@@ -63,7 +72,7 @@ export function initialTree(d: DemoDevice): JsonObject {
     OsscloudSetting: { Enabled: false },
     Feature: { TalkBack: true, Ptz: d.type !== 7 },
     LteModuleDetail: {},
-    WirelessStation: { ssid: 'vazodiz-test', APs: [{ ssid: 'vazodiz-test', signal: 82, encrypt: 'WPA2' }, { ssid: 'guest', signal: 40, encrypt: 'none' }] },
+    WirelessStation: { ssid: b64(ACCESS_POINTS[0][0]), APs: ACCESS_POINTS.map(([name, rssi]) => ({ ssid: b64(name), rssi })) },
     V2: {
       Record: { Stream: 'main' },
       Alarm: {
@@ -72,9 +81,9 @@ export function initialTree(d: DemoDevice): JsonObject {
       },
       Network: {
         Rtmp: { Enabled: false, RtmpUrl: '', Stream: 'sub' },
-        Ftp: { bEnableFTP: false, szFTPServerIP: '', nFTPPort: 21, strFTPuser: '', strFTPpassword: '', szFTPfolder: '/', bFtpSchduleEnable: false, stFtpSchedule: [], nFtpTimeInterval: 60, nFtpUploadContent: 0, nFtpUploadWays: 0, bServerSyncEnble: false, nServerSyncTime: 0, nServerSyncType: 0, szFtpServerPicturePath: '', szFtpServerVideoPath: '' },
+        Ftp: { bEnableFTP: false, szFTPServerIP: '', nFTPPort: 21, strFTPuser: '', strFTPpassword: '', szFTPfolder: '/', bFtpSchduleEnable: false, stFtpSchedule: Array.from({ length: 7 }, () => 0xffffff), nFtpTimeInterval: 60, nFtpUploadContent: 0, nFtpUploadWays: 0, bServerSyncEnble: false, nServerSyncTime: 0, nServerSyncType: 0, szFtpServerPicturePath: '', szFtpServerVideoPath: '' },
         CustomEventServer: { Enabled: false, szServerIP: '', nPort: 80, szProtocol: 'http', szUrl: '' },
-        SIADC09: { Status: 'off' },
+        SIADC09: { Enabled: false, ServerAddr: '', ServerPort: 12000, AccountCode: '', Transport: 'TCP', Attempt: 3, AlarmInterval: 60, PeriodicTest: false, PeriodicTestTime: 600, GMTTime: false, Status: 'Disconnected' },
       },
       Protocol: { Onvif: true },
       AI: {
@@ -153,15 +162,14 @@ export function readAsked(tree: Json, asked: Json): Json | undefined {
   return out
 }
 
-/**
- * Writes the given leaves over the tree; unknown keys are ignored (the tree is what the device supports). A list
- * replaces the stored one whole, unless it has gaps (null), which a write by element index leaves: then its
- * elements are written one by one.
- */
+/** Writes the given leaves over the tree, lists whole; unknown keys are ignored (the tree is what the device supports). */
 export function writeLeaves(tree: Json, given: Json): Json {
-  if (Array.isArray(tree) && Array.isArray(given) && given.includes(null)) {
+  // A list is written whole: the device keeps the list it was sent, not a merge of it over the old one. A list
+  // with null entries is a write at some positions (a key path with an index): those entries keep the old element.
+  if (Array.isArray(tree) && Array.isArray(given)) {
+    if (!given.includes(null)) return structuredClone(given)
     const out = [...tree]
-    given.forEach((v, i) => { if (v !== null && i < out.length) out[i] = writeLeaves(out[i], v) })
+    given.forEach((v, i) => { if (v !== null && i < out.length) out[i] = structuredClone(v) })
     return out
   }
   if (isObject(tree) && isObject(given)) {

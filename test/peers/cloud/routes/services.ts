@@ -22,6 +22,14 @@ function alarms(ctx: RouteContext) {
 const waterTokens = new Set<string>()
 
 /** The push system and its dual-stack address, the STS service, the update check, the IoT card and water APIs. */
+/**
+ * How the firmware update service answers: per version (1 below the latest, "0" for it), always 0 or "0", without
+ * the field, with an empty list, with an error status, or not at all.
+ */
+export const firmwareService: { answer: 'perVersion' | 0 | '0' | 'missing' | 'empty' | 'non200' | 'none'; latest: string } = {
+  answer: 'perVersion', latest: 'V5.3.0.20260301',
+}
+
 export const serviceRoutes = [
   ...routes('push', [
     { method: 'GET', path: 'message/nonce?method=get', handle: (ctx) => ok(ctx.nonces.issue('push')) },
@@ -51,7 +59,16 @@ export const serviceRoutes = [
       handle: ({ body, config }): Reply => {
         if (!Array.isArray(body)) return oldError(400, 1005, 'the body must be a JSON list')
         if (!body.every((e) => config.brands.some((b) => b.appBound === e?.appBound))) return oldError(400, 1003, 'unknown application')
-        return ok(body.map((e, i) => ({ CommonId: i + 1, deviceSN: e.deviceSn ?? '', domainLink: '', forceUpdate: 0, link: '', newFirmware: '0' })))
+        const a = firmwareService.answer
+        if (a === 'none') return { drop: true }
+        if (a === 'non200') return oldError(503, 1500, 'service unavailable')
+        if (a === 'empty') return ok([])
+        return ok(body.map((e, i) => {
+          const row: Record<string, unknown> = { CommonId: i + 1, deviceSN: e.deviceSn ?? '', domainLink: '', forceUpdate: 0, link: '' }
+          if (a === 'perVersion') row.newFirmware = e.swVersion === firmwareService.latest ? '0' : 1
+          else if (a !== 'missing') row.newFirmware = a
+          return row
+        }))
       },
     },
   ]),

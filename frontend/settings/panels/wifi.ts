@@ -1,0 +1,83 @@
+// The Wi-Fi dialog's rules: names travel as standard Base64 of their UTF-8 bytes, the scan list pages by five and
+// grades rssi in four stages, and a network change is judged by the device's answer (a device that leaves for the
+// new network drops its link, which counts as done).
+import type { Clock } from '../../core/clock'
+import type { FnsSetting, SettingsTree } from '../fns-setting'
+
+export function base64Encode(text: string): string {
+  let bin = ''
+  for (const b of new TextEncoder().encode(text)) bin += String.fromCharCode(b)
+  return btoa(bin)
+}
+
+/** The name a Base64 text stands for; text that is not Base64 of UTF-8 is shown as it stands. */
+export function decode64(text: unknown): string {
+  if (typeof text !== 'string' || text === '') return ''
+  try {
+    const bin = atob(text)
+    return new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(bin, (c) => c.charCodeAt(0)))
+  } catch {
+    return text
+  }
+}
+
+/** 0 the strongest to 3 the weakest; undefined outside -100..0. */
+export function strengthStage(rssi: number): number | undefined {
+  if (!Number.isInteger(rssi) || rssi > 0 || rssi < -100) return undefined
+  if (rssi <= -76) return 3
+  if (rssi <= -51) return 2
+  if (rssi <= -26) return 1
+  return 0
+}
+
+export const isShowStrength = (rssi: number): boolean => rssi !== 0
+
+export interface AccessPoint { ssid: string; rssi: number }
+
+export const ITEMS_PER_PAGE = 5
+
+export const accessPoints = (list: unknown): AccessPoint[] =>
+  (Array.isArray(list) ? list : [])
+    .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null)
+    .map((e) => ({ ssid: typeof e.ssid === 'string' ? e.ssid : '', rssi: Number(e.rssi) || 0 }))
+
+export const pageCount = (n: number): number => Math.ceil(n / ITEMS_PER_PAGE)
+export const pageOf = <T>(list: readonly T[], page: number): T[] => list.slice((page - 1) * ITEMS_PER_PAGE, page * ITEMS_PER_PAGE)
+
+/** A change whose answer never comes is given up after this long. */
+export const WIFI_CHANGE_TIMEOUT_MS = 30000
+
+export interface WifiDeps {
+  fns: Pick<FnsSetting, 'remoteSetting' | 'hasSession'>
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>
+  loading: { open(text: string): void; close(): void }
+}
+
+export type WifiOutcome = 'Change_successful' | 'setting_failed' | 'please_connect_device_successfully_before_operation'
+
+/**
+ * Sends the chosen network and its password. Done on an answer of 0, or when the link goes after the request went
+ * out (the session is gone by then); failed on any other answer or 30 s without one; refused without a session.
+ */
+export function changeWifi(
+  deps: WifiDeps, device: { ulmoid: string; login_name: string; pwd?: string }, name: string, password: string,
+): Promise<WifiOutcome> {
+  const linkLost = () => !deps.fns.hasSession(device.ulmoid)
+  if (linkLost()) return Promise.resolve('please_connect_device_successfully_before_operation')
+  const data: SettingsTree = { WirelessStation: { ssid: base64Encode(name), psk: base64Encode(password) } }
+  deps.loading.open('Replacing_wifi')
+  return new Promise((resolve) => {
+    let over = false
+    const end = (outcome: WifiOutcome) => {
+      if (over) return
+      over = true
+      deps.clock.clearTimeout(limit)
+      deps.loading.close()
+      resolve(outcome)
+    }
+    const limit = deps.clock.setTimeout(() => end(linkLost() ? 'Change_successful' : 'setting_failed'), WIFI_CHANGE_TIMEOUT_MS)
+    void deps.fns.remoteSetting({ ulmoid: device.ulmoid, Method: 'set', username: device.login_name, password: device.pwd ?? '', data })
+      .then((reply) => end(reply.code === 0 || linkLost() ? 'Change_successful' : 'setting_failed'),
+        () => end('setting_failed'))
+  })
+}
