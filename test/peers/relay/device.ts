@@ -23,7 +23,7 @@ export class DeviceModel {
 
   constructor(readonly device: DemoDevice) {
     const { tree, caps } = variantSettings(device, 'standard')
-    this.settings = { tree, caps, login: { ...device.login } }
+    this.settings = { tree, caps, login: { ...device.login }, refusePasswordChange: !!device.refusesPasswordChange, passwordChanges: [] }
   }
 
   /** Makes the device another kind, its settings as that kind reports them when new. */
