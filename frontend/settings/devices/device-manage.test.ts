@@ -5,7 +5,7 @@ import type { RemoteSettingReply } from '../../media/sessions/types'
 import type { ConnectResult, SettingsConnectArgs, UserManagerArgs } from '../fns-setting'
 import {
   ADD_STEP_TIMEOUT_MS, bindModeOf, containsAny, createAddRoad, createEditRoad, editContextOf, flattenOptions, generateRandomPassword,
-  needsNewPassword, passwordChangeOutcome,
+  needsNewPassword, passwordChangeOutcome, showsPassword,
 } from './device-manage'
 
 const flush = async () => { for (let i = 0; i < 10; i++) await Promise.resolve() }
@@ -307,6 +307,11 @@ describe('the edit road', () => {
     const x = editRig({ edit: 400 })
     await expect(x.road.edit(editContextOf(channelRow))).resolves.toBe(false)
     expect(x.toasts).toEqual(['editFailed'])
+  })
+
+  test('a channel row carries no exclusive flag, so its password is hidden; a device row shows it only when not exclusive', () => {
+    expect(showsPassword(editContextOf(channelRow).monopoly)).toBe(false)
+    expect([0, '0', 1, '1'].map((m) => showsPassword(editContextOf({ ...deviceRow, monopoly: m }).monopoly))).toEqual([true, true, false, false])
   })
 
   test('the group choices run depth first with the child groups after their parent', () => {

@@ -237,7 +237,8 @@ export interface EditContext {
   devicename: string
   username: string
   devicePassword: string
-  monopoly: number | string
+  /** Absent on a channel row, which so shows no password. */
+  monopoly?: number | string
   /** The owning device's row id (channel rows). */
   device_id?: RowId
   camera_id?: number | string
@@ -257,7 +258,7 @@ export function editContextOf(row: Partial<DeviceRecord> & Record<string, unknow
     devicename: String(row.name ?? ''),
     username: String(row.login_name ?? ''),
     devicePassword: String(row.pwd ?? ''),
-    monopoly: (row.monopoly as number | string | undefined) ?? '0',
+    monopoly: row.monopoly as number | string | undefined,
     device_id: row.device_id as RowId | undefined,
     camera_id: row.camera_id as number | string | undefined,
     chs: Array.isArray(row.chs) ? row.chs : undefined,
