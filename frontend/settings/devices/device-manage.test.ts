@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { AxiosResponse } from 'axios'
 import { ManualClock } from '../../../test/support/manual-clock'
+import type { ChannelRecord } from '../../core/store/types'
 import type { RemoteSettingReply } from '../../media/sessions/types'
 import type { ConnectResult, SettingsConnectArgs, UserManagerArgs } from '../fns-setting'
 import {
@@ -258,7 +259,7 @@ describe('the edit road', () => {
   }
 
   const channelRow = { rowid: 100201, camera_id: 100201, device_id: 1002, channel: 1, name: 'CH2', login_name: 'admin', pwd: 'x', deviceGroupid: '503', share_id: '0' }
-  const deviceRow = { rowid: 1001, camera_id: 100100, name: 'Front door', login_name: 'admin', pwd: 'p', monopoly: 0, chs: [{}], deviceGroupid: '501,504', share_id: '0' }
+  const deviceRow = { rowid: 1001, camera_id: 100100, name: 'Front door', login_name: 'admin', pwd: 'p', monopoly: 0, chs: [] as ChannelRecord[], deviceGroupid: '501,504', share_id: '0' }
 
   test.each([
     ['unchanged groups', '503', [503], [], 'no group request'],
