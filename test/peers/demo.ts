@@ -35,6 +35,8 @@ export interface DemoDevice {
    */
   card?: false | { status: string; formatFails?: boolean }
   channels: DemoChannel[]
+  /** The device refuses a change of its login password. */
+  refusesPasswordChange?: boolean
 }
 
 const ch = (channel: number, codec: Codec = 'h264', height: 360 | 720 | 1080 = 360): DemoChannel =>
@@ -88,4 +90,32 @@ export const DEMO_GROUPS: DemoGroup[] = [
     children: [{ group_id: 502, name: 'Porch', cameras: [{ ulmoid: 'VZ10000004', channel: 0 }] }] },
   { group_id: 503, name: 'Warehouse', cameras: Array.from({ length: 8 }, (_, channel) => ({ ulmoid: 'VZ30000002', channel })) },
   { group_id: 504, name: 'Garden', cameras: [{ ulmoid: 'VZ70000003', channel: 0 }] },
+]
+
+/** A device the cloud knows but no account has bound yet, with how the cloud answers for it. */
+export interface UnboundDevice extends DemoDevice {
+  /** The permission check's reply: allowed with these modes, or `ack` "521". */
+  permission: { appMode: number | string; addMode: number | string } | { ack: '521' }
+  /** The device link's serial lookup fails: with an `error` code in its body, or with a body that names none. */
+  snLookup?: 'error' | 'noError'
+}
+
+const fresh = (n: string, serial: string, more: Partial<UnboundDevice> = {}): UnboundDevice => ({
+  ulmoid: `VZ${n}`, tutkid: `VZRLY${n.padStart(11, '0')}`, serial, name: `New ${n}`, type: 1,
+  login: { user: 'admin', password: `new-Pass-${n.slice(-2)}` }, online: true, channels: [ch(0, 'h264', 360)],
+  permission: { appMode: 2, addMode: 1 }, ...more,
+})
+
+// Devices for the add dialog: online and unbound. Markers stand in the middle of the serials; the permission
+// check answers the application mode as the number 0, as the text "0", or refuses with ack 521.
+export const DEMO_UNBOUND: UnboundDevice[] = [
+  fresh('80000011', 'SN80000011'),
+  fresh('80000012', 'AB12XQN345'),
+  fresh('80000013', 'SN80000013', { refusesPasswordChange: true }),
+  fresh('80000014', 'SN80000014', { permission: { appMode: 0, addMode: 1 } }),
+  fresh('80000015', 'SN80000015', { permission: { appMode: '0', addMode: 1 } }),
+  fresh('80000016', 'SN80000016', { permission: { ack: '521' } }),
+  fresh('80000017', 'SN80000017', { snLookup: 'error' }),
+  fresh('80000018', 'SN80000018', { snLookup: 'noError' }),
+  fresh('80000019', 'CD3XQT4567', { type: 7, channels: [ch(0, 'h264', 360), ch(1, 'h264', 360)] }),
 ]

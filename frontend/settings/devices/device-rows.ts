@@ -54,7 +54,8 @@ export function settingsButton(row: DeviceRow | (ChannelRecord & { isChild?: boo
   return Utils.isHasPermission(Number(d.share_status) || 0, 'SHARE_SETTING') === 1 ? 'enabled' : 'disabled'
 }
 
-export const canEdit = (row: DeviceRow | ChannelRecord): boolean => !('isChild' in row && row.isChild) && isOwn(row as DeviceRecord)
+/** Edit: own devices and their channels alike. */
+export const canEdit = (row: DeviceRow | ChannelRecord): boolean => isOwn(row)
 
 /** The group removals a delete needs first: each grouped device, or each grouped channel of a recorder, per group. */
 export function groupRemovals(selected: readonly DeviceRecord[]): Array<{ group_id: string; camera_id: number | string }> {

@@ -1,4 +1,4 @@
-import { DEMO_ACCOUNT, DEMO_DEVICES, DEMO_GROUPS, demoCameraId, demoDeviceId, type DemoDevice, type DemoGroup } from '../demo.ts'
+import { DEMO_ACCOUNT, DEMO_DEVICES, DEMO_GROUPS, DEMO_UNBOUND, demoCameraId, demoDeviceId, type DemoDevice, type DemoGroup, type UnboundDevice } from '../demo.ts'
 import { encipherLogin, md5 } from './crypto.ts'
 
 export interface CloudCamera {
@@ -28,6 +28,8 @@ export interface CloudDevice {
   capabilities: number[]
   cameralist: CloudCamera[]
   online: boolean
+  /** The bind mode it was added with. */
+  bindMode?: number
 }
 
 export interface CloudGroup {
@@ -45,6 +47,8 @@ export interface CloudAccount {
   token: string
   domainUrl: string
   devices: CloudDevice[]
+  /** Devices the cloud knows that no account has bound. */
+  unbound: UnboundDevice[]
   groups: CloudGroup[]
   privateStore: unknown
   pushBound: boolean
@@ -122,6 +126,7 @@ export function demoAccount(verifyKeyHex: string, domainUrl: string, nowSeconds:
     token: DEMO_ACCOUNT.token,
     domainUrl,
     devices: DEMO_DEVICES.map((d) => cloudDevice(d, verifyKeyHex, nowSeconds)),
+    unbound: structuredClone(DEMO_UNBOUND),
     groups: DEMO_GROUPS.map(cloudGroup),
     privateStore: {},
     pushBound: true,

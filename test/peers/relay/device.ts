@@ -25,6 +25,7 @@ export class DeviceModel {
     const { tree, caps } = variantSettings(device, 'standard')
     this.settings = {
       tree, caps, login: { ...device.login }, formatFails: !!(device.card && device.card.formatFails),
+      refusePasswordChange: !!device.refusesPasswordChange, passwordChanges: [],
       recordDays: (_channel, begin, end) => recordDayTexts(this.card(), this.zone, begin, end),
     }
   }

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { loadSettings } from '../../../config/load.ts'
-import { DEMO_DEVICES, type DemoDevice } from '../demo.ts'
+import { DEMO_DEVICES, DEMO_UNBOUND, type DemoDevice } from '../demo.ts'
 import { ensureTestCerts, type TestCerts } from '../tls/index.ts'
 import { ArqConn, CLOSE_FRAMING, type ArqTokens } from './arq-server.ts'
 import { DeviceModel, DeviceSession } from './device.ts'
@@ -91,7 +91,8 @@ export async function startFakeRelay(opts: FakeRelayOptions = {}): Promise<FakeR
   const aesKey = Buffer.from(link.aes128Key, 'utf8')
   const log = new RelayLog()
   let faults: RelayFaults = { ...opts.faults }
-  const devices = [...(opts.devices ?? DEMO_DEVICES), ...extraDemoDevices(opts.extraDevices ?? 0)]
+  // The devices not yet bound to an account answer too: the add dialog logs in to them before it binds them.
+  const devices = [...(opts.devices ?? [...DEMO_DEVICES, ...DEMO_UNBOUND]), ...extraDemoDevices(opts.extraDevices ?? 0)]
   const models = new Map(devices.map((d) => [d.ulmoid, new DeviceModel(d)]))
   const allocations: Allocation[] = []
   const linked = new Set<ArqConn>()

@@ -40,6 +40,16 @@ describe('settings tree of the fake device', () => {
     expect(aps.WirelessStation.APs).toEqual([{ ssid: 'eA==' }])
   })
 
+  test.each([[false, 0, 'New-1'], [true, -81, cam.login.password]])('a password change when refusing is %s answers %i and leaves the login %s', (refuse, result, after) => {
+    const s: SettingsState = { ...state(), refusePasswordChange: refuse, passwordChanges: [] }
+    const req = { Version: '2.0.0', Method: 'set', IPCam: {}, Authorization: auth, UserManager: { Method: 'modify', Verify: '', username: cam.login.user, password: 'New-1' } }
+    const got = answerSettings(JSON.stringify(req), s)
+    expect(got.result).toBe(result)
+    expect(JSON.parse(got.text).Result).toBe(result === 0 ? 0 : -1)
+    expect(s.login.password).toBe(after)
+    expect(s.passwordChanges).toEqual([{ username: cam.login.user, applied: !refuse }])
+  })
+
   test('the exchange checks the request\'s login and answers JSON', () => {
     const s = state()
     expect(answerSettings(JSON.stringify({ Version: '2.0.0', Method: 'set', IPCam: { WorkMode: { Mode: 'power-saving' } }, Authorization: auth }), s).result).toBe(0)

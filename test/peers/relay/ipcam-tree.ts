@@ -188,6 +188,10 @@ export interface SettingsState {
   recordDays?(channel: number, beginUnix: number, endUnix: number): string[]
   /** The card refuses to be formatted (a damaged card). */
   formatFails?: boolean
+  /** The device refuses a `UserManager` modify. */
+  refusePasswordChange?: boolean
+  /** Each `UserManager` modify asked for, by user, and whether it was applied (the passwords are not kept). */
+  passwordChanges?: Array<{ username: string; applied: boolean }>
 }
 
 const asksFormat = (ipcam: Json | undefined) =>
@@ -221,6 +225,14 @@ export function answerSettings(requestText: string, state: SettingsState): Setti
     return { result: -81, text: JSON.stringify({ Version: req.Version ?? '', Result: -1, Error: 'unauthorized' }) }
   }
   const reply: JsonObject = { Version: req.Version ?? '1.0.0', Method: req.Method ?? 'get' }
+  const users = isObject(req.UserManager) ? req.UserManager : undefined
+  if (req.Method === 'set' && users?.Method === 'modify') {
+    const username = String(users.username ?? '')
+    const applied = !state.refusePasswordChange && username === state.login.user && typeof users.password === 'string'
+    state.passwordChanges?.push({ username, applied })
+    if (!applied) return { result: -81, text: JSON.stringify({ ...reply, Result: -1, Error: 'password change refused' }) }
+    state.login = { user: username, password: users.password as string }
+  }
   if (req.Method === 'set') {
     if (asksFormat(req.IPCam)) {
       if (state.formatFails) return { result: -1, text: JSON.stringify({ ...reply, Result: -1, Error: 'format failed' }) }

@@ -1,6 +1,6 @@
 import type { CloudAccount, CloudDevice } from '../state.ts'
 import { findGroup, groupReply, removeGroup } from '../state.ts'
-import { md5, randomToken } from '../crypto.ts'
+import { encipherLogin, md5, randomToken } from '../crypto.ts'
 import { ack, ok, oldError, routes, type Reply, type RouteContext } from '../route.ts'
 import { codeCheck, SMS_CODE, sendCode } from '../codes.ts'
 
@@ -15,6 +15,9 @@ const list = (v: unknown): unknown[] => {
 // Issued tokens stay valid across resets of the account, as the cloud's own do.
 const captchas = new Set<string>()
 const device = (a: CloudAccount, f: (d: CloudDevice) => boolean) => a.devices.find(f)
+const unbound = (a: CloudAccount, id: unknown) => a.unbound.find((d) => d.ulmoid === id)
+/** The serial of a device the cloud knows, bound or not. */
+const serialOf = (a: CloudAccount, id: unknown) => device(a, (x) => x.ulmoid === id)?.serial_id ?? unbound(a, id)?.serial
 
 /** A device as the brief list hands it out. */
 export function briefEntry(d: CloudDevice) {
@@ -159,16 +162,31 @@ export const openApiRoutes = routes('cloud', [
   },
   {
     method: 'POST', path: 'NewAppApi/DeviceApi/userAddDevice', token: 'accessToken', bundle: ['appBundle', 'realBundle'],
-    handle: ({ fields, account }) => {
+    handle: ({ fields, account, config }) => {
       const id = String(fields.ulmoid ?? '')
       if (!/^[A-Za-z0-9]{6,20}$/.test(id)) return ack('3403', undefined, 'invalid device id')
       if (device(account, (d) => d.ulmoid === id)) return ack('3402', undefined, 'device already added')
       const n = account.nextIds.device++
+      const user = String(fields.deviceUser ?? 'admin')
+      const password = String(fields.devicePassword ?? '')
+      const known = unbound(account, id)
+      const bindMode = Number(fields.bindMode)
+      if (known) {
+        // A device the cloud knows joins the account with the login it was bound with.
+        account.unbound = account.unbound.filter((d) => d !== known)
+        account.devices.push({
+          device_id: n, ulmoid: id, serial_id: known.serial, tutkid: known.tutkid, verify: encipherLogin(id, user, password, config.verifyKeyHex),
+          device_user: user, device_password: password, nickname: String(fields.deviceNickName ?? id), monopoly: 0, share_id: '0', share_status: 0,
+          port: 0, channel_count: known.channels.length, capabilities: [], online: known.online, bindMode,
+          cameralist: known.channels.map((c) => ({ camera_id: account.nextIds.camera++, channel: c.channel, is_online: known.online ? 1 : 0, name: c.name, remark: '', service_list: [] })),
+        })
+        return ack('200')
+      }
       account.devices.push({
         device_id: n, ulmoid: id, serial_id: `SN${id}`, tutkid: `VZRLY${id.padStart(11, '0')}`, verify: '',
-        device_user: String(fields.deviceUser ?? 'admin'), device_password: String(fields.devicePassword ?? ''),
+        device_user: user, device_password: password,
         nickname: String(fields.deviceNickName ?? id), monopoly: 0, share_id: '0', share_status: 0, port: 0, channel_count: 1,
-        capabilities: [], online: false,
+        capabilities: [], online: false, bindMode,
         cameralist: [{ camera_id: account.nextIds.camera++, channel: 0, is_online: 0, name: 'CH1', remark: '', service_list: [] }],
       })
       return ack('200')
@@ -176,21 +194,29 @@ export const openApiRoutes = routes('cloud', [
   },
   {
     method: 'POST', path: 'NewAppApi/DeviceApi/checkDeviceAllowBeAdded', token: 'accessToken', bundle: ['appBundle'],
-    handle: ({ fields, account }) => ack('200', { allowed: device(account, (d) => d.ulmoid === fields.ulmoid) ? 0 : 1, appMode: 2, addMode: 1 }),
+    handle: ({ fields, account }) => {
+      if (device(account, (d) => d.ulmoid === fields.ulmoid)) return ack('200', { allowed: 0, appMode: 2, addMode: 1 })
+      const known = unbound(account, fields.ulmoid)
+      if (known && 'ack' in known.permission) return ack(known.permission.ack, undefined, 'device not exists')
+      return ack('200', { allowed: 1, ...(known ? known.permission : { appMode: 2, addMode: 1 }) })
+    },
   },
   {
     method: 'GET', path: 'device/device?method=info', bundle: ['app_bundle'], verify: { form: 'A', id: (f) => f.ulmoid },
     handle: ({ fields, account }) => {
-      const d = device(account, (x) => x.ulmoid === fields.ulmoid)
-      return d ? ok({ sn: d.serial_id }) : oldError(400, DEVICE_NOT_FOUND, 'device not found')
+      const sn = serialOf(account, fields.ulmoid)
+      return sn ? ok({ sn }) : oldError(400, DEVICE_NOT_FOUND, 'device not found')
     },
   },
   {
     // The device link's serial lookup: the cloud id as given in the verify, the default mix string.
     method: 'GET', path: 'device/device?method=get_sn', verify: { form: 'SN', id: (f) => f.id },
     handle: ({ fields, account }) => {
-      const d = device(account, (x) => x.ulmoid === fields.id)
-      return d ? ok({ sn: d.serial_id }) : oldError(400, DEVICE_NOT_FOUND, 'device not found')
+      const lookup = unbound(account, fields.id)?.snLookup
+      if (lookup === 'error') return oldError(400, DEVICE_NOT_FOUND, 'device not found')
+      if (lookup === 'noError') return { status: 503, body: { message: 'lookup busy' } }
+      const sn = serialOf(account, fields.id)
+      return sn ? ok({ sn }) : oldError(400, DEVICE_NOT_FOUND, 'device not found')
     },
   },
   {
