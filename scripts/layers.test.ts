@@ -32,6 +32,9 @@ describe('the import rules', () => {
     'frontend/app/page.ts': "import { x } from '../live/view'\nexport const routes = [() => import('../account/login.vue')]\n",
     'shell/s.ts': "import { CHANNELS } from '../frontend/core/desktop-bridge.ts'\nimport { a } from '../frontend/core/a.ts'\nexport const s = [CHANNELS, a]\n",
     'test/support/fake.ts': 'export const fake = 1\n',
+    'frontend/settings/contract.ts': 'export const contract = 1\n',
+    'frontend/settings/dialog.ts': "import { panel } from '../detection/panel'\nexport const dialog = panel\n",
+    'frontend/detection/panel.ts': "import { contract } from '../settings/contract'\nexport const panel = contract\n",
   }
   for (const [path, text] of Object.entries(files)) {
     mkdirSync(dirname(join(root, path)), { recursive: true })
@@ -43,6 +46,7 @@ describe('the import rules', () => {
     expect(found).toEqual([
       'cycle: frontend/core/cycle-1.ts <-> frontend/core/cycle-2.ts',
       'screen-to-screen: frontend/account/login.vue imports frontend/live/view.ts',
+      'screen-to-screen: frontend/settings/dialog.ts imports frontend/detection/panel.ts',
       'shell: frontend/core/shell-use.ts imports shell/s.ts',
       'shell: shell/s.ts imports frontend/core/a.ts',
       'test-support: frontend/core/fake-use.ts imports test/support/fake.ts',

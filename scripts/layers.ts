@@ -15,6 +15,8 @@ export const LAYERS: Readonly<Record<string, number>> = {
   app: 5,
 }
 const SCREEN_LAYER = 4
+/** Screens that plug into another screen: the detection panels are panels of the settings dialog. */
+const PLUGS_INTO: Readonly<Record<string, string>> = { detection: 'settings' }
 
 /** The one contract the shell shares with the page: the bridge's channels and their payloads. */
 const BRIDGE_CONTRACT = 'frontend/core/desktop-bridge.ts'
@@ -139,7 +141,7 @@ export function layerFaults(root: string): LayerFault[] {
     // A file directly in frontend/ (none but index.html today) is placed nowhere.
     if (la === undefined || lb === undefined) continue
     if (lb > la) faults.push({ kind: 'upward', detail: what })
-    else if (la === SCREEN_LAYER && lb === SCREEN_LAYER && a.sub !== b.sub) faults.push({ kind: 'screen-to-screen', detail: what })
+    else if (la === SCREEN_LAYER && lb === SCREEN_LAYER && a.sub !== b.sub && PLUGS_INTO[a.sub ?? ''] !== b.sub) faults.push({ kind: 'screen-to-screen', detail: what })
   }
   for (const comp of runtimeCycles(edges)) faults.push({ kind: 'cycle', detail: comp.map(rel).sort().join(' <-> ') })
   return faults

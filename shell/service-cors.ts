@@ -6,7 +6,7 @@ import type { HeaderEntry } from './response-filter.ts'
  * shell; the page never adds to the list.
  */
 export interface ServiceHosts {
-  /** Origins named in full: cloud bases, regional hosts, the relay gateways. */
+  /** Origins named in full: cloud bases, regional hosts, the relay gateways, the SDK user API. */
   origins: string[]
   /** Whole host names, any port: sharded gateways and the relay's servers. */
   hostPatterns: RegExp[]
@@ -25,6 +25,7 @@ export function serviceHostsFrom(settings: Settings): ServiceHosts {
     ...Object.values(cloud.bases),
     ...cloud.regionalHosts.map((h) => `https://${h}`),
     ...gatewayOrigins,
+    link.sdkApi.baseUrl,
   ].map(originOf).filter((o): o is string => o !== undefined)
   const shard = link.shardGatewayHost.split('{shard}').map(escapeRe).join('\\d+')
   return {

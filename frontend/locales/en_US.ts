@@ -242,5 +242,9 @@ export const en_US: TextTable = {
   formating_tip: 'Formatting, please wait...',
   format_successful: 'Formatted successfully',
   format_failed: 'Formatting failed',
+  // Playback timeline
+  eventRecording: 'Event video',
+  timingRecording: 'Timing video',
+  fixed_recording_time: 'Positioning video time',
   ...serverErrorTexts,
 }

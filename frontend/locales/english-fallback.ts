@@ -92,15 +92,17 @@ const settingsScreens = [
   'format_successful',
   'format_failed',
 ]
+// The playback timeline has English texts only so far.
+const timeline = ['eventRecording', 'timingRecording', 'fixed_recording_time', 'save']
 
 // The service failure texts are shared: a language takes them all until it gives a code its own text.
 const serverCodes = Object.keys(serverErrorTexts)
 
 export const englishCoverage: Readonly<Record<OtherLanguage, EnglishCoverage>> = {
-  zh_CN: { english: [...chromeAndSessions, ...liveTools, ...settingsScreens, ...serverCodes], leftOut: [] },
-  ja_JP: { english: [...chromeAndSessions, ...liveTools, ...settingsScreens, ...serverCodes], leftOut: ['independent_det_period_max'] },
+  zh_CN: { english: [...chromeAndSessions, ...liveTools, ...settingsScreens, ...timeline, ...serverCodes], leftOut: [] },
+  ja_JP: { english: [...chromeAndSessions, ...liveTools, ...settingsScreens, ...timeline, ...serverCodes], leftOut: ['independent_det_period_max'] },
   // German writes "Offline" as English does.
-  de_DE: { english: [...chromeAndSessions, ...liveTools, ...settingsScreens, 'offline', ...serverCodes], leftOut: [] },
+  de_DE: { english: [...chromeAndSessions, ...liveTools, ...settingsScreens, ...timeline, 'offline', ...serverCodes], leftOut: [] },
 }
 
 /** The English entries a language reads until it has its own texts; never one of the keys it leaves out. */

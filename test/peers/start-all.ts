@@ -1,5 +1,6 @@
 // Starts every stand-in service on loopback for the local mode of `npm start` and for whole-application tests:
-// the fake cloud, the fake relay with the demo devices behind it, the alarm push broker and the log service.
+// the fake cloud, the fake relay with the demo devices behind it, the alarm push broker, the log service and the
+// SDK user API.
 // Run directly, it prints the demo account and keeps serving until it is stopped.
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -10,6 +11,7 @@ import { startFakeCloud, type FakeCloud } from './cloud/index.ts'
 import { DEMO_ACCOUNT } from './demo.ts'
 import { startFakeLogService, type FakeLogService } from './log/index.ts'
 import { startFakeRelay, type FakeRelay } from './relay/index.ts'
+import { startFakeSdk, type FakeSdkService } from './sdk/index.ts'
 import { ensureTestCerts } from './tls/index.ts'
 
 export interface StandIns {
@@ -18,6 +20,7 @@ export interface StandIns {
   broker: Broker
   /** The log service, unless it was left out. */
   log?: FakeLogService
+  sdk: FakeSdkService
   /** Stops every service that was started. */
   close(): Promise<void>
 }
@@ -48,7 +51,8 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
     const relay = keep(await startFakeRelay({ cors }))
     const broker = keep(await startBroker())
     const log = opts.logService === false ? undefined : keep(await startFakeLogService({ cors }))
-    return { cloud, relay, broker, log, close }
+    const sdk = keep(await startFakeSdk({ cors }))
+    return { cloud, relay, broker, log, sdk, close }
   } catch (err) {
     await close()
     throw err

@@ -5,6 +5,8 @@ export interface FisheyeSceneLike {
   TapOrMouseDown(x: number, y: number): void
   TapOrMouseUp(x: number, y: number): void
   TapOrMouseMove(x: number, y: number): void
+  /** Ends the scene's redraw ticks once the window is gone. */
+  Release?(): void
 }
 
 /** Builds a scene on the canvas, or null when no 3D context can be had. */

@@ -3,6 +3,7 @@ import { staticFile } from '../../core/pictures/static-files'
 import { loadDecoderModule, type VexaDecModule } from '../decoder/vexadec-module'
 import { systemClock, type Clock } from '../../core/clock'
 import { poolSizeFor, RenderPool, type RenderClient, type RenderSlot } from '../render/render-pool'
+import { FisheyeScene } from '../fisheye/scene'
 import type { FisheyeSceneFactory } from './fisheye-scene'
 import { CanvasPictureSurface, encodePixels, loadBackgroundPicture, type PictureSurface } from './picture-surface'
 
@@ -74,6 +75,12 @@ export function replacePageCanvas(old: HTMLCanvasElement): ReplacedCanvas {
   return { canvas: fresh, dispose: () => mirror.disconnect() }
 }
 
+/** A fisheye scene on the canvas's 3D context (kept for snapshots), or null when none can be had. */
+export const fisheyeOn: FisheyeSceneFactory = (canvas) => {
+  const gl = canvas.getContext('webgl', { preserveDrawingBuffer: true })
+  return gl ? new FisheyeScene(gl, { placeholderUrl: backgroundPictureUrl() }) : null
+}
+
 export function browserPlatform(pool: PlayerPlatform['pool'] = createRenderPool()): PlayerPlatform {
   const quality = settings.media.snapshotJpegQuality
   const background = () => loadBackgroundPicture(backgroundPictureUrl())
@@ -83,6 +90,7 @@ export function browserPlatform(pool: PlayerPlatform['pool'] = createRenderPool(
     replaceCanvas: replacePageCanvas,
     loadDecoder: () => loadDecoderModule(),
     createSurface: (canvas) => new CanvasPictureSurface(canvas, background),
+    createFisheyeScene: fisheyeOn,
     jpegQuality: quality,
     encodePixels: (img, type) => encodePixels(img, type, quality),
     offerDownload: offerPageDownload,

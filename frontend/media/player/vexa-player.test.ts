@@ -288,6 +288,18 @@ describe('3D flag: the fisheye scene decodes on the page', () => {
     expect(r.sent).toEqual([])
   })
 
+  test('ending the player ends the scene\'s ticks', async () => {
+    let released = 0
+    const scene: FisheyeSceneLike = {
+      LoadTexture: () => undefined, ClearTexture: () => undefined, Release: () => { released++ },
+      TapOrMouseDown: () => undefined, TapOrMouseUp: () => undefined, TapOrMouseMove: () => undefined,
+    }
+    const r = await rig({ use3D: true, scene })
+    r.player.terminateWorker()
+    r.player.terminateWorker()
+    expect(released).toBe(1)
+  })
+
   test('without a 3D context the player draws in 2D; a key frame of the other codec reinitialises the decoder in place', async () => {
     const r = await rig({ use3D: true, scene: null })
     r.player.open()

@@ -347,6 +347,7 @@ export class vexaPlayer implements RenderClient {
     for (const r of this.replaced.splice(0)) r.dispose()
     this.decoder?.UninitDecoder()
     this.decoder = null
+    this.scene?.Release?.()
     this.captured = []
     this.early = []
   }
