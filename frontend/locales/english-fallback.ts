@@ -93,7 +93,7 @@ const settingsScreens = [
   'format_failed',
 ]
 // The playback timeline has English texts only so far.
-const timeline = ['eventRecording', 'timingRecording', 'fixed_recording_time', 'save']
+const timeline = ['eventRecording', 'timingRecording', 'fixed_recording_time']
 
 // The service failure texts are shared: a language takes them all until it gives a code its own text.
 const serverCodes = Object.keys(serverErrorTexts)
