@@ -95,14 +95,38 @@ const settingsScreens = [
 // The playback timeline has English texts only so far.
 const timeline = ['eventRecording', 'timingRecording', 'fixed_recording_time']
 
+// The notification, recording, video, image, PTZ direction and storage panels have English texts only so far.
+const devicePanels = [
+  'Patrol', 'PTZControlDirectionFlip', 'horizontal_flipping', 'vertical_flipping', 'closeT', 'all_round',
+  'NightVisionMode', 'VideoScreenFlip', 'camera_installation_tip', 'DeviceSoundVolume', 'AntiFlicker',
+  'AntiFlicker_tip', 'privacy_locale_setting', 'privacy_locale_setting_tip', 'Please_select_one_time_period',
+  'Please_select_the_time_period', 'NotificationSchedule', 'Start_time', 'to', 'End_time',
+  'pushNotofication_showTip', 'PushNotification', 'humanNotify', 'NotifycationInterval', 'NotifycationInterval_tip',
+  '2Minutes', '10Minutes', '30Minutes', 'privacy_locale_setting_btn', 'add_privacy_area', 'Area', 'RecordingMode',
+  'UsageScenario', 'UsageScenario_tip', 'VideoQuality', 'sd_video', 'hd_video', 'RecordSound', 'RecordSound_tip',
+  'TimedVideoRecording', 'remain_tip', 'local_sto_space', 'formatted_TFcard', '4records',
+  'Please_select_the_date_period', 'Add_schedule', 'time_period', 'Notification_Time_Period',
+  'osdTitleEnable_showTip', 'VideoSetting', 'encodeType', 'audio_video', 'video', 'streamId', 'encType',
+  'resolution', 'bitRateType', 'bitRate', 'frameRate', 'video_image_setting', 'osd_setting', 'time_OSD_settings',
+  'isShow', 'osdShowTip', 'date_format', 'time_format', 'channel_name_osd', 'channelName', 'Enter', 'card_good_tip',
+  'no_card_tip', 'abnormal', 'unknown', 'smart_mode', 'smart_mode_tip', 'full_color_mode', 'full_color_mode_tip',
+  'ir_mode', 'ir_mode_tip', 'auto_mode', 'auto_mode_tip', 'ir_always_mode', 'ir_always_mode_tip', 'night_off_mode',
+  'night_off_mode_tip', '24_Hour_push_message', 'Notification_During_the_Day_desc', 'Notification_at_Night_desc',
+  'pushMessage', 'Notification_All_Day', 'Notification_During_the_Day', 'Notification_at_Night', 'custom_schedule',
+  'event_record', 'RecordingMode_tip', 'cont_record', 'RecordingMode_tip2', 'devicesetting_Best_video',
+  'devicesetting_Best_video_Description_new_firmware', 'devicesetting_Adaptive_mode',
+  'devicesetting_Adaptive_mode_more_Description_new_firmware_1',
+  'devicesetting_Adaptive_mode_more_Description_new_firmware_2', 'main_stream', 'sub_stream',
+]
+
 // The service failure texts are shared: a language takes them all until it gives a code its own text.
 const serverCodes = Object.keys(serverErrorTexts)
 
 export const englishCoverage: Readonly<Record<OtherLanguage, EnglishCoverage>> = {
-  zh_CN: { english: [...chromeAndSessions, ...liveTools, ...settingsScreens, ...timeline, ...serverCodes], leftOut: [] },
-  ja_JP: { english: [...chromeAndSessions, ...liveTools, ...settingsScreens, ...timeline, ...serverCodes], leftOut: ['independent_det_period_max'] },
+  zh_CN: { english: [...chromeAndSessions, ...liveTools, ...settingsScreens, ...devicePanels, ...timeline, ...serverCodes], leftOut: [] },
+  ja_JP: { english: [...chromeAndSessions, ...liveTools, ...settingsScreens, ...devicePanels, ...timeline, ...serverCodes], leftOut: ['independent_det_period_max'] },
   // German writes "Offline" as English does.
-  de_DE: { english: [...chromeAndSessions, ...liveTools, ...settingsScreens, ...timeline, 'offline', ...serverCodes], leftOut: [] },
+  de_DE: { english: [...chromeAndSessions, ...liveTools, ...settingsScreens, ...devicePanels, ...timeline, 'offline', ...serverCodes], leftOut: [] },
 }
 
 /** The English entries a language reads until it has its own texts; never one of the keys it leaves out. */

@@ -16,16 +16,25 @@ import 'element-plus/es/components/table/style/css'
 import 'element-plus/es/components/table-column/style/css'
 import 'element-plus/es/components/pagination/style/css'
 import 'element-plus/es/components/cascader/style/css'
+import 'element-plus/es/components/switch/style/css'
+import 'element-plus/es/components/radio/style/css'
+import 'element-plus/es/components/radio-group/style/css'
+import 'element-plus/es/components/slider/style/css'
+import 'element-plus/es/components/collapse/style/css'
+import 'element-plus/es/components/collapse-item/style/css'
+import 'element-plus/es/components/time-picker/style/css'
 import { defineAsyncComponent, type App, type Component } from 'vue'
 import {
   ElButton, ElCascader, ElCheckbox, ElDialog, ElInput, ElLoading, ElMessage, ElMessageBox, ElNotification, ElOption,
   ElPagination, ElSelect, ElTable, ElTableColumn, ElTooltip, makeInstaller,
+  ElCollapse, ElCollapseItem, ElRadio, ElRadioGroup, ElSlider, ElSwitch, ElTimePicker,
 } from 'element-plus'
 import iconNames from 'virtual:kit-icon-names'
 
 /** Registers the kit's components and services on the app and, given a locale, makes it the kit's language everywhere. */
 export const kit = makeInstaller([
   ElButton, ElCascader, ElCheckbox, ElDialog, ElInput, ElOption, ElPagination, ElSelect, ElTable, ElTableColumn, ElTooltip,
+  ElCollapse, ElCollapseItem, ElRadio, ElRadioGroup, ElSlider, ElSwitch, ElTimePicker,
   ElLoading, ElMessage, ElMessageBox, ElNotification,
 ])
 

@@ -115,14 +115,14 @@ export class RegionRect extends RegionShape {
     return [...corners, ...corners.map((c) => ({ x: c.x - h, y: c.y - h }))]
   }
 
-  isInCornerPath(p: Point): boolean {
+  override isInCornerPath(p: Point): boolean {
     const h = this.cornerWidth / 2
     const i = this.getPoints().slice(0, 4).findIndex((c) => Math.abs(p.x - c.x) <= h && Math.abs(p.y - c.y) <= h)
     this.cornerPoint = i >= 0 ? i : undefined
     return i >= 0
   }
 
-  isInPath(p: Point): boolean {
+  override isInPath(p: Point): boolean {
     return Math.abs(p.x - this.x) <= this.width / 2 && Math.abs(p.y - this.y) <= this.height / 2
   }
 
@@ -155,7 +155,7 @@ export class RegionRect extends RegionShape {
     if (this.ctx) CanvasDraw.drawPoints(this.ctx, this.getPoints(), index, this.edit, this.fill)
   }
 
-  destroy(): void {
+  override destroy(): void {
     const ctx = this.ctx
     if (ctx) {
       const [lt, , rb] = this.getPoints()
