@@ -351,5 +351,12 @@ export const en_US: TextTable = {
   devicesetting_Adaptive_mode_more_Description_new_firmware_2: 'Continuous recording with battery protection: the device records around the clock as long as the battery level stays above {CapHighLevel}; when it falls below {CapLowLevel}, the device records only when motion is detected until it has been charged above {CapHighLevel} again. Keep the device connected to a charger or a solar panel to record without interruption.',
   main_stream: 'Main Stream',
   sub_stream: 'Sub Stream',
+  remote_Monday: 'Monday',
+  remote_Tuesday: 'Tuesday',
+  remote_Wednesday: 'Wednesday',
+  remote_Thursday: 'Thursday',
+  remote_Friday: 'Friday',
+  remote_remote_Saturday: 'Saturday',
+  remote_remote_Sunday: 'Sunday',
   ...serverErrorTexts,
 }

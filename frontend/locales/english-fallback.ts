@@ -97,6 +97,7 @@ const timeline = ['eventRecording', 'timingRecording', 'fixed_recording_time']
 
 // The notification, recording, video, image, PTZ direction and storage panels have English texts only so far.
 const devicePanels = [
+  'remote_Monday', 'remote_Tuesday', 'remote_Wednesday', 'remote_Thursday', 'remote_Friday', 'remote_remote_Saturday', 'remote_remote_Sunday',
   'Patrol', 'PTZControlDirectionFlip', 'horizontal_flipping', 'vertical_flipping', 'closeT', 'all_round',
   'NightVisionMode', 'VideoScreenFlip', 'camera_installation_tip', 'DeviceSoundVolume', 'AntiFlicker',
   'AntiFlicker_tip', 'privacy_locale_setting', 'privacy_locale_setting_tip', 'Please_select_one_time_period',

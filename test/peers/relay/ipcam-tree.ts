@@ -104,7 +104,8 @@ export function initialTree(d: DemoDevice): JsonObject {
       Stat: { UpTime: 86400 },
       SmartDetect: { Enabled: false },
     },
-    WorkMode: { Mode: 'normal', ModeProperty: { opt: ['normal', 'power-saving'] } },
+    // A mains camera: no work mode of a battery device.
+    WorkMode: { Mode: '', ModeProperty: { opt: [] } },
   }
 }
 
