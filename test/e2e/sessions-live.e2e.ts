@@ -145,8 +145,10 @@ describe('live view against the fake relay', () => {
     expect(read.code).toBe(0)
     expect(read.ulmoid).toBe(CAM)
     expect(read.data.IPCam.DeviceInfo.ID).toBe(CAM)
-    // The read request names the branches it wants; the device answers those.
-    expect(read.data.IPCam.ModeSetting).toEqual({ AudioVolume: { AudioInputVolume: 80, AudioOutputVolume: 70, AlarmVolume: 60 }, powerLineFrequencyMode: 50 })
+    // The full read names the branches it wants; the device answers each of those it has, whole.
+    expect(read.data.IPCam.ModeSetting).toMatchObject({ AudioVolume: { AudioInputVolume: 80, AudioOutputVolume: 70, AlarmVolume: 60 }, powerLineFrequencyMode: 50, AudioEnabled: true })
+    const asked = await run((id) => Object.keys(harness.readRequest(id).IPCam), CAM) as string[]
+    expect(Object.keys(read.data.IPCam).filter((k) => !asked.includes(k))).toEqual([])
     expect(read.data.CapabilitySet).toMatchObject({ twowayTalk: true })
     const set = await run((id) => harness.settings(id, { Version: '1.0.0', Method: 'set', Authorization: { Verify: '', ...harness.login(id) },
       IPCam: { ModeSetting: { IRCutFilterMode: 'ir' } } }), CAM) as any

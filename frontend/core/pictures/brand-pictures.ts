@@ -20,3 +20,11 @@ export const warnPictureOf = (key: string | undefined): string => WARN[brandColo
 
 /** The settings picture in the colour of a brand. */
 export const gearPictureOf = (key: string | undefined): string => GEAR[brandColour(key)]
+
+export const ptz_blue = staticFile('image/ptz_blue.png')
+export const ptz_red = staticFile('image/ptz_red.png')
+export const ptz_orange = staticFile('image/ptz_orange.png')
+const PTZ = { blue: ptz_blue, red: ptz_red, orange: ptz_orange }
+
+/** The PTZ picture in the colour of a brand. */
+export const ptzPictureOf = (key: string | undefined): string => PTZ[brandColour(key)]

@@ -68,6 +68,10 @@ describe('ptz deck', () => {
     expect(flippedDirection(null, 'A', 'left')).toBe('left')
     expect(flippedDirection('{', 'A', 'left')).toBe('left')
   })
+  it('reads the stored form, the direction list as JSON text, and passes a faulty record through unmirrored', () => {
+    const stored = JSON.stringify([{ camera_id: 1, channel: 0, deviceId: 'A', PTZList: '["Vertical"]' }, { deviceId: 'B', PTZList: 'Vertical' }])
+    expect([flippedDirection(stored, 'A', 'top'), flippedDirection(stored, 'A', 'left'), flippedDirection(stored, 'B', 'top')]).toEqual(['bottom', 'left', 'top'])
+  })
 
   async function ptzSetup(reply: RemoteSettingReply) {
     const w = await world()

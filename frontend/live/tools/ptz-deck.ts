@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { DEVICE_FLIP_KEY, deviceFlips } from '../../core/device-flip-settings'
 import { isRecord } from '../../core/is-record'
 import type { AppStore, KeyValueStore } from '../../core/store'
 import type { FnsPreviewFacade, PreviewRecord } from '../preview/fns-preview'
@@ -11,11 +12,7 @@ export const SPEEDS = [{ value: 3, text: 'low' }, { value: 6, text: 'normal' }, 
 
 /** The direction sent for a pressed button, mirrored by the device's flip entry. */
 export function flippedDirection(flipSettings: string | null, deviceId: string, dir: Direction): Direction {
-  let list: unknown = []
-  try { list = flipSettings ? JSON.parse(flipSettings) : [] } catch { list = [] }
-  const entry = Array.isArray(list) ? list.find((e) => isRecord(e) && e.deviceId === deviceId) : undefined
-  if (!isRecord(entry) || Object.keys(entry).length === 0) return dir
-  const flips = Array.isArray(entry.PTZList) ? entry.PTZList : []
+  const flips = deviceFlips(flipSettings, deviceId) ?? []
   if (flips.includes('Vertical') && (dir === 'top' || dir === 'bottom')) return dir === 'top' ? 'bottom' : 'top'
   if (flips.includes('Horizontal') && (dir === 'left' || dir === 'right')) return dir === 'left' ? 'right' : 'left'
   return dir
@@ -64,7 +61,7 @@ export function createPtzDeck(deps: PtzDeckDeps) {
     },
     press(dir: Direction): void {
       state.pressed = dir
-      send(flippedDirection(deps.storage.getItem('DeviceFlipSettings'), focused().deviceId ?? '', dir), state.ptzSpeed)
+      send(flippedDirection(deps.storage.getItem(DEVICE_FLIP_KEY), focused().deviceId ?? '', dir), state.ptzSpeed)
     },
     /** Mouse-up over a direction button, or the pointer leaving it while pressed. */
     release(): void {

@@ -50,6 +50,27 @@ describe('settings tree of the fake device', () => {
     expect(s.passwordChanges).toEqual([{ username: cam.login.user, applied: !refuse }])
   })
 
+  test('a whole list replaces the stored one, shorter or longer; a list with holes changes elements only', () => {
+    const periods = [{ Weekday: '1', BeginTime: '22:00:00', EndTime: '23:59:59' }]
+    const covers = [{ Regions: [{ regionX: 1, regionY: 2, regionW: 3, regionH: 4, regionColor: '4d94ff' }], channelNum: 0, enabled: true, maxRegion: 4 }]
+    const s = state()
+    s.tree = writeLeaves(s.tree, { TfcardManager: { TFcard_recordSchedule: periods }, devCoverSetting: covers }) as SettingsState['tree']
+    s.tree = writeLeaves(s.tree, { V2: { Alarm: { MsgToApp: { Event: [] } } } }) as SettingsState['tree']
+    const tree = s.tree as Record<string, never>
+    expect([tree.TfcardManager['TFcard_recordSchedule'], tree.devCoverSetting]).toEqual([periods, covers])
+    expect((tree.V2 as Record<string, Record<string, Record<string, unknown>>>).Alarm.MsgToApp.Event).toEqual([])
+    const emptied = writeLeaves(tree, { devCoverSetting: [{ Regions: [], channelNum: 0, enabled: true, maxRegion: 4 }] }) as Record<string, never>
+    expect(emptied.devCoverSetting).toEqual([{ Regions: [], channelNum: 0, enabled: true, maxRegion: 4 }])
+  })
+
+  test('the full read gives each asked branch whole; a smaller get only the asked paths', () => {
+    const s = state()
+    const ask = (extra: object) => JSON.parse(answerSettings(JSON.stringify({ Version: '1.0.0', Method: 'get', Authorization: auth, ...extra, IPCam: { TfcardManager: { TFcard_recordSchedule: [] }, Nothing: {} } }), s).text).IPCam
+    expect(Object.keys(ask({ CapabilitySet: {} }))).toEqual(['TfcardManager'])
+    expect(ask({ CapabilitySet: {} }).TfcardManager).toMatchObject({ Status: 'ok', TotalSpacesize: 60880 })
+    expect(Object.keys(ask({}).TfcardManager)).toEqual(['TFcard_recordSchedule'])
+  })
+
   test('the exchange checks the request\'s login and answers JSON', () => {
     const s = state()
     expect(answerSettings(JSON.stringify({ Version: '2.0.0', Method: 'set', IPCam: { WorkMode: { Mode: 'power-saving' } }, Authorization: auth }), s).result).toBe(0)
@@ -112,8 +133,9 @@ describe('kinds of device for the settings', () => {
     expect(read(as(variant))).toMatchObject(want)
   })
 
-  test('the full read answers every branch whole', () => {
-    const got = JSON.parse(answerSettings(JSON.stringify({ Version: '1.0.0', Method: 'get', Authorization: auth2, CapabilitySet: {}, IPCam: { TfcardManager: { TFcard_recordSchedule: [] } } }), state()).text)
+  test('the full read answers every asked branch whole, whatever the template names inside it', () => {
+    const everyBranch = Object.fromEntries(Object.keys(initialTree(cam)).map((k) => [k, {}]))
+    const got = JSON.parse(answerSettings(JSON.stringify({ Version: '1.0.0', Method: 'get', Authorization: auth2, CapabilitySet: {}, IPCam: everyBranch }), state()).text)
     expect(got.IPCam.TfcardManager).toMatchObject({ Status: 'ok', TotalSpacesize: 60880 })
     expect(Object.keys(got.IPCam)).toEqual(Object.keys(initialTree(cam)))
   })

@@ -18,6 +18,14 @@ export const ACCESS_POINTS: ReadonlyArray<readonly [string, number]> = [
   ['Wohnküche', 0], ['Гостевая', -59],
 ]
 
+const period = (Weekday: string, BeginTime: string, EndTime: string): Json => ({ Weekday, BeginTime, EndTime })
+const freeSlot = (): Json => period('', '', '')
+const stream = (encType: string, resolution: string, resolutions: string[], bitRate: number, max: number, frameRate: number): Json => ({
+  encType, encTypeProperty: { opt: ['H264', 'H265'] }, resolution, resolutionProperty: { opt: resolutions },
+  bitRateType: 'CBR', bitRateTypeProperty: { opt: ['CBR', 'VBR'] }, bitRate, bitRateProperty: { min: 128, max },
+  frameRate, frameRateProperty: { min: 5, max: 15 },
+})
+
 export function initialTree(d: DemoDevice): JsonObject {
   const channels = d.channels
   return {
@@ -53,7 +61,7 @@ export function initialTree(d: DemoDevice): JsonObject {
     ChannelStatus: channels.map((c) => ({ Channel: c.channel, Online: true, Battery: 100, BatteryStatus: 'none', Signal: 90 })),
     TfcardManager: {
       Status: d.card === false ? 'no_tfcard' : d.card?.status ?? 'ok', TotalSpacesize: 60880, LeaveSpacesize: 22416, TimeRecordEnabled: true, Operation: 'none',
-      TFcard_recordSchedule: week(true),
+      TFcard_recordSchedule: [period('1,2,3,4,5', '08:00:00', '18:00:59')],
     },
     ptzManager: { ptzCtrlSpeed: 5, ptzCruiseMode: 'none' },
     Lte: { ICCID: '', Signal: 0 },
@@ -61,12 +69,16 @@ export function initialTree(d: DemoDevice): JsonObject {
     RecordManager: { Mode: 'full', PreRecordSec: 5 },
     FisheyeSetting: { FixParam: [] },
     videoManager: { flipEnabled: false, mirrorEnabled: false },
-    videoManagerV2: channels.map((c) => ({
-      Channel: c.channel, MainStream: { Codec: c.codec.toUpperCase(), Width: WIDTH_OF[c.height], Height: c.height, FrameRate: 25, BitRate: 1024 },
-      SubStream: { Codec: 'H264', Width: 640, Height: 360, FrameRate: 15, BitRate: 256 }, flipEnabled: false, mirrorEnabled: false,
-    })),
-    devCoverSetting: [],
-    Osd: { Title: { Enabled: true, Str: d.name }, Datetime: { Enabled: true, dateFormat: 'YYYY-MM-DD', timeFormat: 24 } },
+    // Index 0 the main stream, then the sub streams.
+    videoManagerV2: [
+      stream(channels[0]?.codec.toUpperCase() ?? 'H264', `${WIDTH_OF[channels[0]?.height ?? 1080]}x${channels[0]?.height ?? 1080}`, ['2560x1440', '1920x1080'], 2048, 3072, 15),
+      stream('H264', '640x360', ['640x360', '320x180'], 256, 1024, 10),
+    ],
+    devCoverSetting: [{ Regions: [], channelNum: 0, enabled: true, maxRegion: 4 }],
+    Osd: {
+      Title: { Enabled: true, Str: d.name, X: 70, Y: 90 },
+      Datetime: { Enabled: true, X: 2, Y: 3, dateFormat: 'YYYY/MM/DD', timeFormat: 24 },
+    },
     PromptSounds: { Enabled: true, Type: 'english', TypeOption: { opt: ['english', 'chinese', 'german', 'japanese'] }, MotionWarningTone: false, DoorbellRingEnabled: false },
     WirelessCheck: { Support: true },
     OsscloudSetting: { Enabled: false },
@@ -77,7 +89,10 @@ export function initialTree(d: DemoDevice): JsonObject {
       Record: { Stream: 'main' },
       Alarm: {
         Enabled: true, PIRAdvanceSet: { DelayTime: 5 }, AlarmSound: { DurSec: 10 }, AlarmWhiteLight: { Enabled: false, DurSec: 30 },
-        MsgToApp: { Enabled: true, Event: ['md', 'hd'], EventProperty: { opt: ['md', 'hd', 'fd', 'vehicle', 'pet', 'package'] }, Interval: 60, Sch: bits() },
+        MsgToApp: {
+          Enabled: true, Event: ['HumanDetect', 'FaceDetect'], EventProperty: { opt: ['MotionDetect', 'HumanDetect', 'FaceDetect', 'VehicleDetect'] },
+          Interval: 120, Sch: [period('0,1,2,3,4,5,6', '08:00:00', '19:59:59'), freeSlot(), freeSlot(), freeSlot()],
+        },
       },
       Network: {
         Rtmp: { Enabled: false, RtmpUrl: '', Stream: 'sub' },
@@ -99,7 +114,8 @@ export function initialTree(d: DemoDevice): JsonObject {
       Stat: { UpTime: 86400 },
       SmartDetect: { Enabled: false },
     },
-    WorkMode: { Mode: 'normal', ModeProperty: { opt: ['normal', 'power-saving'] } },
+    // A mains camera: no work mode of a battery device.
+    WorkMode: { Mode: '', ModeProperty: { opt: [] } },
   }
 }
 
@@ -246,10 +262,11 @@ export function answerSettings(requestText: string, state: SettingsState): Setti
     reply.Result = 0
     return { result: 0, text: JSON.stringify(reply) }
   }
-  // The full read (the tree asked together with the capability set) asks for the whole tree: the device answers
-  // every branch it has, whole, whatever the template names inside a branch.
-  const fullRead = req.IPCam !== undefined && req.CapabilitySet !== undefined
-  if (req.IPCam !== undefined) reply.IPCam = fullRead ? structuredClone(state.tree) : readAsked(state.tree, req.IPCam) ?? {}
+  // The full read (the one with the capability set) is answered with every asked branch the device has, whole;
+  // a smaller get with the asked paths only.
+  const full = req.CapabilitySet !== undefined && isObject(req.IPCam)
+  if (full) reply.IPCam = Object.fromEntries(Object.keys(req.IPCam as JsonObject).filter((k) => k in state.tree).map((k) => [k, structuredClone(state.tree[k])]))
+  else if (req.IPCam !== undefined) reply.IPCam = readAsked(state.tree, req.IPCam) ?? {}
   if (isObject(req.IPCam) && req.IPCam.recordInfo !== undefined && isObject(reply.IPCam)) reply.IPCam.recordInfo = recordInfo(req.IPCam.recordInfo, state)
   if (req.CapabilitySet !== undefined) reply.CapabilitySet = readAsked(state.caps, req.CapabilitySet) ?? {}
   reply.Result = 0

@@ -1,0 +1,44 @@
+// The stream fields and on-screen display boxes of the video parameters panel.
+
+export interface Bounds { min?: unknown; max?: unknown }
+
+/** A committed number entry: what the field then shows, and the number to record (none when it was corrected). */
+export function boundedEntry(entry: unknown, bounds: Bounds | undefined): { shown: number | ''; record?: number } {
+  const text = typeof entry === 'number' ? String(entry) : typeof entry === 'string' ? entry.trim() : ''
+  const n = text === '' ? Number.NaN : Number(text)
+  if (!Number.isFinite(n)) return { shown: '' }
+  const max = typeof bounds?.max === 'number' ? bounds.max : undefined
+  const min = typeof bounds?.min === 'number' ? bounds.min : undefined
+  if (max !== undefined && n > max) return { shown: max }
+  if (min !== undefined && n < min) return { shown: min }
+  return { shown: n, record: n }
+}
+
+/** The stream choice: the main stream, then "sub_stream" alone for one more, numbered for several. */
+export function streamChoices(count: number, t: (key: string) => string): Array<{ value: number; label: string }> {
+  if (count <= 1) return []
+  return Array.from({ length: count }, (_, i) => ({
+    value: i,
+    label: i === 0 ? t('main_stream') : count === 2 ? t('sub_stream') : `${t('sub_stream')}${i}`,
+  }))
+}
+
+export interface Point { x: number; y: number }
+export interface Size { width: number; height: number }
+
+/** Where a dragged box stands: moved by the pointer, then held inside the area (a box larger than it at 0). */
+export function dragBox(stored: { left: number; top: number }, start: Point, pointer: Point, area: Size, box: Size): { left: number; top: number } {
+  let left = stored.left + (pointer.x - start.x)
+  let top = stored.top + (pointer.y - start.y)
+  if (left >= area.width - box.width) left = area.width - box.width
+  if (left <= 0) left = 0
+  if (top >= area.height - box.height) top = area.height - box.height
+  if (top <= 0) top = 0
+  return { left, top }
+}
+
+/** A position as a percentage text with two decimals. */
+export const percentText = (px: number, size: number): string => ((px * 100) / size).toFixed(2)
+
+/** The stored number of a percentage text: at most two decimals. */
+export const percentNumber = (text: string): number => Number(Number(text).toFixed(2))
