@@ -1,5 +1,5 @@
 import CommonDialog from '../core/chrome/CommonDialog.vue'
-import DetailDialogPlaceholder from '../core/alarm/DetailDialogPlaceholder.vue'
+import DetailDialog from '../account/alarm-detail/DetailDialog.vue'
 import { DETAIL_DIALOG_NAME } from '../core/alarm/detail-dialog'
 import AccountPanelPlaceholder from '../core/header/AccountPanelPlaceholder.vue'
 import { ACCOUNT_PANEL_NAME, SYSTEM_SETTINGS_NAME } from '../core/header/header-guide'
@@ -20,8 +20,8 @@ export function mountPage(page: Page): void {
     root: App,
     components: {
       'common-dialog': CommonDialog,
-      // The alarm detail dialog, the account panel and the system settings dialog come with the account screens.
-      [DETAIL_DIALOG_NAME]: DetailDialogPlaceholder,
+      [DETAIL_DIALOG_NAME]: DetailDialog,
+      // The account panel and the system settings dialog come with the account screens.
       [ACCOUNT_PANEL_NAME]: AccountPanelPlaceholder,
       [SYSTEM_SETTINGS_NAME]: SystemSettingsPlaceholder,
     },

@@ -26,6 +26,8 @@ import { isZh, t } from '../locales'
 import { MEDIA_SESSIONS, type MediaSessions } from '../media/message-window/media-sessions'
 import { idlePlaybackScreen } from '../media/sessions/ports'
 import { buildLive } from './live'
+import { ALARM_CONTEXT } from '../account/alarm-context'
+import { buildAlarm } from './alarm'
 import { SETTINGS_CONTEXT } from '../settings/context'
 import { buildSettings } from './settings'
 import { buildMedia, type PageMedia } from './media'
@@ -168,6 +170,8 @@ export function buildPage(): Page {
   }
   const sessions: MediaSessions = { glesclient: media.glesclient, clock: media.clock }
   const cloudPlayback = buildCloudPlayback(core, media.playerPlatform)
+  // Patrol stop: none until the patrol is built.
+  const alarm = buildAlarm(media, live.preview)
 
   const provide = [
     [CORE_CONTEXT, core],
@@ -177,6 +181,7 @@ export function buildPage(): Page {
     [MEDIA_SESSIONS, sessions],
     [SETTINGS_CONTEXT, settingsContext],
     [CLOUD_PLAYBACK, cloudPlayback],
+    [ALARM_CONTEXT, alarm],
   ] as ReadonlyArray<readonly [InjectionKey<never>, unknown]>
   return { core, router, media, live, topBar, account, provide }
 }

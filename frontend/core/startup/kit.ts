@@ -16,17 +16,23 @@ import 'element-plus/es/components/table/style/css'
 import 'element-plus/es/components/table-column/style/css'
 import 'element-plus/es/components/pagination/style/css'
 import 'element-plus/es/components/cascader/style/css'
+import 'element-plus/es/components/date-picker/style/css'
+import 'element-plus/es/components/time-picker/style/css'
+import 'element-plus/es/components/image-viewer/style/css'
+import 'element-plus/es/components/icon/style/css'
+import 'element-plus/es/components/menu/style/css'
+import 'element-plus/es/components/menu-item/style/css'
 import { defineAsyncComponent, type App, type Component } from 'vue'
 import {
-  ElButton, ElCascader, ElCheckbox, ElDialog, ElInput, ElLoading, ElMessage, ElMessageBox, ElNotification, ElOption,
-  ElPagination, ElSelect, ElTable, ElTableColumn, ElTooltip, makeInstaller,
+  ElButton, ElCascader, ElCheckbox, ElDatePicker, ElDialog, ElIcon, ElImageViewer, ElInput, ElLoading, ElMenu, ElMenuItem, ElMessage,
+  ElMessageBox, ElNotification, ElOption, ElPagination, ElSelect, ElTable, ElTableColumn, ElTimePicker, ElTooltip, makeInstaller,
 } from 'element-plus'
 import iconNames from 'virtual:kit-icon-names'
 
 /** Registers the kit's components and services on the app and, given a locale, makes it the kit's language everywhere. */
 export const kit = makeInstaller([
-  ElButton, ElCascader, ElCheckbox, ElDialog, ElInput, ElOption, ElPagination, ElSelect, ElTable, ElTableColumn, ElTooltip,
-  ElLoading, ElMessage, ElMessageBox, ElNotification,
+  ElButton, ElCascader, ElCheckbox, ElDatePicker, ElDialog, ElIcon, ElImageViewer, ElInput, ElMenu, ElMenuItem, ElOption, ElPagination,
+  ElSelect, ElTable, ElTableColumn, ElTimePicker, ElTooltip, ElLoading, ElMessage, ElMessageBox, ElNotification,
 ])
 
 // The package's own minified build: a module apart from the one the kit's components import their few icons from,
