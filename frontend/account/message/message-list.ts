@@ -13,6 +13,8 @@ import { pictureRequestOf, rowOf, stsSetsOf, type AlarmMessageRecord, type Alarm
 export const PAGE_SIZE = 20
 /** An address is signed anew this long before the store would refuse it. */
 const RESIGN_MARGIN_MS = 60_000
+/** Requests at most per page turn. */
+const MAX_ROUNDS = 5
 
 interface Nonce { verify: string; res: AxiosResponse }
 
@@ -204,10 +206,22 @@ export function createMessageList(deps: MessageListDeps) {
     return cache.filter((r) => r.tempId > last)
   }
 
+  /**
+   * Loads until a whole page stands after the shown rows or the cloud has no more: an answer that repeats rows
+   * loaded before (the alarms of the cursor's own second) adds fewer than a page.
+   */
+  async function fill(): Promise<void> {
+    for (let round = 0; round < MAX_ROUNDS && rowsAfterShown().length < PAGE_SIZE && cache.length < state.total; round++) {
+      // The cloud goes on from the oldest alarm loaded so far.
+      const times = cache.map((r) => r.time).filter((t): t is number => typeof t === 'number')
+      if (!await fetchPage(times.length ? Math.min(...times) : null)) return
+    }
+  }
+
   async function firstPage(): Promise<void> {
     resetCache()
     show([])
-    await fetchPage(null)
+    if (await fetchPage(null)) await fill()
     show(cache.slice(0, PAGE_SIZE))
   }
 
@@ -304,14 +318,8 @@ export function createMessageList(deps: MessageListDeps) {
 
     async next(page: number): Promise<void> {
       state.currentPage = page
-      let after = rowsAfterShown()
-      if (after.length < PAGE_SIZE && cache.length < state.total) {
-        // The cloud goes on from the oldest alarm loaded so far.
-        const times = cache.map((r) => r.time).filter((t): t is number => typeof t === 'number')
-        await fetchPage(times.length ? Math.min(...times) : null)
-        after = rowsAfterShown()
-      }
-      show(after.slice(0, PAGE_SIZE))
+      await fill()
+      show(rowsAfterShown().slice(0, PAGE_SIZE))
     },
 
     prev(page: number): void {
