@@ -270,9 +270,10 @@ describe('a new user signs in and watches live video', () => {
       const screen = page.locator(`[data-screen="${name}"]`)
       await screen.locator('.header-guide').waitFor()
       await expect.poll(() => screen.locator('.header-guide-item.active').getAttribute('data-key')).toBe(key)
-      expect(await screen.locator('.screen-unavailable-notice').textContent()).toBe('This screen is not available yet')
-      // The notice fills the space under the bar: nothing of the screen is left blank without a word.
-      const [bar, notice] = await Promise.all([screen.locator('.header-guide').boundingBox(), screen.locator('.screen-unavailable-notice').boundingBox()])
+      // The screen's content, or its notice, fills the space under the bar: nothing is left blank without a word.
+      const content = name === 'HomeMessage' ? screen.locator('[data-test="message-list"]') : screen.locator('.screen-unavailable-notice')
+      if (name !== 'HomeMessage') expect(await content.textContent()).toBe('This screen is not available yet')
+      const [bar, notice] = await Promise.all([screen.locator('.header-guide').boundingBox(), content.boundingBox()])
       expect(notice!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1)
       expect(notice!.height).toBeGreaterThan(400)
       await page.screenshot({ path: join(resultsDir, `screen-${name}.png`) })
