@@ -94,7 +94,7 @@ export interface TypeTextContext {
 }
 
 /** The type cell of a row: its child types' texts without repeats, joined by "/", or its one type's text. */
-export function alarmTypeText(row: { warningType: unknown; childWarningTypes: unknown }, c: TypeTextContext): string {
+export function alarmTypeText(row: { warningType?: unknown; childWarningTypes?: unknown }, c: TypeTextContext): string {
   if (!c.ai) return c.t(alarmTypeKey(String(row.warningType ?? ''), c.kadrim))
   const codes = Array.isArray(row.childWarningTypes) ? row.childWarningTypes : []
   const texts: string[] = []

@@ -13,7 +13,7 @@ function build(answers: Record<string, { status: number; body: Uint8Array }>, ov
     fetch: async (url) => {
       fetched.push(url)
       const a = answers[url] ?? { status: 404, body: XML }
-      return new Response(a.body, { status: a.status })
+      return new Response(a.body as BlobPart, { status: a.status })
     },
     files: { isDesktopShell: () => shell, folder: () => '/pictures', save: (req, answer) => { saved.push(req); answer(true) } },
     offerDownload: (_url, name) => offered.push(name),
