@@ -1,5 +1,5 @@
 import CommonDialog from '../core/chrome/CommonDialog.vue'
-import DetailDialogPlaceholder from '../core/alarm/DetailDialogPlaceholder.vue'
+import DetailDialog from '../account/alarm-detail/DetailDialog.vue'
 import { DETAIL_DIALOG_NAME } from '../core/alarm/detail-dialog'
 import AccountPanel from '../account/panel/AccountPanel.vue'
 import SystemSettings from '../account/panel/SystemSettings.vue'
@@ -20,8 +20,7 @@ export function mountPage(page: Page): void {
     root: App,
     components: {
       'common-dialog': CommonDialog,
-      // The alarm detail dialog comes with the alarm screens.
-      [DETAIL_DIALOG_NAME]: DetailDialogPlaceholder,
+      [DETAIL_DIALOG_NAME]: DetailDialog,
       [ACCOUNT_PANEL_NAME]: AccountPanel,
       [SYSTEM_SETTINGS_NAME]: SystemSettings,
     },

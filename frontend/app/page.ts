@@ -28,6 +28,8 @@ import { PLAYBACK_CONTEXT, type PlaybackContext } from '../playback/context'
 import { playbackPort } from '../playback/facade/fns-playback'
 import { TIMELINE_SEEK, type TimelineSeek } from '../playback/timeline/ports'
 import { buildLive } from './live'
+import { ALARM_CONTEXT } from '../account/alarm-context'
+import { buildAlarm } from './alarm'
 import { SETTINGS_CONTEXT } from '../settings/context'
 import { buildSettings } from './settings'
 import { buildMedia, type PageMedia } from './media'
@@ -187,6 +189,8 @@ export function buildPage(): Page {
     playCard: (...args) => fns().play(...args),
     changeCloudFile: (unixSeconds) => eventBus.emit('cloudVideoFileChange', unixSeconds),
   }
+  // The detail dialog stops a running patrol the way the live footer does.
+  const alarm = buildAlarm(media, live.preview, () => eventBus.emit('patrol', { trigger: false, mode: '' }))
 
   const provide = [
     [CORE_CONTEXT, core],
@@ -198,6 +202,7 @@ export function buildPage(): Page {
     [CLOUD_PLAYBACK, cloudPlayback],
     [PLAYBACK_CONTEXT, playback],
     [TIMELINE_SEEK, timelineSeek],
+    [ALARM_CONTEXT, alarm],
   ] as ReadonlyArray<readonly [InjectionKey<never>, unknown]>
   return { core, router, media, live, topBar, account, thingModel, playback, provide }
 }

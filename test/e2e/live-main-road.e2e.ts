@@ -252,7 +252,7 @@ describe('a new user signs in and watches live video', () => {
     await expect.poll(() => app.services.log!.received.map((b) => b.source), { timeout: 20000 }).toContain('LiveView')
   })
 
-  test('each screen keeps the top bar, the ones not built yet say so; the menu leads on and back to the live view', async () => {
+  test('each screen keeps the top bar over its content; the menu leads on and back to the live view', async () => {
     // The settings screen is built: under its top bar it opens on the device management page.
     await page.locator('.header-guide-item[data-key="3"]').click()
     await page.waitForFunction(() => location.hash === '#/home-setting', null, { timeout: 10000 })
@@ -277,9 +277,9 @@ describe('a new user signs in and watches live video', () => {
         await page.screenshot({ path: join(resultsDir, `screen-${name}.png`) })
         continue
       }
-      expect(await screen.locator('.screen-unavailable-notice').textContent()).toBe('This screen is not available yet')
-      // The notice fills the space under the bar: nothing of the screen is left blank without a word.
-      const [bar, notice] = await Promise.all([screen.locator('.header-guide').boundingBox(), screen.locator('.screen-unavailable-notice').boundingBox()])
+      // The message list fills the space under the bar: nothing is left blank without a word.
+      const content = screen.locator('[data-test="message-list"]')
+      const [bar, notice] = await Promise.all([screen.locator('.header-guide').boundingBox(), content.boundingBox()])
       expect(notice!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1)
       expect(notice!.height).toBeGreaterThan(400)
       await page.screenshot({ path: join(resultsDir, `screen-${name}.png`) })

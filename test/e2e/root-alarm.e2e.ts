@@ -81,9 +81,12 @@ describe('root component and the alarm push', () => {
     await app.page.clock.runFor(1000)
     await expect.poll(() => app.page.locator('.alarm-notification').count()).toBe(1)
     await app.page.locator('.alarm-notification').click()
-    await expect.poll(() => app.consoleLines.filter((l) => l.startsWith('[alarm] detail dialog'))).toEqual([
-      '[alarm] detail dialog not available: VZ30000002 channel 2, live',
-    ])
+    // The dialog opens on the clicked alarm's channel (the second), as a live view.
+    const dialog = app.page.locator('.alarm-detail-dialog')
+    await dialog.waitFor()
+    expect(await dialog.locator('[data-test="detail-device"]').textContent()).toBe('Warehouse NVR-the2Channel')
+    expect(await dialog.locator('[data-test="detail-picture"]').count()).toBe(0)
+    await dialog.locator('[data-test="detail-close"]').click()
     await app.page.clock.runFor(1000)
     await expect.poll(() => app.page.locator('.alarm-notification').count()).toBe(0)
   })

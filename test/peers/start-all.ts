@@ -12,6 +12,8 @@ import { DEMO_ACCOUNT } from './demo.ts'
 import { startFakeLogService, type FakeLogService } from './log/index.ts'
 import { startFakeRelay, type FakeRelay } from './relay/index.ts'
 import { startFakeSdk, type FakeSdkService } from './sdk/index.ts'
+import { startRecordStore, type RecordStore } from './storage/index.ts'
+import { alarmKeysOf, seedAlarms } from './storage/alarm-pictures.ts'
 import { ensureTestCerts } from './tls/index.ts'
 
 export interface StandIns {
@@ -21,6 +23,8 @@ export interface StandIns {
   /** The log service, unless it was left out. */
   log?: FakeLogService
   sdk: FakeSdkService
+  /** The OSS and S3 stores of the alarm pictures. */
+  stores: { oss: RecordStore; s3: RecordStore }
   /** Stops every service that was started. */
   close(): Promise<void>
 }
@@ -47,16 +51,27 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
   const close = async () => { await Promise.allSettled(started.splice(0).reverse().map((s) => s.close())) }
   try {
     const cors = opts.cors ?? true
-    const cloud = keep(await startFakeCloud({ cors }))
+    const stores = { oss: keep(await startRecordStore({ kind: 'oss', bucket: 'alarm-pictures' })), s3: keep(await startRecordStore({ kind: 's3', bucket: 'alarm-pictures' })) }
+    const cloud = keep(await startFakeCloud({ cors, alarms: () => demoAlarms(stores) }))
     const relay = keep(await startFakeRelay({ cors }))
     const broker = keep(await startBroker())
     const log = opts.logService === false ? undefined : keep(await startFakeLogService({ cors }))
     const sdk = keep(await startFakeSdk({ cors }))
-    return { cloud, relay, broker, log, sdk, close }
+    return { cloud, relay, broker, log, sdk, stores, close }
   } catch (err) {
     await close()
     throw err
   }
+}
+
+/** The demo account's alarm history: a camera's and a recorder's alarms of the last hours, pictures in both stores. */
+function demoAlarms(stores: StandIns['stores']) {
+  const newest = Math.floor(Date.now() / 1000) - 60
+  const history = [
+    ...seedAlarms(stores, { ulmoid: 'VZ10000001', count: 45, newest, spacing: 300 }),
+    ...seedAlarms(stores, { ulmoid: 'VZ30000002', count: 12, newest, spacing: 900, channel: (i) => i % 4 }),
+  ]
+  return { history, keys: alarmKeysOf(stores) }
 }
 
 /** How the demo account is announced to a person starting the client. */

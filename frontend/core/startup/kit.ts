@@ -25,20 +25,25 @@ import 'element-plus/es/components/slider/style/css'
 import 'element-plus/es/components/time-picker/style/css'
 import 'element-plus/es/components/collapse/style/css'
 import 'element-plus/es/components/collapse-item/style/css'
-import { defineAsyncComponent, type App, type Component } from 'vue'
 import 'element-plus/es/components/date-picker/style/css'
+import 'element-plus/es/components/image-viewer/style/css'
+import 'element-plus/es/components/icon/style/css'
+import 'element-plus/es/components/menu/style/css'
+import 'element-plus/es/components/menu-item/style/css'
+import { defineAsyncComponent, type App, type Component } from 'vue'
 import {
-  ElButton, ElCascader, ElCheckbox, ElCollapse, ElCollapseItem, ElDatePicker, ElDialog, ElInput, ElLoading, ElMessage,
-  ElMessageBox, ElNotification, ElOption, ElPagination, ElRadio, ElRadioGroup, ElSelect, ElSlider, ElSwitch,
-  ElTabPane, ElTable, ElTableColumn, ElTabs, ElTimePicker, ElTooltip, makeInstaller,
+  ElButton, ElCascader, ElCheckbox, ElCollapse, ElCollapseItem, ElDatePicker, ElDialog, ElIcon, ElImageViewer,
+  ElInput, ElLoading, ElMenu, ElMenuItem, ElMessage, ElMessageBox, ElNotification, ElOption, ElPagination, ElRadio,
+  ElRadioGroup, ElSelect, ElSlider, ElSwitch, ElTabPane, ElTable, ElTableColumn, ElTabs, ElTimePicker, ElTooltip,
+  makeInstaller,
 } from 'element-plus'
 import iconNames from 'virtual:kit-icon-names'
 
 /** Registers the kit's components and services on the app and, given a locale, makes it the kit's language everywhere. */
 export const kit = makeInstaller([
-  ElButton, ElCascader, ElCheckbox, ElCollapse, ElCollapseItem, ElDatePicker, ElDialog, ElInput, ElOption,
-  ElPagination, ElRadio, ElRadioGroup, ElSelect, ElSlider, ElSwitch, ElTabPane, ElTable, ElTableColumn, ElTabs,
-  ElTimePicker, ElTooltip,
+  ElButton, ElCascader, ElCheckbox, ElCollapse, ElCollapseItem, ElDatePicker, ElDialog, ElIcon, ElImageViewer,
+  ElInput, ElMenu, ElMenuItem, ElOption, ElPagination, ElRadio, ElRadioGroup, ElSelect, ElSlider, ElSwitch, ElTabPane,
+  ElTable, ElTableColumn, ElTabs, ElTimePicker, ElTooltip,
   ElLoading, ElMessage, ElMessageBox, ElNotification,
 ])
 

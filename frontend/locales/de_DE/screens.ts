@@ -212,6 +212,5 @@ export const screens: TextTable = {
   the: 'die',
   scaleValue: 'Zoomstufe',
   // This client's own notices
-  screen_not_available: 'Diese Ansicht ist noch nicht verfügbar',
   push_down_tip: 'Alarmbenachrichtigungen sind unterbrochen. Verbindung wird wiederhergestellt…',
 }

@@ -212,6 +212,5 @@ export const screens: TextTable = {
   the: 'the',
   scaleValue: 'Zoom level',
   // This client's own notices
-  screen_not_available: 'This screen is not available yet',
   push_down_tip: 'Alarm notifications are interrupted. Reconnecting…',
 }

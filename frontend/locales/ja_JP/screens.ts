@@ -212,6 +212,5 @@ export const screens: TextTable = {
   the: '第',
   scaleValue: 'ズーム倍率',
   // This client's own notices
-  screen_not_available: 'この画面はまだ利用できません',
   push_down_tip: 'アラーム通知が中断されました。再接続しています…',
 }

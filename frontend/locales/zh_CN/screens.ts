@@ -212,6 +212,5 @@ export const screens: TextTable = {
   the: '第',
   scaleValue: '缩放倍数',
   // This client's own notices
-  screen_not_available: '此页面暂不可用',
   push_down_tip: '报警通知已中断，正在重新连接…',
 }

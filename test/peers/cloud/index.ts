@@ -39,6 +39,8 @@ export interface FakeCloudOptions {
   cors?: boolean
   /** Storage descriptions of cloud recordings (see `CloudAccount.recordStorage`), kept across resets. */
   recordStorage?: CloudAccount['recordStorage']
+  /** The alarm history and its stores' keys (see `CloudAccount.alarms`), made anew at every reset. */
+  alarms?: () => CloudAccount['alarms']
 }
 
 export interface FakeCloud {
@@ -86,6 +88,7 @@ export async function startFakeCloud(opts: FakeCloudOptions = {}): Promise<FakeC
     const a = demoAccount(config.verifyKeyHex, config.bases.regional, startedAt)
     if (opts.extraDevices) a.devices.push(...manyDevices(opts.extraDevices, config.verifyKeyHex))
     a.recordStorage = opts.recordStorage
+    a.alarms = opts.alarms?.()
     return a
   }
   const fake: FakeCloud = {

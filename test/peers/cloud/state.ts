@@ -1,5 +1,6 @@
 import { DEMO_ACCOUNT, DEMO_DEVICES, DEMO_GROUPS, DEMO_UNBOUND, demoCameraId, demoDeviceId, type DemoDevice, type DemoGroup, type UnboundDevice } from '../demo.ts'
 import { encipherLogin, md5 } from './crypto.ts'
+import type { AlarmHistoryRecord } from '../storage/alarm-pictures.ts'
 
 export interface CloudCamera {
   camera_id: number
@@ -66,6 +67,11 @@ export interface CloudAccount {
    * channel without cloud service; unset: every device with cloud service gets a description of the old object base.
    */
   recordStorage?: (ulmoid: string, channel: number) => Record<string, unknown> | undefined
+  /**
+   * The alarm history of the push system (pictures in the stand-in stores) and the temporary keys those stores
+   * accept; unset: two alarms a device at the query's start, and keys no store takes.
+   */
+  alarms?: { history: AlarmHistoryRecord[]; keys(): { ali: Record<string, string>; aws: Record<string, string> } }
   /** The account's cloud plans and renewal contracts. */
   cloudPlans: Array<{ ulmo_id: string; chal: number; cloud_name: string; starttime: number; endtime: number }>
   contracts: Array<{ ulmoid: string; channel: string; contract_status: number }>

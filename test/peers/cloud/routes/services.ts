@@ -1,4 +1,5 @@
 import { randomToken } from '../crypto.ts'
+import { historyPage } from '../../storage/alarm-pictures.ts'
 import { ack, ok, oldError, routes, type Reply, type RouteContext } from '../route.ts'
 
 const keys = (prefix: 'device' | 'app') => ({
@@ -36,14 +37,31 @@ export const serviceRoutes = [
     {
       method: 'POST', path: 'WarningAppApi/getMessageList', verify: { form: 'C' },
       handle: (ctx): Reply => {
-        try { JSON.parse(String(ctx.fields.childWarningTypes)); JSON.parse(String(ctx.fields.channel)) } catch { return ack('1005', undefined, 'lists must be JSON text') }
-        const list = alarms(ctx)
-        return ack('200', { count: list.length, list })
+        let types: unknown
+        let channels: unknown
+        let ids: unknown
+        try {
+          types = JSON.parse(String(ctx.fields.childWarningTypes))
+          channels = JSON.parse(String(ctx.fields.channel))
+          ids = JSON.parse(String(ctx.fields.ulmoid))
+        } catch { return ack('1005', undefined, 'lists must be JSON text') }
+        if (!ctx.account.alarms) {
+          const list = alarms(ctx)
+          return ack('200', { count: list.length, list })
+        }
+        const num = (k: string) => Number(ctx.fields[k])
+        if (![num('start_time'), num('end_time'), num('page_time')].every(Number.isFinite)) return ack('1005', undefined, 'times must be numbers')
+        const texts = (v: unknown) => (Array.isArray(v) ? v.map(String) : [])
+        return ack('200', historyPage(ctx.account.alarms.history, {
+          ulmoids: texts(ids), types: texts(types), channels: texts(channels).map(Number),
+          start: num('start_time'), end: num('end_time'), pageTime: num('page_time'),
+        }))
       },
     },
     {
       method: 'POST', path: 'message/sts?method=token', verify: { form: 'C' },
-      handle: ({ fields }) => (String(fields.type) === '1' ? ok(keys('device')) : String(fields.type) === '2' ? ok(keys('app')) : oldError(400, 1008, 'unknown key type')),
+      handle: ({ fields, account }) => (String(fields.type) === '1' ? ok(keys('device'))
+        : String(fields.type) === '2' ? ok(account.alarms?.keys().ali ?? keys('app')) : oldError(400, 1008, 'unknown key type')),
     },
   ]),
   ...routes('pushDual', [
@@ -51,7 +69,7 @@ export const serviceRoutes = [
   ]),
   ...routes('sts', [
     { method: 'GET', path: 'message/nonce?method=get', handle: (ctx) => ok(ctx.nonces.issue('sts')) },
-    { method: 'POST', path: 'StsApi/getAppSts/', verify: { form: 'C' }, handle: () => ok({ ali: keys('app'), aws: keys('app') }) },
+    { method: 'POST', path: 'StsApi/getAppSts/', verify: { form: 'C' }, handle: ({ account }) => ok(account.alarms?.keys() ?? { ali: keys('app'), aws: keys('app') }) },
   ]),
   ...routes('update', [
     {
