@@ -1,15 +1,16 @@
-// The playback screen's parts: its facade over the page's store and media pipeline, and the device tree it
-// shows, which is the live screen's (loaded with the first screen that shows it).
+// The playback screen's parts: its facade over the page's store and media pipeline (handing cloud days to the
+// cloud recordings), and the device tree it shows, which is the live screen's (loaded with the first screen that
+// shows it).
 import { defineAsyncComponent } from 'vue'
 import type { CoreContext } from '../core/context'
 import { eventBus } from '../core/event-bus'
 import type { LiveContext } from '../live/context'
 import type { RemoteSettingReply } from '../media/sessions/types'
 import type { PlaybackContext } from '../playback/context'
-import { createFnsPlayback } from '../playback/facade/fns-playback'
+import { createFnsPlayback, type CloudDayService } from '../playback/facade/fns-playback'
 import type { PageMedia } from './media'
 
-export function buildPlayback(core: CoreContext, media: PageMedia, live: LiveContext): PlaybackContext {
+export function buildPlayback(core: CoreContext, media: PageMedia, live: LiveContext, cloud: CloudDayService): PlaybackContext {
   const fns = createFnsPlayback({
     video: media.XQVideo,
     store: core.store,
@@ -18,6 +19,7 @@ export function buildPlayback(core: CoreContext, media: PageMedia, live: LiveCon
     settings: (ulmoid, body) => new Promise<RemoteSettingReply>((resolve) => media.glesclient.RemoteSetting(ulmoid, '', JSON.stringify(body), resolve)),
     getICCID: (ulmoid, ip, channel, user, pwd) => live.preview.getICCID(ulmoid, ip, channel, user, pwd).catch(() => {}),
     closeDownloadLink: (devid) => media.glesclient.DisConnectDevice(devid, '', true),
+    cloud,
   })
   return {
     fns,

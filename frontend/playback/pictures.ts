@@ -36,6 +36,13 @@ export const footerPictures = {
   fullScreen: svg(24, 24, `<path d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5" fill="none" stroke="${GREY}" stroke-width="2"/>`),
   one: svg(24, 24, `<rect x="3" y="3" width="18" height="18" rx="1" fill="${GREY}"/>`),
   four: svg(24, 24, `<rect x="3" y="3" width="8" height="8" fill="${GREY}"/><rect x="13" y="3" width="8" height="8" fill="${GREY}"/><rect x="3" y="13" width="8" height="8" fill="${GREY}"/><rect x="13" y="13" width="8" height="8" fill="${GREY}"/>`),
+  cloudService: svg(24, 24, `<path d="M7 18h10a4 4 0 0 0 0-8 6 6 0 0 0-11.5 2A3 3 0 0 0 7 18z" fill="none" stroke="${GREY}" stroke-width="2"/>`),
+}
+
+/** The card / cloud switch's items, selected or not. */
+export const sourcePictures = {
+  tfCard: (on: boolean) => svg(18, 18, `<path d="M5 2h6l3 3v11H5z" fill="none" stroke="${on ? ON : GREY}" stroke-width="1.6"/><path d="M8 4v3M10.5 4v3" stroke="${on ? ON : GREY}" stroke-width="1.4"/>`),
+  cloud: (on: boolean) => svg(18, 18, `<path d="M5 14h8a3 3 0 0 0 0-6 4.5 4.5 0 0 0-8.6 1.5A2.3 2.3 0 0 0 5 14z" fill="none" stroke="${on ? ON : GREY}" stroke-width="1.6"/>`),
 }
 
 /** The brand's picture of an empty window. */

@@ -28,7 +28,8 @@ beforeAll(async () => {
   app = await startLocalApp(PORT)
   page = app.page
   if (process.env.ALARM_E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.type(), m.text()))
-  const { cloud, stores } = app.services
+  const { cloud } = app.services
+  const stores = app.services.stores!
   cloud.account.devices.find((d) => d.ulmoid === CAM)!.nickname = 'Gate:1'
   const history = seedAlarms(stores, { ulmoid: CAM, count: 45, newest: now - 60, spacing })
   history[20].devTime = history[19].devTime
@@ -93,7 +94,7 @@ describe('the alarm message screen', () => {
     // Every picture shown was signed for its own store and loaded.
     await pager('prev').click(); await pager('prev').click()
     await expect.poll(() => rows().locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth === 320).length), { timeout: 20000 }).toBe(20)
-    const { oss, s3 } = app.services.stores
+    const { oss, s3 } = app.services.stores!
     expect(oss.requests.some((r) => r.auth === 'oss-v1' && r.status === 200)).toBe(true)
     expect(s3.requests.some((r) => r.auth === 'sigv4-query' && r.status === 200)).toBe(true)
     expect([...oss.requests, ...s3.requests].filter((r) => r.status === 403)).toEqual([])

@@ -75,10 +75,19 @@ describe('cloud playback', () => {
     expect(p.errors).toEqual([])
   })
 
-  it('the playlist folder of an OSS store (capability 40) plays H.265 in software at its frame rate', async () => {
+  it('the playlist folder of an OSS store (capability 40) plays H.265 in software at its frame rate, with its sound', async () => {
     const p = await open()
+    // Counts the sound buffers the page starts and what reaches the speakers.
+    await p.page.evaluate(() => {
+      const w = window as unknown as { soundStarts: number }
+      w.soundStarts = 0
+      const start = AudioBufferSourceNode.prototype.start
+      AudioBufferSourceNode.prototype.start = function (...a: Parameters<typeof start>) { w.soundStarts++; return start.apply(this, a) }
+    })
     await p.run('play', 'VZ30000002', 1, dayOf(0))
     await expect.poll(async () => { const v = await p.view(); return [v.files, v.status, v.path] }, { timeout: 20000 }).toEqual([2, 'playing', 'software'])
+    await p.run('soundOn')
+    await expect.poll(() => p.page.evaluate(() => (window as unknown as { soundStarts: number }).soundStarts), { timeout: 10000 }).toBeGreaterThan(0)
     const a = await p.view()
     const t0 = Date.now()
     await new Promise((r) => setTimeout(r, 2000))

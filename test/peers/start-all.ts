@@ -1,6 +1,6 @@
 // Starts every stand-in service on loopback for the local mode of `npm start` and for whole-application tests:
-// the fake cloud, the fake relay with the demo devices behind it, the alarm push broker, the log service and the
-// SDK user API.
+// the fake cloud, the fake relay with the demo devices behind it, the alarm push broker, the log service, the
+// SDK user API, and the two object stores of cloud recordings with the demo account's files.
 // Run directly, it prints the demo account and keeps serving until it is stopped.
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -12,8 +12,9 @@ import { DEMO_ACCOUNT } from './demo.ts'
 import { startFakeLogService, type FakeLogService } from './log/index.ts'
 import { startFakeRelay, type FakeRelay } from './relay/index.ts'
 import { startFakeSdk, type FakeSdkService } from './sdk/index.ts'
-import { startRecordStore, type RecordStore } from './storage/index.ts'
 import { alarmKeysOf, seedAlarms } from './storage/alarm-pictures.ts'
+import { demoRecordStorage, seedDemoRecordings } from './storage/demo-recordings.ts'
+import { startRecordStore, type RecordStore } from './storage/index.ts'
 import { ensureTestCerts } from './tls/index.ts'
 
 export interface StandIns {
@@ -23,8 +24,8 @@ export interface StandIns {
   /** The log service, unless it was left out. */
   log?: FakeLogService
   sdk: FakeSdkService
-  /** The OSS and S3 stores of the alarm pictures. */
-  stores: { oss: RecordStore; s3: RecordStore }
+  /** The S3-compatible and the OSS store of cloud recordings and alarm pictures, unless they were left out. */
+  stores?: Record<'s3' | 'oss', RecordStore>
   /** Stops every service that was started. */
   close(): Promise<void>
 }
@@ -43,6 +44,8 @@ export interface StandInOptions {
    * itself, so its tests run the stand-ins without, as real services may be.
    */
   cors?: boolean
+  /** Start the object stores with the demo account's cloud recordings and alarm pictures (default true). */
+  recordStores?: boolean
 }
 
 export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns> {
@@ -51,8 +54,17 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
   const close = async () => { await Promise.allSettled(started.splice(0).reverse().map((s) => s.close())) }
   try {
     const cors = opts.cors ?? true
-    const stores = { oss: keep(await startRecordStore({ kind: 'oss', bucket: 'alarm-pictures' })), s3: keep(await startRecordStore({ kind: 's3', bucket: 'alarm-pictures' })) }
-    const cloud = keep(await startFakeCloud({ cors, alarms: () => demoAlarms(stores) }))
+    let stores: StandIns['stores']
+    if (opts.recordStores !== false) {
+      stores = { s3: keep(await startRecordStore({ kind: 's3' })), oss: keep(await startRecordStore({ kind: 'oss' })) }
+      if (!seedDemoRecordings(stores)) console.error('cloud recordings not seeded: the generated test media are missing (npm run setup makes them)')
+    }
+    const seeded = stores
+    const cloud = keep(await startFakeCloud({
+      cors,
+      recordStorage: seeded ? demoRecordStorage(seeded) : undefined,
+      alarms: seeded ? () => demoAlarms(seeded) : undefined,
+    }))
     const relay = keep(await startFakeRelay({ cors }))
     const broker = keep(await startBroker())
     const log = opts.logService === false ? undefined : keep(await startFakeLogService({ cors }))
@@ -65,7 +77,7 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
 }
 
 /** The demo account's alarm history: a camera's and a recorder's alarms of the last hours, pictures in both stores. */
-function demoAlarms(stores: StandIns['stores']) {
+function demoAlarms(stores: Record<'s3' | 'oss', RecordStore>) {
   const newest = Math.floor(Date.now() / 1000) - 60
   const history = [
     ...seedAlarms(stores, { ulmoid: 'VZ10000001', count: 45, newest, spacing: 300 }),

@@ -45,12 +45,15 @@ export function playbackWorld(opts: { devices?: DeviceRecord[]; auto?: Record<st
   const events: Array<[string, unknown]> = []
   const iccid: unknown[][] = []
   const closedDownloads: string[] = []
+  /** Cloud days asked for: device id, window, day, channel. */
+  const cloudDays: Array<[string, number, string, number]> = []
   fns = createFnsPlayback({
     video, store, clock: h.clock,
     bus: { emit: (name, payload) => { events.push([name, payload]) } },
     settings: settings.send,
     getICCID: (...a) => { iccid.push(a) },
     closeDownloadLink: (devid) => { closedDownloads.push(devid) },
+    cloud: { getDeviceService: (...a) => { cloudDays.push(a) } },
   })
   if (opts.devices) void store.dispatch('device/touchDeviceList', { deviceList: opts.devices })
   const connectorOf = (devid: string) => h.connectors.find((c) => c.deviceid === devid)
@@ -71,5 +74,5 @@ export function playbackWorld(opts: { devices?: DeviceRecord[]; auto?: Record<st
     connectorOf(devid)!.emit('onloginresult', login)
   }
 
-  return { store, h, gles, video, fns: fns!, settings, events, iccid, closedDownloads, connectorOf, w, place, linkUp }
+  return { store, h, gles, video, fns: fns!, settings, events, iccid, closedDownloads, cloudDays, connectorOf, w, place, linkUp }
 }

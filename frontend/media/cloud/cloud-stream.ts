@@ -2,7 +2,7 @@ import Hls from 'hls.js'
 import { vexaPlayer } from '../player/vexa-player'
 import type { PlayerPlatform } from '../player/platform'
 import { PLAYBACK } from '../player/queued-frame'
-import { tsToMp4, videoCodecOf, videoFrames } from './ts-remux'
+import { soundOf, tsToMp4, videoCodecOf, videoFrames, type TsSound } from './ts-remux'
 
 // One cloud file on the window's container: H.264 through hls.js and the platform's media source where it takes
 // it, anything else (H.265 here) demuxed on the page and decoded by the render workers' software decoders.
@@ -57,7 +57,7 @@ export async function openCloudStream(ctx: StreamContext, playlist: SignedPlayli
   if (codec === 'avc' && typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported(MSE_H264) && Hls.isSupported()) {
     return mseStream(ctx, playlist, events, muted)
   }
-  return softwareStream(ctx, playlist, first, events, codec === 'avc' ? 'H264' : 'H265')
+  return softwareStream(ctx, playlist, first, events, codec === 'avc' ? 'H264' : 'H265', muted)
 }
 
 function mseStream(ctx: StreamContext, playlist: SignedPlaylist, events: StreamEvents, muted: boolean): CloudStream {
@@ -110,7 +110,46 @@ function mseStream(ctx: StreamContext, playlist: SignedPlaylist, events: StreamE
   }
 }
 
-function softwareStream(ctx: StreamContext, playlist: SignedPlaylist, first: Uint8Array, events: StreamEvents, encode: 'H264' | 'H265'): CloudStream {
+/**
+ * The software road's sound: decoded per segment and scheduled on its own audio context against the first shown
+ * picture, so that both keep the segment's clock; pausing suspends the context with the pictures.
+ */
+function softwareSound(muted: boolean) {
+  let audio: AudioContext | null = null
+  try { audio = new AudioContext() } catch { /* no sound output: pictures only */ }
+  const gain = audio?.createGain()
+  if (audio && gain) { gain.gain.value = muted ? 0 : 1; gain.connect(audio.destination) }
+  let anchor: { at: number; pts: number } | null = null
+  const waiting: TsSound[] = []
+  const schedule = (s: TsSound) => {
+    if (!audio || !gain) return
+    if (!anchor) { waiting.push(s); return }
+    const at = anchor.at + s.timestamp - anchor.pts
+    if (at + s.buffer.duration <= audio.currentTime) return
+    const node = audio.createBufferSource()
+    node.buffer = s.buffer
+    node.connect(gain)
+    const now = audio.currentTime
+    if (at >= now) node.start(at)
+    else node.start(now, now - at)
+  }
+  return {
+    add: (sounds: TsSound[]) => sounds.forEach(schedule),
+    /** The first picture (its time, ms on the segment clock) is shown now. */
+    shown(ptsMs: number): void {
+      if (!audio || anchor) return
+      anchor = { at: audio.currentTime, pts: ptsMs / 1000 }
+      waiting.splice(0).forEach(schedule)
+    },
+    setMuted: (m: boolean) => { if (gain) gain.gain.value = m ? 0 : 1 },
+    pause: () => { void audio?.suspend().catch(() => undefined) },
+    resume: () => { void audio?.resume().catch(() => undefined) },
+    close: () => { void audio?.close().catch(() => undefined) },
+  }
+}
+
+function softwareStream(ctx: StreamContext, playlist: SignedPlaylist, first: Uint8Array, events: StreamEvents, encode: 'H264' | 'H265',
+  muted: boolean): CloudStream {
   const canvas = document.createElement('canvas')
   canvas.style.cssText = 'width:100%;height:100%;display:block'
   ctx.container.appendChild(canvas)
@@ -123,7 +162,9 @@ function softwareStream(ctx: StreamContext, playlist: SignedPlaylist, first: Uin
   let shownMs = 0
   let recordFrom: number | undefined
   let sized = false
+  const sound = softwareSound(muted)
   player.onrecplaybacktimestamp = (ts) => {
+    if (firstTs === undefined) sound.shown(ts)
     firstTs ??= ts
     shownMs = ts - firstTs
     events.onTime(shownMs)
@@ -148,16 +189,16 @@ function softwareStream(ctx: StreamContext, playlist: SignedPlaylist, first: Uin
         }
         player.fillframe_v2(f.data, f.data.length, encode, f.timestampMs, f.width, f.height, f.key ? 1 : 2)
       }
+      if (!ended) sound.add(await soundOf(bytes).catch(() => []))
     }
   }
   feed().catch((e: unknown) => ctx.log('[cloud] software playback stopped', e))
   return {
     path: 'software',
     status: () => (firstTs === undefined ? 'loading' : 'playing'),
-    pause: () => { player.playbackPause = true },
-    resume: () => { player.playbackPause = false },
-    // The software path carries no sound.
-    setMuted: () => {},
+    pause: () => { player.playbackPause = true; sound.pause() },
+    resume: () => { player.playbackPause = false; sound.resume() },
+    setMuted: (m) => sound.setMuted(m),
     snapshot: () => new Promise((resolve) => {
       player.Snapshot('cloud.png', player.width, player.height, true, (a) => resolve(a.res === 200 && a.fileUrl ? a.fileUrl : null))
     }),
@@ -170,6 +211,7 @@ function softwareStream(ctx: StreamContext, playlist: SignedPlaylist, first: Uin
     },
     async destroy() {
       ended = true
+      sound.close()
       player.close()
       player.terminateWorker()
       canvas.remove()

@@ -1,6 +1,6 @@
 // MPEG-TS of cloud recordings read with mediabunny: the video codec of a segment, its coded frames for the
-// software decoders, and a recording's segments copied into MP4.
-import { BufferSource, BufferTarget, Conversion, EncodedPacketSink, Input, MPEG_TS, Mp4OutputFormat, Output } from 'mediabunny'
+// software decoders, its sound decoded by the platform, and a recording's segments copied into MP4.
+import { AudioBufferSink, BufferSource, BufferTarget, Conversion, EncodedPacketSink, Input, MPEG_TS, Mp4OutputFormat, Output } from 'mediabunny'
 
 export type VideoCodec = 'avc' | 'hevc' | ''
 
@@ -39,6 +39,18 @@ export async function videoFrames(segment: Uint8Array): Promise<TsFrame[]> {
   for await (const p of new EncodedPacketSink(track).packets()) {
     out.push({ data: toAnnexB(p.data), timestampMs: Math.round(p.timestamp * 1000), key: p.type === 'key', width: track.codedWidth, height: track.codedHeight })
   }
+  return out
+}
+
+/** Decoded sound of a segment, stamped on the segment's own clock (seconds, as the video frames' times). */
+export interface TsSound { buffer: AudioBuffer; timestamp: number }
+
+/** The segment's sound decoded by the platform's audio decoder; empty without sound or without a decoder for it. */
+export async function soundOf(segment: Uint8Array): Promise<TsSound[]> {
+  const track = await open(segment).getPrimaryAudioTrack()
+  if (!track || !(await track.canDecode())) return []
+  const out: TsSound[] = []
+  for await (const b of new AudioBufferSink(track).buffers()) out.push({ buffer: b.buffer, timestamp: b.timestamp })
   return out
 }
 

@@ -249,4 +249,18 @@ describe('FnsPlayback: controls and the day change', () => {
     expect(world.events.some((e) => e[0] === 'reconnect')).toBe(reconnect)
     expect(world.w().device).toMatchObject({ ulmoid: 'VZ1' })
   })
+
+  it('a day change of a cloud window closes the cloud players and asks the cloud for the new day, linking nothing', async () => {
+    const world = playbackWorld({ devices: [cam] })
+    await world.store.dispatch('playbackWindowsState/touchChangPlaybackTypeSwitch', 'cloud')
+    await world.store.dispatch('playbackWindowsState/touchChangDeviceAndPlaybackDate', { devices: [camLeaf], playbackDate: '2026/03/04' })
+    await world.store.dispatch('playbackWindowsState/touchChageDownloading', true)
+    world.fns.changePlayBackDate(64, '2026-3-5')
+    await flush()
+    expect(world.cloudDays).toEqual([['VZ1', 64, DAY, 0]])
+    expect(world.events.map((e) => e[0])).toEqual(['timelineClear', 'closeCloudVideo'])
+    expect(world.w()).toMatchObject({ playbackDate: DAY, deviceState: 0 })
+    expect(world.store.state.playbackWindowsState.isDownloading).toBe(false)
+    expect(world.h.connectors).toHaveLength(0)
+  })
 })

@@ -13,7 +13,7 @@ parts.savePicture = (url, name) => { saved.push({ name, bytes: url.length }) }
 parts.saveRecording = (file, name) => { saved.push({ name, bytes: file.size }) }
 mountPage(page)
 
-interface Player { currentIndex(): number; status(): string; path(): string }
+interface Player { currentIndex(): number; status(): string; path(): string; cancelMute(): void }
 const entry = () => store.state.playbackWindowsState.playbackWindowStatusList[0]
 
 ;(window as unknown as { harness: unknown }).harness = {
@@ -37,5 +37,7 @@ const entry = () => store.state.playbackWindowsState.playbackWindowStatusList[0]
       days: store.state.playbackDeviceState.cloudRecordingDate,
     }
   },
+  /** Sound on for window 64's player, as its sound control does. */
+  soundOn() { (entry().cloudPlayer as Player | null)?.cancelMute() },
   async stop() { parts.bus.emit('closeCloudVideo'); await store.dispatch('playbackWindowsState/touchClearWinIndex', 64) },
 }
