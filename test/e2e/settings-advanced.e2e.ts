@@ -206,7 +206,7 @@ describe('firmware upgrade with the fake reboot', () => {
     model().rebooting = false
     model().upgradePlan = plan
     firmwareService.answer = 'perVersion'
-    await openCategory('About Device')
+    await openCategory('Device Info')
     const info = dialog().locator('[data-panel="DeviceInfo"]')
     await info.locator('[data-action="firmware-update"]').waitFor({ timeout: 20000 })
     expect(await info.locator('[data-row="firmware_version"]').textContent()).toContain(`V${OLD}`)
