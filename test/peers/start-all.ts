@@ -1,6 +1,6 @@
 // Starts every stand-in service on loopback for the local mode of `npm start` and for whole-application tests:
 // the fake cloud, the fake relay with the demo devices behind it, the alarm push broker, the log service and the
-// SDK user API.
+// SDK user API, the customer file store.
 // Run directly, it prints the demo account and keeps serving until it is stopped.
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -12,6 +12,8 @@ import { DEMO_ACCOUNT } from './demo.ts'
 import { startFakeLogService, type FakeLogService } from './log/index.ts'
 import { startFakeRelay, type FakeRelay } from './relay/index.ts'
 import { startFakeSdk, type FakeSdkService } from './sdk/index.ts'
+import { startCustomerStore } from './storage/customer.ts'
+import type { RecordStore } from './storage/index.ts'
 import { ensureTestCerts } from './tls/index.ts'
 
 export interface StandIns {
@@ -21,6 +23,8 @@ export interface StandIns {
   /** The log service, unless it was left out. */
   log?: FakeLogService
   sdk: FakeSdkService
+  /** The OSS store of the customer files (empty: every account is neutral until a test stores a file). */
+  customerStore: RecordStore
   /** Stops every service that was started. */
   close(): Promise<void>
 }
@@ -47,12 +51,13 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
   const close = async () => { await Promise.allSettled(started.splice(0).reverse().map((s) => s.close())) }
   try {
     const cors = opts.cors ?? true
-    const cloud = keep(await startFakeCloud({ cors }))
+    const customerStore = keep(await startCustomerStore(loadSettings()))
+    const cloud = keep(await startFakeCloud({ cors, customerKeys: () => customerStore.issue() }))
     const relay = keep(await startFakeRelay({ cors }))
     const broker = keep(await startBroker())
     const log = opts.logService === false ? undefined : keep(await startFakeLogService({ cors }))
     const sdk = keep(await startFakeSdk({ cors }))
-    return { cloud, relay, broker, log, sdk, close }
+    return { cloud, relay, broker, log, sdk, customerStore, close }
   } catch (err) {
     await close()
     throw err

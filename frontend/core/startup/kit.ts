@@ -19,16 +19,17 @@ import 'element-plus/es/components/table/style/css'
 import 'element-plus/es/components/table-column/style/css'
 import 'element-plus/es/components/pagination/style/css'
 import 'element-plus/es/components/cascader/style/css'
+import 'element-plus/es/components/date-picker/style/css'
 import { defineAsyncComponent, type App, type Component } from 'vue'
 import {
-  ElButton, ElCascader, ElCheckbox, ElDialog, ElInput, ElLoading, ElMessage, ElMessageBox, ElNotification, ElOption,
+  ElButton, ElCascader, ElCheckbox, ElDatePicker, ElDialog, ElInput, ElLoading, ElMessage, ElMessageBox, ElNotification, ElOption,
   ElPagination, ElSelect, ElSwitch, ElTable, ElTableColumn, ElTabPane, ElTabs, ElTooltip, makeInstaller,
 } from 'element-plus'
 import iconNames from 'virtual:kit-icon-names'
 
 /** Registers the kit's components and services on the app and, given a locale, makes it the kit's language everywhere. */
 export const kit = makeInstaller([
-  ElButton, ElCascader, ElCheckbox, ElDialog, ElInput, ElOption, ElPagination, ElSelect, ElSwitch, ElTable,
+  ElButton, ElCascader, ElCheckbox, ElDatePicker, ElDialog, ElInput, ElOption, ElPagination, ElSelect, ElSwitch, ElTable,
   ElTableColumn, ElTabPane, ElTabs, ElTooltip,
   ElLoading, ElMessage, ElMessageBox, ElNotification,
 ])
