@@ -1,7 +1,9 @@
 // The live screen's parts: its preview facade over the page's store, catalogue, cloud client and media pipeline,
 // and the window tools the grid's window close needs.
 import type { CoreContext } from '../core/context'
+import * as settings from '../core/settings'
 import { SYSTEM_CONFIG } from '../core/store'
+import { createCustomerHooks } from '../live/customer/customer-hooks'
 import type { LiveContext } from '../live/context'
 import { idleLivePorts, type LivePorts } from '../live/ports'
 import { createFnsPreview } from '../live/preview/fns-preview'
@@ -13,14 +15,14 @@ import { closeTools, createWindowTools } from '../live/tools/window-tools'
 import { createCardPrompt, sendCardFormat } from '../live/tree/card-prompt'
 import type { PageMedia } from './media'
 
-export function buildLive(core: CoreContext, media: PageMedia, settings: SettingsPort): LiveContext {
+export function buildLive(core: CoreContext, media: PageMedia, settingsPort: SettingsPort): LiveContext {
   const { store } = core
   const ports: LivePorts = idleLivePorts()
   const preview = createFnsPreview({
     video: media.XQVideo,
     store,
     device: core.device,
-    settings,
+    settings: settingsPort,
     api: core.api,
     talk: media.talk,
     customOverlay: (key, ulmoid, win) => ports.customer.getCoustomDataOnPlayWin(key, ulmoid, win).catch(() => {}),
@@ -36,9 +38,13 @@ export function buildLive(core: CoreContext, media: PageMedia, settings: Setting
     maxScreens: SYSTEM_CONFIG.MAX_SCREENS_COUNT,
   })
   ports.tools = closeTools(store, preview)
+  ports.customer = createCustomerHooks({
+    store, api: core.api, water: core.water, token: () => core.http.token(), mixStr: core.http.secrets.defaultMixStr,
+    customerStore: settings.cloud.customerStore, now: () => Date.now(),
+  })
   ports.talk = talk
   const cardDialog = createCardPrompt({
-    format: (a) => sendCardFormat(settings, a),
+    format: (a) => sendCardFormat(settingsPort, a),
     toast: (kind, key) => (kind === 'success' ? successKey(key) : errorKey(key)),
   })
   ports.cardPrompt = (a) => cardDialog.open(a)

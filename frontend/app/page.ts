@@ -21,6 +21,7 @@ import type { PushWorker } from '../core/push/push-worker'
 import { createAppRouter } from '../core/router'
 import * as settings from '../core/settings'
 import { createAppStore } from '../core/store'
+import { createWaterService } from '../core/water/water-service'
 import { LIVE_CONTEXT, type LiveContext } from '../live/context'
 import { isZh, t } from '../locales'
 import { MEDIA_SESSIONS, type MediaSessions } from '../media/message-window/media-sessions'
@@ -137,7 +138,8 @@ export function buildCore(hooks: CoreHooks): { core: CoreContext; router: Router
     noGroupText: () => t('nogroup'),
     nowSeconds: () => Math.floor(Date.now() / 1000),
   })
-  const core: CoreContext = { store, http, api, cloud, device, deviceGroupApi, globalFunction, loading, push }
+  const water = createWaterService(api)
+  const core: CoreContext = { store, http, api, cloud, device, deviceGroupApi, globalFunction, loading, push, water }
 
   // The routes with their guard; leaving a screen with players ends their render workers.
   router = createAppRouter(hooks.routes, {
@@ -177,13 +179,18 @@ export function buildPage(): Page {
     playback: { stopDownloadTask: () => fns().stopDownloadTask() },
     routeUtils: createRouteUtils({
       video: media.XQVideo,
-      panes: { deviceManagement: () => import('../settings/devices/DeviceManagementList.vue') },
+      panes: {
+        deviceManagement: () => import('../settings/devices/DeviceManagementList.vue'),
+        waterPonits: () => import('../settings/water/SensingSystemPage.vue'),
+      },
     }),
   }
   const account: AccountContext = {
     initGetCurrentAccountDownList: () => undefined,
     getCurrentCoustom: () => live.ports.customer.getCurrentCoustom(),
   }
+  // The customer file of a stored session loads at start; a failure there only leaves the account neutral.
+  if (core.http.token()) void live.ports.customer.getCurrentCoustom().catch(() => {})
   const sessions: MediaSessions = { glesclient: media.glesclient, clock: media.clock }
   const thingModel = buildThingModel(core.push)
   // The timeline seeks a card through the facade and a cloud day through its player.

@@ -10,6 +10,7 @@ import type { HttpClient } from './http/client'
 import type { Loading } from './loading'
 import type { PushWorker } from './push/push-worker'
 import type { AppStore } from './store/create-app-store'
+import type { WaterService } from './water/water-service'
 import { injected } from './injected'
 
 export interface CoreContext {
@@ -22,6 +23,8 @@ export interface CoreContext {
   globalFunction: GlobalFunction
   loading: Loading
   push: PushWorker
+  /** The customer's water-monitoring service. */
+  water: WaterService
 }
 
 export const CORE_CONTEXT: InjectionKey<CoreContext> = Symbol('core')

@@ -1,6 +1,7 @@
 // Starts every stand-in service on loopback for the local mode of `npm start` and for whole-application tests:
 // the fake cloud, the fake relay with the demo devices behind it, the alarm push broker, the log service, the
-// SDK user API, and the two object stores of cloud recordings with the demo account's files.
+// SDK user API, the two object stores of cloud recordings and alarm pictures with the demo account's files, and the
+// customer file store.
 // Run directly, it prints the demo account and keeps serving until it is stopped.
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -15,6 +16,7 @@ import { startFakeSdk, type FakeSdkService } from './sdk/index.ts'
 import { alarmKeysOf, seedAlarms } from './storage/alarm-pictures.ts'
 import { demoRecordStorage, seedDemoRecordings } from './storage/demo-recordings.ts'
 import { startRecordStore, type RecordStore } from './storage/index.ts'
+import { startCustomerStore } from './storage/customer.ts'
 import { ensureTestCerts } from './tls/index.ts'
 
 export interface StandIns {
@@ -26,6 +28,8 @@ export interface StandIns {
   sdk: FakeSdkService
   /** The S3-compatible and the OSS store of cloud recordings and alarm pictures, unless they were left out. */
   stores?: Record<'s3' | 'oss', RecordStore>
+  /** The OSS store of the customer files (empty: every account is neutral until a test stores a file). */
+  customerStore: RecordStore
   /** Stops every service that was started. */
   close(): Promise<void>
 }
@@ -60,16 +64,23 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
       if (!seedDemoRecordings(stores)) console.error('cloud recordings not seeded: the generated test media are missing (npm run setup makes them)')
     }
     const seeded = stores
+    const customerStore = keep(await startCustomerStore(loadSettings()))
     const cloud = keep(await startFakeCloud({
       cors,
       recordStorage: seeded ? demoRecordStorage(seeded) : undefined,
       alarms: seeded ? () => demoAlarms(seeded) : undefined,
+      // Kind-2 keys hold for every OSS object of the account: the alarm pictures' store takes them too.
+      customerKeys: () => {
+        const k = customerStore.issue()
+        seeded?.oss.accept(k)
+        return k
+      },
     }))
     const relay = keep(await startFakeRelay({ cors }))
     const broker = keep(await startBroker())
     const log = opts.logService === false ? undefined : keep(await startFakeLogService({ cors }))
     const sdk = keep(await startFakeSdk({ cors }))
-    return { cloud, relay, broker, log, sdk, stores, close }
+    return { cloud, relay, broker, log, sdk, stores, customerStore, close }
   } catch (err) {
     await close()
     throw err

@@ -113,12 +113,14 @@ export function createApi(client: HttpClient, deps: ApiDeps) {
       })
     },
 
+    // The client secret travels in the token GET's query, as the service takes it: that address and its reply
+    // (a client token) stay out of the HTTP cache.
     getWaterPintsToken: () => request({
-      method: 'GET', base: 'W', path: 'api/oauth2/client_token', body: 'query', noLoading: true,
+      method: 'GET', base: 'W', path: 'api/oauth2/client_token', body: 'query', noLoading: true, noStore: true,
       fields: { grant_type: 'client_credentials', client_id: client.secrets.waterApiClientId, client_secret: client.secrets.waterApiClientSecret },
     }),
     getWaterPintsRecoedData: (token: string, monitorStationNo: string, startDate: string, endDate: string) => request({
-      method: 'POST', base: 'W', body: 'json', noLoading: true,
+      method: 'POST', base: 'W', body: 'json', noLoading: true, noStore: true,
       path: 'api/external/common/monitorstation/message/get?client_token=' + encodeURIComponent(token),
       data: { currentPage: 1, pageSize: 5000, param: { monitorStationNo, startDate, endDate } },
     }),

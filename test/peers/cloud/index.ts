@@ -15,6 +15,9 @@ import { regionalRoutes } from './routes/regional.ts'
 import { serviceRoutes } from './routes/services.ts'
 import { createCloudServer, type Served } from './server.ts'
 import { demoAccount, manyDevices, type CloudAccount } from './state.ts'
+import { randomToken } from './crypto.ts'
+import { createFakeWater, type FakeWater } from '../water/index.ts'
+import type { TemporaryKeys } from '../storage/index.ts'
 
 export { REFUSAL } from './route.ts'
 export type { LoggedRequest, Encoding } from './log.ts'
@@ -41,6 +44,8 @@ export interface FakeCloudOptions {
   recordStorage?: CloudAccount['recordStorage']
   /** The alarm history and its stores' keys (see `CloudAccount.alarms`), made anew at every reset. */
   alarms?: () => CloudAccount['alarms']
+  /** Temporary keys of kind 2 for customer files, from the store that serves them. */
+  customerKeys?: () => TemporaryKeys
 }
 
 export interface FakeCloud {
@@ -52,6 +57,8 @@ export interface FakeCloud {
   /** The seeded account; tests may change it. */
   account: CloudAccount
   config: FakeCloudConfig
+  /** The customer's water-monitoring service at the water base. */
+  water: FakeWater
   /** The last code "sent" to an account (phone account or e-mail address), as its owner would read it. */
   sentCode(user: string): string | undefined
   /** Puts the demo account back as seeded. */
@@ -70,6 +77,7 @@ export async function startFakeCloud(opts: FakeCloudOptions = {}): Promise<FakeC
   const log = new RequestLog()
   const faults = new Faults()
   const nonces = new NonceStore()
+  const water = createFakeWater({ clientId: config.waterApiClientId, clientSecret: config.waterApiClientSecret }, () => randomToken(12))
 
   // Bases on ports outside the fake's range belong to other stand-ins (the log token service has its own).
   const groups = new Map<number, Array<Served & { url: URL }>>()
@@ -92,9 +100,9 @@ export async function startFakeCloud(opts: FakeCloudOptions = {}): Promise<FakeC
     return a
   }
   const fake: FakeCloud = {
-    urls, log, faults, nonces, config, account: seed(),
+    urls, log, faults, nonces, config, water, account: seed(),
     sentCode: (user) => fake.account.sentCodes.get(user)?.code,
-    reset() { fake.account = seed(); faults.clear(); log.clear() },
+    reset() { fake.account = seed(); faults.clear(); log.clear(); water.reset() },
     close: async () => {},
   }
 
@@ -103,7 +111,7 @@ export async function startFakeCloud(opts: FakeCloudOptions = {}): Promise<FakeC
   const routes = [...openApiRoutes, ...regionalRoutes, ...serviceRoutes]
   for (const [port, served] of groups) {
     const server = createCloudServer(served, {
-      certs, config, routes, log, faults, nonces, account: () => fake.account, urls, nowSeconds: now, trace: opts.trace, cors: opts.cors,
+      certs, config, routes, log, faults, nonces, account: () => fake.account, urls, nowSeconds: now, water, customerKeys: opts.customerKeys, trace: opts.trace, cors: opts.cors,
     })
     server.on('connection', (s) => { sockets.add(s); s.on('close', () => sockets.delete(s)) })
     await new Promise<void>((ok, fail) => {

@@ -2,6 +2,7 @@ import type { BaseName, BrandRow, FakeCloudConfig } from './config.ts'
 import type { Encoding } from './log.ts'
 import type { NonceStore } from './nonces.ts'
 import type { CloudAccount } from './state.ts'
+import type { FakeWater } from '../water/index.ts'
 
 /** How a service answers a refusal: older "?method=" services by HTTP status, newer ones by `ack`. */
 export type Style = 'old' | 'new'
@@ -40,6 +41,9 @@ export interface RouteContext {
   nonces: NonceStore
   urls: Record<BaseName, string>
   nowSeconds(): number
+  water: FakeWater
+  /** Temporary keys of kind 2 (customer files) that a stand-in store accepts; random ones without it. */
+  customerKeys?: () => { AccessKeyId: string; AccessKeySecret: string; SecurityToken: string }
 }
 
 export interface Route {

@@ -9,6 +9,7 @@ import type { Encoding, RequestLog } from './log.ts'
 import type { NonceStore } from './nonces.ts'
 import { REFUSAL, type Reply, type Route, type RouteContext } from './route.ts'
 import type { CloudAccount } from './state.ts'
+import type { FakeWater } from '../water/index.ts'
 
 export interface Served { base: BaseName; hostname: string; prefix: string }
 
@@ -22,6 +23,8 @@ export interface ServerDeps {
   account: () => CloudAccount
   urls: Record<BaseName, string>
   nowSeconds(): number
+  water: FakeWater
+  customerKeys?: RouteContext['customerKeys']
   trace?(line: string): void
   /** Answer CORS (the default); off, the fake sends no CORS header at all, as many real services do. */
   cors?: boolean
@@ -129,7 +132,7 @@ export function createCloudServer(served: Served[], deps: ServerDeps): Server {
       const ctx: RouteContext = {
         base: route.base, method, path, op, query, fields, body: parsed.value, rawBody: raw ?? Buffer.alloc(0), encoding, headers: req.headers,
         brands: brandsOf(route, fields, deps.config) ?? [], account: deps.account(), config: deps.config,
-        nonces: deps.nonces, urls: deps.urls, nowSeconds: deps.nowSeconds,
+        nonces: deps.nonces, urls: deps.urls, nowSeconds: deps.nowSeconds, water: deps.water, customerKeys: deps.customerKeys,
       }
       const refusal = refusalOf(route, ctx)
       if (refusal) return refuse(refusal)

@@ -1,4 +1,4 @@
-// Object stores for cloud recordings: an S3-compatible one and an OSS one, over TLS with the stand-in
+// Object stores for cloud recordings and customer files: an S3-compatible one and an OSS one, over TLS with the stand-in
 // certificate. Both check signatures and their expiry as the real stores do (SigV4 presigned addresses and
 // signed headers; OSS version-1 query signatures with the security token) and send no CORS headers.
 import { createServer, type Server } from 'node:https'
@@ -43,8 +43,11 @@ export interface RecordStore {
   bucketOrigin: string
   put(key: string, body: Buffer | string, type?: string): void
   has(key: string): boolean
+  remove(key: string): void
   /** Temporary keys the store accepts from now on. */
   issue(): TemporaryKeys
+  /** Takes keys another store of the same account issued, as the provider's temporary keys hold for all of them. */
+  accept(k: TemporaryKeys): void
   requests: StoreRequest[]
   close(): Promise<void>
 }
@@ -136,6 +139,10 @@ export async function startRecordStore(opts: StoreOptions): Promise<RecordStore>
     bucketOrigin: `https://${bucket}.${host}:${port}`,
     put: (key, body, type = 'application/octet-stream') => { objects.set(key, { body: Buffer.isBuffer(body) ? body : Buffer.from(body), type }) },
     has: (key) => objects.has(key),
+    remove: (key) => { objects.delete(key) },
+    accept(k) {
+      keys.set(k.AccessKeyId, { secret: k.AccessKeySecret, token: k.SecurityToken })
+    },
     issue() {
       const k = { AccessKeyId: `STS.${randomBytes(9).toString('hex')}`, AccessKeySecret: randomBytes(18).toString('base64'), SecurityToken: `CAIS${randomBytes(30).toString('base64')}` }
       keys.set(k.AccessKeyId, { secret: k.AccessKeySecret, token: k.SecurityToken })

@@ -20,8 +20,6 @@ function alarms(ctx: RouteContext) {
   })))
 }
 
-const waterTokens = new Set<string>()
-
 /** The push system and its dual-stack address, the STS service, the update check, the IoT card and water APIs. */
 /**
  * How the firmware update service answers: per version (1 below the latest, "0" for it), always 0 or "0", without
@@ -60,8 +58,14 @@ export const serviceRoutes = [
     },
     {
       method: 'POST', path: 'message/sts?method=token', verify: { form: 'C' },
-      handle: ({ fields, account }) => (String(fields.type) === '1' ? ok(keys('device'))
-        : String(fields.type) === '2' ? ok(account.alarms?.keys().ali ?? keys('app')) : oldError(400, 1008, 'unknown key type')),
+      handle: ({ fields, account, customerKeys }) => {
+        if (String(fields.type) === '1') return ok(keys('device'))
+        if (String(fields.type) !== '2') return oldError(400, 1008, 'unknown key type')
+        // One set of kind-2 keys serves the account's OSS objects: customer files and alarm pictures.
+        const k = customerKeys?.()
+        if (k) return ok({ app_access_key_id: k.AccessKeyId, app_access_key_secret: k.AccessKeySecret, app_security_token: k.SecurityToken })
+        return ok(account.alarms?.keys().ali ?? keys('app'))
+      },
     },
   ]),
   ...routes('pushDual', [
@@ -104,23 +108,10 @@ export const serviceRoutes = [
     },
   ]),
   ...routes('water', [
-    {
-      method: 'GET', path: 'api/oauth2/client_token', style: 'old',
-      handle: ({ fields, config }) => {
-        if (fields.grant_type !== 'client_credentials' || fields.client_id !== config.waterApiClientId || fields.client_secret !== config.waterApiClientSecret)
-          return { status: 401, body: { code: 401, msg: 'invalid client' } }
-        const t = randomToken(12)
-        waterTokens.add(t)
-        return ok({ code: 200, data: { client_token: t, expires_in: 7200 } })
-      },
-    },
+    { method: 'GET', path: 'api/oauth2/client_token', style: 'old', handle: ({ fields, water }) => water.token(fields) },
     {
       method: 'POST', path: 'api/external/common/monitorstation/message/get', style: 'old',
-      handle: ({ query, body }) => {
-        if (!waterTokens.has(query.client_token ?? '')) return { status: 401, body: { code: 401, msg: 'invalid token' } }
-        const station = (body as { param?: { monitorStationNo?: string } })?.param?.monitorStationNo ?? ''
-        return ok({ code: 200, data: { records: [{ monitorStationNo: station, waterLevel: 1.25, time: '2024-05-01 10:00:00' }] } })
-      },
+      handle: ({ query, body, water }) => water.readings(query.client_token ?? '', body),
     },
   ]),
   ...routes('objects', [
