@@ -2,7 +2,7 @@
 // the stand-in services, and the real shell (or a plain browser on the shell's page server), with helpers to
 // read windows, watch state changes and look at pixels.
 import { execFileSync, spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
@@ -15,6 +15,7 @@ import { startShell, type RunningShell, type ShellOptions } from '../../shell/sh
 import { startPageServer, type PageServer } from '../../shell/page-server.ts'
 import { ensureTestCerts } from '../peers/tls/index.ts'
 import { launchBrowser } from './harness.ts'
+import { ensureWindowManager } from './shell-harness.ts'
 import { startStandIns, type StandInOptions, type StandIns } from '../peers/start-all.ts'
 
 export const repoRoot = resolve(import.meta.dirname, '../..')
@@ -160,5 +161,24 @@ export function pngColours(png: Buffer, points: Array<[number, number]>): string
     const y = Math.min(height - 1, Math.floor(fy * height))
     const i = (y * width + x) * 3
     return `${raw[i]},${raw[i + 1]},${raw[i + 2]}`
+  })
+}
+
+/**
+ * One client for a test file: started under a window manager before the file's tests and stopped after them;
+ * `ready` gets it once it runs.
+ */
+export function localAppPerFile(port: number, ready: (app: LocalApp) => void, start: (port: number) => Promise<LocalApp> = startLocalApp): void {
+  let stopWm: (() => Promise<void>) | undefined
+  let app: LocalApp | undefined
+  beforeAll(async () => {
+    mkdirSync(resultsDir, { recursive: true })
+    stopWm = await ensureWindowManager()
+    app = await start(port)
+    ready(app)
+  }, 600000)
+  afterAll(async () => {
+    await app?.stop()
+    await stopWm?.()
   })
 }

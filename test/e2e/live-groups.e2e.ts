@@ -1,29 +1,17 @@
 // Group management in the device tree through the real shell against the stand-ins: create, rename and delete
 // a group (each kept over a reload), a duplicate name refused before any request, dragging between groups (never
 // a shared device), a batch move of three cameras, and the memory-card prompt of the two abnormal cards.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { mkdirSync } from 'node:fs'
+import { describe, expect, test } from 'vitest'
+
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNT, demoCameraId, demoDevice } from '../peers/demo.ts'
-import { resultsDir, startLocalApp, type LocalApp } from './live-app.ts'
-import { ensureWindowManager } from './shell-harness.ts'
+import { localAppPerFile, resultsDir, type LocalApp } from './live-app.ts'
 
 const PORT = 17880
-let stopWm: () => Promise<void>
 let app: LocalApp
 let page: Page
-
-beforeAll(async () => {
-  mkdirSync(resultsDir, { recursive: true })
-  stopWm = await ensureWindowManager()
-  app = await startLocalApp(PORT)
-  page = app.page
-}, 600000)
-afterAll(async () => {
-  await app?.stop()
-  await stopWm?.()
-})
+localAppPerFile(PORT, (a) => { app = a; page = a.page })
 
 const frontDoor = demoDevice('VZ10000001')!
 const nvr = demoDevice('VZ30000002')!

@@ -1,30 +1,18 @@
 // Memory-card playback through the real shell in local mode under Xvfb: sign in, open the playback screen, play a
 // camera's day from its card, the calendar's record days, the played time of cameras and recorders in other zones,
 // the failure states, the window and footer controls, leaving the screen and the hand-over from live view.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { existsSync, mkdirSync, readdirSync } from 'node:fs'
+import { describe, expect, test } from 'vitest'
+import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNT, DEMO_DEVICES, type DemoDevice } from '../peers/demo.ts'
 import { cardPlan, recordDayTexts, searchRecords } from '../peers/relay/recordings.ts'
-import { resultsDir, startLocalApp, type LocalApp } from './live-app.ts'
-import { ensureWindowManager } from './shell-harness.ts'
+import { localAppPerFile, resultsDir, type LocalApp } from './live-app.ts'
 
 const PORT = 17901
-let stopWm: () => Promise<void>
 let app: LocalApp
 let page: Page
-
-beforeAll(async () => {
-  mkdirSync(resultsDir, { recursive: true })
-  stopWm = await ensureWindowManager()
-  app = await startLocalApp(PORT)
-  page = app.page
-}, 600000)
-afterAll(async () => {
-  await app?.stop()
-  await stopWm?.()
-})
+localAppPerFile(PORT, (a) => { app = a; page = a.page })
 
 const byName = (name: string) => DEMO_DEVICES.find((d) => d.name === name)!
 const cam = byName('Front door')

@@ -1,31 +1,19 @@
 // Cloud playback through the real shell in local mode under Xvfb, against the stand-in stores that `npm start`
 // seeds for the demo account: the card / cloud switch, file after file to the end text, H.265 in software, the
 // calendar's cloud days, the timeline's seek, the failure texts, the plan dialog, and the files a cloud window saves.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNT } from '../peers/demo.ts'
 import { DEMO_RETENTION } from '../peers/storage/demo-recordings.ts'
-import { resultsDir, startLocalApp, type LocalApp } from './live-app.ts'
-import { ensureWindowManager } from './shell-harness.ts'
+import { localAppPerFile, resultsDir, type LocalApp } from './live-app.ts'
 
 const PORT = 17903
-let stopWm: () => Promise<void>
 let app: LocalApp
 let page: Page
-
-beforeAll(async () => {
-  mkdirSync(resultsDir, { recursive: true })
-  stopWm = await ensureWindowManager()
-  app = await startLocalApp(PORT)
-  page = app.page
-}, 600000)
-afterAll(async () => {
-  await app?.stop()
-  await stopWm?.()
-})
+localAppPerFile(PORT, (a) => { app = a; page = a.page })
 
 const win = () => page.locator('.playback-window[data-win="64"]')
 const row = (title: string) => page.locator('[data-testid="tree-row"]', { has: page.locator('[data-testid="row-title"]', { hasText: new RegExp(`^${title}`) }) }).first()

@@ -1,29 +1,17 @@
 // The device settings panels with real mouse input in the shell against the fake device: push hours, timed
 // recording periods, a clamped bit rate, an OSD box dragged to the edge, a new privacy rectangle, the memory card's
 // figures and the PTZ flips that stay on this computer.
-import { afterAll, beforeAll, beforeEach, describe, expect, onTestFailed, test } from 'vitest'
-import { mkdirSync } from 'node:fs'
+import { beforeEach, describe, expect, onTestFailed, test } from 'vitest'
+
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { DEMO_ACCOUNT, DEMO_DEVICES } from '../peers/demo.ts'
-import { resultsDir, startLocalApp, type LocalApp } from './live-app.ts'
-import { ensureWindowManager } from './shell-harness.ts'
+import { localAppPerFile, resultsDir, type LocalApp } from './live-app.ts'
 
 const PORT = 17921
-let stopWm: () => Promise<void>
 let app: LocalApp
 let page: Page
-
-beforeAll(async () => {
-  mkdirSync(resultsDir, { recursive: true })
-  stopWm = await ensureWindowManager()
-  app = await startLocalApp(PORT)
-  page = app.page
-}, 600000)
-afterAll(async () => {
-  await app?.stop()
-  await stopWm?.()
-})
+localAppPerFile(PORT, (a) => { app = a; page = a.page })
 
 const cam = DEMO_DEVICES[0]
 const model = () => app.services.relay.models.get(cam.ulmoid)!
