@@ -7,7 +7,6 @@ type Json = null | boolean | number | string | Json[] | { [k: string]: Json }
 export type JsonObject = { [k: string]: Json }
 
 const week = (on: boolean): Json[] => Array.from({ length: 7 }, (_, day) => ({ Day: day, Enabled: on, Time: [{ Begin: '00:00', End: '23:59' }] }))
-const bits = (): Json[] => Array.from({ length: 7 }, () => 'ffffffffffff')
 /** Wi-Fi names travel as Base64 of their UTF-8 bytes. */
 const b64 = (name: string) => Buffer.from(name, 'utf8').toString('base64')
 
@@ -25,6 +24,39 @@ const stream = (encType: string, resolution: string, resolutions: string[], bitR
   bitRateType: 'CBR', bitRateTypeProperty: { opt: ['CBR', 'VBR'] }, bitRate, bitRateProperty: { min: 128, max },
   frameRate, frameRateProperty: { min: 5, max: 15 },
 })
+
+/** Every alarm output an AI function drives, all but the app push off. */
+const alarmOut = (): JsonObject => ({
+  AudioAlert: { Enabled: false }, LightAlert: { Enabled: false }, AppPush: { Enabled: true }, SiaDC09: { Enabled: false },
+  RtmpPush: { Enabled: false }, FtpPush: { Enabled: false },
+})
+/** A function's own plan: inheriting the device's, with the whole week stored. */
+const ownPlan = (): JsonObject => ({
+  DetectSchType: 'Inherit',
+  Sch: { Type: 'TRange', TRange: Array.from({ length: 4 }, () => ({ Weekday: '0,1,2,3,4,5,6', BeginTime: '00:00:00', EndTime: '23:59:59' })) },
+})
+
+/** The seven AI functions, some on and some off, with their drawings in device coordinates (0..10000). */
+export function aiFunctions(): JsonObject {
+  return {
+    HumanDetect: { Enabled: true, AlarmOut: alarmOut(), ...ownPlan(), spOSD: false, Sensitivity: 5 },
+    FaceDetect: { Enabled: true, AlarmOut: alarmOut(), ...ownPlan(), spOSD: false, Sensitivity: 5 },
+    LineCrossDetect: { Enabled: false, AlarmOut: alarmOut(), ...ownPlan(), Direction: 'A->B', DetectLine: [[0, 5000], [10000, 5000]] },
+    RegionDetect: {
+      Enabled: true, AlarmOut: alarmOut(), ...ownPlan(), Sensitivity: 5, Action: 'Inside', Direction: 'Enter', MinDuration: 5,
+      RepeatAlarmTime: 30, DetectRegion: [],
+    },
+    HumanCount: { Enabled: true, spOSD: true, Direction: 'A->B', DetectLine: [[2500, 5000], [2500, 1000]] },
+    ObjremoveDetect: {
+      Enabled: false, AlarmOut: alarmOut(), ...ownPlan(), Sensitivity: 5, Duration: 10,
+      DetectAera: [[1000, 1000], [9000, 1000], [9000, 9000], [1000, 9000]],
+    },
+    UnattendedDetect: {
+      Enabled: true, AlarmOut: alarmOut(), ...ownPlan(), Sensitivity: 5, Duration: 10,
+      DetectAera: [[2000, 2000], [8000, 2000], [8000, 8000], [2000, 8000]],
+    },
+  }
+}
 
 export function initialTree(d: DemoDevice): JsonObject {
   const channels = d.channels
@@ -101,13 +133,7 @@ export function initialTree(d: DemoDevice): JsonObject {
         SIADC09: { Enabled: false, ServerAddr: '', ServerPort: 12000, AccountCode: '', Transport: 'TCP', Attempt: 3, AlarmInterval: 60, PeriodicTest: false, PeriodicTestTime: 600, GMTTime: false, Status: 'Disconnected' },
       },
       Protocol: { Onvif: true },
-      AI: {
-        HumanDetect: { Enabled: false, Sensitivity: 3, AlarmOut: false, DetectSchType: 0, Sch: bits() },
-        FaceDetect: { Enabled: false, DetectSchType: 0, Sch: bits() },
-        RegionDetect: { Enabled: false, Sensitivity: 3, Action: 'enter', Direction: 0, MinDuration: 2, RepeatAlarmTime: 30, DetectRegion: [] },
-        LineCrossDetect: { Enabled: false, DetectLine: [] },
-        HumanCount: { Enabled: false, DetectLine: [] },
-      },
+      AI: aiFunctions(),
       System: { PowerFrequency: 50, PowerFrequencyProperty: { opt: [50, 60] }, NetworkMode: 'wired', NetworkModeProperty: { opt: ['wired', 'wifi'] } },
       'R/LightManCtrl': { Mode: 'auto' },
       'R/SoundManCtrl': { Enabled: false },
