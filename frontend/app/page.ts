@@ -166,7 +166,8 @@ export function buildPage(): Page {
   const settingsContext = buildSettings(media, (ulmoid, ip, channel, word, speed) => livePreview?.ConsoleControl(ulmoid, ip, channel, word, speed))
   const live = buildLive(core, media, settingsContext.fns)
   livePreview = live.preview
-  playback = buildPlayback(core, media, live)
+  const cloudPlayback = buildCloudPlayback(core, media.playerPlatform)
+  playback = buildPlayback(core, media, live, cloudPlayback)
   const topBar: TopBarContext = {
     video: media.XQVideo,
     playback: { stopDownloadTask: () => fns().stopDownloadTask() },
@@ -176,11 +177,10 @@ export function buildPage(): Page {
     }),
   }
   const account: AccountContext = {
-    initGetCurrentAccountDownList: () => undefined,
+    initGetCurrentAccountDownList: () => fns().initGetCurrentAccountDownList(),
     getCurrentCoustom: () => live.ports.customer.getCurrentCoustom(),
   }
   const sessions: MediaSessions = { glesclient: media.glesclient, clock: media.clock }
-  const cloudPlayback = buildCloudPlayback(core, media.playerPlatform)
   const thingModel = buildThingModel(core.push)
   // The timeline seeks a card through the facade and a cloud day through its player.
   const timelineSeek: TimelineSeek = {
