@@ -77,8 +77,8 @@ describe('download queue: card tasks', () => {
 
   it('refuses a stretch whose end is not after its start', () => {
     const w = world()
-    expect(w.fns.createDownloadTask(cam, T0, T0, 'x', 'tfCard', '', [], 0)).toBe(false)
-    expect(w.fns.createDownloadTask(cam, T0, T0 - 5, 'x', 'tfCard', '', [], 0)).toBe(false)
+    expect(w.fns.createDownloadTask({ ulmoid: 'VZ1', channel: 0 }, T0, T0, 'x', 'tfCard', '', [], 0)).toBe(false)
+    expect(w.fns.createDownloadTask({ ulmoid: 'VZ1', channel: 0 }, T0, T0 - 5, 'x', 'tfCard', '', [], 0)).toBe(false)
     expect(w.list()).toEqual([])
     expect(w.persistent.getItem(DOWNLOAD_LIST_KEY)).toBeNull()
   })
