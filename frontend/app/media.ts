@@ -109,7 +109,10 @@ export function buildMedia({ store, api, device, router, playback }: MediaDeps) 
     showError: (key) => { void ElMessageBox.alert(t(key)).catch(() => undefined) },
   })
 
-  return { clock, liveAudio, trafficLog, glesclient, XQVideo, talk, playerPlatform }
+  /** A cloud clip's joined segments to MP4 in the user's download folder; rejects when no file was written. */
+  const transcodeCloud = (ts: Uint8Array, name: string) => remuxer.transcode4cloud(ts, name)
+
+  return { clock, liveAudio, trafficLog, glesclient, XQVideo, talk, playerPlatform, transcodeCloud }
 }
 
 export type PageMedia = ReturnType<typeof buildMedia>

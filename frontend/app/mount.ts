@@ -16,6 +16,8 @@ const codecModules: CodecModules = {
 
 /** Mounts a built page on #app. */
 export function mountPage(page: Page): void {
+  // A page that opens still signed in lists the account's downloads as a sign-in would.
+  page.account.initGetCurrentAccountDownList()
   bootstrap({
     root: App,
     components: {

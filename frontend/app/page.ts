@@ -171,9 +171,7 @@ export function buildPage(): Page {
   const live = buildLive(core, media, settingsContext.fns)
   livePreview = live.preview
   const cloudPlayback = buildCloudPlayback(core, media.playerPlatform)
-  playback = buildPlayback(core, media, live, {
-    getDeviceService: (devid, win, day, channel) => void cloudPlayback.recordings.getDeviceService(devid, win, day, channel),
-  })
+  playback = buildPlayback(core, media, live, cloudPlayback)
   const topBar: TopBarContext = {
     video: media.XQVideo,
     playback: { stopDownloadTask: () => fns().stopDownloadTask() },
@@ -186,7 +184,7 @@ export function buildPage(): Page {
     }),
   }
   const account: AccountContext = {
-    initGetCurrentAccountDownList: () => undefined,
+    initGetCurrentAccountDownList: () => fns().initGetCurrentAccountDownList(),
     getCurrentCoustom: () => live.ports.customer.getCurrentCoustom(),
   }
   // The customer file of a stored session loads at start; a failure there only leaves the account neutral.

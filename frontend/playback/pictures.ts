@@ -47,3 +47,18 @@ export const sourcePictures = {
 
 /** The brand's picture of an empty window. */
 export const emptyWindowPicture = (): string => logoPicture(odmUtils.getBgcPic())
+
+export const downloadBarPictures = {
+  download: footerPictures.download,
+  edit: svg(24, 24, `<path d="M5 19l1-4L16 5l3 3L9 18z" fill="none" stroke="${GREY}" stroke-width="2"/>`),
+  close: footerPictures.close,
+}
+
+export const downloadListPictures = {
+  list: svg(24, 24, `<path d="M5 6h14M5 12h14M5 18h9" stroke="${GREY}" stroke-width="2"/><path d="M18 14v6M15.5 17.5l2.5 2.5 2.5-2.5" fill="none" stroke="${GREY}" stroke-width="1.6"/>`),
+  empty: svg(120, 90, `<rect x="20" y="20" width="80" height="54" rx="6" fill="none" stroke="${GREY}" stroke-width="3"/><path d="M60 34v22M50 46l10 10 10-10" fill="none" stroke="${GREY}" stroke-width="3"/>`),
+  placeholder: svg(80, 45, `<rect width="80" height="45" fill="#2b2f36"/><path d="M34 15l14 7.5-14 7.5z" fill="${GREY}"/>`),
+  startAll: svg(16, 16, `<path d="M8 2v9M4 7l4 4 4-4M2 14h12" fill="none" stroke="${ON}" stroke-width="1.6"/>`),
+  clear: svg(16, 16, `<path d="M3 4h10M6 4V2h4v2M4 4l1 10h6l1-10" fill="none" stroke="${ON}" stroke-width="1.4"/>`),
+  remove: svg(16, 16, `<path d="M3 4h10M6 4V2h4v2M4 4l1 10h6l1-10" fill="none" stroke="${GREY}" stroke-width="1.4"/>`),
+}

@@ -85,6 +85,8 @@ export interface LocalApp {
   page: Page
   userDataDir: string
   stop(): Promise<void>
+  /** Closes the shell and starts it again on the same user folder and stand-ins; `page` is the new window's. */
+  restart(): Promise<void>
 }
 
 /**
@@ -109,14 +111,21 @@ export async function startLocalApp(port: number, env: NodeJS.ProcessEnv = proce
     await services.close()
     throw err
   }
-  return {
+  const app: LocalApp = {
     services, shell, page: shell.page, userDataDir: dir,
     stop: async () => {
       await shell.close().catch(() => {})
       await services.close()
       rmSync(dir, { recursive: true, force: true })
     },
+    restart: async () => {
+      await shell.close()
+      shell = await startShell({ ...options, ...shellOver, log: memoryLogger() })
+      app.shell = shell
+      app.page = shell.page
+    },
   }
+  return app
 }
 
 /** Window number, video state and device of every live window shown on the current page. */

@@ -96,8 +96,18 @@ test('a clip with ADTS audio keeps it as it is', async () => {
   expect(probe.streams.map((s) => s.codec_name).sort()).toEqual(['aac', 'hevc'])
 })
 
-test('a cloud TS clip is offered as a page download, also in the shell', async () => {
+test('a cloud TS clip is written through the shell in pieces', async () => {
   await page.evaluate(() => remux.useShell(true))
+  await page.evaluate(() => remux.cloud('clip.mpegts'))
+  const out = await lastWritten('cloud-shell.mp4')
+  expect(out.fileName).toBe('Front door 20240102.mp4')
+  const probe = ffprobe(out.path)
+  expect(probe.streams.map((s) => [s.codec_type, s.codec_name])).toEqual([['video', 'h264'], ['audio', 'aac']])
+  expect(probe.duration).toBeGreaterThan(5.5)
+})
+
+test('outside the shell a cloud TS clip is offered as a page download', async () => {
+  await page.evaluate(() => remux.useShell(false))
   const before = await page.evaluate(() => remux.written.length)
   const [download] = await Promise.all([page.waitForEvent('download'), page.evaluate(() => remux.cloud('clip.mpegts'))])
   expect(download.suggestedFilename()).toBe('Front door 20240102.mp4')

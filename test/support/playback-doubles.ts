@@ -7,6 +7,7 @@ import { createXQVideo } from '../../frontend/media/facade/xqvideo'
 import { createGlesClient } from '../../frontend/media/sessions/glesclient'
 import type { StoreLike } from '../../frontend/media/sessions/store-view'
 import type { RemoteSettingReply } from '../../frontend/media/sessions/types'
+import type { CloudDownloadSource } from '../../frontend/playback/facade/download-tasks'
 import { createFnsPlayback, playbackPort, type FnsPlayback } from '../../frontend/playback/facade/fns-playback'
 import { fakeCanvases, standIns } from './media-sessions'
 
@@ -28,8 +29,10 @@ export function heldSettings(auto: Record<string, Partial<RemoteSettingReply>> =
 /** A settings reply carrying the given IPCam tree. */
 export const ipcam = (tree: Record<string, unknown>, code = 0): Partial<RemoteSettingReply> => ({ code, data: { IPCam: tree } })
 
-export function playbackWorld(opts: { devices?: DeviceRecord[]; auto?: Record<string, Partial<RemoteSettingReply>> } = {}) {
-  const store = createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage() } })
+export function playbackWorld(opts: { devices?: DeviceRecord[]; auto?: Record<string, Partial<RemoteSettingReply>>; cloudDownload?: CloudDownloadSource } = {}) {
+  const persistent = memoryStorage()
+  let ids = 0
+  const store = createAppStore({ env: { persistent, session: memoryStorage() } })
   const h = standIns()
   h.deps.store = store as unknown as StoreLike
   let fns: FnsPlayback | undefined
@@ -54,6 +57,9 @@ export function playbackWorld(opts: { devices?: DeviceRecord[]; auto?: Record<st
     getICCID: (...a) => { iccid.push(a) },
     closeDownloadLink: (devid) => { closedDownloads.push(devid) },
     cloud: { getDeviceService: (...a) => { cloudDays.push(a) } },
+    storage: persistent,
+    newId: () => `task-${++ids}`,
+    cloudDownload: opts.cloudDownload,
   })
   if (opts.devices) void store.dispatch('device/touchDeviceList', { deviceList: opts.devices })
   const connectorOf = (devid: string) => h.connectors.find((c) => c.deviceid === devid)
@@ -74,5 +80,5 @@ export function playbackWorld(opts: { devices?: DeviceRecord[]; auto?: Record<st
     connectorOf(devid)!.emit('onloginresult', login)
   }
 
-  return { store, h, gles, video, fns: fns!, settings, events, iccid, closedDownloads, cloudDays, connectorOf, w, place, linkUp }
+  return { store, persistent, h, gles, video, fns: fns!, settings, events, iccid, closedDownloads, cloudDays, connectorOf, w, place, linkUp }
 }

@@ -188,6 +188,8 @@ export function createCloudPlayer(deps: CloudPlayerDeps) {
       if (url) win.savePicture(url, name.endsWith('.png') ? name : `${name}.png`)
       return url !== null
     },
+    /** The picture shown now as a data URL, saved nowhere; null when nothing plays. */
+    pictureData: async (): Promise<string | null> => (stream ? await stream.snapshot() : null),
     mute(): void { muted = true; stream?.setMuted(true) },
     cancelMute(): void { muted = false; stream?.setMuted(false) },
     /** "loading", "playing" or "idle". */

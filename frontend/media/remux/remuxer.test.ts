@@ -125,11 +125,20 @@ describe('transcode', () => {
 })
 
 describe('transcode4cloud', () => {
-  test('offers a page download even in the shell', async () => {
-    const r = rig({ shell: true })
+  // Through the shell's pieces, so that a taken name gets a counter instead of being replaced.
+  test.each([
+    ['in the shell, writes the download folder in pieces', true, [], [{ fileName: 'task.mp4', savePath: '' }]],
+    ['outside it, offers a page download', false, [{ name: 'task.mp4', type: 'video/mp4' }], []],
+  ])('%s', async (_what, shell, downloads, saves) => {
+    const r = rig({ shell })
     await r.remuxer.transcode4cloud(Uint8Array.of(0x47), 'task')
-    expect(r.downloads).toEqual([{ name: 'task.mp4', type: 'video/mp4' }])
-    expect(r.saves).toEqual([])
+    expect(r.downloads).toEqual(downloads)
+    expect(r.saves.map(({ fileName, savePath }) => ({ fileName, savePath }))).toEqual(saves)
+  })
+
+  test('raises when the shell does not write the file', async () => {
+    const r = rig({ shell: true, saveOk: false })
+    await expect(r.remuxer.transcode4cloud(Uint8Array.of(0x47), 'task')).rejects.toThrow('task.mp4 was not written')
   })
 
   test('raises when the conversion fails, and the next job still runs', async () => {

@@ -83,10 +83,20 @@ export class Remuxer {
     return report(written !== undefined)
   }
 
-  /** Joined MPEG-TS segments of a cloud clip to MP4, always offered as a page download; raises on failure. */
+  /**
+   * Joined MPEG-TS segments of a cloud clip to MP4, saved through the shell into the user's download folder (outside
+   * it offered as a page download); raises when the remux or the write fails.
+   */
   async transcode4cloud(ts: Uint8Array, name: string): Promise<void> {
     const mp4 = await this.run(tsToMp4(ts))
-    this.deps.offerDownload(mp4, `${name}.mp4`)
+    const fileName = `${name}.mp4`
+    const { files } = this.deps
+    if (!files.isDesktopShell()) {
+      this.deps.offerDownload(mp4, fileName)
+      return
+    }
+    const written = await saveBlob(files, mp4, fileName, files.folder('download'))
+    if (written === undefined) throw new Error(`${fileName} was not written`)
   }
 
   /** Queues a job behind the ones already waiting. */

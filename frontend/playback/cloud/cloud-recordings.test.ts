@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { ApiCatalogue } from '../../core/api/api'
+import { createBus } from '../../core/event-bus'
 import { indexKey, playlistFolder, type CloudService } from '../../core/object-storage/cloud-service'
-import { fileFromIndex, fileFromPlaylistKey, indexRecords, localStampSeconds } from './cloud-recordings'
+import { createAppStore } from '../../core/store/create-app-store'
+import { memoryStorage } from '../../core/store/env'
+import { createCloudRecordings, fileFromIndex, fileFromPlaylistKey, indexRecords, localStampSeconds } from './cloud-recordings'
 
 const service = (type: number): CloudService => ({ Prefix: 15, usr_id: 'u', type, type_area: 'r', Endpoint: 'https://e.test', Bucket: 'b', AccessKeyId: 'k', AccessKeySecret: 's', SecurityToken: 't' })
 
@@ -27,5 +31,26 @@ describe('cloud day lists', () => {
     expect(indexKey(service(3), 'D', 3, '2024/05/01')).toBe('15/u/D/0/20240501/index/20240501.index')
     expect(indexKey(service(1), 'D', 3, '2024-05-01')).toBe('15/u/D/3/20240501/index/20240501.index')
     expect(playlistFolder(service(3), 'D', 3, '2024/05/01')).toBe('15/u/D/3/20240501/m3u8/')
+  })
+})
+
+describe('segment bytes of a playlist', () => {
+  afterEach(() => { vi.unstubAllGlobals() })
+  const playlist = '#EXTM3U\n#EXTINF:2,\nhttps://b.e.test/seg0.ts\n#EXTINF:2,\nhttps://b.e.test/seg1.ts\n'
+  const recordings = () => createCloudRecordings({
+    api: {} as ApiCatalogue, store: createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage() } }),
+    bus: createBus(), clock: { now: () => 0 }, mixStr: '',
+  })
+
+  it('joins the segments in order', async () => {
+    vi.stubGlobal('fetch', async (url: string) => new Response(new Uint8Array([url.includes('seg0') ? 1 : 2])))
+    expect([...await recordings().getm3u8TsList(playlist, service(1))]).toEqual([1, 2])
+  })
+
+  it('a segment answered with an error status fails the whole clip; its error body joins nothing', async () => {
+    vi.stubGlobal('fetch', async (url: string) => (url.includes('seg1')
+      ? new Response('<Error><Code>AccessDenied</Code></Error>', { status: 403 })
+      : new Response(new Uint8Array([1]))))
+    await expect(recordings().getm3u8TsList(playlist, service(1))).rejects.toThrow('segment answered 403')
   })
 })

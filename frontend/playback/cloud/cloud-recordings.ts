@@ -116,18 +116,23 @@ export function createCloudRecordings(deps: CloudRecordingsDeps) {
   }
 
   const self = {
+    /** The storage description of a channel and day ("YYYY-MM-DD") with fresh temporary keys; null when unusable. */
+    async describeStorage(deviceId: string, channel: number, day: string): Promise<CloudService | null> {
+      const n = asNonceReply((await api.getCloudTmptoken()).data)
+      if (!n) throw new Error('nonce reply without nonce and request id')
+      const res = await api.getDeviceService({
+        request_id: n.request_id, verify: verifyD(n, deviceId, deps.mixStr), ulmoid: deviceId, channel, video_date: day,
+      })
+      const list = isRecord(res.data) && Array.isArray(res.data.list) ? res.data.list : []
+      const first: unknown = list[0]
+      return asCloudService(isRecord(first) && Array.isArray(first.channel) ? first.channel[0] : undefined)
+    },
+
     /** Fresh keys for the channel and day, then the day's list and the calendar days; the state tells the outcome. */
     async getDeviceService(deviceId: string, window: number, day: string, channel: number): Promise<void> {
       let service: CloudService | null
       try {
-        const n = asNonceReply((await api.getCloudTmptoken()).data)
-        if (!n) throw new Error('nonce reply without nonce and request id')
-        const res = await api.getDeviceService({
-          request_id: n.request_id, verify: verifyD(n, deviceId, deps.mixStr), ulmoid: deviceId, channel, video_date: day,
-        })
-        const list = isRecord(res.data) && Array.isArray(res.data.list) ? res.data.list : []
-        const first: unknown = list[0]
-        service = asCloudService(isRecord(first) && Array.isArray(first.channel) ? first.channel[0] : undefined)
+        service = await self.describeStorage(deviceId, channel, day)
       } catch (err) {
         if (replyError(err) === NO_CLOUD_SERVICE) await setState(deviceId, PlaybackState.NoCloudService)
         else log('[cloud] storage description not had')

@@ -8,6 +8,9 @@ import {
 import type { SessionCallback, SnapshotEntry, XQVideoFacade } from '../../media/facade/xqvideo'
 import type { PlaybackScreenPort } from '../../media/sessions/ports'
 import type { DeviceSession, RecordSearchHit, RemoteSettingReply, SnapshotAnswer } from '../../media/sessions/types'
+import type { KeyValueStore } from '../../core/key-value-store'
+import { createDownloadTasks, type CloudDownloadSource } from './download-tasks'
+import { resizeImage } from './resize-image'
 import { computerZone, dayBounds, dayKey, getTimeStampUTCData, recordDays, zoneOfDevice } from './playback-time'
 
 /** The part of the video facade card playback drives. */
@@ -33,6 +36,10 @@ export interface PlaybackDeps {
   /** Closes a device's download link. */
   closeDownloadLink(devid: string): void
   cloud?: CloudDayService
+  /** The persistent store holding the accounts' download lists. */
+  storage: KeyValueStore
+  newId(): string
+  cloudDownload?: CloudDownloadSource
 }
 
 export interface PlaybackConnect {
@@ -71,6 +78,12 @@ const channelOf = (w: PlaybackWindowStatus): number => Number(deviceOf(w).channe
  */
 export function createFnsPlayback(deps: PlaybackDeps) {
   const { video, store, bus, clock } = deps
+  const tasks = createDownloadTasks({
+    store, storage: deps.storage, newId: deps.newId, cloud: deps.cloudDownload,
+    connectDevice: (r) => fns.connectDevice(r),
+    closeDownloadLink: (devid) => deps.closeDownloadLink(devid),
+    startReplay: (devid, channel, begin, end, type) => video.StartPlayBack(devid, '', channel, begin, end, type, -1, false, 1),
+  })
   /** The day each device channel was last searched for ("YYYY/MM/DD"). */
   const searchedDay = new Map<string, string>()
   const channelKey = (devid: string, channel: number) => `${devid}:${channel}`
@@ -146,7 +159,12 @@ export function createFnsPlayback(deps: PlaybackDeps) {
     }) as SessionCallback,
 
     deviceLoginCallback: ((s: DeviceSession, code: number) => {
-      if (!s || s.isDownload) return
+      if (!s) return
+      // A download link's failures reach its task through the media pipeline's end report.
+      if (s.isDownload) {
+        if (code === 0) tasks.downloadLoggedIn(s)
+        return
+      }
       const devid = s.deviceid
       // A device no window shows any more (the user stopped it meanwhile) is not searched.
       const w = windowsOf(devid)[0]
@@ -304,24 +322,8 @@ export function createFnsPlayback(deps: PlaybackDeps) {
       deps.cloud?.getDeviceService(devid, win, day, channel)
     },
 
-    /** Progress of a card download task, percent. */
-    upDataDownloadProgress(percent: number, taskId: string): void {
-      const task = store.state.playbackWindowsState.playbackDownloadList.find((t) => String(t.id) === String(taskId))
-      if (task) task.downloadProgress = percent
-    },
-    /** End report of a card download: done (4) or failed (3). */
-    downloadEnd(code: number, taskId: string): void {
-      const task = store.state.playbackWindowsState.playbackDownloadList.find((t) => String(t.id) === String(taskId))
-      if (task) task.downloadStatus = code === 0 ? 4 : 3
-    },
-    /** Ends the running clip downloads: card downloads lose their link, cloud downloads count as failed. */
-    stopDownloadTask(): void {
-      for (const task of store.state.playbackWindowsState.playbackDownloadList) {
-        if (task.downloadStatus !== 1) continue
-        if (task.playbackType === 'cloud') task.downloadStatus = 3
-        else deps.closeDownloadLink(task.deviceId)
-      }
-    },
+    ...tasks,
+    resizeImage,
   }
   return fns
 }

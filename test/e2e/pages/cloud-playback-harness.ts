@@ -39,5 +39,13 @@ const entry = () => store.state.playbackWindowsState.playbackWindowStatusList[0]
   },
   /** Sound on for window 64's player, as its sound control does. */
   soundOn() { (entry().cloudPlayer as Player | null)?.cancelMute() },
+  /** A cloud download task over the files of window 64 that overlap start .. end (Unix seconds). */
+  download(start: number, end: number, name: string) {
+    const w = entry()
+    const files = (w.fileList as Array<{ file_begintime: number; file_endtime: number; m3u8Name: string }>)
+      .filter((f) => f.file_begintime < end && f.file_endtime > start).map((f) => f.m3u8Name)
+    return page.playback.fns.createDownloadTask(w.device, start, end, name, 'cloud', '', files, w.timeZone)
+  },
+  tasks: () => store.state.playbackWindowsState.playbackDownloadList.map((t) => ({ name: t.taskName, status: t.downloadStatus, progress: t.downloadProgress, files: t.cloudFileList })),
   async stop() { parts.bus.emit('closeCloudVideo'); await store.dispatch('playbackWindowsState/touchClearWinIndex', 64) },
 }
