@@ -88,3 +88,28 @@ export function boxedCharacters(page: Page, probe = ''): Promise<{ checked: numb
     return { checked: pairs.size, boxed: [...new Set(boxed)], probeBoxed: probe === '' || isBox(probe, probeFont) }
   }, probe)
 }
+
+/**
+ * Latin words of the shown texts that the layout breaks inside, across two lines ("Speichereinstellunge" / "n"):
+ * a column too narrow for a long German word, or a break-all rule, shows them so. Chinese and Japanese lines may
+ * break anywhere and are left out.
+ */
+export function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out = new Set<string>()
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement
+      if (!el || el.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden') continue
+      const text = n.textContent ?? ''
+      for (const m of text.matchAll(/\p{Script=Latin}{4,}/gu)) {
+        const range = document.createRange()
+        range.setStart(n, m.index)
+        range.setEnd(n, m.index + m[0].length)
+        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+        if (tops.size > 1) out.add(m[0])
+      }
+    }
+    return [...out]
+  })
+}

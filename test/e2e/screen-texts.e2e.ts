@@ -1,6 +1,7 @@
 // The screens of the signed-in client in the real shell, started under each system language: the live view with a
 // channel playing and its window tools, the playback of a channel's day, the device list with a camera's settings
-// dialog, and the alarm messages show no key in place of its text and no character drawn as a missing-glyph box.
+// dialog, and the alarm messages show no key in place of its text, no character drawn as a missing-glyph box and
+// no word broken across two lines.
 // A screenshot of each screen in each language is kept.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { mkdirSync } from 'node:fs'
@@ -13,7 +14,7 @@ import { Germany } from '../../frontend/locales/de_DE.ts'
 import { DEMO_ACCOUNT, DEMO_DEVICES } from '../peers/demo.ts'
 import { resultsDir, startLocalApp, type LocalApp } from './live-app.ts'
 import { ensureWindowManager } from './shell-harness.ts'
-import { boxedCharacters, rawKeys, shownTexts } from './page-texts.ts'
+import { boxedCharacters, brokenWords, rawKeys, shownTexts } from './page-texts.ts'
 
 const PORT = 17925
 let stopWm: () => Promise<void>
@@ -51,7 +52,8 @@ describe.each([
     const { checked, boxed, probeBoxed } = await boxedCharacters(page, '\u{10C80}')
     expect(probeBoxed).toBe(true)
     expect(checked).toBeGreaterThan(10)
-    expect.soft({ screen: name, rawKeys: rawKeys(texts, table), boxed }).toEqual({ screen: name, rawKeys: [], boxed: [] })
+    const broken = await brokenWords(page)
+    expect.soft({ screen: name, rawKeys: rawKeys(texts, table), boxed, broken }).toEqual({ screen: name, rawKeys: [], boxed: [], broken: [] })
   }
 
   test(`${language}: the live screen with a channel playing and its window tools`, async () => {
