@@ -77,7 +77,7 @@ describe('connect and login limits, and the no-stream watchdog', () => {
     // Checks run every 60 s; window 4 is in the second group of four, so at most 90 s pass before it is closed.
     for (let s = 0; s < 90 && !(await p.ev(() => harness.window(4).videoState === 0)); s += 5) await h.page.clock.fastForward(5000)
     expect((await p.ev(() => harness.closed)).slice(closedBefore)).toEqual([4])
-    expect(await p.ev(() => harness.toasts())).toContain('CH4There is currently no stream push for this device')
+    expect(await p.ev(() => harness.toasts())).toContain('CH4: There is currently no stream push for this device')
     expect(await p.ev(() => harness.events)).toContainEqual(['checkLast', undefined])
     expect(await p.ev(() => harness.sessions())).toEqual([])
     expect(h.errors).toEqual([])

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNT } from '../peers/demo.ts'
 import { resultsDir, startLocalApp, type LocalApp } from './live-app.ts'
 import { ensureWindowManager, popupWindows, xInput } from './shell-harness.ts'
+import { boxedCharacters } from './page-texts.ts'
 
 const PORT = 17897
 let stopWm: () => Promise<void>
@@ -24,45 +25,6 @@ async function signInScreen(page: Page): Promise<void> {
   await page.locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
   // The brand picture and the kit's fonts are in.
   await page.waitForFunction(() => document.fonts.status === 'loaded' && [...document.images].every((i) => i.complete))
-}
-
-/**
- * The characters of the visible text and placeholders that draw as the font's missing-glyph box: each is drawn on
- * a canvas in its element's font and compared with an unassigned code point drawn the same way.
- */
-function boxedCharacters(page: Page, extra = ''): Promise<{ checked: number; boxed: string[]; probeBoxed: boolean }> {
-  return page.evaluate((probe) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 160
-    canvas.height = 80
-    const ctx = canvas.getContext('2d', { willReadFrequently: true })!
-    const draw = (ch: string, font: string) => {
-      ctx.clearRect(0, 0, canvas.width, canvas.height)
-      ctx.font = font
-      ctx.fillText(ch, 10, 60)
-      return `${ctx.measureText(ch).width}|${ctx.getImageData(0, 0, canvas.width, canvas.height).data.join()}`
-    }
-    const box = new Map<string, string>()
-    const isBox = (ch: string, font: string) => {
-      if (!box.has(font)) box.set(font, draw('\u0378', font))
-      return draw(ch, font) === box.get(font)
-    }
-    const pairs = new Map<string, string>()
-    const add = (text: string, el: Element) => {
-      const font = getComputedStyle(el).font
-      for (const ch of text) if (ch.trim() !== '') pairs.set(`${ch}\u0000${font}`, ch)
-    }
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const el = n.parentElement
-      if (el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden') add(n.textContent ?? '', el)
-    }
-    for (const input of document.querySelectorAll('input[placeholder]')) add((input as HTMLInputElement).placeholder, input)
-    const boxed = [...pairs].filter(([key, ch]) => isBox(ch, key.split('\u0000')[1]!)).map(([, ch]) => ch)
-    // A character no installed font has: the check must see it as a box, or it proves nothing.
-    const probeFont = getComputedStyle(document.body).font
-    return { checked: pairs.size, boxed: [...new Set(boxed)], probeBoxed: isBox(probe, probeFont) }
-  }, extra)
 }
 
 describe.each([

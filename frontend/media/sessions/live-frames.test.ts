@@ -139,7 +139,7 @@ describe('no-stream watchdog', () => {
     expect(closed).toEqual([5])
     expect(h.store.of('videoPlugin/touchChangePatrolPlayError')).toEqual(['VZ3:2'])
     expect(h.events).toEqual([['checkLast', undefined]])
-    expect(h.messages).toEqual([['warning', 'Yard<no_stream_tip>', 3000]])
+    expect(h.messages).toEqual([['warning', 'Yard: <no_stream_tip>', 3000]])
     h.clock.advance(120000)
     expect(closed).toEqual([5])
   })
@@ -156,7 +156,7 @@ describe('no-stream watchdog', () => {
     h.clock.advance(1000 + 7500)
     expect(closed).toEqual([2])
     expect(h.events).toEqual([])
-    expect(h.messages[0][1]).toBe('Dock<no_stream_tip>')
+    expect(h.messages[0][1]).toBe('Dock: <no_stream_tip>')
   })
 
   it('names a one-channel device by the device name', () => {
@@ -164,7 +164,15 @@ describe('no-stream watchdog', () => {
     open('VZ1', 3, 0)
     h.clock.advance(37500)
     expect(closed).toEqual([3])
-    expect(h.messages).toEqual([['warning', 'Front door<no_stream_tip>', 3000]])
+    expect(h.messages).toEqual([['warning', 'Front door: <no_stream_tip>', 3000]])
+  })
+
+  it('joins the name to a Chinese or Japanese text with the full-width colon', () => {
+    const { h, open } = playing()
+    Object.assign(h.deps, { t: () => '该设备当前没有推流' })
+    open('VZ1', 3, 0)
+    h.clock.advance(37500)
+    expect(h.messages).toEqual([['warning', 'Front door：该设备当前没有推流', 3000]])
   })
 
   it('with 25 windows checks windows 24 to 27 in the seventh group, 4800 x 7 ms after the tick', () => {
