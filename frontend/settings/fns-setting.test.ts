@@ -9,11 +9,13 @@ function exchange() {
   const sent: Array<{ devid: string; text: string; answer(reply: Partial<RemoteSettingReply>): void }> = []
   let connect: ConnectRecord | undefined
   const disconnected: string[] = []
+  const open: string[] = []
   const fns = createFnsSetting({
     send: (devid, _ip, text, cb) => sent.push({ devid, text, answer: (r) => cb({ ulmoid: devid, code: 0, ...r }) }),
     video: { ConnectDevice: (r) => { connect = r }, DisconnectDevice: (id) => disconnected.push(id) },
+    hasSession: (devid) => open.includes(devid),
   })
-  return { fns, sent, disconnected, connect: () => connect! }
+  return { fns, sent, disconnected, open, connect: () => connect! }
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -106,6 +108,23 @@ describe('settings connection', () => {
     await flush()
     expect(results).toEqual([{ ulmoid: 'DEV', code: 0, data: { IPCam: {} } }])
     // A link lost later still reaches this connection.
+    x.connect().connectCallback!(session, -16)
+    expect(results.at(-1)).toBe(-16)
+  })
+
+  test('over a session still open, the tree is read at once and once, and its later loss still reaches the caller', async () => {
+    const x = exchange()
+    x.open.push('DEV')
+    const results: ConnectResult[] = []
+    x.fns.connectDevice({ devid: 'DEV', ip: '', user: 'admin', pwd: 'pw', port: 80 }, (r) => results.push(r))
+    expect(x.sent).toHaveLength(1)
+    expect(JSON.parse(x.sent[0].text)).toMatchObject({ Method: 'get', Authorization: { username: 'admin', password: 'pw' } })
+    // A login report that still comes sends no second read.
+    x.connect().loginCallback!(session, 0)
+    expect(x.sent).toHaveLength(1)
+    x.sent[0].answer({ code: 0, data: { IPCam: {} } })
+    await flush()
+    expect(results).toEqual([{ ulmoid: 'DEV', code: 0, data: { IPCam: {} } }])
     x.connect().connectCallback!(session, -16)
     expect(results.at(-1)).toBe(-16)
   })

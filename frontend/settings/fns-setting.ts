@@ -182,18 +182,28 @@ export function createFnsSetting(deps: FnsSettingDeps) {
      */
     connectDevice(a: SettingsConnectArgs, done: (result: ConnectResult) => void): void {
       const onlyConnect = !!a.isOnlyconnect
+      let read = false
+      // The session carries no product id, so the read takes the single-channel template.
+      const readTree = (ulmoid: string, username: string, password: string) => {
+        if (read) return
+        read = true
+        void fns.getAllIPCams({ ulmoid, username, password, channel: 0, pid: '' }).then(done)
+      }
       const deviceConnectCallback = (_s: DeviceSession, code: number) => { if (code !== 0) done(code) }
       const deviceLoginCallback = (s: DeviceSession, code: number) => {
         if (code !== 0) return done(code)
         if (onlyConnect) return done(0)
-        // The session carries no product id, so the read takes the single-channel template.
-        void fns.getAllIPCams({ ulmoid: s.deviceid, username: s.user, password: s.pwd, channel: 0, pid: '' }).then(done)
+        readTree(s.deviceid, s.user, s.pwd)
       }
+      // A device whose session is still open (a preview, a closing dialog) logs in no more: the connect only takes
+      // over its reports, and the tree is read over that session at once.
+      const reuse = !onlyConnect && fns.hasSession(a.devid)
       deps.video.ConnectDevice({
         devid: a.devid, ip: a.ip ?? '', user: a.user ?? '', pwd: a.pwd ?? '', winindex: a.winindex ?? 0,
         port: Number(a.port) || 0, connectType: 0, channel: a.channel ?? 0, streamid: 0, cb: a.cb,
         connectCallback: deviceConnectCallback, loginCallback: deviceLoginCallback,
       })
+      if (reuse) readTree(a.devid, a.user ?? '', a.pwd ?? '')
     },
 
     hasSession(ulmoid: string): boolean {
