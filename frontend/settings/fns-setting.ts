@@ -1,5 +1,5 @@
 import type { ConnectRecord } from '../media/facade/xqvideo'
-import type { DeviceSession, RemoteSettingReply } from '../media/sessions/types'
+import type { CapabilityArgs, DeviceSession, RemoteSettingArgs, RemoteSettingReply } from '../media/sessions/types'
 import { createIPCamInstance } from './ipcam'
 
 // The settings client: every JSON settings request of the page is framed here and handed to the session manager,
@@ -10,24 +10,6 @@ export type SettingsTree = Record<string, unknown>
 
 /** The session manager's settings call: JSON text to the device's session, one reply per request. */
 export type SettingsSend = (devid: string, ip: string, text: string, callback: (reply: RemoteSettingReply) => void) => void
-
-export interface RemoteSettingArgs {
-  ulmoid: string
-  Version?: string
-  Method: 'get' | 'set'
-  Verify?: string
-  username: string
-  password: string
-  /** The partial settings tree sent as `IPCam`. */
-  data: SettingsTree
-}
-
-export interface CapabilityArgs {
-  ulmoid: string
-  username: string
-  password: string
-  data: SettingsTree
-}
 
 export interface UserManagerArgs {
   ulmoid: string

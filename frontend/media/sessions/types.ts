@@ -146,3 +146,23 @@ export interface RemoteSettingReply {
 }
 
 export type RemoteSettingCallback = (reply: RemoteSettingReply) => void
+
+/** A JSON settings request of the `IPCam` tree, as the settings client frames it. */
+export interface RemoteSettingArgs {
+  ulmoid: string
+  Version?: string
+  Method: 'get' | 'set'
+  Verify?: string
+  username: string
+  password: string
+  /** The partial settings tree sent as `IPCam`. */
+  data: Record<string, unknown>
+}
+
+/** A read of the device's `CapabilitySet`. */
+export interface CapabilityArgs {
+  ulmoid: string
+  username: string
+  password: string
+  data: Record<string, unknown>
+}
