@@ -10,7 +10,8 @@ import { fakeCanvases, standIns } from './media-sessions'
 import type { StoreLike } from '../../frontend/media/sessions/store-view'
 import type { RemoteSettingReply } from '../../frontend/media/sessions/types'
 import { createFnsPreview } from '../../frontend/live/preview/fns-preview'
-import type { CapabilityArgs, RemoteSettingArgs, SettingsPort } from '../../frontend/live/preview/settings-requests'
+import type { SettingsPort } from '../../frontend/live/preview/settings-requests'
+import type { CapabilityArgs, RemoteSettingArgs } from '../../frontend/media/sessions/types'
 
 export type SettingsCall = { kind: 'remote'; args: RemoteSettingArgs } | { kind: 'capability'; args: CapabilityArgs }
 
