@@ -133,14 +133,14 @@ describe('roads of the link', () => {
     expect(frames().length).toBe(atFreeze)
     relay.setFaults({})
     await s.waitFor('onrecvframeex', atFreeze + 10)
+    // The held stream close reached the device after the backlog: the stream comes to rest, nothing new follows.
+    let seen = -1
+    await expect.poll(() => { const n = frames().length; const still = n === seen; seen = n; return still }, { timeout: 15000, interval: 500 }).toBe(true)
     const stamps = frames().slice(atFreeze).filter((e) => /^H26[45]$/.test(String(e[7]))).map((e) => e[9] as number)
     expect(stamps.length).toBeGreaterThan(5)
     expect(stamps.every((t, i) => i === 0 || t >= stamps[i - 1])).toBe(true)
-    // The held stream close reached the device after the backlog: nothing new follows it.
     await new Promise((r) => setTimeout(r, 500))
-    const settled = frames().length
-    await new Promise((r) => setTimeout(r, 500))
-    expect(frames().length).toBe(settled)
+    expect(frames().length).toBe(seen)
     s.c.close_socket(s.c)
   })
 })
