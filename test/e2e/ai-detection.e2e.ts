@@ -2,28 +2,18 @@
 // (the page's `type` parameter): the items each brand shows, a region drawn and a self-crossing one refused, a face
 // sensitivity saved alone, a function's own plan, the locked-row warning, and the counting line enlarged on the
 // page clock.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNT } from '../peers/demo.ts'
 import type { DeviceModel } from '../peers/relay/device.ts'
-import { startLocalApp, type LocalApp } from './live-app.ts'
-import { ensureWindowManager } from './shell-harness.ts'
+import { localAppPerFile, type LocalApp } from './live-app.ts'
 
 const PORT = 17886
 const CAM = 'VZ10000001'
-let stopWm: () => Promise<void>
 let app: LocalApp
 let page: Page
 
-beforeAll(async () => {
-  stopWm = await ensureWindowManager()
-  app = await startLocalApp(PORT)
-  page = app.page
-}, 600000)
-afterAll(async () => {
-  await app?.stop()
-  await stopWm?.()
-})
+localAppPerFile(PORT, (a) => { app = a; page = a.page })
 
 type Tree = Record<string, any>
 const model = (): DeviceModel => app.services.relay.models.get(CAM)!

@@ -1,7 +1,7 @@
 // The alarm message screen and the alarm detail dialog through the real shell against the stand-ins: the cloud's
 // history paged 20 at a time with pictures in the OSS and the S3 store, a type filter, a picture saved as JPEG,
 // and a pushed alarm's "detail>" with the live view on the message window, the busy warning and the picture.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -9,12 +9,10 @@ import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNT, demoDevice } from '../peers/demo.ts'
 import { relayId } from '../peers/relay/index.ts'
 import { alarmKeysOf, seedAlarms } from '../peers/storage/alarm-pictures.ts'
-import { startLocalApp, type LocalApp } from './live-app.ts'
-import { ensureWindowManager } from './shell-harness.ts'
+import { localAppPerFile, type LocalApp } from './live-app.ts'
 
 const PORT = 17893
 const CAM = 'VZ10000001'
-let stopWm: () => Promise<void>
 let app: LocalApp
 let page: Page
 
@@ -23,10 +21,9 @@ const now = Math.floor(Date.now() / 1000)
 const todayStart = Math.floor(new Date(new Date().setHours(0, 0, 0, 0)).getTime() / 1000)
 const spacing = Math.max(1, Math.min(60, Math.floor((now - todayStart - 120) / 46)))
 
-beforeAll(async () => {
-  stopWm = await ensureWindowManager()
-  app = await startLocalApp(PORT)
-  page = app.page
+localAppPerFile(PORT, (a) => {
+  app = a
+  page = a.page
   if (process.env.ALARM_E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.type(), m.text()))
   const { cloud } = app.services
   const stores = app.services.stores!
@@ -34,10 +31,6 @@ beforeAll(async () => {
   const history = seedAlarms(stores, { ulmoid: CAM, count: 45, newest: now - 60, spacing })
   history[20].devTime = history[19].devTime
   cloud.account.alarms = { history, keys: alarmKeysOf(stores) }
-}, 600000)
-afterAll(async () => {
-  await app?.stop()
-  await stopWm?.()
 })
 
 const listRequests = () => app.services.cloud.log.requests().filter((r) => r.path === 'WarningAppApi/getMessageList')

@@ -175,16 +175,16 @@ export function pngColours(png: Buffer, points: Array<[number, number]>): string
 
 /**
  * One client for a test file: started under a window manager before the file's tests and stopped after them;
- * `ready` gets it once it runs.
+ * `ready` gets it once it runs, `start` (with what must come before it) stands for the plain start.
  */
-export function localAppPerFile(port: number, ready: (app: LocalApp) => void, start: (port: number) => Promise<LocalApp> = startLocalApp): void {
+export function localAppPerFile(port: number, ready: (app: LocalApp) => void | Promise<void>, start: (port: number) => Promise<LocalApp> = startLocalApp): void {
   let stopWm: (() => Promise<void>) | undefined
   let app: LocalApp | undefined
   beforeAll(async () => {
     mkdirSync(resultsDir, { recursive: true })
     stopWm = await ensureWindowManager()
     app = await start(port)
-    ready(app)
+    await ready(app)
   }, 600000)
   afterAll(async () => {
     await app?.stop()

@@ -1,29 +1,26 @@
 // A new user's first session, through the real shell in local mode under Xvfb: sign in with the demo account,
 // find the devices in the tree, play channels, change layouts and pages, enlarge a window, close a recorder's
 // channels, reload and get the channels back, then leave for playback and the other screens and come back.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { execFileSync } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
+
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNT, DEMO_DEVICES } from '../peers/demo.ts'
 import { relayId } from '../peers/relay/index.ts'
-import { pngColours, resultsDir, shownWindows, startLocalApp, watchWindows, windowLog, type LocalApp } from './live-app.ts'
-import { ensureWindowManager, screenshotScreen } from './shell-harness.ts'
+import { localAppPerFile, pngColours, resultsDir, shownWindows, watchWindows, windowLog, type LocalApp } from './live-app.ts'
+import { screenshotScreen } from './shell-harness.ts'
 import { CONTENT_SECURITY_POLICY } from '../../shell/page-server.ts'
 
 const PORT = 17898
-let stopWm: () => Promise<void>
 let app: LocalApp
 let page: Page
 // Console lines of the page and its workers that tell of a content security policy violation.
 const policyLines: string[] = []
 
-beforeAll(async () => {
-  mkdirSync(resultsDir, { recursive: true })
-  stopWm = await ensureWindowManager()
-  app = await startLocalApp(PORT)
-  page = app.page
+localAppPerFile(PORT, async (a) => {
+  app = a
+  page = a.page
   const watch = (text: string) => { if (/Content Security Policy|policy violation/i.test(text)) policyLines.push(text) }
   page.on('console', (m) => watch(m.text()))
   page.on('worker', (w) => w.on('console', (m) => watch(m.text())))
@@ -32,10 +29,6 @@ beforeAll(async () => {
     document.addEventListener('securitypolicyviolation', (e) => console.error(`policy violation: ${e.effectiveDirective} ${e.blockedURI}`))
   })
   await page.reload()
-}, 600000)
-afterAll(async () => {
-  await app?.stop()
-  await stopWm?.()
 })
 
 const nvr = DEMO_DEVICES.find((d) => d.type === 3)!

@@ -1,17 +1,15 @@
 // A patrol through the real shell against the stand-ins, with the page on playwright's clock: an account of 6
 // online channels and an offline camera, 4 windows and a 10 s dwell. The page fills, then each advanced dwell
 // replaces the next window; the offline camera is skipped; the window tools and menu are off until the stop.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { mkdirSync } from 'node:fs'
+import { describe, expect, test } from 'vitest'
+
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNT, demoDevice } from '../peers/demo.ts'
 import { relayId } from '../peers/relay/index.ts'
-import { resultsDir, shownWindows, startLocalApp, type LocalApp } from './live-app.ts'
-import { ensureWindowManager } from './shell-harness.ts'
+import { localAppPerFile, resultsDir, shownWindows, type LocalApp } from './live-app.ts'
 
 const PORT = 17881
-let stopWm: () => Promise<void>
 let app: LocalApp
 let page: Page
 
@@ -20,11 +18,9 @@ const nvr = demoDevice('VZ30000002')!
 const exclusive = demoDevice('VZ10000005')!
 const garage = demoDevice('VZ10000006')!
 
-beforeAll(async () => {
-  mkdirSync(resultsDir, { recursive: true })
-  stopWm = await ensureWindowManager()
-  app = await startLocalApp(PORT)
-  page = app.page
+localAppPerFile(PORT, async (a) => {
+  app = a
+  page = a.page
   // The account holds the front door, four channels of the recorder, the exclusive camera and the offline garage.
   const account = app.services.cloud.account
   account.devices = account.devices.filter((d) => [frontDoor, nvr, exclusive, garage].some((x) => x.ulmoid === d.ulmoid))
@@ -33,10 +29,6 @@ beforeAll(async () => {
   rec.channel_count = 4
   await page.clock.install()
   await page.reload()
-}, 600000)
-afterAll(async () => {
-  await app?.stop()
-  await stopWm?.()
 })
 
 const win = (n: number) => page.locator(`.live-window[data-win="${n}"]`)

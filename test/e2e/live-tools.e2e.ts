@@ -1,30 +1,19 @@
 // The live window tools with real mouse input in the shell against the stand-ins: a snapshot and a recording land
 // in the user's folders, the PTZ deck steers the fake device (mirrored by the flip settings) and sets its speed, and
 // the talk deck sends talk frames only while the call is up.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNT, DEMO_DEVICES } from '../peers/demo.ts'
-import { resultsDir, startLocalApp, type LocalApp } from './live-app.ts'
-import { ensureWindowManager } from './shell-harness.ts'
+import { localAppPerFile, resultsDir, startLocalApp, type LocalApp } from './live-app.ts'
 
 const PORT = 17894
-let stopWm: () => Promise<void>
 let app: LocalApp
 let page: Page
 
-beforeAll(async () => {
-  mkdirSync(resultsDir, { recursive: true })
-  stopWm = await ensureWindowManager()
-  app = await startLocalApp(PORT, process.env, ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'])
-  page = app.page
-}, 600000)
-afterAll(async () => {
-  await app?.stop()
-  await stopWm?.()
-})
+localAppPerFile(PORT, (a) => { app = a; page = a.page }, () => startLocalApp(PORT, process.env, ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']))
 
 const cam = DEMO_DEVICES[0]
 const model = () => app.services.relay.models.get(cam.ulmoid)!

@@ -1,27 +1,17 @@
 // The motion detection panel of the settings dialog with real mouse input, against the fake device: the motion
 // switch's writes, the siren switched off, a grid cell painted and a tripwire drawn over the preview, each read
 // back from the device when the dialog opens again.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNT } from '../peers/demo.ts'
 import type { JsonObject } from '../peers/relay/ipcam-tree.ts'
-import { startLocalApp, type LocalApp } from './live-app.ts'
-import { ensureWindowManager } from './shell-harness.ts'
+import { localAppPerFile, type LocalApp } from './live-app.ts'
 
 const PORT = 17886
-let stopWm: () => Promise<void>
 let app: LocalApp
 let page: Page
 
-beforeAll(async () => {
-  stopWm = await ensureWindowManager()
-  app = await startLocalApp(PORT)
-  page = app.page
-}, 600000)
-afterAll(async () => {
-  await app?.stop()
-  await stopWm?.()
-})
+localAppPerFile(PORT, (a) => { app = a; page = a.page })
 
 const CAM = 'VZ10000001'
 const model = () => app.services.relay.models.get(CAM)!

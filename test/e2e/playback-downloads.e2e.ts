@@ -1,28 +1,18 @@
 // Clip downloads from the memory card through the real shell in local mode under Xvfb: mark a range on the timeline,
 // shorten it by its grip, download it as an MP4 into the download folder, queue tasks one at a time, delete the
 // running one, the limit of 10 tasks, and the list after a restart of the client.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { existsSync, mkdirSync, readdirSync } from 'node:fs'
+import { describe, expect, test } from 'vitest'
+import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { DEMO_ACCOUNT } from '../peers/demo.ts'
 import { ffprobe } from './media-reference.ts'
-import { resultsDir, startLocalApp, type LocalApp } from './live-app.ts'
-import { ensureWindowManager } from './shell-harness.ts'
+import { localAppPerFile, resultsDir, type LocalApp } from './live-app.ts'
 
 const PORT = 17933
-let stopWm: () => Promise<void>
 let app: LocalApp
 const page = () => app.page
 
-beforeAll(async () => {
-  mkdirSync(resultsDir, { recursive: true })
-  stopWm = await ensureWindowManager()
-  app = await startLocalApp(PORT)
-}, 600000)
-afterAll(async () => {
-  await app?.stop()
-  await stopWm?.()
-})
+localAppPerFile(PORT, (a) => { app = a })
 
 const win = () => page().locator('.playback-window[data-win="64"]')
 const row = (title: string) => page().locator('[data-testid="tree-row"]', { has: page().locator('[data-testid="row-title"]', { hasText: new RegExp(`^${title}`) }) }).first()

@@ -1,30 +1,23 @@
 // The advanced settings, the network parameters and the device information of a camera through the real shell
 // against the stand-ins: time zone and daylight saving, the Wi-Fi list and change, the FTP week grid painted with
 // the mouse, the SIA DC-09 checks of brand QuelmontView, and firmware upgrades with the fake reboot on the page clock.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNT } from '../peers/demo.ts'
 import { firmwareService } from '../peers/cloud/routes/services.ts'
 import type { DeviceModel } from '../peers/relay/device.ts'
-import { startLocalApp, type LocalApp } from './live-app.ts'
-import { ensureWindowManager } from './shell-harness.ts'
+import { localAppPerFile, type LocalApp } from './live-app.ts'
 
 const PORT = 17886
 const CAM = 'VZ10000001'
-let stopWm: () => Promise<void>
 let app: LocalApp
 let page: Page
 const lines: string[] = []
 
-beforeAll(async () => {
-  stopWm = await ensureWindowManager()
-  app = await startLocalApp(PORT)
-  page = app.page
+localAppPerFile(PORT, (a) => {
+  app = a
+  page = a.page
   page.on('console', (m) => lines.push(m.text()))
-}, 600000)
-afterAll(async () => {
-  await app?.stop()
-  await stopWm?.()
 })
 
 const model = (): DeviceModel => app.services.relay.models.get(CAM)!

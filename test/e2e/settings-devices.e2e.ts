@@ -1,26 +1,16 @@
 // Adding and editing devices on the settings screen through the real shell against the stand-ins: the add road
 // with its trial login over the device link, the password change on the fake device and the binding in the
 // fake cloud; a channel edit.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNT, DEMO_UNBOUND } from '../peers/demo.ts'
-import { startLocalApp, type LocalApp } from './live-app.ts'
-import { ensureWindowManager } from './shell-harness.ts'
+import { localAppPerFile, type LocalApp } from './live-app.ts'
 
 const PORT = 17889
-let stopWm: () => Promise<void>
 let app: LocalApp
 let page: Page
 
-beforeAll(async () => {
-  stopWm = await ensureWindowManager()
-  app = await startLocalApp(PORT)
-  page = app.page
-}, 600000)
-afterAll(async () => {
-  await app?.stop()
-  await stopWm?.()
-})
+localAppPerFile(PORT, (a) => { app = a; page = a.page })
 
 const dialog = () => page.locator('[data-dialog="device-manage"]')
 const field = (name: string) => dialog().locator(`input[data-field="${name}"], [data-field="${name}"] input`).first()

@@ -1,28 +1,18 @@
 // The settings screen through the real shell against the stand-ins: the device management list, the settings
 // dialog of a camera over its device link, the CSV export of brand QuelmontView, deleting devices, and the 30 s
 // bound of the connecting overlay on the page's clock.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNT } from '../peers/demo.ts'
-import { startLocalApp, type LocalApp } from './live-app.ts'
-import { ensureWindowManager } from './shell-harness.ts'
+import { localAppPerFile, type LocalApp } from './live-app.ts'
 
 const PORT = 17887
-let stopWm: () => Promise<void>
 let app: LocalApp
 let page: Page
 
-beforeAll(async () => {
-  stopWm = await ensureWindowManager()
-  app = await startLocalApp(PORT)
-  page = app.page
-}, 600000)
-afterAll(async () => {
-  await app?.stop()
-  await stopWm?.()
-})
+localAppPerFile(PORT, (a) => { app = a; page = a.page })
 
 const CAM = 'VZ10000001'
 const actions = (ulmoid: string) => page.locator(`.device-row-actions[data-device="${ulmoid}"]`)

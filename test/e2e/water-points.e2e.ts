@@ -1,19 +1,17 @@
 // The water-monitoring customer through the real shell against the stand-ins: the customer file from the OSS
 // stand-in after sign-in, the day's readings over a live window, the tree's water-point button, and the
 // water-point page with its paged table and readings chart (read from the chart's option), on the page clock.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loadSettings } from '../../config/load.ts'
 import { DEMO_ACCOUNT } from '../peers/demo.ts'
 import { customerFileKey, putCustomerFile, waterPoints } from '../peers/storage/customer.ts'
 import { dayReadings, waterStamp, type FakeWater } from '../peers/water/index.ts'
-import { startLocalApp, type LocalApp } from './live-app.ts'
-import { ensureWindowManager } from './shell-harness.ts'
+import { localAppPerFile, type LocalApp } from './live-app.ts'
 
 const PORT = 17882
 const USER_ID = DEMO_ACCOUNT.token.split('-')[1]
 const SECRET = loadSettings().cloud.waterApiClientSecret
-let stopWm: () => Promise<void>
 let app: LocalApp
 let page: Page
 let water: FakeWater
@@ -29,16 +27,11 @@ const older = dayReadings(dayAt(-1), 6)
 const oldest = dayReadings(dayAt(-2), 4, { fromHour: 5 })
 const unique = (list: typeof day) => [...new Set(list.map((r) => r.TM))]
 
-beforeAll(async () => {
-  stopWm = await ensureWindowManager()
-  app = await startLocalApp(PORT)
-  page = app.page
+localAppPerFile(PORT, (a) => {
+  app = a
+  page = a.page
   water = app.services.cloud.water
   page.on('console', (m) => consoleLines.push(m.text()))
-}, 600000)
-afterAll(async () => {
-  await app?.stop()
-  await stopWm?.()
 })
 
 const row = (title: string) => page.locator('[data-testid="tree-row"]', { has: page.locator('[data-testid="row-title"]', { hasText: new RegExp(`^${title}`) }) }).first()
