@@ -70,6 +70,8 @@ describe('account panel', () => {
     await expect.poll(() => panel.locator('[data-testid="account-email"]').textContent()).toBe(DEMO_ACCOUNT.user)
     expect(await panel.locator('[data-testid="account-mobile"]').textContent()).toBe('Unbound')
     expect(await panel.locator('[data-testid="account-user"]').textContent()).toBe(DEMO_ACCOUNT.user)
+    // It opens on its first tab: the account's information shows without a click.
+    expect(await panel.locator('[data-testid="account-info"]').isVisible()).toBe(true)
     await panel.locator('.el-tabs__item', { hasText: 'System Info' }).click()
     expect(await panel.locator('[data-testid="system-browser"]').textContent()).toMatch(/^Chrome\d+(\.\d+)*$/)
     expect(await panel.locator('[data-testid="system-build-time"]').textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
