@@ -39,9 +39,13 @@ const PANEL_OF: Record<number, string> = { 1: 'Notification', 2: 'RecordingSetti
 async function openCategory(id: number): Promise<void> {
   if (await dialog().count() === 0) {
     const settings = page.locator(`.device-row-actions[data-device="${cam.ulmoid}"] [data-action="settings"]`)
-    // The button stays disabled while the last dialog's session is still being ended.
+    // The row may still be rendering after the list refreshed.
     await expect.poll(() => settings.isEnabled(), { timeout: 30000 }).toBe(true)
     await clickAt(settings)
+    // A click that lands while the list re-renders after a save is lost; one that took starts the read under the
+    // loading overlay or has shown the dialog already.
+    const started = () => page.evaluate(() => !!document.querySelector('[data-dialog="settingPanel"], .el-loading-mask'))
+    if (!await expect.poll(started, { timeout: 3000 }).toBe(true).then(() => true, () => false)) await clickAt(settings)
     await dialog().locator('[data-category]').first().waitFor({ timeout: 30000 })
     // The dialog zooms in: its items stand still once it is open.
     await page.waitForTimeout(600)
@@ -61,7 +65,11 @@ async function save(): Promise<void> {
 
 describe('the settings panels of a camera', () => {
   beforeEach((ctx) => {
-    onTestFailed(async () => { await page.screenshot({ path: join(resultsDir, `settings-failed-${ctx.task.name.slice(0, 20).replace(/\W+/g, '_')}.png`) }) })
+    onTestFailed(async () => {
+      await page.screenshot({ path: join(resultsDir, `settings-failed-${ctx.task.name.slice(0, 20).replace(/\W+/g, '_')}.png`) })
+      // What the page said and what the relay saw, for a failure on a machine whose files are out of reach.
+      console.log('messages:', await toasts(), '\nrelay:', app.services.relay.log.events.slice(-20).map((e) => `${e.at} ${e.link} ${e.socket}:${e.event}`).join(' | '))
+    })
   })
 
   test('sign in and open the device list', async () => {
