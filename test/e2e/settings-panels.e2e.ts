@@ -41,6 +41,8 @@ async function openCategory(id: number): Promise<void> {
     const settings = page.locator(`.device-row-actions[data-device="${cam.ulmoid}"] [data-action="settings"]`)
     // The row may still be rendering after the list refreshed.
     await expect.poll(() => settings.isEnabled(), { timeout: 30000 }).toBe(true)
+    // The last save's loading overlay fades out over the list and would take the click.
+    await expect.poll(() => page.locator('.el-loading-mask').count(), { timeout: 10000 }).toBe(0)
     await clickAt(settings)
     // A click that lands while the list re-renders after a save is lost; one that took starts the read under the
     // loading overlay or has shown the dialog already.
