@@ -2,25 +2,12 @@
 // Bench page: the page's remuxer (ffmpeg.wasm on its worker) turning a clip into MP4 the two ways downloads do it:
 // a card clip's raw video with its G.711 sound, and a cloud clip's MPEG-TS. Only the remux is timed; the file is
 // handed to nobody.
-import { FFmpeg } from '@ffmpeg/ffmpeg'
-import coreURL from '@ffmpeg/core?url'
-import wasmURL from '@ffmpeg/core/wasm?url'
-import workerURL from '../../frontend/media/remux/remux.worker.ts?worker&url'
-import { Remuxer, type RemuxEngine } from '../../frontend/media/remux/remuxer.ts'
+import { ffmpegEngine } from '../../frontend/media/remux/ffmpeg-engine.ts'
+import { Remuxer } from '../../frontend/media/remux/remuxer.ts'
 
-/** The page's engine as ffmpeg-engine.ts makes it, keeping the remuxer's messages for a failure's report. */
+/** The remuxer's last messages, for a failure's report. */
 const logs: string[] = []
-function engine(): RemuxEngine {
-  const ffmpeg = new FFmpeg()
-  ffmpeg.on('log', ({ message }) => { logs.push(message); if (logs.length > 50) logs.shift() })
-  return {
-    load: () => ffmpeg.load({ coreURL, wasmURL, classWorkerURL: new URL(workerURL, document.baseURI).href }),
-    writeFile: (name, data) => ffmpeg.writeFile(name, data),
-    exec: (args) => ffmpeg.exec(args),
-    readFile: (name) => ffmpeg.readFile(name),
-    deleteFile: (name) => ffmpeg.deleteFile(name),
-  }
-}
+const engine = () => ffmpegEngine((message) => { logs.push(message); if (logs.length > 50) logs.shift() })
 
 export interface ExportResult { seconds: number; bytes: number }
 

@@ -5,8 +5,8 @@
 //   unshare -n sh -c 'ip link set lo up; xvfb-run -a npx tsx bench/player/round-trips.ts [--trips 8]'
 import { readdirSync, readFileSync } from 'node:fs'
 import { parseArgs } from 'node:util'
-import { DEMO_ACCOUNT, DEMO_DEVICES } from '../../test/peers/demo.ts'
-import { startLocalApp } from '../../test/e2e/live-app.ts'
+import { DEMO_DEVICES } from '../../test/peers/demo.ts'
+import { signIn, startLocalApp, treeRow } from '../../test/e2e/live-app.ts'
 
 const { values } = parseArgs({ options: { trips: { type: 'string', default: '8' }, port: { type: 'string', default: '17899' } } })
 const trips = Number(values.trips)
@@ -52,7 +52,7 @@ function rendererMb(): number {
   return kb / 1024
 }
 
-const row = (title: string) => page.locator('[data-testid="tree-row"]', { has: page.locator('[data-testid="row-title"]', { hasText: new RegExp(`^${title}`) }) }).first()
+const row = (title: string) => treeRow(page, title)
 const win = (n: number) => page.locator(`.live-window[data-win="${n}"]`)
 const playing = async (n: number) => {
   for (let i = 0; i < 300 && (await win(n).getAttribute('data-state')) !== '2'; i++) await page.waitForTimeout(100)
@@ -104,12 +104,7 @@ async function measure(trip: number): Promise<string[]> {
 }
 
 try {
-  await page.locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
-  await page.locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
-  await page.locator('input[data-testid="login-password"]').fill(DEMO_ACCOUNT.password)
-  await page.locator('[data-testid="agreement-tick"]').click()
-  await page.locator('[data-testid="login-button"]').click()
-  await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
+  await signIn(page)
   await page.locator('[data-testid="tree-row"]').first().waitFor({ timeout: 30000 })
   const rows: string[][] = []
   for (let trip = 0; trip <= trips; trip++) {

@@ -11,13 +11,8 @@ export type SettingsTree = Record<string, unknown>
 /** The session manager's settings call: JSON text to the device's session, one reply per request. */
 export type SettingsSend = (devid: string, ip: string, text: string, callback: (reply: RemoteSettingReply) => void) => void
 
-export interface UserManagerArgs {
-  ulmoid: string
-  Version?: string
-  Method: 'get' | 'set'
-  Verify?: string
-  username: string
-  password: string
+/** A password change of the device's user: the request's frame without a tree, and the new password. */
+export interface UserManagerArgs extends Omit<RemoteSettingArgs, 'data'> {
   newpassword: string
 }
 

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page, Request } from 'playwright-core'
 import { DEMO_ACCOUNT, DEMO_DEVICES } from '../peers/demo.ts'
-import { resultsDir, startLocalApp, type LocalApp } from './live-app.ts'
+import { resultsDir, signIn, startLocalApp, treeRow, type LocalApp } from './live-app.ts'
 import { ensureWindowManager } from './shell-harness.ts'
 
 const PORT = 17891
@@ -44,15 +44,6 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
 
-async function signIn(password: string): Promise<void> {
-  await page.locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
-  await page.locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
-  await page.locator('input[data-testid="login-password"]').fill(password)
-  const tick = page.locator('[data-testid="agreement-tick"]')
-  if ((await tick.getAttribute('data-ticked')) !== 'true') await tick.click()
-  await page.locator('[data-testid="login-button"]').click()
-  await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
-}
 const openMenu = async (item: 'account' | 'settings') => {
   await page.locator('.header-guide-name').click()
   await page.locator(`.header-guide-user-menu .${item}`).click()
@@ -64,7 +55,7 @@ const settings = () => page.locator('.el-dialog.system-settings')
 describe('account panel', () => {
   test('shows the bound e-mail and phone, the unbound text for none, and the system texts', async () => {
     app.services.cloud.account.bound = { email: DEMO_ACCOUNT.user, mobile: '' }
-    await signIn(DEMO_ACCOUNT.password)
+    await signIn(page)
     await openMenu('account')
     const panel = page.locator('.el-dialog.account-panel')
     await expect.poll(() => panel.locator('[data-testid="account-email"]').textContent()).toBe(DEMO_ACCOUNT.user)
@@ -114,7 +105,7 @@ describe('account panel', () => {
 describe('system settings dialog', () => {
   test('push off unsubscribes and disconnects at once; on binds and connects', async () => {
     const before = pushClients().length
-    await signIn(NEW_PASSWORD)
+    await signIn(page, NEW_PASSWORD)
     await expect.poll(() => pushClients().slice(before).filter((c) => c.connected && c.subscriptions.length > 0).length, { timeout: 15000 }).toBe(1)
     const client = pushClients().slice(before).find((c) => c.connected)!
     await openMenu('settings')
@@ -174,7 +165,7 @@ describe('system settings dialog', () => {
 
     // The next snapshot lands in the chosen folder.
     const cam = DEMO_DEVICES[0]
-    const row = (title: string) => page.locator('[data-testid="tree-row"]', { has: page.locator('[data-testid="row-title"]', { hasText: new RegExp(`^${title}`) }) }).first()
+    const row = (title: string) => treeRow(page, title)
     await row('Home').click({ timeout: 30000 })
     await row(cam.name).click()
     const win = page.locator('.live-window[data-win="0"]')

@@ -4,9 +4,8 @@
 // page clock.
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNT } from '../peers/demo.ts'
 import type { DeviceModel } from '../peers/relay/device.ts'
-import { localAppPerFile, type LocalApp } from './live-app.ts'
+import { localAppPerFile, signIn, type LocalApp } from './live-app.ts'
 
 const PORT = 17886
 const CAM = 'VZ10000001'
@@ -77,12 +76,7 @@ async function clickAt(selector: string, points: Array<[number, number]>): Promi
 
 describe('AI detection', () => {
   test('signs in', async () => {
-    await page.locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
-    await page.locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
-    await page.locator('input[data-testid="login-password"]').fill(DEMO_ACCOUNT.password)
-    await page.locator('[data-testid="agreement-tick"]').click()
-    await page.locator('[data-testid="login-button"]').click()
-    await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
+    await signIn(page)
   })
 
   test.each([

@@ -6,10 +6,10 @@ import { execFileSync } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNT, demoDevice } from '../peers/demo.ts'
+import { demoDevice } from '../peers/demo.ts'
 import { relayId } from '../peers/relay/index.ts'
 import { alarmKeysOf, seedAlarms } from '../peers/storage/alarm-pictures.ts'
-import { localAppPerFile, type LocalApp } from './live-app.ts'
+import { localAppPerFile, signIn, type LocalApp } from './live-app.ts'
 
 const PORT = 17893
 const CAM = 'VZ10000001'
@@ -54,12 +54,7 @@ const closedByClient = (link: number) => app.services.relay.log.of('closed-by-cl
 
 describe('the alarm message screen', () => {
   test('signs in and opens the screen on today from 00:00 with every type', async () => {
-    await page.locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
-    await page.locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
-    await page.locator('input[data-testid="login-password"]').fill(DEMO_ACCOUNT.password)
-    await page.locator('[data-testid="agreement-tick"]').click()
-    await page.locator('[data-testid="login-button"]').click()
-    await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
+    await signIn(page)
     app.services.cloud.log.clear()
     await page.evaluate(() => { location.hash = '#/home-message' })
     await page.locator('[data-test="message-list"]').waitFor({ timeout: 30000 })

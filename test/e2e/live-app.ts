@@ -10,6 +10,7 @@ import { afterAll, beforeAll } from 'vitest'
 import { loadSettings } from '../../config/load.ts'
 import { standInFlags } from '../../shell/chromium-flags.ts'
 import { memoryLogger } from '../support/memory-logger.ts'
+import { DEMO_ACCOUNT } from '../peers/demo.ts'
 import { resolveShellOptions } from '../../shell/options.ts'
 import { startShell, type RunningShell, type ShellOptions } from '../../shell/shell.ts'
 import { startPageServer, type PageServer } from '../../shell/page-server.ts'
@@ -191,3 +192,19 @@ export function localAppPerFile(port: number, ready: (app: LocalApp) => void | P
     await stopWm?.()
   })
 }
+
+/** Signs in on the sign-in screen, the demo account unless told otherwise, and waits for the live screen's route. */
+export async function signIn(page: Page, password = DEMO_ACCOUNT.password): Promise<void> {
+  await page.locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
+  await page.locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
+  await page.locator('input[data-testid="login-password"]').fill(password)
+  // The tick stays set on a sign-in after a sign-out.
+  const tick = page.locator('[data-testid="agreement-tick"]')
+  if ((await tick.getAttribute('data-ticked')) !== 'true') await tick.click()
+  await page.locator('[data-testid="login-button"]').click()
+  await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
+}
+
+/** The device tree's row whose title begins with `title`. */
+export const treeRow = (page: Page, title: string) =>
+  page.locator('[data-testid="tree-row"]', { has: page.locator('[data-testid="row-title"]', { hasText: new RegExp(`^${title}`) }) }).first()

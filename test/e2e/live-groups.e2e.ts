@@ -5,8 +5,8 @@ import { describe, expect, test } from 'vitest'
 
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNT, demoCameraId, demoDevice } from '../peers/demo.ts'
-import { localAppPerFile, resultsDir, type LocalApp } from './live-app.ts'
+import { demoCameraId, demoDevice } from '../peers/demo.ts'
+import { localAppPerFile, resultsDir, signIn, type LocalApp } from './live-app.ts'
 
 const PORT = 17880
 let app: LocalApp
@@ -38,12 +38,7 @@ async function closeToasts(): Promise<void> {
 
 describe('groups in the device tree', () => {
   test('sign in', async () => {
-    await page.locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
-    await page.locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
-    await page.locator('input[data-testid="login-password"]').fill(DEMO_ACCOUNT.password)
-    await page.locator('[data-testid="agreement-tick"]').click()
-    await page.locator('[data-testid="login-button"]').click()
-    await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
+    await signIn(page)
     await expect.poll(topTitles, { timeout: 30000 }).toEqual(['Home (3)', 'Warehouse (8)', 'Garden (1)', 'Ungrouped (2)'])
   })
 

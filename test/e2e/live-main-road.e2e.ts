@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNT, DEMO_DEVICES } from '../peers/demo.ts'
 import { relayId } from '../peers/relay/index.ts'
-import { localAppPerFile, pngColours, resultsDir, shownWindows, watchWindows, windowLog, type LocalApp } from './live-app.ts'
+import { localAppPerFile, pngColours, resultsDir, shownWindows, signIn, treeRow, watchWindows, windowLog, type LocalApp } from './live-app.ts'
 import { screenshotScreen } from './shell-harness.ts'
 import { CONTENT_SECURITY_POLICY } from '../../shell/page-server.ts'
 
@@ -33,7 +33,7 @@ localAppPerFile(PORT, async (a) => {
 
 const nvr = DEMO_DEVICES.find((d) => d.type === 3)!
 const win = (n: number) => page.locator(`.live-window[data-win="${n}"]`)
-const row = (title: string) => page.locator('[data-testid="tree-row"]', { has: page.locator('[data-testid="row-title"]', { hasText: new RegExp(`^${title}`) }) }).first()
+const row = (title: string) => treeRow(page, title)
 const playing = (n: number) => expect.poll(() => win(n).getAttribute('data-state'), { timeout: 30000 }).toBe('2')
 const idle = (n: number) => expect.poll(() => win(n).getAttribute('data-state'), { timeout: 10000 }).toBe('0')
 
@@ -67,11 +67,7 @@ describe('a new user signs in and watches live video', () => {
   })
 
   test('the demo account signs in and lands on "/"', async () => {
-    await page.locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
-    await page.locator('input[data-testid="login-password"]').fill(DEMO_ACCOUNT.password)
-    await page.locator('[data-testid="agreement-tick"]').click()
-    await page.locator('[data-testid="login-button"]').click()
-    await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
+    await signIn(page)
   })
 
   test('the first visit gives the account the shell\'s default folders', async () => {

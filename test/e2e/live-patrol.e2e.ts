@@ -5,9 +5,9 @@ import { describe, expect, test } from 'vitest'
 
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNT, demoDevice } from '../peers/demo.ts'
+import { demoDevice } from '../peers/demo.ts'
 import { relayId } from '../peers/relay/index.ts'
-import { localAppPerFile, resultsDir, shownWindows, type LocalApp } from './live-app.ts'
+import { localAppPerFile, resultsDir, shownWindows, signIn, type LocalApp } from './live-app.ts'
 
 const PORT = 17881
 let app: LocalApp
@@ -42,12 +42,7 @@ const linked = (d: typeof garage) => {
 
 describe('a patrol of all devices', () => {
   test('sign in', async () => {
-    await page.locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
-    await page.locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
-    await page.locator('input[data-testid="login-password"]').fill(DEMO_ACCOUNT.password)
-    await page.locator('[data-testid="agreement-tick"]').click()
-    await page.locator('[data-testid="login-button"]').click()
-    await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
+    await signIn(page)
     await expect.poll(() => page.locator('[data-testid="tree-row"]').count(), { timeout: 30000 }).toBeGreaterThan(1)
   })
 

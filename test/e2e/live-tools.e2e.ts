@@ -6,8 +6,8 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNT, DEMO_DEVICES } from '../peers/demo.ts'
-import { localAppPerFile, resultsDir, startLocalApp, type LocalApp } from './live-app.ts'
+import { DEMO_DEVICES } from '../peers/demo.ts'
+import { localAppPerFile, resultsDir, signIn, startLocalApp, treeRow, type LocalApp } from './live-app.ts'
 
 const PORT = 17894
 let app: LocalApp
@@ -19,7 +19,7 @@ const cam = DEMO_DEVICES[0]
 const model = () => app.services.relay.models.get(cam.ulmoid)!
 const win = (n: number) => page.locator(`.live-window[data-win="${n}"]`)
 const tool = (n: number, key: string) => win(n).locator(`[data-tool="${key}"]`)
-const row = (title: string) => page.locator('[data-testid="tree-row"]', { has: page.locator('[data-testid="row-title"]', { hasText: new RegExp(`^${title}`) }) }).first()
+const row = (title: string) => treeRow(page, title)
 const files = (dir: string) => (existsSync(dir) ? readdirSync(dir) : [])
 const folder = (name: string) => join(app.userDataDir, 'Storage', name)
 
@@ -33,12 +33,7 @@ async function press(locator: ReturnType<Page['locator']>, holdMs: number): Prom
 
 describe('the tools of a live window', () => {
   test('sign in and play the first camera', async () => {
-    await page.locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
-    await page.locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
-    await page.locator('input[data-testid="login-password"]').fill(DEMO_ACCOUNT.password)
-    await page.locator('[data-testid="agreement-tick"]').click()
-    await page.locator('[data-testid="login-button"]').click()
-    await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
+    await signIn(page)
     await page.evaluate((id) => localStorage.setItem('DeviceFlipSettings', JSON.stringify([{ deviceId: id, PTZList: ['Horizontal'] }])), cam.ulmoid)
     // The camera stands in the group Home, closed at first.
     await row('Home').click({ timeout: 30000 })

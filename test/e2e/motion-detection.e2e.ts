@@ -3,9 +3,8 @@
 // back from the device when the dialog opens again.
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNT } from '../peers/demo.ts'
 import type { JsonObject } from '../peers/relay/ipcam-tree.ts'
-import { localAppPerFile, type LocalApp } from './live-app.ts'
+import { localAppPerFile, signIn, type LocalApp } from './live-app.ts'
 
 const PORT = 17886
 let app: LocalApp
@@ -59,12 +58,7 @@ async function drag(selector: string, from: [number, number], to: [number, numbe
 
 describe('motion detection', () => {
   test('signs in and opens the device list', async () => {
-    await page.locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
-    await page.locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
-    await page.locator('input[data-testid="login-password"]').fill(DEMO_ACCOUNT.password)
-    await page.locator('[data-testid="agreement-tick"]').click()
-    await page.locator('[data-testid="login-button"]').click()
-    await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
+    await signIn(page)
     await page.evaluate(() => { location.hash = '#/home-setting' })
     await page.locator('[data-page="deviceManagement"]').waitFor({ timeout: 30000 })
   })

@@ -5,9 +5,9 @@ import { describe, expect, test } from 'vitest'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNT, DEMO_DEVICES, type DemoDevice } from '../peers/demo.ts'
+import { DEMO_DEVICES, type DemoDevice } from '../peers/demo.ts'
 import { cardPlan, recordDayTexts, searchRecords } from '../peers/relay/recordings.ts'
-import { localAppPerFile, resultsDir, type LocalApp } from './live-app.ts'
+import { localAppPerFile, resultsDir, signIn, treeRow, type LocalApp } from './live-app.ts'
 
 const PORT = 17901
 let app: LocalApp
@@ -20,7 +20,7 @@ const nvr = byName('Warehouse NVR')
 const porch = byName('Shared porch')
 const noCard = byName('Exclusive cam')
 const win = () => page.locator('.playback-window[data-win="64"]')
-const row = (title: string) => page.locator('[data-testid="tree-row"]', { has: page.locator('[data-testid="row-title"]', { hasText: new RegExp(`^${title}`) }) }).first()
+const row = (title: string) => treeRow(page, title)
 const state = () => win().getAttribute('data-state')
 const stateIs = (s: number, timeout = 30000) => expect.poll(state, { timeout }).toBe(String(s))
 const stateText = () => win().locator('.state-text').textContent({ timeout: 1000 }).catch(() => '')
@@ -46,12 +46,7 @@ async function choose(name: string): Promise<void> {
 
 describe('memory-card playback', () => {
   test('sign in and open the playback screen from the top bar', async () => {
-    await page.locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
-    await page.locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
-    await page.locator('input[data-testid="login-password"]').fill(DEMO_ACCOUNT.password)
-    await page.locator('[data-testid="agreement-tick"]').click()
-    await page.locator('[data-testid="login-button"]').click()
-    await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
+    await signIn(page)
     await row('Home').waitFor({ timeout: 30000 })
     await page.locator('.header-guide-item[data-key="2"]').click()
     await page.waitForFunction(() => location.hash === '#/home-playback', null, { timeout: 20000 })

@@ -6,9 +6,8 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNT } from '../peers/demo.ts'
 import { DEMO_RETENTION } from '../peers/storage/demo-recordings.ts'
-import { localAppPerFile, resultsDir, type LocalApp } from './live-app.ts'
+import { localAppPerFile, resultsDir, signIn, treeRow, type LocalApp } from './live-app.ts'
 
 const PORT = 17903
 let app: LocalApp
@@ -16,7 +15,7 @@ let page: Page
 localAppPerFile(PORT, (a) => { app = a; page = a.page })
 
 const win = () => page.locator('.playback-window[data-win="64"]')
-const row = (title: string) => page.locator('[data-testid="tree-row"]', { has: page.locator('[data-testid="row-title"]', { hasText: new RegExp(`^${title}`) }) }).first()
+const row = (title: string) => treeRow(page, title)
 const state = () => win().getAttribute('data-state')
 const stateIs = (s: number, timeout = 30000) => expect.poll(state, { timeout }).toBe(String(s))
 const stateText = () => win().locator('.state-text').textContent({ timeout: 1000 }).catch(() => '')
@@ -57,12 +56,7 @@ const isRecording = () => page.evaluate(() => (document.querySelector('#app') as
 
 describe('cloud playback on the playback screen', () => {
   test('sign in, open the playback screen and switch it to the cloud', async () => {
-    await page.locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
-    await page.locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
-    await page.locator('input[data-testid="login-password"]').fill(DEMO_ACCOUNT.password)
-    await page.locator('[data-testid="agreement-tick"]').click()
-    await page.locator('[data-testid="login-button"]').click()
-    await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
+    await signIn(page)
     await row('Home').waitFor({ timeout: 30000 })
     await page.locator('.header-guide-item[data-key="2"]').click()
     await page.waitForFunction(() => location.hash === '#/home-playback', null, { timeout: 20000 })

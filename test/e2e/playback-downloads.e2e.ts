@@ -6,7 +6,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { DEMO_ACCOUNT } from '../peers/demo.ts'
 import { ffprobe } from './media-reference.ts'
-import { localAppPerFile, resultsDir, type LocalApp } from './live-app.ts'
+import { localAppPerFile, resultsDir, signIn, treeRow, type LocalApp } from './live-app.ts'
 
 const PORT = 17933
 let app: LocalApp
@@ -15,7 +15,7 @@ const page = () => app.page
 localAppPerFile(PORT, (a) => { app = a })
 
 const win = () => page().locator('.playback-window[data-win="64"]')
-const row = (title: string) => page().locator('[data-testid="tree-row"]', { has: page().locator('[data-testid="row-title"]', { hasText: new RegExp(`^${title}`) }) }).first()
+const row = (title: string) => treeRow(page(), title)
 const stateIs = (s: number) => expect.poll(() => win().getAttribute('data-state'), { timeout: 30000 }).toBe(String(s))
 const downloads = () => { const d = join(app.userDataDir, 'Storage', 'VideoDownload'); return existsSync(d) ? readdirSync(d) : [] }
 const rows = () => page().locator('[data-testid="download-row"]').evaluateAll((els) => els.map((e) => [e.getAttribute('data-name'), Number(e.getAttribute('data-status'))]))
@@ -47,12 +47,7 @@ async function createTask(): Promise<void> {
 
 describe('memory-card clip downloads', () => {
   test('sign in and play a camera\'s day', async () => {
-    await page().locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
-    await page().locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
-    await page().locator('input[data-testid="login-password"]').fill(DEMO_ACCOUNT.password)
-    await page().locator('[data-testid="agreement-tick"]').click()
-    await page().locator('[data-testid="login-button"]').click()
-    await page().waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
+    await signIn(page())
     await row('Home').waitFor({ timeout: 30000 })
     await openPlayback()
     await page().waitForTimeout(1500)

@@ -11,8 +11,8 @@ import { zh_CN } from '../../frontend/locales/zh_CN.ts'
 import { en_US } from '../../frontend/locales/en_US.ts'
 import { Jap } from '../../frontend/locales/ja_JP.ts'
 import { Germany } from '../../frontend/locales/de_DE.ts'
-import { DEMO_ACCOUNT, DEMO_DEVICES } from '../peers/demo.ts'
-import { resultsDir, startLocalApp, type LocalApp } from './live-app.ts'
+import { DEMO_DEVICES } from '../peers/demo.ts'
+import { resultsDir, signIn, startLocalApp, treeRow, type LocalApp } from './live-app.ts'
 import { ensureWindowManager } from './shell-harness.ts'
 import { boxedCharacters, brokenWords, rawKeys, shownTexts } from './page-texts.ts'
 
@@ -25,8 +25,7 @@ beforeAll(async () => {
 afterAll(async () => { await stopWm?.() })
 
 const cam = DEMO_DEVICES[0]
-const row = (page: Page, title: string) =>
-  page.locator('[data-testid="tree-row"]', { has: page.locator('[data-testid="row-title"]', { hasText: new RegExp(`^${title}`) }) }).first()
+const row = treeRow
 
 describe.each([
   ['zh_CN.UTF-8', 'zh-CN', zh_CN],
@@ -59,11 +58,7 @@ describe.each([
   test(`${language}: the live screen with a channel playing and its window tools`, async () => {
     await page.locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
     expect(await page.evaluate(() => navigator.language)).toBe(language)
-    await page.locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
-    await page.locator('input[data-testid="login-password"]').fill(DEMO_ACCOUNT.password)
-    await page.locator('[data-testid="agreement-tick"]').click()
-    await page.locator('[data-testid="login-button"]').click()
-    await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
+    await signIn(page)
     await row(page, 'Home').click({ timeout: 30000 })
     await row(page, cam.name).click()
     const win = page.locator('.live-window[data-win="0"]')

@@ -3,10 +3,9 @@
 // the mouse, the SIA DC-09 checks of brand QuelmontView, and firmware upgrades with the fake reboot on the page clock.
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNT } from '../peers/demo.ts'
 import { firmwareService } from '../peers/cloud/routes/services.ts'
 import type { DeviceModel } from '../peers/relay/device.ts'
-import { localAppPerFile, type LocalApp } from './live-app.ts'
+import { localAppPerFile, signIn, type LocalApp } from './live-app.ts'
 
 const PORT = 17886
 const CAM = 'VZ10000001'
@@ -57,12 +56,7 @@ async function openSection(name: string): Promise<void> {
 
 describe('advanced settings of a camera', () => {
   test('signs in and reaches the device list', async () => {
-    await page.locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
-    await page.locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
-    await page.locator('input[data-testid="login-password"]').fill(DEMO_ACCOUNT.password)
-    await page.locator('[data-testid="agreement-tick"]').click()
-    await page.locator('[data-testid="login-button"]').click()
-    await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
+    await signIn(page)
     await openAs('neutral')
   })
 

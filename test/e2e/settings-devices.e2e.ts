@@ -3,8 +3,8 @@
 // fake cloud; a channel edit.
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNT, DEMO_UNBOUND } from '../peers/demo.ts'
-import { localAppPerFile, type LocalApp } from './live-app.ts'
+import { DEMO_UNBOUND } from '../peers/demo.ts'
+import { localAppPerFile, signIn, type LocalApp } from './live-app.ts'
 
 const PORT = 17889
 let app: LocalApp
@@ -38,12 +38,7 @@ async function closeToasts(): Promise<void> {
 
 describe('adding and editing devices', () => {
   test('signs in and opens the device management list', async () => {
-    await page.locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
-    await page.locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
-    await page.locator('input[data-testid="login-password"]').fill(DEMO_ACCOUNT.password)
-    await page.locator('[data-testid="agreement-tick"]').click()
-    await page.locator('[data-testid="login-button"]').click()
-    await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
+    await signIn(page)
     await page.evaluate(() => { location.hash = '#/home-setting' })
     await page.locator('[data-page="deviceManagement"]').waitFor({ timeout: 30000 })
     await expect.poll(listedIds, { timeout: 30000 }).toContain('VZ10000001')

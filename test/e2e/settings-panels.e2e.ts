@@ -5,8 +5,8 @@ import { beforeEach, describe, expect, onTestFailed, test } from 'vitest'
 
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO_ACCOUNT, DEMO_DEVICES } from '../peers/demo.ts'
-import { localAppPerFile, resultsDir, type LocalApp } from './live-app.ts'
+import { DEMO_DEVICES } from '../peers/demo.ts'
+import { localAppPerFile, resultsDir, signIn, type LocalApp } from './live-app.ts'
 
 const PORT = 17921
 let app: LocalApp
@@ -75,12 +75,7 @@ describe('the settings panels of a camera', () => {
   })
 
   test('sign in and open the device list', async () => {
-    await page.locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
-    await page.locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
-    await page.locator('input[data-testid="login-password"]').fill(DEMO_ACCOUNT.password)
-    await page.locator('[data-testid="agreement-tick"]').click()
-    await page.locator('[data-testid="login-button"]').click()
-    await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
+    await signIn(page)
     Object.assign(tree().TfcardManager, { TotalSpacesize: 2048, LeaveSpacesize: 512 })
     await clickAt(page.locator('.header-guide-item[data-key="3"]'))
     await page.locator(`.device-row-actions[data-device="${cam.ulmoid}"]`).waitFor({ timeout: 30000 })

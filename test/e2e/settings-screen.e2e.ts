@@ -5,8 +5,7 @@ import { describe, expect, test } from 'vitest'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNT } from '../peers/demo.ts'
-import { localAppPerFile, type LocalApp } from './live-app.ts'
+import { localAppPerFile, signIn, type LocalApp } from './live-app.ts'
 
 const PORT = 17887
 let app: LocalApp
@@ -29,12 +28,7 @@ async function openSettings(): Promise<void> {
 
 describe('the settings screen', () => {
   test('signs in and shows the own devices with the menu\'s one entry', async () => {
-    await page.locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
-    await page.locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
-    await page.locator('input[data-testid="login-password"]').fill(DEMO_ACCOUNT.password)
-    await page.locator('[data-testid="agreement-tick"]').click()
-    await page.locator('[data-testid="login-button"]').click()
-    await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
+    await signIn(page)
     await openSettings()
     expect(await page.locator('[data-testid="settings-menu"] li').allTextContents()).toEqual(['Device Management'])
     await expect.poll(listedIds, { timeout: 30000 }).toEqual(['VZ10000001', 'VZ30000002', 'VZ70000003', 'VZ10000005', 'VZ10000006'])

@@ -5,8 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNT } from '../peers/demo.ts'
-import { resultsDir, startLocalApp, type LocalApp } from './live-app.ts'
+import { resultsDir, signIn, startLocalApp, type LocalApp } from './live-app.ts'
 import { ensureWindowManager, popupWindows, xInput } from './shell-harness.ts'
 import { boxedCharacters } from './page-texts.ts'
 
@@ -177,11 +176,7 @@ describe('a desktop window, not a browser', () => {
   })
 
   test('signing in offers no password saving; the profile keeps the password manager and translation off', async () => {
-    await page.locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
-    await page.locator('input[data-testid="login-password"]').fill(DEMO_ACCOUNT.password)
-    await page.locator('[data-testid="agreement-tick"]').click()
-    await page.locator('[data-testid="login-button"]').click()
-    await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
+    await signIn(page)
     await page.locator('[data-testid="tree-row"]').first().waitFor({ timeout: 30000 })
     // Chromium offers to save a password within a second of the page that follows the form; give it three.
     await page.waitForTimeout(3000)

@@ -7,7 +7,7 @@ import { loadSettings } from '../../config/load.ts'
 import { DEMO_ACCOUNT } from '../peers/demo.ts'
 import { customerFileKey, putCustomerFile, waterPoints } from '../peers/storage/customer.ts'
 import { dayReadings, waterStamp, type FakeWater } from '../peers/water/index.ts'
-import { localAppPerFile, type LocalApp } from './live-app.ts'
+import { localAppPerFile, signIn, treeRow, type LocalApp } from './live-app.ts'
 
 const PORT = 17882
 const USER_ID = DEMO_ACCOUNT.token.split('-')[1]
@@ -34,18 +34,12 @@ localAppPerFile(PORT, (a) => {
   page.on('console', (m) => consoleLines.push(m.text()))
 })
 
-const row = (title: string) => page.locator('[data-testid="tree-row"]', { has: page.locator('[data-testid="row-title"]', { hasText: new RegExp(`^${title}`) }) }).first()
+const row = (title: string) => treeRow(page, title)
 const win = (n: number) => page.locator(`.live-window[data-win="${n}"]`)
 const lines = (n: number) => win(n).locator('.overlay-lines > div').allTextContents()
 
-async function signIn(): Promise<void> {
-  await page.locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
-  await page.locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
-  await page.locator('input[data-testid="login-password"]').fill(DEMO_ACCOUNT.password)
-  const tick = page.locator('[data-testid="agreement-tick"]')
-  if ((await tick.getAttribute('data-ticked')) !== 'true') await tick.click()
-  await page.locator('[data-testid="login-button"]').click()
-  await page.waitForFunction(() => location.hash === '#/', null, { timeout: 30000 })
+async function signInToFrontDoor(): Promise<void> {
+  await signIn(page)
   // Front door stands in the group "Home".
   await row('Home').waitFor({ timeout: 30000 })
   if (!(await row('Front door').isVisible())) await row('Home').locator('.arrow').click()
@@ -98,7 +92,7 @@ async function chooseRange(from: Date, to: Date): Promise<void> {
 describe('a neutral account', () => {
   test('sees no overlay lines, no water-point button and only the device management menu', async () => {
     water.setReadings('WP-001', today)
-    await signIn()
+    await signInToFrontDoor()
     expect(await row('Front door').locator('[data-testid="row-water"]').count()).toBe(0)
     await playFrontDoor()
     await new Promise((r) => setTimeout(r, 1500))
@@ -112,7 +106,7 @@ describe('a water-monitoring account', () => {
     const storeSeen = app.services.customerStore.requests.length
     putCustomerFile(app.services.customerStore, USER_ID, { type: 'waterPonits', data: waterPoints(23, ['VZ10000001', 'VZ10000006', 'VZ10000005']) })
     await page.evaluate(() => { location.hash = '#/login' })
-    await signIn()
+    await signInToFrontDoor()
     await playFrontDoor()
     const last = today[today.length - 1]
     await expect.poll(() => lines(0), { timeout: 15000 }).toEqual([`水深: ${last['3C']} (m)`, `水位: ${last.Z} (m)`, `信号强度: ${last.FF15} (dBm)`, `电压: ${last['38']} (v)`])

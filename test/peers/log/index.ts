@@ -3,11 +3,10 @@
 // credentials it issued and records what it receives. One loopback port serves both, under any *.cloud.test name.
 
 import { createHash, createHmac, randomBytes } from 'node:crypto'
-import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import { createServer as createHttpsServer } from 'node:https'
+import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import { resolve } from 'node:path'
 import { loadSettings } from '../../../config/load.ts'
-import { ensureTestCerts } from '../tls/index.ts'
+import { answerPreflight, listenOnLoopback } from '../http-service.ts'
 
 export interface ReceivedBatch {
   project: string
@@ -77,13 +76,7 @@ export async function startFakeLogService(opts: FakeLogOptions = {}): Promise<Fa
   const handle = (req: IncomingMessage, body: Buffer, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://x')
     if (req.method === 'OPTIONS' && opts.cors !== false) {
-      res.writeHead(204, {
-        'Access-Control-Allow-Origin': '*',
-        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '',
-        'Access-Control-Max-Age': '600',
-      })
-      res.end()
+      answerPreflight(req, res, 'GET, POST, OPTIONS')
       return
     }
     if (req.method === 'GET' && url.pathname === '/secure/nonce') {
@@ -143,23 +136,12 @@ export async function startFakeLogService(opts: FakeLogOptions = {}): Promise<Fa
     send(res, 200, {})
   }
 
-  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
-    const chunks: Buffer[] = []
-    req.on('data', (c: Buffer) => chunks.push(c))
-    req.on('end', () => {
-      try { handle(req, Buffer.concat(chunks), res) } catch (e) { send(res, 500, { error: String(e) }) }
-    })
-  }
-
-  let server: Server
-  if (opts.tls === false) server = createHttpServer(onRequest)
-  else {
-    const certs = ensureTestCerts(resolve(import.meta.dirname, '../../..', settings.local.certDir))
-    server = createHttpsServer({ cert: certs.cert, key: certs.key }, onRequest)
-  }
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail)
-    server.listen(port, '127.0.0.1', () => ok())
+  const server: Server = await listenOnLoopback({
+    port,
+    tls: opts.tls !== false,
+    certDir: resolve(import.meta.dirname, '../../..', settings.local.certDir),
+    handle: (req, body, res) => handle(req, body, res),
+    failed: (res, e) => send(res, 500, { error: String(e) }),
   })
   svc.tokenBase = `${opts.tls === false ? 'http' : 'https'}://logtoken.cloud.test:${port}/`
   return svc

@@ -3,14 +3,13 @@
 // {ack, data} with `data` scrambled under a key of its own. One loopback port, any *.cloud.test name.
 
 import { randomInt, randomUUID } from 'node:crypto'
-import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import { createServer as createHttpsServer } from 'node:https'
+import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import { resolve } from 'node:path'
 import { loadSettings } from '../../../config/load.ts'
 import { md5Hex } from '../../../frontend/core/http/md5.ts'
 import { openText, RECEIVE_BLOCK, sealText, SEND_BLOCK } from '../../../frontend/link/sdk/scramble.ts'
 import { sdkSign } from '../../../frontend/link/sdk/user-api.ts'
-import { ensureTestCerts } from '../tls/index.ts'
+import { answerPreflight, listenOnLoopback } from '../http-service.ts'
 
 /** The app the fake knows, its secret and the authorisation code its outside account service hands out. */
 export const SDK_APP = { appBundle: 'test-sdk-bundle-0001', appSecret: 'test-sdk-secret-0001', authCode: 'test-auth-code-0001' }
@@ -86,13 +85,7 @@ export async function startFakeSdk(opts: FakeSdkOptions = {}): Promise<FakeSdkSe
   const handle = (req: IncomingMessage, body: string, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://x')
     if (req.method === 'OPTIONS' && opts.cors !== false) {
-      res.writeHead(204, {
-        'Access-Control-Allow-Origin': '*',
-        'Access-Control-Allow-Methods': 'POST, OPTIONS',
-        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '',
-        'Access-Control-Max-Age': '600',
-      })
-      res.end()
+      answerPreflight(req, res, 'POST, OPTIONS')
       return
     }
     const path = url.pathname.replace(/^\//, '')
@@ -146,23 +139,12 @@ export async function startFakeSdk(opts: FakeSdkOptions = {}): Promise<FakeSdkSe
     }
   }
 
-  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
-    const chunks: Buffer[] = []
-    req.on('data', (c: Buffer) => chunks.push(c))
-    req.on('end', () => {
-      try { handle(req, Buffer.concat(chunks).toString('utf8'), res) } catch (e) { send(res, 500, { error: String(e) }) }
-    })
-  }
-
-  let server: Server
-  if (opts.tls === false) server = createHttpServer(onRequest)
-  else {
-    const certs = ensureTestCerts(resolve(import.meta.dirname, '../../..', settings.local.certDir))
-    server = createHttpsServer({ cert: certs.cert, key: certs.key }, onRequest)
-  }
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail)
-    server.listen(port, '127.0.0.1', () => ok())
+  const server: Server = await listenOnLoopback({
+    port,
+    tls: opts.tls !== false,
+    certDir: resolve(import.meta.dirname, '../../..', settings.local.certDir),
+    handle: (req, body, res) => handle(req, body.toString('utf8'), res),
+    failed: (res, e) => send(res, 500, { error: String(e) }),
   })
   const host = new URL(baseUrl).hostname
   svc.base = `${opts.tls === false ? 'http' : 'https'}://${host}:${port}/`
