@@ -8,7 +8,7 @@ import type { CloudStream, StreamEvents } from './cloud-stream'
 const BUCKET = 'https://b.store.test'
 const file = (i: number): CloudFile => ({ file_begintime: 1000 + i * 100, file_endtime: 1060 + i * 100, m3u8Name: `p${i}.m3u8` })
 
-function rig(opts: { files?: number; playlist?: (key: string) => string; failing?: Set<string>; shows?: boolean } = {}) {
+function rig(opts: { files?: number; playlist?: (key: string) => string; failing?: Set<string>; shows?: boolean; renews?: boolean } = {}) {
   const clock = new ManualClock()
   const files = Array.from({ length: opts.files ?? 2 }, (_, i) => file(i))
   const opened: Array<{ text: string; events: StreamEvents; destroyed: boolean; stream: CloudStream }> = []
@@ -41,7 +41,7 @@ function rig(opts: { files?: number; playlist?: (key: string) => string; failing
         if (opts.failing?.has(key)) throw new Error('403')
         return opts.playlist?.(key) ?? `#EXTM3U\n#EXTINF:2,\n${BUCKET}/${key}.seg0.ts\n#EXT-X-ENDLIST\n`
       },
-      playTime() {}, videoInfo() {}, ended: () => { ended++ }, renew: () => { renewals++; void player.start() },
+      playTime() {}, videoInfo() {}, ended: () => { ended++ }, renew: () => { renewals++; if (opts.renews !== false) void player.start() },
       isSound: () => false, isRecord: () => false, recordOff() {}, saveRecording() {}, savePicture() {},
     },
   })
@@ -100,6 +100,20 @@ describe('the cloud player', () => {
     expect(r.renewals()).toBe(1)
     expect(r.opened.map((o) => o.text.includes('p1.m3u8'))).toEqual([true])
     expect(r.log.some((l) => l.includes('failed again'))).toBe(true)
+  })
+
+  it('a renewal that never comes back is forgotten when the window is closed: the next day starts at its first file', async () => {
+    const r = rig({ files: 3, failing: new Set(['p1.m3u8']), renews: false })
+    r.player.start()
+    await r.settle()
+    r.opened[0].events.onTime(1000)
+    r.clock.advance(END_OF_FILE_MS)
+    await r.settle()
+    expect([r.renewals(), r.player.currentIndex()]).toEqual([1, 1])
+    await r.player.closePlayer()
+    r.player.start()
+    await r.settle()
+    expect([r.player.currentIndex(), r.opened.length]).toEqual([0, 2])
   })
 
   it('a playlist naming another host fails its file: the credentials never go there', async () => {

@@ -199,6 +199,8 @@ export function createCloudPlayer(deps: CloudPlayerDeps) {
     currentIndex: (): number => index,
     async closePlayer(): Promise<void> {
       generation++
+      // A renewal that never came back must not hold the next day list at the failed file.
+      expired = false
       stopTimers()
       await endRecording()
       await dropStream()

@@ -50,6 +50,12 @@ export const MSE_H264 = 'video/mp4; codecs="avc1.4d401e"'
 
 interface Held { start: number; end: number; bytes: Uint8Array }
 const overlapping = (held: Held[], from: number, to: number) => held.filter((h) => h.end > from && h.start <= to).map((h) => h.bytes)
+/** Segments wholly behind the shown time are kept only while a recording runs: a later one starts at the shown time. */
+function dropPassed(held: Held[], shownSeconds: number, recording: boolean): void {
+  if (recording) return
+  const keep = held.findIndex((h) => h.end > shownSeconds)
+  held.splice(0, keep < 0 ? held.length : keep)
+}
 
 export async function openCloudStream(ctx: StreamContext, playlist: SignedPlaylist, events: StreamEvents, muted: boolean): Promise<CloudStream> {
   const first = playlist.segments.length > 0 ? await ctx.fetchBytes(playlist.segments[0]) : new Uint8Array(0)
@@ -73,6 +79,7 @@ function mseStream(ctx: StreamContext, playlist: SignedPlaylist, events: StreamE
   let playing = false
   hls.on(Hls.Events.FRAG_LOADED, (_e, d) => {
     const bytes = d.payload instanceof ArrayBuffer ? new Uint8Array(d.payload.slice(0)) : undefined
+    dropPassed(held, video.currentTime, recordFrom !== undefined)
     if (bytes) held.push({ start: d.frag.start, end: d.frag.start + d.frag.duration, bytes })
   })
   hls.on(Hls.Events.ERROR, (_e, d) => { if (d.fatal) ctx.log('[cloud] stream error', d.details) })
@@ -176,6 +183,7 @@ function softwareStream(ctx: StreamContext, playlist: SignedPlaylist, first: Uin
       let bytes: Uint8Array
       try { bytes = i === 0 ? first : await ctx.fetchBytes(playlist.segments[i]) } catch (e) { ctx.log('[cloud] segment not had', e); return }
       const seconds = playlist.durations[i] ?? 0
+      dropPassed(held, shownMs / 1000, recordFrom !== undefined)
       held.push({ start, end: start + seconds, bytes })
       start += seconds
       const frames = await videoFrames(bytes).catch((e: unknown) => { ctx.log('[cloud] segment not demuxed', e); return [] })

@@ -5,7 +5,7 @@ import type { Bus } from '../../core/event-bus'
 import { asNonceReply, verifyD } from '../../core/http/verify'
 import { isRecord } from '../../core/is-record'
 import {
-  asCloudService, channelFolder, indexKey, isS3Store, openListing, openSigner, playlistFolder, retentionDays, segmentAddresses,
+  asCloudService, channelFolder, indexKey, openListing, openSigner, playlistFolder, retentionDays, segmentAddresses,
   type CloudService, type SignerDeps,
 } from '../../core/object-storage/cloud-service'
 import { dayText, startOfLocalDay } from '../../core/store/calendar'
@@ -227,7 +227,6 @@ export function createCloudRecordings(deps: CloudRecordingsDeps) {
       for (const p of parts) { out.set(p, at); at += p.length }
       return out
     },
-    isS3Store,
   }
   return self
 }

@@ -135,6 +135,16 @@ describe('download queue: loading an account\'s tasks', () => {
     expect(w.stored()[0]).toEqual(other)
   })
 
+  it('a stored task without an id, or with one another holds, gets its own: deleting it removes only that row', () => {
+    const { id: _id, ...noId } = task('n', 1)
+    const w = world({ stored: [{ account: ME, taskList: [task('a', 1), noId, { ...noId, taskName: 'm' }, task('a', 2)] }] })
+    w.fns.initGetCurrentAccountDownList()
+    const ids = w.list().map((t) => t.id)
+    expect(new Set(ids).size).toBe(4)
+    w.fns.deleteTask({ id: ids[1] })
+    expect(w.list().map((t) => t.taskName)).toEqual(['a', 'm', 'a'])
+  })
+
   it.each([
     ['no stored list', undefined, [{ account: ME, taskList: [] }]],
     ['no entry for the account', [{ account: 'other@example.com', taskList: [] }], [{ account: 'other@example.com', taskList: [] }, { account: ME, taskList: [] }]],

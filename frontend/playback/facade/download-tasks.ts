@@ -144,9 +144,16 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
         all.push(entry)
         storage.setItem(DOWNLOAD_LIST_KEY, JSON.stringify(all))
       }
+      // Rows are told apart by id alone: a stored task without one, or with one another task holds, gets a new one.
+      const ids = new Set<string>()
       const tasks = (Array.isArray(entry.taskList) ? entry.taskList : [])
         .filter((t) => typeof t === 'object' && t !== null)
-        .map((t) => ({ ...t, downloadStatus: DownloadStatus.failed, downloadProgress: 0 }) as DownloadTask)
+        .map((t) => {
+          const stored = (t as { id?: unknown }).id
+          const id = typeof stored === 'string' && stored !== '' && !ids.has(stored) ? stored : deps.newId()
+          ids.add(id)
+          return { ...t, id, downloadStatus: DownloadStatus.failed, downloadProgress: 0 } as DownloadTask
+        })
       setList(tasks)
     },
 
