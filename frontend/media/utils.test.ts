@@ -18,6 +18,20 @@ describe('key paths', () => {
     expect(filled).toEqual({ v: [{ bitRate: 2, fps: 30 }] })
   })
 
+  test('removeByPath takes back one recorded value and the objects it leaves empty, nothing else', () => {
+    const t: Record<string, unknown> = {}
+    Utils.setObjByKey(t, 'V2.AI.Face.Duration', 7)
+    Utils.setObjByKey(t, 'V2.AI.Face.Enabled', true)
+    Utils.setObjByKey(t, 'V2.Other', 1)
+    Utils.removeByPath(t, 'V2.AI.Face.Duration')
+    expect(t).toEqual({ V2: { AI: { Face: { Enabled: true } }, Other: 1 } })
+    Utils.removeByPath(t, 'V2.AI.Face.Enabled')
+    expect(t).toEqual({ V2: { Other: 1 } })
+    Utils.removeByPath(t, 'V2.Other.deeper')
+    Utils.removeByPath(t, 'Missing.path')
+    expect(t).toEqual({ V2: { Other: 1 } })
+  })
+
   test.each([
     [{ a: { b: 1 } }, '', undefined, 'self'],
     [{ a: null }, 'a', undefined, null],

@@ -35,6 +35,19 @@ export const Utils = {
     cur[keys[keys.length - 1]] = value
   },
 
+  /** Takes back what `setObjByKey` put at a path, with the objects that held nothing else. */
+  removeByPath(target: Tree, path: string): void {
+    const keys = bracketPath(path)
+    const chain: Tree[] = [target]
+    for (const k of keys.slice(0, -1)) {
+      const next = chain[chain.length - 1][k]
+      if (!isContainer(next)) return
+      chain.push(next)
+    }
+    delete chain[chain.length - 1][keys[keys.length - 1]]
+    for (let i = chain.length - 1; i > 0 && Object.keys(chain[i]).length === 0; i--) delete chain[i - 1][keys[i - 1]]
+  },
+
   hasPropertyByPath(obj: unknown, path: string): boolean {
     let cur: unknown = obj
     for (const k of path.split('.')) {

@@ -197,4 +197,19 @@ describe('the settings panels of a camera', () => {
     expect(stored).toEqual([{ camera_id: expect.anything(), channel: 0, deviceId: cam.ulmoid, PTZList: '["Horizontal"]' }])
     expect(model().writes.length).toBe(writes)
   })
+
+  test('an OSD title the device reports as null leaves the video panel working', async () => {
+    const osd = tree().Osd as Tree
+    const title = osd.Title
+    osd.Title = null as unknown as Tree
+    try {
+      await openCategory(9)
+      const panel = dialog().locator('[data-panel="VideoParameters"]')
+      expect(await panel.locator('.el-collapse-item').count()).toBeGreaterThan(0)
+      await clickAt(dialog().locator('[data-action="cancel"]'))
+      await expect.poll(() => dialog().count(), { timeout: 30000 }).toBe(0)
+    } finally {
+      osd.Title = title
+    }
+  })
 })

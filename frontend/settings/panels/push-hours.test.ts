@@ -48,4 +48,10 @@ describe('push hours', () => {
     expect([buildPushHours('allDay'), buildPushHours('day'), buildPushHours('night'), []].map((l) => pushHoursLabel(l, t)))
       .toEqual(['<24_Hour_push_message>', '<Notification_During_the_Day_desc>', '<Notification_at_Night_desc>', 'Notification Schedule'])
   })
+
+  it('entries a device sent without their time texts are passed over, never read', () => {
+    const sent = [{}, null, { BeginTime: 8 }, p('10:00:00', '11:59:59')]
+    expect([classifyPushHours(sent), decodeRange(sent), pushHoursLabel(sent, t)]).toEqual(['custom', ['10:00', '12:00'], '10:00-12:00 <pushMessage>'])
+    expect([classifyPushHours([{}]), decodeRange([{}]), pushHoursLabel([{}], t)]).toEqual([undefined, undefined, 'Notification Schedule'])
+  })
 })

@@ -1,4 +1,4 @@
-import { EMPTY_PERIOD, EVERY_DAY, PERIOD_SLOTS, type SchedulePeriod } from '../schedule/schedule-formats'
+import { EMPTY_PERIOD, EVERY_DAY, isPeriod, PERIOD_SLOTS, type SchedulePeriod } from '../schedule/schedule-formats'
 
 // The push hours of the notification panel: four period slots covering every day, chosen as one of three presets
 // or one custom range of whole hours.
@@ -25,8 +25,8 @@ const free = (): SchedulePeriod => ({ ...EMPTY_PERIOD })
 const two = (n: number) => String(n).padStart(2, '0')
 const hourOf = (time: string | undefined) => Number.parseInt((time ?? '').slice(0, 2), 10)
 
-const asPeriods = (list: unknown): SchedulePeriod[] =>
-  Array.isArray(list) ? list.filter((p): p is SchedulePeriod => typeof p === 'object' && p !== null) : []
+// Entries without their two time texts are not periods: a device's malformed entry is passed over.
+const asPeriods = (list: unknown): SchedulePeriod[] => (Array.isArray(list) ? list.filter(isPeriod) : [])
 
 const runs = (p: SchedulePeriod | undefined, begin: string, end: string) => p?.BeginTime === begin && p?.EndTime === end
 

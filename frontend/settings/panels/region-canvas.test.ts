@@ -56,14 +56,18 @@ describe('privacy-area canvas', () => {
     expect([editing.x, locked.x]).toEqual([350, 350])
   })
 
-  it('reads the first cover record only; none without regions, with a warning; refuses negative sizes', () => {
+  it('reads the first cover record only; none without regions, with a warning; leaves out regions it cannot draw', () => {
     const warned: string[] = []
     const covers = [{ Regions: [{ regionX: 0, regionY: 50, regionW: 25, regionH: 50, regionColor: '4d94ff' }] }, { Regions: [] }]
     expect(rectsOf(covers).map((r) => [r.x, r.y, r.width, r.height, r.edit])).toEqual([[64, 216, 128, 144, false]])
     expect(rectsOf([], (m) => warned.push(m))).toEqual([])
     expect(rectsOf([{ channelNum: 0 }], (m) => warned.push(m))).toEqual([])
     expect(warned).toHaveLength(2)
-    expect(() => rectsOf([{ Regions: [{ regionX: 1, regionY: 1, regionW: -5, regionH: 5 }] }])).toThrow(/^x must not be negative/)
+    // A region it cannot draw is left out with a warning, the others still show; a rectangle refuses a negative geometry.
+    const kept = rectsOf([{ Regions: [null, { regionX: 1, regionY: 1, regionW: -5, regionH: 5 }, { regionX: 'a' }, { regionX: 0, regionY: 0, regionW: 50, regionH: 50 }] }], (m) => warned.push(m))
+    expect(kept.map((r) => [r.x, r.y, r.width, r.height])).toEqual([[128, 72, 256, 144]])
+    expect(warned).toHaveLength(3)
+    expect(() => new RegionRect({ x: -1, y: 0, width: 10, height: 10, minWidth: 20, minHeight: 20, cornerWidth: 20 })).toThrow(/^x must not be negative/)
     expect(() => new RegionCanvas({ getContext: () => null } as unknown as HTMLCanvasElement)).toThrow('canvas context:2d is not available!')
   })
 })

@@ -1,6 +1,8 @@
 // The privacy-area editor's canvas: rectangles with four corner handles that are moved and resized with the
 // pointer on a 512 x 288 canvas, and their conversion to and from the device's percentage records.
 
+import { isRecord } from '../../core/is-record'
+
 export const CANVAS_WIDTH = 512
 export const CANVAS_HEIGHT = 288
 export const MAX_REGIONS = 4
@@ -246,7 +248,12 @@ export function rectsOf(covers: unknown, warn: (message: string) => void = conso
     warn('privacy areas: the device list has no first record with regions')
     return []
   }
-  return first.Regions.map((r) => {
+  // A region the editor cannot draw (not a record, a number missing or below 0) is left out, with a warning,
+  // so the others still show and the editor never opens empty over them.
+  const drawable = first.Regions.filter((r: unknown): r is RegionRecord => isRecord(r)
+    && ['regionX', 'regionY', 'regionW', 'regionH'].every((k) => Number.isFinite(r[k]) && (r[k] as number) >= 0))
+  if (drawable.length < first.Regions.length) warn('privacy areas: a region the editor cannot draw was left out')
+  return drawable.map((r) => {
     const width = (r.regionW / 100) * CANVAS_WIDTH
     const height = (r.regionH / 100) * CANVAS_HEIGHT
     const left = (r.regionX / 100) * CANVAS_WIDTH

@@ -69,7 +69,7 @@ export function presetPeriods(preset: SchedulePreset): SchedulePeriod[] {
   return fillSlots(PRESET_PERIODS[preset])
 }
 
-const isPeriod = (v: unknown): v is SchedulePeriod =>
+export const isPeriod = (v: unknown): v is SchedulePeriod =>
   typeof v === 'object' && v !== null &&
   ['Weekday', 'BeginTime', 'EndTime'].every((k) => typeof (v as Record<string, unknown>)[k] === 'string')
 
