@@ -115,6 +115,20 @@ describe('the alarm list pages through the cloud\'s history', () => {
     expect(b.list.state.tableData).toEqual(first)
   })
 
+  it('a page turn whose load fails keeps the page, its number and its rows; the next turn loads the right page', async () => {
+    const b = build(alarms(45))
+    await b.list.open()
+    const first = b.list.state.tableData.map((r) => r.key)
+    const real = b.api.getMessageList
+    b.api.getMessageList = async () => { throw new Error('offline') }
+    await b.list.next(2)
+    expect([b.list.state.currentPage, b.list.state.tableData.map((r) => r.key)]).toEqual([1, first])
+    b.api.getMessageList = real
+    await b.list.next(2)
+    expect(b.list.state.currentPage).toBe(2)
+    expect(b.list.state.tableData.some((r) => first.includes(r.key))).toBe(false)
+  })
+
   it('opens on today from 00:00 to now, every type and every channel of the first readable device', async () => {
     const shared = device({ ulmoid: 'VZS', share_id: '77', share_status: 0b00001 })
     const own = device({ ulmoid: 'VZ2', name: 'Yard' })

@@ -317,9 +317,17 @@ export function createMessageList(deps: MessageListDeps) {
     },
 
     async next(page: number): Promise<void> {
+      const from = state.currentPage
       state.currentPage = page
       await fill()
-      show(rowsAfterShown().slice(0, PAGE_SIZE))
+      const rows = rowsAfterShown().slice(0, PAGE_SIZE)
+      // Nothing came after the shown rows (the load failed): the page stays as it is, number and rows.
+      if (rows.length === 0) {
+        state.currentPage = from
+        show(shown)
+        return
+      }
+      show(rows)
     },
 
     prev(page: number): void {

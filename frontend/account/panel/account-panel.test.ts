@@ -89,6 +89,7 @@ describe('password change', () => {
   test.each([
     ['200', async () => ({ status: 200, data: {} }), true, ['success', '<successful_revision>', undefined]],
     ['another success status', async () => ({ status: 201, data: { error_description: 'accepted later' } }), false, ['error', 'accepted later', 2000]],
+    ['another success status without a description', async () => ({ status: 204, data: '' }), false, ['error', '<operation_failed>', 2000]],
     ['a service error', () => Promise.reject(axiosFailure(400, { error: 3208, error_description: 'wrong password' })), false, ['error', '<error_3208>', 2000]],
     ['no reply', () => Promise.reject(axiosFailure()), false, ['error', '<network_anomaly>', 2000]],
   ])('%s', async (_n, reply, ok, toast) => {

@@ -92,7 +92,8 @@ export async function changePassword(deps: AccountPanelDeps, form: PasswordForm)
       deps.toastSuccess(deps.t('successful_revision'))
       return true
     }
-    deps.toastError(text(isRecord(res.data) ? res.data.error_description : ''), 2000)
+    // A refusal without its own description still says that the change failed.
+    deps.toastError(text(isRecord(res.data) ? res.data.error_description : '') || deps.t('operation_failed'), 2000)
   } catch (e) {
     deps.log('[account] password change failed', describeFailure(e))
     deps.toastError(deps.t(failureKey(e)), 2000)

@@ -118,8 +118,9 @@ export function createDeviceGroupApi(deps: GroupDeps) {
 
     AddFirstGroup: (group: { name: string }) => deps.api.createdGroup(group.name, '', '[]'),
 
+    /** Completes once the cloud took the delete; a refusal fails, so the screen does not report success. */
     async deleteGroup(groupId: number | string): Promise<void> {
-      await deps.api.delectGroup(groupId)
+      await step(deps.api.delectGroup(groupId))
     },
   }
 }

@@ -197,4 +197,13 @@ describe('group edits', () => {
     await g.editGroupName([{ children: [{ camera_id: 1 }, { camera_id: 2 }], chs: [{ camera_id: 9 }] }, { chs: [{ camera_id: 3 }] }], 5, 'Yard')
     expect(sent).toEqual([[5, 'Yard', '', [1, 2, 3]]])
   })
+
+  it.each([
+    ['answered 200 with ack 200', { status: 200, data: { ack: '200' } }, true],
+    ['answered 200 with a refusing ack', { status: 200, data: { ack: '3001' } }, false],
+    ['answered 500', { status: 500, data: {} }, false],
+  ])('a group delete %s completes only when the cloud took it', async (_w, reply, ok) => {
+    const g = createDeviceGroupApi({ api: { delectGroup: () => Promise.resolve(reply) } } as unknown as GroupDeps)
+    expect(await g.deleteGroup(5).then(() => true, () => false)).toBe(ok)
+  })
 })

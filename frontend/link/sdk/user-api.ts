@@ -74,7 +74,8 @@ export function createXQUserApi(deps: UserApiDeps) {
     if (!('data' in reply) || reply.data === undefined) return reply
     const data = reply.data
     if (typeof data !== 'string') {
-      log('Encrypted data is not a string:', data)
+      // Only its kind: a reply in the clear may carry the session's keys.
+      log('Encrypted data is not a string:', typeof data)
       return reply
     }
     let plain = ''

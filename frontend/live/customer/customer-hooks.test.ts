@@ -13,7 +13,8 @@ const KEYS = { app_access_key_id: 'STS.k1', app_access_key_secret: 'sec/ret+1=',
 const STORE = { endpoint: 'https://oss.test:4443', bucket: 'customers' }
 const res = (data: unknown) => ({ data }) as AxiosResponse
 
-function setup(opts: { file?: unknown; nonce?: unknown; keys?: unknown; records?: WaterReading[] | Error; token?: string } = {}) {
+function setup(opts: { file?: unknown; nonce?: unknown; keys?: unknown; records?: WaterReading[] | Error; token?: string; tokenDuringFetch?: string } = {}) {
+  let token = opts.token ?? 'tk-usr42-abc'
   const store = createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage() } })
   const calls: string[] = []
   const fetched: string[] = []
@@ -26,6 +27,7 @@ function setup(opts: { file?: unknown; nonce?: unknown; keys?: unknown; records?
       getTvWallTempToken: async (rid, verify, type) => { calls.push(`keys ${rid} ${verify} ${type}`); return res(opts.keys ?? KEYS) },
       getGroupContent: async (address) => {
         fetched.push(address)
+        if (opts.tokenDuringFetch !== undefined) token = opts.tokenDuringFetch
         if (opts.file instanceof Error) throw opts.file
         return res(opts.file)
       },
@@ -38,7 +40,7 @@ function setup(opts: { file?: unknown; nonce?: unknown; keys?: unknown; records?
         return opts.records ?? []
       },
     },
-    token: () => opts.token ?? 'tk-usr42-abc',
+    token: () => token,
     mixStr: 'mix-11',
     customerStore: STORE,
     now: () => NOW,
@@ -83,6 +85,12 @@ describe('the customer file', () => {
     const w = setup({ ...o, file: WATER_FILE })
     await expect(w.hooks.getCurrentCoustom()).rejects.toBeTruthy()
     expect([w.fetched, w.store.state.custom.custom]).toEqual([[], 'neutral'])
+  })
+
+  it('a file that arrives after its account signed out, and another signed in, is dropped', async () => {
+    const w = setup({ file: WATER_FILE, tokenDuringFetch: 'tk-other-xyz' })
+    await w.hooks.getCurrentCoustom()
+    expect(w.store.state.custom).toMatchObject({ custom: 'neutral', setlectMenus: ['deviceManagement'], data: [] })
   })
 
   it.each([['', 0], ['nodash', 2]])('a token %j without a user id ends the load with nothing fetched', async (token) => {

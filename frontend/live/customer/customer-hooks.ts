@@ -72,7 +72,8 @@ export function createCustomerHooks(deps: CustomerDeps): CustomerHooks {
       { accessKeyId: id, accessKeySecret: secret, securityToken })
     // An unreachable file or one that is not a JSON object leaves the account neutral, silently.
     const body = await deps.api.getGroupContent(address).then((r) => r.data, () => undefined)
-    if (!isRecord(body)) return
+    // A load begun for an account that has since signed out (start-up, then another sign-in) is dropped.
+    if (!isRecord(body) || deps.token() !== token) return
     const type = text(body.type)
     await store.dispatch('custom/touchChangeData', Array.isArray(body.data) ? body.data : [])
     await store.dispatch('custom/touchChangeCustom', type)
