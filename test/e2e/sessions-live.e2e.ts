@@ -133,7 +133,8 @@ describe('live view against the fake relay', () => {
     await until(() => document.querySelector('#message canvas') !== null)
     expect(await ev(() => harness.messageCanvasSize())).toEqual([800, 600])
     await until(() => harness.window(71).width > 0)
-    expect(await ev(() => harness.messageCanvasSize())).toEqual([640, 360])
+    // The canvas takes the window's size on the render after the one that set it.
+    await expect.poll(() => ev(() => harness.messageCanvasSize()), { timeout: 10000 }).toEqual([640, 360])
     expect(await ev(() => [harness.window(71).realWidth, harness.window(71).realHeight])).toEqual([400, 225])
     await showsPattern((p) => run((pts) => harness.messagePixels(pts), p), h265)
     await ev(() => harness.hideMessageWindow())
