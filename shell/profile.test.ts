@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { memoryLogger } from '../test/support/memory-logger.ts'
@@ -53,4 +53,20 @@ test('unreadable preferences are written anew, with a line in the log', async ()
   await prepareProfile(root, log)
   expect(prefsOf()).toMatchObject(OFF)
   expect(log.lines).toEqual([expect.stringMatching(/^error: browser preferences unreadable, written anew: /)])
+})
+
+test.each([
+  ['made new under a new data folder', () => undefined],
+  ['left open by an earlier version', (profile: string) => {
+    mkdirSync(join(profile, 'Default'), { recursive: true })
+    chmodSync(profile, 0o755)
+    chmodSync(join(profile, 'Default'), 0o755)
+  }],
+])('the profile folder and its Default folder are for their owner only: %s', async (_, before) => {
+  root = mkdtempSync(join(tmpdir(), 'profile-'))
+  const profile = join(root, 'data', 'chromium')
+  before(profile)
+  await prepareProfile(profile, memoryLogger())
+  const modeOf = (p: string) => (statSync(p).mode & 0o777).toString(8)
+  expect([modeOf(profile), modeOf(join(profile, 'Default'))]).toEqual(['700', '700'])
 })

@@ -1,5 +1,5 @@
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { chmod, mkdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
 import type { Logger } from './logger.ts'
 
 /**
@@ -27,6 +27,13 @@ export function overlay(base: unknown, over: Plain): Plain {
   return out
 }
 
+/** Cookies, tokens and the page's stored keys live in the profile: only its owner may enter it. */
+async function ownersOnlyFolder(path: string): Promise<void> {
+  await mkdir(path, { recursive: true, mode: 0o700 })
+  // A folder made by an earlier version, or under a loose umask, is closed as well.
+  await chmod(path, 0o700)
+}
+
 /**
  * Writes the desktop preferences into the chromium profile before chromium starts (it reads them once), and
  * removes an HTTP cache an earlier version left behind.
@@ -34,7 +41,10 @@ export function overlay(base: unknown, over: Plain): Plain {
 export async function prepareProfile(profileDir: string, log: Logger): Promise<void> {
   const dir = join(profileDir, 'Default')
   const file = join(dir, 'Preferences')
-  await mkdir(dir, { recursive: true })
+  // The data folder above keeps the platform's usual mode: it holds the user's own pictures and videos.
+  await mkdir(dirname(profileDir), { recursive: true })
+  await ownersOnlyFolder(profileDir)
+  await ownersOnlyFolder(dir)
   let current: unknown = {}
   try {
     current = JSON.parse(await readFile(file, 'utf8'))
