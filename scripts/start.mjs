@@ -23,6 +23,10 @@ function newest(paths) {
   return latest
 }
 
+// One client per data folder: a second start brings the running window to the front and starts nothing itself.
+const running = spawnSync(bin('tsx'), [join(root, 'shell', 'main.ts'), '--raise-running', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' })
+if (running.status !== 3) process.exit(running.status ?? 1)
+
 const built = join(root, 'dist', 'index.html')
 const sources = ['frontend', 'config', 'vite.config.ts', 'package.json'].map((p) => join(root, p))
 if (!existsSync(built) || statSync(built).mtimeMs < newest(sources)) {

@@ -1,9 +1,10 @@
 import { afterEach, expect, test } from 'vitest'
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { spawn, spawnSync } from 'node:child_process'
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
+import { hostname, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { memoryLogger } from '../test/support/memory-logger.ts'
-import { prepareProfile } from './profile.ts'
+import { browserOnProfile, prepareProfile } from './profile.ts'
 
 let root = ''
 afterEach(() => rmSync(root, { recursive: true, force: true }))
@@ -69,4 +70,29 @@ test.each([
   await prepareProfile(profile, memoryLogger())
   const modeOf = (p: string) => (statSync(p).mode & 0o777).toString(8)
   expect([modeOf(profile), modeOf(join(profile, 'Default'))]).toEqual(['700', '700'])
+})
+
+test('a chromium still open on the profile is found by its own lock; a lock it left behind is not', async () => {
+  root = mkdtempSync(join(tmpdir(), 'profile-'))
+  const profile = join(root, 'chromium')
+  // Stands for a browser: a process started with the profile's flag.
+  const browser = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 30000)', '--', `--user-data-dir=${profile}`], { stdio: 'ignore' })
+  try {
+    await new Promise((r) => browser.once('spawn', r))
+    const cases: Array<[string, string | undefined, number | undefined]> = [
+      ['open on this profile', `${hostname()}-${browser.pid}`, browser.pid],
+      ['none', undefined, undefined],
+      ['its process is gone', `${hostname()}-${spawnSync('true').pid}`, undefined],
+      ['its number now belongs to another process', `${hostname()}-${process.pid}`, undefined],
+      ['on another machine', `elsewhere.example-${browser.pid}`, undefined],
+    ]
+    for (const [what, target, found] of cases) {
+      rmSync(profile, { recursive: true, force: true })
+      mkdirSync(profile)
+      if (target) symlinkSync(target, join(profile, 'SingletonLock'))
+      expect(browserOnProfile(profile), what).toBe(found)
+    }
+  } finally {
+    browser.kill()
+  }
 })

@@ -1,4 +1,6 @@
+import { readFileSync, readlinkSync } from 'node:fs'
 import { chmod, mkdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { hostname } from 'node:os'
 import { dirname, join } from 'node:path'
 import type { Logger } from './logger.ts'
 
@@ -53,4 +55,22 @@ export async function prepareProfile(profileDir: string, log: Logger): Promise<v
   }
   await writeFile(file, JSON.stringify(overlay(current, DESKTOP_PREFERENCES)))
   await rm(join(dir, 'Cache'), { recursive: true, force: true })
+}
+
+/**
+ * The chromium that still has the profile open on this machine, if any: a chromium started on a profile in use
+ * hands its window to that one (as a blank page) and ends. Chromium's own lock names its host and process.
+ */
+export function browserOnProfile(profileDir: string): number | undefined {
+  let target: string
+  try { target = readlinkSync(join(profileDir, 'SingletonLock')) } catch { return undefined }
+  const cut = target.lastIndexOf('-')
+  const pid = Number(target.slice(cut + 1))
+  if (cut < 0 || target.slice(0, cut) !== hostname() || !Number.isInteger(pid) || pid <= 0) return undefined
+  // A lock left by a crash may name a process that now is something else.
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes(`--user-data-dir=${profileDir}`) ? pid : undefined
+  } catch {
+    return undefined
+  }
 }
