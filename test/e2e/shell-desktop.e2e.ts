@@ -207,3 +207,51 @@ describe('a desktop window, not a browser', () => {
     expect(existsSync(join(profile, 'Default', 'Cache'))).toBe(false)
   })
 })
+
+describe('the agreement and privacy pages at sign-in', () => {
+  let app: LocalApp
+  let page: Page
+  beforeAll(async () => {
+    app = await startLocalApp(PORT, localeEnv('en_US.UTF-8'))
+    page = app.page
+    await signInScreen(page)
+  }, 120000)
+  afterAll(async () => { await app?.stop() })
+
+  const closeDialog = async () => {
+    await page.locator('.agreement-dialog .el-dialog__headerbtn').click()
+    await expect.poll(() => page.locator('.agreement-dialog [data-testid^="agreement-"]').count()).toBe(0)
+  }
+
+  test.each([
+    ['user-agreement', 'User Agreement', 'User agreement', '/apk/ulmocloud/Useragreement.html'],
+    ['privacy-agreement', 'Privacy Policy', 'Privacy policy', '/apk/ulmocloud/privacy_policy/index.html'],
+  ])('the link %s shows the page the stand-in serves for it', async (link, title, heading, path) => {
+    await page.locator(`[data-testid="${link}"]`).click()
+    await page.locator('[data-testid="agreement-frame"]').waitFor()
+    expect(await page.locator('.agreement-dialog .el-dialog__title').textContent()).toBe(title)
+    expect(await page.frameLocator('[data-testid="agreement-frame"]').locator('h1').textContent()).toBe(heading)
+    const frame = page.frames().find((f) => f !== page.mainFrame())!
+    expect(new URL(frame.url()).pathname).toBe(path)
+    await closeDialog()
+  })
+
+  test('a page that fails to load shows the client\'s own text, not the service\'s reply', async () => {
+    app.services.cloud.faults.error(404, 404, { path: 'apk/ulmocloud/Useragreement.html' })
+    try {
+      await page.locator('[data-testid="user-agreement"]').click()
+      await page.locator('[data-testid="agreement-failed"]').waitFor()
+      expect(await page.locator('[data-testid="agreement-failed"]').textContent()).toBe('The page could not be loaded')
+      expect(await page.locator('[data-testid="agreement-frame"]').count()).toBe(0)
+      expect(page.frames()).toEqual([page.mainFrame()])
+      expect(app.services.cloud.log.last({ path: 'apk/ulmocloud/Useragreement.html' })).toMatchObject({ status: 404, outcome: 'fault:error' })
+      await closeDialog()
+    } finally {
+      app.services.cloud.faults.clear()
+    }
+    // Once the page is there again, it shows.
+    await page.locator('[data-testid="user-agreement"]').click()
+    await page.locator('[data-testid="agreement-frame"]').waitFor()
+    await closeDialog()
+  })
+})
