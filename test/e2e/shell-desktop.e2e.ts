@@ -26,6 +26,13 @@ async function signInScreen(page: Page): Promise<void> {
   await page.waitForFunction(() => document.fonts.status === 'loaded' && [...document.images].every((i) => i.complete))
 }
 
+/** A client of its own in English, up to its sign-in screen. */
+async function englishSignInScreen(): Promise<LocalApp> {
+  const app = await startLocalApp(PORT, localeEnv('en_US.UTF-8'))
+  await signInScreen(app.page)
+  return app
+}
+
 describe.each([
   ['de_DE.UTF-8', 'de-DE', 'Anmelden', 'sign-in-de.png'],
   ['zh_CN.UTF-8', 'zh-CN', '登录', 'sign-in-zh.png'],
@@ -54,9 +61,8 @@ describe('a desktop window, not a browser', () => {
   let app: LocalApp
   let page: Page
   beforeAll(async () => {
-    app = await startLocalApp(PORT, localeEnv('en_US.UTF-8'))
+    app = await englishSignInScreen()
     page = app.page
-    await signInScreen(page)
     // What reaches the page's window after the app's own handlers.
     await page.evaluate(() => {
       const w = window as unknown as { seen: Array<{ type: string; prevented: boolean; key?: string }> }
@@ -212,9 +218,8 @@ describe('the agreement and privacy pages at sign-in', () => {
   let app: LocalApp
   let page: Page
   beforeAll(async () => {
-    app = await startLocalApp(PORT, localeEnv('en_US.UTF-8'))
+    app = await englishSignInScreen()
     page = app.page
-    await signInScreen(page)
   }, 120000)
   afterAll(async () => { await app?.stop() })
 
