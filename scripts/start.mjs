@@ -1,4 +1,4 @@
-// npm start: build the page when dist/ is missing or older than its sources, then run the shell.
+// npm start: set up what is missing, build the page when dist/ is missing or older than its sources, then run the shell.
 // Arguments after `npm start --` go to the shell (see shell/options.ts).
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
@@ -22,6 +22,15 @@ function newest(paths) {
   paths.forEach(walk)
   return latest
 }
+
+// A fresh clone first gets what it lacks (system packages, npm packages, test media, the decoder); this check
+// costs little when nothing is missing.
+const setup = spawnSync('bash', [join(root, 'scripts', 'setup.sh'), '--if-missing'], { cwd: root, stdio: 'inherit' })
+if (setup.status !== 0) process.exit(setup.status ?? 1)
+
+// One client per data folder: a second start brings the running window to the front and starts nothing itself.
+const running = spawnSync(bin('tsx'), [join(root, 'shell', 'main.ts'), '--raise-running', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' })
+if (running.status !== 3) process.exit(running.status ?? 1)
 
 const built = join(root, 'dist', 'index.html')
 const sources = ['frontend', 'config', 'vite.config.ts', 'package.json'].map((p) => join(root, p))

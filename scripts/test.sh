@@ -1,7 +1,11 @@
 #!/usr/bin/env bash
-# Everything CI checks: types, lint, unit tests, the production build, then browser and shell tests under Xvfb.
+# Everything CI checks: types, lint, unit tests, the production build, then browser and shell tests under Xvfb
+# (after setting up whatever the machine lacks).
 set -euo pipefail
 cd "$(dirname "$0")/.."
+
+# A fresh clone first gets what it lacks; outside the namespace below, since packages come over the network.
+if [ -z "${TEST_OWN_NETWORK:-}" ]; then bash scripts/setup.sh --if-missing; fi
 
 # The browser and shell tests listen on fixed loopback ports (the page build carries them), so each run gets a
 # network namespace of its own: a running `npm start` or a second test run keeps its ports to itself.

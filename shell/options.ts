@@ -8,7 +8,8 @@ import { serviceHostsFrom } from './service-cors.ts'
 import type { ShellOptions } from './shell.ts'
 
 export const SHELL_USAGE = `usage: shell [--port N] [--user-data-dir DIR] [--page-root DIR | --page-url URL]
-             [--manifest FILE] [--chromium-arg=FLAG]...`
+             [--manifest FILE] [--chromium-arg=FLAG]... [--raise-running]
+  --raise-running: only bring a client already running on the data folder to the front (exit 0), or exit 3`
 
 /** The platform's per-user data folder for this product: $XDG_DATA_HOME/<name>, else ~/.local/share/<name>. */
 export function defaultUserDataDir(manifestName: string, env: NodeJS.ProcessEnv): string {

@@ -1,9 +1,10 @@
 import { afterEach, expect, test } from 'vitest'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { spawn, spawnSync } from 'node:child_process'
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
+import { hostname, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { memoryLogger } from '../test/support/memory-logger.ts'
-import { prepareProfile } from './profile.ts'
+import { browserOnProfile, prepareProfile } from './profile.ts'
 
 let root = ''
 afterEach(() => rmSync(root, { recursive: true, force: true }))
@@ -53,4 +54,45 @@ test('unreadable preferences are written anew, with a line in the log', async ()
   await prepareProfile(root, log)
   expect(prefsOf()).toMatchObject(OFF)
   expect(log.lines).toEqual([expect.stringMatching(/^error: browser preferences unreadable, written anew: /)])
+})
+
+test.each([
+  ['made new under a new data folder', () => undefined],
+  ['left open by an earlier version', (profile: string) => {
+    mkdirSync(join(profile, 'Default'), { recursive: true })
+    chmodSync(profile, 0o755)
+    chmodSync(join(profile, 'Default'), 0o755)
+  }],
+])('the profile folder and its Default folder are for their owner only: %s', async (_, before) => {
+  root = mkdtempSync(join(tmpdir(), 'profile-'))
+  const profile = join(root, 'data', 'chromium')
+  before(profile)
+  await prepareProfile(profile, memoryLogger())
+  const modeOf = (p: string) => (statSync(p).mode & 0o777).toString(8)
+  expect([modeOf(profile), modeOf(join(profile, 'Default'))]).toEqual(['700', '700'])
+})
+
+test('a chromium still open on the profile is found by its own lock; a lock it left behind is not', async () => {
+  root = mkdtempSync(join(tmpdir(), 'profile-'))
+  const profile = join(root, 'chromium')
+  // Stands for a browser: a process started with the profile's flag.
+  const browser = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 30000)', '--', `--user-data-dir=${profile}`], { stdio: 'ignore' })
+  try {
+    await new Promise((r) => browser.once('spawn', r))
+    const cases: Array<[string, string | undefined, number | undefined]> = [
+      ['open on this profile', `${hostname()}-${browser.pid}`, browser.pid],
+      ['none', undefined, undefined],
+      ['its process is gone', `${hostname()}-${spawnSync('true').pid}`, undefined],
+      ['its number now belongs to another process', `${hostname()}-${process.pid}`, undefined],
+      ['on another machine', `elsewhere.example-${browser.pid}`, undefined],
+    ]
+    for (const [what, target, found] of cases) {
+      rmSync(profile, { recursive: true, force: true })
+      mkdirSync(profile)
+      if (target) symlinkSync(target, join(profile, 'SingletonLock'))
+      expect(browserOnProfile(profile), what).toBe(found)
+    }
+  } finally {
+    browser.kill()
+  }
 })

@@ -1,5 +1,7 @@
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { readFileSync, readlinkSync } from 'node:fs'
+import { chmod, mkdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { hostname } from 'node:os'
+import { dirname, join } from 'node:path'
 import type { Logger } from './logger.ts'
 
 /**
@@ -27,6 +29,13 @@ export function overlay(base: unknown, over: Plain): Plain {
   return out
 }
 
+/** Cookies, tokens and the page's stored keys live in the profile: only its owner may enter it. */
+async function ownersOnlyFolder(path: string): Promise<void> {
+  await mkdir(path, { recursive: true, mode: 0o700 })
+  // A folder made by an earlier version, or under a loose umask, is closed as well.
+  await chmod(path, 0o700)
+}
+
 /**
  * Writes the desktop preferences into the chromium profile before chromium starts (it reads them once), and
  * removes an HTTP cache an earlier version left behind.
@@ -34,7 +43,10 @@ export function overlay(base: unknown, over: Plain): Plain {
 export async function prepareProfile(profileDir: string, log: Logger): Promise<void> {
   const dir = join(profileDir, 'Default')
   const file = join(dir, 'Preferences')
-  await mkdir(dir, { recursive: true })
+  // The data folder above keeps the platform's usual mode: it holds the user's own pictures and videos.
+  await mkdir(dirname(profileDir), { recursive: true })
+  await ownersOnlyFolder(profileDir)
+  await ownersOnlyFolder(dir)
   let current: unknown = {}
   try {
     current = JSON.parse(await readFile(file, 'utf8'))
@@ -43,4 +55,22 @@ export async function prepareProfile(profileDir: string, log: Logger): Promise<v
   }
   await writeFile(file, JSON.stringify(overlay(current, DESKTOP_PREFERENCES)))
   await rm(join(dir, 'Cache'), { recursive: true, force: true })
+}
+
+/**
+ * The chromium that still has the profile open on this machine, if any: a chromium started on a profile in use
+ * hands its window to that one (as a blank page) and ends. Chromium's own lock names its host and process.
+ */
+export function browserOnProfile(profileDir: string): number | undefined {
+  let target: string
+  try { target = readlinkSync(join(profileDir, 'SingletonLock')) } catch { return undefined }
+  const cut = target.lastIndexOf('-')
+  const pid = Number(target.slice(cut + 1))
+  if (cut < 0 || target.slice(0, cut) !== hostname() || !Number.isInteger(pid) || pid <= 0) return undefined
+  // A lock left by a crash may name a process that now is something else.
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes(`--user-data-dir=${profileDir}`) ? pid : undefined
+  } catch {
+    return undefined
+  }
 }

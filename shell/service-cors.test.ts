@@ -15,6 +15,9 @@ test.each([
   // A sharded gateway and a relay server, by their names.
   ['https://relay-gw37.cloud.test:18420/address/clientV2', true],
   ['https://10-20-30-41.cloud.test:18423/', true],
+  // The hosts of the agreement pages.
+  ['https://download.cloud.test:18400/apk/ulmocloud/Useragreement.html', true],
+  ['https://krv.cloud.test:18400/privacy.html', true],
   // Hosts under the run-time domains, and the domains themselves.
   ['https://alarm-pictures.objects.cloud.test:18409/a.jpg', true],
   ['https://objects.cloud.test:18409/a.jpg', true],

@@ -6,7 +6,10 @@ import type { HeaderEntry } from './response-filter.ts'
  * shell; the page never adds to the list.
  */
 export interface ServiceHosts {
-  /** Origins named in full: cloud bases, regional hosts, the relay gateways, the SDK user API. */
+  /**
+   * Origins named in full: cloud bases, regional hosts, the relay gateways, the SDK user API, and the hosts of the
+   * agreement pages (the sign-in screen reads whether a page loads before it shows it).
+   */
   origins: string[]
   /** Whole host names, any port: sharded gateways and the relay's servers. */
   hostPatterns: RegExp[]
@@ -20,12 +23,15 @@ const originOf = (url: string): string | undefined => { try { return new URL(url
 export function serviceHostsFrom(settings: Settings): ServiceHosts {
   const { cloud, link } = settings
   const suffixes = settings.shell.serviceDomains
+  const agreement = settings.page.agreementPages
   const gatewayOrigins = [`https://${link.gatewayHost}:${link.gatewayPort}`, `http://${link.gatewayHost}:${link.gatewayPlainPort}`]
   const origins = [
     ...Object.values(cloud.bases),
     ...cloud.regionalHosts.map((h) => `https://${h}`),
     ...gatewayOrigins,
     link.sdkApi.baseUrl,
+    agreement.makerDownloadHost,
+    ...[agreement.brelt, agreement.krv, agreement.sorvik].flatMap((own) => [own.userAgreement, own.privacy]),
   ].map(originOf).filter((o): o is string => o !== undefined)
   const shard = link.shardGatewayHost.split('{shard}').map(escapeRe).join('\\d+')
   return {

@@ -4,13 +4,14 @@ import { DESKTOP_FLAGS, findChromium, languageFlags, QUIET_FLAGS, runningAsRoot 
 import { Dispatcher, type Reply } from './dispatcher.ts'
 import { writeDownload } from './download-file.ts'
 import { FileWrites } from './file-writes.ts'
+import { claimDataFolder, ClientAlreadyRunning } from './instance-lock.ts'
 import { pickFolder } from './folder-picker.ts'
 import { consoleLogger, type Logger } from './logger.ts'
 import { readManifest, windowIconPath } from './manifest.ts'
 import { openFolder } from './open-folder.ts'
 import { BRIDGE_NAMES, pageBridgeScript } from './page-bridge.ts'
 import { startPageServer, type PageServer } from './page-server.ts'
-import { prepareProfile } from './profile.ts'
+import { browserOnProfile, prepareProfile } from './profile.ts'
 import { installResponseFilter, type FetchProtocol } from './response-filter.ts'
 import { sanitizeFilename } from './sanitize-filename.ts'
 import { SaveFolders } from './save-folders.ts'
@@ -63,26 +64,29 @@ export function startPageUrl(base: string, brandKey: string): string {
   return url.toString()
 }
 
-/** Starts the page server, the app window and the bridge; resolves once the start page is loading. */
+/**
+ * Starts the page server, the app window and the bridge; resolves once the start page is loading. Throws
+ * `ClientAlreadyRunning` when another client has the data folder (after asking it to show its window).
+ */
 export async function startShell(o: ShellOptions): Promise<RunningShell> {
   const log = o.log ?? consoleLogger
   const manifest = readManifest(o.manifestPath)
   const iconPath = windowIconPath(o.imagesDir, manifest.name)
+  const lock = await claimDataFolder(o.userDataDir, log)
 
   let server: PageServer | undefined
   let base: string
-  if (o.pageUrl) {
-    base = o.pageUrl
-  } else {
-    server = await startPageServer(o.pageRoot, o.port)
-    base = `${server.origin}/index.html`
-  }
-  const appUrl = startPageUrl(base, manifest.brandKey)
-  const appOrigin = new URL(appUrl).origin
-
   let context: BrowserContext
   try {
+    if (o.pageUrl) {
+      base = o.pageUrl
+    } else {
+      server = await startPageServer(o.pageRoot, o.port)
+      base = `${server.origin}/index.html`
+    }
     const profileDir = join(o.userDataDir, 'chromium')
+    const browser = browserOnProfile(profileDir)
+    if (browser !== undefined) throw new ClientAlreadyRunning(o.userDataDir, browser, false)
     await prepareProfile(profileDir, log)
     context = await chromium.launchPersistentContext(profileDir, {
       executablePath: findChromium(o.chromiumPath),
@@ -107,8 +111,11 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
     })
   } catch (e) {
     await server?.close()
+    await lock.release()
     throw e
   }
+  const appUrl = startPageUrl(base, manifest.brandKey)
+  const appOrigin = new URL(appUrl).origin
 
   const paths = storagePaths(o.userDataDir)
   const folders = new SaveFolders({
@@ -129,6 +136,7 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
       await writes.abortAll('the shell is closing')
       await context.close().catch(() => undefined)
       await server?.close()
+      await lock.release()
     })()
     return shuttingDown
   }
@@ -150,6 +158,10 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
     })
     mainWindow = win
     await win.open()
+    lock.onRaise = async () => {
+      await win.raise()
+      await page.bringToFront()
+    }
 
     // Linux has no microphone prompt of its own: the browser context grants it, and nothing relaunches.
     await context.grantPermissions(['microphone'], { origin: appOrigin })

@@ -59,6 +59,11 @@ export class MainWindow {
     if (now === 'maximized') await this.setState('normal')
   }
 
+  /** Back from the taskbar, in the state it was minimised from (a later start asks for the window). */
+  async raise(): Promise<void> {
+    if ((await this.state()) === 'minimized') await this.setState('normal')
+  }
+
   private async state(): Promise<WindowState> {
     return (await this.cdp.send('Browser.getWindowForTarget')).bounds.windowState ?? 'normal'
   }

@@ -7,7 +7,7 @@ import { TEXT_KEYS, serverKeys as listServerKeys } from '../../test/support/text
 const serverKeys = listServerKeys()
 const catalogueKeys = Object.values(TEXT_KEYS).flat()
 // Notices of this client that the catalogue does not list; screens show them.
-const OWN_KEYS = ['push_down_tip']
+const OWN_KEYS = ['push_down_tip', 'page_load_failed']
 
 // Own texts that are the English word as well: names, abbreviations and words both languages write alike.
 const NAMES = ['alarmMessage_msgType_bi', 'MAC', 'Alexa', 'custom_szUrl', 'ulmo_cloud', 'ID', 'IP', 'DDNS', 'en_US', 'IMEI', 'RTMP', 'ICCID']

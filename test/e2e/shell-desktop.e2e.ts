@@ -26,6 +26,13 @@ async function signInScreen(page: Page): Promise<void> {
   await page.waitForFunction(() => document.fonts.status === 'loaded' && [...document.images].every((i) => i.complete))
 }
 
+/** A client of its own in English, up to its sign-in screen. */
+async function englishSignInScreen(): Promise<LocalApp> {
+  const app = await startLocalApp(PORT, localeEnv('en_US.UTF-8'))
+  await signInScreen(app.page)
+  return app
+}
+
 describe.each([
   ['de_DE.UTF-8', 'de-DE', 'Anmelden', 'sign-in-de.png'],
   ['zh_CN.UTF-8', 'zh-CN', '登录', 'sign-in-zh.png'],
@@ -54,9 +61,8 @@ describe('a desktop window, not a browser', () => {
   let app: LocalApp
   let page: Page
   beforeAll(async () => {
-    app = await startLocalApp(PORT, localeEnv('en_US.UTF-8'))
+    app = await englishSignInScreen()
     page = app.page
-    await signInScreen(page)
     // What reaches the page's window after the app's own handlers.
     await page.evaluate(() => {
       const w = window as unknown as { seen: Array<{ type: string; prevented: boolean; key?: string }> }
@@ -205,5 +211,52 @@ describe('a desktop window, not a browser', () => {
     // The page keeps its token in its own storage by design; an HTTP cache would add the service addresses.
     expect(holding.filter((f) => !/^Default\/(Local Storage|Session Storage)\//.test(f))).toEqual([])
     expect(existsSync(join(profile, 'Default', 'Cache'))).toBe(false)
+  })
+})
+
+describe('the agreement and privacy pages at sign-in', () => {
+  let app: LocalApp
+  let page: Page
+  beforeAll(async () => {
+    app = await englishSignInScreen()
+    page = app.page
+  }, 120000)
+  afterAll(async () => { await app?.stop() })
+
+  const closeDialog = async () => {
+    await page.locator('.agreement-dialog .el-dialog__headerbtn').click()
+    await expect.poll(() => page.locator('.agreement-dialog [data-testid^="agreement-"]').count()).toBe(0)
+  }
+
+  test.each([
+    ['user-agreement', 'User Agreement', 'User agreement', '/apk/ulmocloud/Useragreement.html'],
+    ['privacy-agreement', 'Privacy Policy', 'Privacy policy', '/apk/ulmocloud/privacy_policy/index.html'],
+  ])('the link %s shows the page the stand-in serves for it', async (link, title, heading, path) => {
+    await page.locator(`[data-testid="${link}"]`).click()
+    await page.locator('[data-testid="agreement-frame"]').waitFor()
+    expect(await page.locator('.agreement-dialog .el-dialog__title').textContent()).toBe(title)
+    expect(await page.frameLocator('[data-testid="agreement-frame"]').locator('h1').textContent()).toBe(heading)
+    const frame = page.frames().find((f) => f !== page.mainFrame())!
+    expect(new URL(frame.url()).pathname).toBe(path)
+    await closeDialog()
+  })
+
+  test('a page that fails to load shows the client\'s own text, not the service\'s reply', async () => {
+    app.services.cloud.faults.error(404, 404, { path: 'apk/ulmocloud/Useragreement.html' })
+    try {
+      await page.locator('[data-testid="user-agreement"]').click()
+      await page.locator('[data-testid="agreement-failed"]').waitFor()
+      expect(await page.locator('[data-testid="agreement-failed"]').textContent()).toBe('The page could not be loaded')
+      expect(await page.locator('[data-testid="agreement-frame"]').count()).toBe(0)
+      expect(page.frames()).toEqual([page.mainFrame()])
+      expect(app.services.cloud.log.last({ path: 'apk/ulmocloud/Useragreement.html' })).toMatchObject({ status: 404, outcome: 'fault:error' })
+      await closeDialog()
+    } finally {
+      app.services.cloud.faults.clear()
+    }
+    // Once the page is there again, it shows.
+    await page.locator('[data-testid="user-agreement"]').click()
+    await page.locator('[data-testid="agreement-frame"]').waitFor()
+    await closeDialog()
   })
 })

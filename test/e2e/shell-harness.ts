@@ -111,6 +111,11 @@ export function appXWindow(windowClass = 'vazodiz'): string {
 const stateOf = (atoms: string): WmState =>
   /_NET_WM_STATE_HIDDEN/.test(atoms) ? 'minimized' : /_NET_WM_STATE_MAXIMIZED_VERT/.test(atoms) && /_NET_WM_STATE_MAXIMIZED_HORZ/.test(atoms) ? 'maximized' : 'normal'
 
+/** The window's state as the window manager's _NET_WM_STATE says now. */
+export function wmState(windowId: string): WmState {
+  return stateOf(execFileSync('xprop', ['-id', windowId, '_NET_WM_STATE']).toString())
+}
+
 /**
  * Runs `act` and resolves once the window manager has put the window into `state`, as its _NET_WM_STATE says:
  * the window manager's own answer, however long a loaded machine takes to give it.

@@ -1,8 +1,9 @@
 // The shell as its own process, started from the command line like `npm start` does, and watched from outside:
-// chromium's flags, the window class, refusals on stderr, and the exit when the window closes.
-import { afterAll, beforeAll, expect, test } from 'vitest'
+// chromium's flags, the window class, refusals on stderr, a second start on the same data folder, and the exit when
+// the window closes.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,7 +12,7 @@ import { loadSettings } from '../../config/load.ts'
 import { ensureTestCerts } from '../peers/tls/index.ts'
 import { runningAsRoot, standInFlags } from '../../shell/chromium-flags.ts'
 import { CONTENT_SECURITY_POLICY } from '../../shell/page-server.ts'
-import { ensureWindowManager, repoRoot, screenshotScreen } from './shell-harness.ts'
+import { appXWindow, ensureWindowManager, repoRoot, screenshotScreen, untilWindowManager, wmState } from './shell-harness.ts'
 
 const PAGE_PORT = 17895
 
@@ -121,6 +122,45 @@ test('the running page server answers its loopback names only, with the page\'s 
   expect((await get('evil.example')).status).toBe(421)
   expect((await get(`evil.example:${PAGE_PORT}`)).status).toBe(421)
   expect(await get(`localhost:${PAGE_PORT}`)).toEqual({ status: 200, csp: CONTENT_SECURITY_POLICY, frames: 'DENY' })
+})
+
+test('the browser profile is for its owner only while chromium runs', () => {
+  expect((statSync(join(dir, 'user', 'chromium')).mode & 0o777).toString(8)).toBe('700')
+})
+
+/** Runs a command to its end, with everything it printed. */
+function run(command: string, args: string[]): Promise<{ code: number | null; lines: string[] }> {
+  return new Promise((done) => {
+    let said = ''
+    const p = spawn(command, args, { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] })
+    p.stdout!.on('data', (c) => { said += c })
+    p.stderr!.on('data', (c) => { said += c })
+    p.once('exit', (code) => done({ code, lines: said.split('\n').filter(Boolean) }))
+  })
+}
+
+describe.each([
+  // Another port: a start that got past the data folder would reach chromium.
+  ['the shell', join(repoRoot, 'node_modules/.bin/tsx'), ['shell/main.ts', '--port', String(PAGE_PORT + 10)]],
+  ['npm start', process.execPath, ['scripts/start.mjs']],
+])('a second start through %s on the same data folder', (_, command, args) => {
+  test('brings the minimised window back to the front, says so in one line, opens no window and exits 0', async () => {
+    const win = appXWindow()
+    await untilWindowManager(win, 'minimized', () => page.evaluate(() => window.desktopBridge!.minimize()))
+    const second = await run(command, [...args, '--user-data-dir', join(dir, 'user')])
+    expect(second).toEqual({
+      code: 0,
+      lines: [`[shell] the client is already running with the data folder ${join(dir, 'user')}: its window was brought to the front`],
+    })
+    // Back as it was before it was minimised, and the window the user works in.
+    await expect.poll(() => wmState(win), { timeout: 20000 }).toBe('maximized')
+    await expect.poll(() => execFileSync('xdotool', ['getactivewindow']).toString().trim(), { timeout: 20000 }).toBe(win)
+    const cdp = await browser.newBrowserCDPSession()
+    const { targetInfos } = await cdp.send('Target.getTargets') as { targetInfos: Array<{ type: string; url: string }> }
+    await cdp.detach()
+    expect(targetInfos.filter((t) => t.type === 'page').map((t) => t.url)).toEqual([page.url()])
+    expect(child.exitCode).toBeNull()
+  })
 })
 
 test('window-close ends the shell with exit code 0', async () => {

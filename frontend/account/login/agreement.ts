@@ -5,7 +5,7 @@ import type { BundleSettings } from '../../../config/bundle-settings'
 export type AgreementKind = 'user' | 'privacy'
 export type AgreementSettings = BundleSettings['page']['agreementPages']
 
-const MAKER_PAGES: Record<AgreementKind, { path: string; version: string }> = {
+export const MAKER_PAGES: Record<AgreementKind, { path: string; version: string }> = {
   user: { path: '/apk/ulmocloud/Useragreement.html', version: '3.9.8' },
   privacy: { path: '/apk/ulmocloud/privacy_policy/index.html', version: '3.9.6' },
 }

@@ -21,6 +21,7 @@ export const account: TextTable = {
   mobile: 'Handynummer',
   User_Agreement: 'Nutzungsbedingungen',
   Privacy_Agreement: 'Datenschutzrichtlinie',
+  page_load_failed: 'Die Seite konnte nicht geladen werden',
   no_account: 'Noch kein Konto?',
   return_to_login: 'Zurück zur Anmeldung',
   register_successful: 'Registrierung erfolgreich',

@@ -21,6 +21,7 @@ export const account: TextTable = {
   mobile: 'mobile nubmer',
   User_Agreement: 'User Agreement',
   Privacy_Agreement: 'Privacy Policy',
+  page_load_failed: 'The page could not be loaded',
   no_account: 'Don\'t have an account?',
   return_to_login: 'Return to login',
   register_successful: 'Successful registration',

@@ -21,6 +21,7 @@ export const account: TextTable = {
   mobile: '携帯電話番号',
   User_Agreement: '利用規約',
   Privacy_Agreement: 'プライバシーポリシー',
+  page_load_failed: 'ページを読み込めませんでした',
   no_account: 'アカウントをお持ちでない方',
   return_to_login: 'ログインに戻る',
   register_successful: '登録しました',

@@ -21,6 +21,7 @@ export const account: TextTable = {
   mobile: '手机号',
   User_Agreement: '用户协议',
   Privacy_Agreement: '隐私政策',
+  page_load_failed: '页面加载失败',
   no_account: '还没有账号？',
   return_to_login: '返回登录',
   register_successful: '注册成功',

@@ -1,4 +1,5 @@
 import { loadSettings, type Settings } from '../../../config/load.ts'
+import { agreementPages, type StandInPage } from './agreement-pages.ts'
 
 export type BaseName = 'cloud' | 'regional' | 'push' | 'pushDual' | 'sts' | 'update' | 'logToken' | 'iotCard' | 'water' | 'objects'
 
@@ -15,6 +16,8 @@ export interface FakeCloudConfig {
   waterApiClientSecret: string
   verifyKeyHex: string
   pushBroker: { ip: string; wssPort: number; wsPath: string }
+  /** Pages served as they are, at their own host names: the sign-in screen's agreement and privacy pages. */
+  pages: StandInPage[]
 }
 
 /** The fake's view of the build settings: the same bases and shared values the client is built with. */
@@ -44,5 +47,6 @@ export function configFromSettings(settings: Settings = loadSettings()): FakeClo
     waterApiClientSecret: c.waterApiClientSecret,
     verifyKeyHex: c.verifyKeyHex,
     pushBroker: c.fake.pushBroker,
+    pages: agreementPages(settings),
   }
 }

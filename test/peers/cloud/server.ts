@@ -92,6 +92,22 @@ export function createCloudServer(served: Served[], deps: ServerDeps): Server {
       return
     }
 
+    const standInPage = deps.config.pages.find((p) => p.hostname === hostname && p.path === url.pathname)
+    if (standInPage && (method === 'GET' || method === 'HEAD')) {
+      const pagePath = url.pathname.slice(1)
+      const injected = deps.faults.take(base === 'unknown' ? served[0]!.base : base, [pagePath], ['error'])
+      const status = injected?.kind === 'error' ? injected.status : 200
+      deps.log.add({ base, method, path: pagePath, query, encoding: 'none', fields: undefined, origin: req.headers.origin, status, outcome: injected ? 'fault:error' : 'page' })
+      if (injected?.kind === 'error') {
+        res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...cors(req) })
+        res.end(JSON.stringify({ error: injected.error, error_description: injected.description }))
+      } else {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...cors(req) })
+        res.end(method === 'HEAD' ? undefined : standInPage.html)
+      }
+      return
+    }
+
     const raw = await readBody(req)
     const parsed = raw === null ? { encoding: 'raw' as Encoding, value: undefined, malformed: true } : await parseBody(raw, String(req.headers['content-type'] ?? ''))
     const bodyFields = parsed.value !== null && typeof parsed.value === 'object' && !Array.isArray(parsed.value) && !Buffer.isBuffer(parsed.value)
