@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 // Bench page: the page's remuxer (ffmpeg.wasm on its worker) turning a clip into MP4 the two ways downloads do it:
-// a card clip's raw video with its G.711 sound, and a cloud clip's MPEG-TS. Only the remux is timed; the file is
+// a card clip's raw video with its G.711 sound (or none), and a cloud clip's MPEG-TS. Only the remux is timed; the file is
 // handed to nobody.
 import { ffmpegEngine } from '../../frontend/media/remux/ffmpeg-engine.ts'
 import { Remuxer } from '../../frontend/media/remux/remuxer.ts'
@@ -25,7 +25,7 @@ function page(): Remuxer {
 const bytesOf = async (path: string) => new Uint8Array(await (await fetch(path)).arrayBuffer())
 
 async function card(video: string, audio: string, codec: 'h264' | 'h265', frameRate: number): Promise<ExportResult> {
-  const [v, a] = await Promise.all([bytesOf(video), bytesOf(audio)])
+  const [v, a] = await Promise.all([bytesOf(video), audio ? bytesOf(audio) : new Uint8Array()])
   const r = page()
   const t0 = performance.now()
   const ok = await r.transcode({ video: v, audio: a, videoCodec: codec, audioCodec: 'g711', name: 'bench', folderKey: 'download', frameRate })

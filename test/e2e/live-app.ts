@@ -92,13 +92,14 @@ export interface LocalApp {
 
 /**
  * The shell as its own launcher starts it in local mode, on its own port and with a fresh user folder; `env` stands
- * for the environment it reads (the locale variables), `shellOver` for a test's own folder picker and opener.
+ * for the environment it reads (the locale variables), `shellOver` for a test's own folder picker and opener,
+ * `standIns` for how the stand-ins run.
  */
 export async function startLocalApp(port: number, env: NodeJS.ProcessEnv = process.env, chromiumArgs: string[] = [],
-  shellOver: Partial<Pick<ShellOptions, 'folderPicker' | 'folderOpener'>> = {}): Promise<LocalApp> {
+  shellOver: Partial<Pick<ShellOptions, 'folderPicker' | 'folderOpener'>> = {}, standIns: StandInOptions = {}): Promise<LocalApp> {
   ensureBuilt()
   const settings = loadSettings()
-  const services = await startLocalServices({ cors: false })
+  const services = await startLocalServices({ ...standIns, cors: false })
   const dir = mkdtempSync(join(tmpdir(), 'live-e2e-'))
   const spki = ensureTestCerts(resolve(repoRoot, settings.local.certDir)).spki
   const options = resolveShellOptions(

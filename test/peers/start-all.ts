@@ -50,6 +50,8 @@ export interface StandInOptions {
   cors?: boolean
   /** Start the object stores with the demo account's cloud recordings and alarm pictures (default true). */
   recordStores?: boolean
+  /** Hold every message of the cloud and the relay back this long each way (default 0), for benches. */
+  latencyMs?: number
 }
 
 export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns> {
@@ -70,13 +72,14 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
       recordStorage: seeded ? demoRecordStorage(seeded) : undefined,
       alarms: seeded ? () => demoAlarms(seeded) : undefined,
       // Kind-2 keys hold for every OSS object of the account: the alarm pictures' store takes them too.
+      latencyMs: opts.latencyMs,
       customerKeys: () => {
         const k = customerStore.issue()
         seeded?.oss.accept(k)
         return k
       },
     }))
-    const relay = keep(await startFakeRelay({ cors }))
+    const relay = keep(await startFakeRelay({ cors, latencyMs: opts.latencyMs }))
     const broker = keep(await startBroker())
     const log = opts.logService === false ? undefined : keep(await startFakeLogService({ cors }))
     const sdk = keep(await startFakeSdk({ cors }))

@@ -46,6 +46,8 @@ export interface FakeCloudOptions {
   alarms?: () => CloudAccount['alarms']
   /** Temporary keys of kind 2 for customer files, from the store that serves them. */
   customerKeys?: () => TemporaryKeys
+  /** Hold every request and answer back this long (see `ServerDeps.latencyMs`). */
+  latencyMs?: number
 }
 
 export interface FakeCloud {
@@ -112,6 +114,7 @@ export async function startFakeCloud(opts: FakeCloudOptions = {}): Promise<FakeC
   for (const [port, served] of groups) {
     const server = createCloudServer(served, {
       certs, config, routes, log, faults, nonces, account: () => fake.account, urls, nowSeconds: now, water, customerKeys: opts.customerKeys, trace: opts.trace, cors: opts.cors,
+      latencyMs: opts.latencyMs,
     })
     server.on('connection', (s) => { sockets.add(s); s.on('close', () => sockets.delete(s)) })
     await new Promise<void>((ok, fail) => {

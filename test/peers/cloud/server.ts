@@ -1,4 +1,5 @@
 import { createServer, type Server } from 'node:https'
+import { delayedHandler } from '../latency.ts'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { TestCerts } from '../tls/index.ts'
 import { parseBody, readBody } from './body.ts'
@@ -28,6 +29,8 @@ export interface ServerDeps {
   trace?(line: string): void
   /** Answer CORS (the default); off, the fake sends no CORS header at all, as many real services do. */
   cors?: boolean
+  /** Hold every request and every answer back this long, as a network's round trip does. */
+  latencyMs?: number
 }
 
 const EXPOSED = 'captcha_token, serverdomain'
@@ -186,5 +189,5 @@ export function createCloudServer(served: Served[], deps: ServerDeps): Server {
     await run()
   }
 
-  return createServer({ cert: deps.certs.cert, key: deps.certs.key }, handler)
+  return createServer({ cert: deps.certs.cert, key: deps.certs.key }, delayedHandler(handler, deps.latencyMs ?? 0))
 }

@@ -6,6 +6,7 @@ import { createServer as createHttp, type Server as HttpServer } from 'node:http
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { WebSocketServer, type WebSocket } from 'ws'
+import { delayedHandler, delaySocket } from '../latency.ts'
 import { loadSettings } from '../../../config/load.ts'
 import { DEMO_DEVICES, DEMO_UNBOUND, type DemoDevice } from '../demo.ts'
 import { ensureTestCerts, type TestCerts } from '../tls/index.ts'
@@ -43,6 +44,8 @@ export interface FakeRelayOptions {
   directDevice?: string
   /** The gateway sends CORS headers (default true); false stands in for a gateway that sends none. */
   cors?: boolean
+  /** Hold every message of the gateway and the sockets back this long each way, as a network's round trip does. */
+  latencyMs?: number
 }
 
 export interface FakeRelay {
@@ -257,7 +260,7 @@ export async function startFakeRelay(opts: FakeRelayOptions = {}): Promise<FakeR
   const socketServer = (secure: boolean, port: keyof RelayPorts, onConn: (ws: WebSocket) => void) => {
     const server = secure ? createHttps(tls) : createHttp()
     const w = new WebSocketServer({ server })
-    w.on('connection', onConn)
+    w.on('connection', (ws: WebSocket) => onConn(delaySocket(ws, opts.latencyMs ?? 0)))
     wss.push(w)
     return listen(server, port)
   }
@@ -268,8 +271,8 @@ export async function startFakeRelay(opts: FakeRelayOptions = {}): Promise<FakeR
   })
 
   await Promise.all([
-    listen(createHttps(tls, gateway(true)), 'gateway'),
-    listen(createHttp(gateway(false)), 'gatewayPlain'),
+    listen(createHttps(tls, delayedHandler(gateway(true), opts.latencyMs ?? 0)), 'gateway'),
+    listen(createHttp(delayedHandler(gateway(false), opts.latencyMs ?? 0)), 'gatewayPlain'),
     socketServer(true, 'peer', (ws) => peerConnection(ws, true)),
     socketServer(false, 'peerPlain', (ws) => peerConnection(ws, false)),
     socketServer(true, 'relay', (ws) => relayConnection(ws, true)),
