@@ -6,7 +6,8 @@ cd "$(dirname "$0")/.."
 
 # fonts-noto-cjk: Chinese and Japanese text (and the sign-in screen's 《 》) would draw as boxes without it.
 # iproute2: the tests' own network namespace (scripts/test.sh).
-APT_PACKAGES=(chromium xvfb openbox ffmpeg emscripten zenity dpkg-dev make xz-utils openssl xdotool x11-utils xdg-utils fonts-noto-cjk iproute2)
+# mosquitto: a real push broker for one browser test, which starts its own; the package's service is not used.
+APT_PACKAGES=(chromium xvfb openbox ffmpeg emscripten zenity dpkg-dev make xz-utils openssl xdotool x11-utils xdg-utils fonts-noto-cjk iproute2 mosquitto)
 missing=()
 for p in "${APT_PACKAGES[@]}"; do dpkg -s "$p" >/dev/null 2>&1 || missing+=("$p"); done
 if [ ${#missing[@]} -gt 0 ]; then
