@@ -96,7 +96,7 @@ export async function startMosquitto(opts: MosquittoOptions): Promise<Mosquitto>
     proc = p
     let log = ''
     await new Promise<void>((ready, fail) => {
-      const timer = setTimeout(() => fail(new Error(`mosquitto did not start:\n${log}`)), 10000)
+      const timer = setTimeout(() => { p.kill('SIGKILL'); fail(new Error(`mosquitto did not start:\n${log}`)) }, 10000)
       p.once('exit', (code) => { clearTimeout(timer); fail(new Error(`mosquitto exited with ${code}:\n${log}`)) })
       let pending = ''
       const onData = (chunk: Buffer) => {
