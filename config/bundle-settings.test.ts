@@ -22,7 +22,7 @@ describe('bundle settings', () => {
     expect(Object.keys(out).sort()).toEqual(['cloud', 'link', 'log', 'media', 'page', 'push'])
     expect(out).toEqual(bundleSettings(defaults))
     expect(out.push).toEqual({
-      connectTimeoutMs: 4000, reconnectPeriodMs: 1000, reconnectMaxPeriodMs: 30000, pushMaxReconnects: 0, deviceReconnectPeriodMs: 1000, maxReconnects: 5,
+      connectTimeoutMs: 4000, reconnectPeriodMs: 1000, reconnectMaxPeriodMs: 3000, pushMaxReconnects: 0, deviceReconnectPeriodMs: 1000, maxReconnects: 5,
       thingModel: { signKey: defaults.push.thingModel.signKey, bindSign: defaults.push.thingModel.bindSign, bindNonce: defaults.push.thingModel.bindNonce },
     })
     const { fake: _cloudFake, comment: _cloudNote, ...cloud } = defaults.cloud

@@ -15,7 +15,8 @@ esac
 
 # fonts-noto-cjk: Chinese and Japanese text (and the sign-in screen's 《 》) would draw as boxes without it.
 # iproute2: the tests' own network namespace (scripts/test.sh).
-APT_PACKAGES=(chromium xvfb openbox ffmpeg emscripten zenity dpkg-dev make xz-utils openssl xdotool x11-utils xdg-utils fonts-noto-cjk iproute2)
+# mosquitto: a real push broker for one browser test, which starts its own; the package's service is not used.
+APT_PACKAGES=(chromium xvfb openbox ffmpeg emscripten zenity dpkg-dev make xz-utils openssl xdotool x11-utils xdg-utils fonts-noto-cjk iproute2 mosquitto)
 
 # One query for every package; a package dpkg does not know at all prints nothing, so it counts as missing.
 installed=$(dpkg-query -W -f='${Package} ${db:Status-Status}\n' "${APT_PACKAGES[@]}" 2>/dev/null || true)

@@ -1,5 +1,5 @@
 import type { Logger } from './logger'
-import { isServiceUrl, preflightAnswer, requestPatterns, withCors, type ServiceHosts } from './service-cors.ts'
+import { isServiceUrl, preflightAnswer, refusedHost, requestPatterns, withCors, type ServiceHosts } from './service-cors.ts'
 
 /** Headers that would isolate the page from the cross-origin services it reaches directly. */
 export const POLICY_HEADERS: ReadonlySet<string> = new Set([
@@ -46,6 +46,8 @@ export interface FetchProtocol {
 export interface CorsAnswers {
   appOrigin: string
   services: ServiceHosts
+  /** Told the host of every reply web security keeps from the app because the build does not name its service. */
+  refused?(host: string): void
 }
 
 /**
@@ -85,6 +87,9 @@ export async function installResponseFilter(cdp: FetchProtocol, log: Logger, cor
       done.catch((e: Error) => { quiet(e); return passOn(ev.requestId) })
       return
     }
+    const refused = cors?.refused && ev.request && status !== undefined && !ev.responseErrorReason
+      ? refusedHost(cors.appOrigin, cors.services, ev.request, ev.responseHeaders ?? []) : undefined
+    if (refused) cors!.refused!(refused)
     let kept = ev.responseErrorReason || !ev.responseHeaders || status === undefined ? undefined : stripPolicyHeaders(ev.responseHeaders)
     if (cors && status !== undefined && ev.responseHeaders && !ev.responseErrorReason && forApp(ev)) kept = withCors(cors.appOrigin, kept ?? ev.responseHeaders)
     if (!kept || status === undefined) { void passOn(ev.requestId); return }

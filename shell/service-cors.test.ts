@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import defaults from '../config/default.json' with { type: 'json' }
-import { isServiceUrl, preflightAnswer, requestPatterns, serviceHostsFrom, withCors } from './service-cors.ts'
+import { isServiceUrl, preflightAnswer, refusedHost, requestPatterns, serviceHostsFrom, withCors } from './service-cors.ts'
 
 const hosts = serviceHostsFrom(defaults)
 const APP = 'http://127.0.0.1:17890'
@@ -77,4 +77,19 @@ test('a reply gets CORS for the app in place of the service\'s own, and exposes 
     { name: 'Vary', value: 'Origin' },
   ])
   expect(withCors(APP, [{ name: 'Vary', value: 'Accept-Encoding, Origin' }]).filter((h) => h.name === 'Vary')).toHaveLength(1)
+})
+
+test.each([
+  ['a bucket on a host the build does not name, read by the app', 'https://b.store.example:443/k', { Origin: APP }, [], 'b.store.example'],
+  ['the same, answered with leave for another origin', 'https://b.store.example/k', { origin: APP }, [{ name: 'Access-Control-Allow-Origin', value: 'https://x' }], 'b.store.example'],
+  ['a preflight the host does not answer', 'https://b.store.example/k', { Origin: APP, 'Access-Control-Request-Method': 'PUT' }, [], 'b.store.example'],
+  ['a host that gives the app leave itself', 'https://b.store.example/k', { Origin: APP }, [{ name: 'access-control-allow-origin', value: APP }], undefined],
+  ['a host that gives anyone leave', 'https://b.store.example/k', { Origin: APP }, [{ name: 'Access-Control-Allow-Origin', value: '*' }], undefined],
+  ['a service of the build (the shell answers for it)', 'https://cloud-records.s3.objects.cloud.test:18410/k', { Origin: APP }, [], undefined],
+  ['a request without the app\'s Origin (a plain picture, another page)', 'https://b.store.example/k', {}, [], undefined],
+  ['a request of another origin', 'https://b.store.example/k', { Origin: 'https://elsewhere.example' }, [], undefined],
+  ['the app\'s own files', `${APP}/assets/a.js`, { Origin: APP }, [], undefined],
+  ['no web address', 'blob:http://127.0.0.1:17890/1', { Origin: APP }, [], undefined],
+])('%s', (_name, url, headers: Record<string, string>, reply, host) => {
+  expect(refusedHost(APP, hosts, { url, headers }, reply)).toBe(host)
 })

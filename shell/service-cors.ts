@@ -72,6 +72,21 @@ export function requestPatterns(hosts: ServiceHosts): string[] {
   return [...tails].map((t) => `http*://*${t}*`)
 }
 
+/**
+ * The host of a reply web security will keep from the app: a cross-origin request the app made (it carries the
+ * app's Origin) to an address that is no service of this build, answered without leave for the app to read it.
+ * Undefined for every other reply.
+ */
+export function refusedHost(appOrigin: string, hosts: ServiceHosts, request: { url: string; headers: Record<string, string> },
+  replyHeaders: readonly HeaderEntry[]): string | undefined {
+  if (headerOf(request.headers, 'origin') !== appOrigin || isServiceUrl(hosts, request.url)) return undefined
+  let url: URL
+  try { url = new URL(request.url) } catch { return undefined }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin === appOrigin) return undefined
+  const allowed = replyHeaders.find((h) => h.name.toLowerCase() === 'access-control-allow-origin')?.value.trim()
+  return allowed === appOrigin || allowed === '*' ? undefined : url.hostname
+}
+
 /** Reply headers that expose to the page what it reads from the services' replies. */
 export const EXPOSED_HEADERS = 'captcha_token, serverdomain'
 

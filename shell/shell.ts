@@ -166,7 +166,15 @@ export async function startShell(o: ShellOptions): Promise<RunningShell> {
     // Linux has no microphone prompt of its own: the browser context grants it, and nothing relaunches.
     await context.grantPermissions(['microphone'], { origin: appOrigin })
     await createStorageFolders(o.userDataDir, log)
-    await installResponseFilter(cdp as unknown as FetchProtocol, log, { appOrigin, services: o.services })
+    const refusedHosts = new Set<string>()
+    await installResponseFilter(cdp as unknown as FetchProtocol, log, {
+      appOrigin, services: o.services,
+      refused: (host) => {
+        if (!refusedHosts.has(host)) log.error(`refused the app a reply of ${host}: no service of this build is there (shell.serviceDomains names them)`)
+        refusedHosts.add(host)
+        page.evaluate(`window.${BRIDGE_NAMES.pushName}?.('service-refused', ${JSON.stringify({ host })})`).catch(() => undefined)
+      },
+    })
 
     // A write whose page went away (reload, crash) is never finished: drop it rather than wait for its idle timeout.
     page.on('domcontentloaded', () => { void writes.abortAll('its page was replaced', Date.now()) })

@@ -6,6 +6,8 @@ import SystemSettings from '../account/panel/SystemSettings.vue'
 import { ACCOUNT_PANEL_NAME, SYSTEM_SETTINGS_NAME } from '../core/header/header-guide'
 import App from '../core/App.vue'
 import { bootstrap } from '../core/startup/bootstrap'
+import { getDesktopBridge } from '../core/desktop-bridge'
+import { logServiceRefusals } from '../core/service-refusals'
 import type { CodecModules } from '../core/startup/decoder-probe'
 import type { Page } from './page'
 
@@ -18,6 +20,7 @@ const codecModules: CodecModules = {
 export function mountPage(page: Page): void {
   // A page that opens still signed in lists the account's downloads as a sign-in would.
   page.account.initGetCurrentAccountDownList()
+  logServiceRefusals(getDesktopBridge())
   bootstrap({
     root: App,
     components: {

@@ -29,7 +29,7 @@ export type AnsweredChannel = keyof typeof ANSWER_CHANNEL_OF
 export type AnswerChannel = (typeof ANSWER_CHANNEL_OF)[AnsweredChannel]
 
 /** Channels the shell sends to the page. */
-export type ShellChannel = AnswerChannel | 'mainWin-max'
+export type ShellChannel = AnswerChannel | 'mainWin-max' | 'service-refused'
 
 export interface DownloadRequest {
   /** The whole file as a Base64 data URL. */
@@ -82,6 +82,8 @@ export interface ShellPayloads {
   /** `writeId` answers a begin; `path` and `fileName` (the name written) answer an end. */
   fileWriteResult: ({ res: true; writeId?: string; path?: string; fileName?: string } | { res: false }) & Tagged
   'mainWin-max': boolean
+  /** A reply the shell kept from the app: its host is no service the build names. */
+  'service-refused': { host: string }
 }
 
 export type AnswerOf<C extends AnsweredChannel> = ShellPayloads[(typeof ANSWER_CHANNEL_OF)[C]]

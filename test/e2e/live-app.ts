@@ -92,11 +92,11 @@ export interface LocalApp {
 
 /**
  * The shell as its own launcher starts it in local mode, on its own port and with a fresh user folder; `env` stands
- * for the environment it reads (the locale variables), `shellOver` for a test's own folder picker and opener,
- * `standIns` for how the stand-ins run.
+ * for the environment it reads (the locale variables), `shellOver` for a test's own folder picker and opener, or the
+ * service hosts of another build, `standIns` for how the stand-ins run.
  */
 export async function startLocalApp(port: number, env: NodeJS.ProcessEnv = process.env, chromiumArgs: string[] = [],
-  shellOver: Partial<Pick<ShellOptions, 'folderPicker' | 'folderOpener'>> = {}, standIns: StandInOptions = {}): Promise<LocalApp> {
+  shellOver: Partial<Pick<ShellOptions, 'folderPicker' | 'folderOpener' | 'services'>> = {}, standIns: StandInOptions = {}): Promise<LocalApp> {
   ensureBuilt()
   const settings = loadSettings()
   const services = await startLocalServices({ ...standIns, cors: false })

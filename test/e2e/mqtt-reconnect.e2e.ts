@@ -1,6 +1,6 @@
-// The alarm push client after the broker goes away: it comes back by itself with growing waits and subscribes
-// its topic again, tells the page while it is down, stays away once the page ended it, and, with a retry limit
-// set by a build setting, gives up.
+// The alarm push client after the broker goes away: it comes back by itself with growing waits, bounded so it is
+// back soon after the broker, and subscribes its topic again, tells the page while it is down, stays away once the
+// page ended it, and, with a retry limit set by a build setting, gives up.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { createHash } from 'node:crypto'
@@ -60,7 +60,7 @@ describe('with the shipped settings', () => {
   beforeAll(async () => { server = await startPageServer() })
   afterAll(async () => { await server?.close() })
 
-  test('a broker restart: "down", attempts further and further apart, then back, subscribed again, and alarms arrive', async () => {
+  test('a long broker outage: "down", attempts that grow apart to at most 3 s, and back within 5 s of its return, subscribed again', async () => {
     const { page, m, states } = await connectedPage(server)
     const after = await m.count()
     const seenBefore = broker.seen().length
@@ -68,21 +68,31 @@ describe('with the shipped settings', () => {
     broker.refuseConnections(true)
     broker.dropClients()
     await expect.poll(() => states(after), { timeout: 5000 }).toEqual(['down'])
-    // Waits of 0.5-1, 1-2 and 2-4 s: two or three attempts in the first 6 s, not one a second.
+    const down = Date.now()
+    // Not one a second at first: waits of 0.5-1, 1-2, then 1.5-3 s.
     await sleep(6000)
-    const attempts = broker.refusedUpgrades() - refusedBefore
-    expect(attempts).toBeGreaterThanOrEqual(2)
-    expect(attempts).toBeLessThanOrEqual(3)
+    const early = broker.refusedUpgrades() - refusedBefore
+    expect(early).toBeGreaterThanOrEqual(2)
+    expect(early).toBeLessThanOrEqual(5)
+    // However long it lasts, no wait grows past 3 s.
+    await sleep(Math.max(0, down + 10000 - Date.now()))
+    const at10 = broker.refusedUpgrades()
+    await sleep(Math.max(0, down + 20000 - Date.now()))
+    const late = broker.refusedUpgrades() - at10
+    expect(late).toBeGreaterThanOrEqual(3)
+    expect(late).toBeLessThanOrEqual(7)
     broker.refuseConnections(false)
-    await expect.poll(() => states(after), { timeout: 15000 }).toEqual(['down', 'up'])
-    const back = broker.seen().slice(seenBefore)
-    expect(back.map((s) => [s.connected, s.subscriptions])).toEqual([[true, [{ topic: md5(DEMO_ACCOUNT.token), granted: true }]]])
+    const back = Date.now()
+    await expect.poll(() => states(after), { timeout: 5000 }).toEqual(['down', 'up'])
+    expect(Date.now() - back).toBeLessThan(5000)
+    const again = broker.seen().slice(seenBefore)
+    expect(again.map((s) => [s.connected, s.subscriptions])).toEqual([[true, [{ topic: md5(DEMO_ACCOUNT.token), granted: true }]]])
 
     const before = await m.count()
     await broker.publishAlarm({ ulmoid: 'VZ30000002', channel: 1, warningMsg: 'after the restart' })
     expect((await m.next('message', before)).data).toEqual({ ulmoid: 'VZ30000002', channel: 1, warningMsg: 'after the restart' })
     await page.close()
-  }, 40000)
+  }, 45000)
 
   test('once the page ended the client (sign-out, alarm push off) nothing connects again, even while it was down', async () => {
     const { page, m, states } = await connectedPage(server)

@@ -168,6 +168,42 @@ describe('root component and the alarm push', () => {
   })
 })
 
+describe('a push login the broker refuses', () => {
+  let app: RootPage
+  afterAll(async () => {
+    await app?.ctx.close()
+    peers.cloud.account.pushUser = { ...DEMO_ACCOUNT.push }
+  })
+
+  test('is bound again once; refused too, it stays down with the warning and no more attempts, until the next probe', async () => {
+    const from = peers.broker.seen().length
+    peers.cloud.log.clear()
+    // The cloud hands out a login the broker no longer knows, also after a fresh binding.
+    peers.cloud.account.pushUser = { userName: DEMO_ACCOUNT.push.userName, password: 'revoked-push-secret' }
+    app = await openRoot(peers)
+    const tip = app.page.locator('.el-message.push-down-tip')
+    await tip.waitFor({ timeout: 10000 })
+    await expect.poll(() => peers.broker.seen().length - from, { timeout: 10000 }).toBe(2)
+    // Retries of a refused login would have come by now (a first wait of 0.5-1 s, doubling).
+    await sleep(8000)
+    const attempts = peers.broker.seen().slice(from)
+    expect(attempts.map((s) => s.accepted)).toEqual([false, false])
+    expect(new Set(attempts.map((s) => s.clientId)).size).toBe(2)
+    const pushCalls = () => peers.cloud.log.requests().map((r) => r.path).filter((p) => p.includes('ThirdChannelApi'))
+    expect(pushCalls()).toEqual([
+      'NewAppApi/ThirdChannelApi/isBindThirdChannel', 'NewAppApi/ThirdChannelApi/bindThirdChannel', 'NewAppApi/ThirdChannelApi/isBindThirdChannel',
+    ])
+    expect(await tip.isVisible()).toBe(true)
+
+    // The account's login is good again; the next probe binds once more and connects.
+    peers.cloud.account.pushUser = { ...DEMO_ACCOUNT.push }
+    await app.probePush()
+    await expect.poll(() => peers.broker.seen().slice(from).filter((s) => s.connected && s.subscriptions.length > 0).length, { timeout: 10000 }).toBe(1)
+    expect(peers.broker.seen().length - from).toBe(3)
+    await expect.poll(() => tip.count(), { timeout: 5000 }).toBe(0)
+  }, 40000)
+})
+
 describe('decoder probe', () => {
   // The compiled decoder itself, fetched only when its loader runs.
   const SOFTWARE = '/frontend/media/decoder/build/vexadec.js'

@@ -68,7 +68,7 @@ export interface OpenOptions {
 }
 
 /** Opens the start page on the host screen, signed in as the demo account unless told otherwise. */
-export async function openRoot(peers: RootPeers, opts: OpenOptions = {}): Promise<RootPage> {
+export async function openRoot(peers: Pick<RootPeers, 'browser' | 'server'>, opts: OpenOptions = {}): Promise<RootPage> {
   const ctx = await peers.browser.newContext()
   const token = opts.token === undefined ? DEMO_ACCOUNT.token : opts.token
   await ctx.addInitScript(([t, user, session]) => {

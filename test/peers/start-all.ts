@@ -2,7 +2,8 @@
 // the fake cloud, the fake relay with the demo devices behind it, the alarm push broker, the log service, the
 // SDK user API, the two object stores of cloud recordings and alarm pictures with the demo account's files, and the
 // customer file store.
-// Run directly, it prints the demo account and keeps serving until it is stopped.
+// Run directly, it prints the demo account and the chromium flags the client needs, and keeps serving until it is
+// stopped; `--without broker,s3` leaves stand-ins out, for real services beside the others.
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { loadSettings } from '../../config/load.ts'
@@ -17,6 +18,7 @@ import { alarmKeysOf, seedAlarms } from './storage/alarm-pictures.ts'
 import { demoRecordStorage, seedDemoRecordings } from './storage/demo-recordings.ts'
 import { startRecordStore, type RecordStore } from './storage/index.ts'
 import { startCustomerStore } from './storage/customer.ts'
+import { remoteStore } from './storage/remote-store.ts'
 import { ensureTestCerts } from './tls/index.ts'
 
 export interface StandIns {
@@ -54,35 +56,67 @@ export interface StandInOptions {
   latencyMs?: number
 }
 
+/** The stand-ins by the names `--without` takes. */
+export const STAND_IN_NAMES = ['cloud', 'relay', 'broker', 'log', 'sdk', 's3', 'oss', 'customer'] as const
+export type StandInName = (typeof STAND_IN_NAMES)[number]
+
+/** The stand-ins named after `--without` (comma-separated, `--without a,b` or `--without=a,b`, once or more). */
+export function leftOut(argv: readonly string[]): Set<StandInName> {
+  const names = argv.flatMap((a, i) => (a === '--without' ? [argv[i + 1] ?? ''] : a.startsWith('--without=') ? [a.slice(10)] : []))
+    .flatMap((list) => list.split(',')).map((n) => n.trim()).filter(Boolean)
+  const unknown = names.filter((n) => !(STAND_IN_NAMES as readonly string[]).includes(n))
+  if (unknown.length) throw new Error(`--without takes ${STAND_IN_NAMES.join(', ')}; not ${unknown.join(', ')}`)
+  return new Set(names as StandInName[])
+}
+
 export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns> {
+  // Nothing left out: every service is there.
+  return await startStandInsWithout(opts, new Set()) as StandIns
+}
+
+/**
+ * The stand-ins but those left out. A left-out store is replaced by the real one of `cloud.fake.realStores`, which
+ * gets the demo objects; the fake cloud hands out the broker of `cloud.fake.pushBroker` whichever runs there.
+ */
+export async function startStandInsWithout(opts: StandInOptions, without: ReadonlySet<StandInName>): Promise<Partial<StandIns> & Pick<StandIns, 'close'>> {
   const started: Array<{ close(): Promise<void> }> = []
   const keep = <T extends { close(): Promise<void> }>(s: T): T => { started.push(s); return s }
   const close = async () => { await Promise.allSettled(started.splice(0).reverse().map((s) => s.close())) }
+  const settings = loadSettings()
+  const unless = async <T extends { close(): Promise<void> }>(name: StandInName, start: () => Promise<T>) => (without.has(name) ? undefined : keep(await start()))
   try {
     const cors = opts.cors ?? true
+    const uploads: Array<() => Promise<void>> = []
     let stores: StandIns['stores']
     if (opts.recordStores !== false) {
-      stores = { s3: keep(await startRecordStore({ kind: 's3' })), oss: keep(await startRecordStore({ kind: 'oss' })) }
+      const store = async (kind: 's3' | 'oss') => {
+        if (!without.has(kind)) return startRecordStore({ kind })
+        const real = await remoteStore(kind, settings.cloud.fake.realStores[kind])
+        uploads.push(real.uploaded)
+        return real
+      }
+      stores = { s3: keep(await store('s3')), oss: keep(await store('oss')) }
       if (!seedDemoRecordings(stores)) console.error('cloud recordings not seeded: the generated test media are missing (npm run setup makes them)')
     }
     const seeded = stores
-    const customerStore = keep(await startCustomerStore(loadSettings()))
-    const cloud = keep(await startFakeCloud({
+    const customerStore = await unless('customer', () => startCustomerStore(settings))
+    const cloud = await unless('cloud', () => startFakeCloud({
       cors,
       recordStorage: seeded ? demoRecordStorage(seeded) : undefined,
       alarms: seeded ? () => demoAlarms(seeded) : undefined,
       // Kind-2 keys hold for every OSS object of the account: the alarm pictures' store takes them too.
       latencyMs: opts.latencyMs,
-      customerKeys: () => {
+      customerKeys: customerStore && (() => {
         const k = customerStore.issue()
         seeded?.oss.accept(k)
         return k
-      },
+      }),
     }))
-    const relay = keep(await startFakeRelay({ cors, latencyMs: opts.latencyMs }))
-    const broker = keep(await startBroker())
-    const log = opts.logService === false ? undefined : keep(await startFakeLogService({ cors }))
-    const sdk = keep(await startFakeSdk({ cors }))
+    await Promise.all(uploads.map((done) => done()))
+    const relay = await unless('relay', () => startFakeRelay({ cors, latencyMs: opts.latencyMs }))
+    const broker = await unless('broker', () => startBroker())
+    const log = opts.logService === false ? undefined : await unless('log', () => startFakeLogService({ cors }))
+    const sdk = await unless('sdk', () => startFakeSdk({ cors }))
     return { cloud, relay, broker, log, sdk, stores, customerStore, close }
   } catch (err) {
     await close()
@@ -116,12 +150,13 @@ async function main(): Promise<void> {
     return
   }
   // --no-cors: as services that send no CORS headers (the shell answers CORS for its services itself).
-  const services = await startStandIns({ cors: !process.argv.includes('--no-cors') })
+  const services = await startStandInsWithout({ cors: !process.argv.includes('--no-cors') }, leftOut(process.argv))
   for (const line of demoAccountLines()) console.log(line)
-  // The browser trusts only the stand-ins' own test certificate, and finds their host names on loopback.
+  // The browser trusts only the stand-ins' own test certificate, and finds their host names on loopback: also for
+  // a client whose settings name real services (local.standIns false) beside the stand-ins started here.
   const settings = loadSettings()
   const spki = ensureTestCerts(resolve(import.meta.dirname, '../..', settings.local.certDir)).spki
-  for (const flag of standInFlags(settings.local, spki)) console.log(`${FLAG_LINE} ${flag}`)
+  for (const flag of standInFlags({ ...settings.local, standIns: true }, spki)) console.log(`${FLAG_LINE} ${flag}`)
   console.log(READY_LINE)
   const stop = () => { void services.close().then(() => process.exit(0)) }
   process.on('SIGINT', stop)

@@ -32,10 +32,11 @@ export type ConnectFn = (url: string, options: ConnectOptions) => MqttLike
 export interface MqttPolicy {
   connectTimeoutMs: number
   /**
-   * The push client's first wait before it connects again after a drop; each failed attempt doubles the wait, up
-   * to `reconnectMaxPeriodMs`. 0: it never reconnects by itself; the page probes and reconnects.
+   * The push client's first wait before it connects again after a network fault; each failed attempt doubles the
+   * wait, up to `reconnectMaxPeriodMs`. 0: it never reconnects by itself; the page probes and reconnects.
    */
   reconnectPeriodMs: number
+  /** The longest wait: once the broker is reachable again, the client is back within it and one connection. */
   reconnectMaxPeriodMs: number
   /** The push client gives up after more than this many failed reconnections; 0: it never gives up. */
   pushMaxReconnects: number
@@ -55,6 +56,8 @@ export interface PushClient {
   reconnects: number
   /** The next attempt, while one is waiting. */
   retry: TimerHandle | null
+  /** The CONNACK code with which the broker refused this login; such a client is not tried again. */
+  refused: number | null
   /** What the page was last told of this client. */
   told: 'up' | 'down' | null
 }

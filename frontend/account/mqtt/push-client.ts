@@ -48,6 +48,20 @@ export function endPushClient(ctx: WorkerContext, why: string): void {
   })
 }
 
+// CONNACK codes that mean "come back later" rather than "not this login": server unavailable (3.1.1), and version
+// 5's unavailable, busy and connection rate exceeded. These are retried like a network fault.
+const TRY_LATER: ReadonlySet<number> = new Set([3, 136, 137, 159])
+
+/**
+ * The CONNACK code of an error by which the broker refused the connection for who or what the client is (its
+ * login, client id or protocol), or undefined for anything else: network faults, timeouts, "try later".
+ */
+export function connackRefusal(err: unknown): number | undefined {
+  if (!(err instanceof Error) || !/^Connection refused/.test(err.message)) return undefined
+  const code = (err as { code?: unknown }).code
+  return typeof code === 'number' && code > 0 && !TRY_LATER.has(code) ? code : undefined
+}
+
 /** True while this record is the worker's push client; events of a replaced client are ignored. */
 export const isCurrent = (ctx: WorkerContext, rec: PushClient): boolean => ctx.state.push === rec
 

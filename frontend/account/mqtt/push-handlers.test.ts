@@ -4,6 +4,7 @@ import type { MqttWorkerRequest, PushConnectParams } from '../../core/push/messa
 import { isConnectQuery, pushConnectParams } from '../../core/push/push-params'
 import { SAMPLE_ALARM } from './sample-alarm'
 import { stubContext } from '../../../test/support/stub-mqtt'
+import { push as builtPolicy } from '../../core/settings'
 
 const TOKEN_A = 'token-of-account-a'
 const TOKEN_B = 'token-of-account-b'
@@ -323,6 +324,75 @@ describe('reconnection', () => {
     c.drop()
     fail(c, 5)
     expect(t.names()).not.toContain('messagePushReconnectFail')
+  })
+})
+
+describe('the policy the page is built with', () => {
+  test('however long the broker was away, attempts stay at most 4 s apart: back within 5 s of its return', () => {
+    const t = setup(builtPolicy)
+    const c = t.online(TOKEN_A)
+    c.drop()
+    // Ten minutes of attempts that fail; the broker may return right after any of them.
+    const attempts: number[] = []
+    const end = t.clock.now() + 600_000
+    while (t.clock.now() < end) {
+      const before = c.reconnects
+      t.clock.advance(50)
+      if (c.reconnects > before) {
+        attempts.push(t.clock.now())
+        c.emit('close')
+      }
+    }
+    const gaps = attempts.slice(1).map((at, i) => at - attempts[i])
+    expect(gaps.length).toBeGreaterThan(100)
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(4000)
+  })
+})
+
+describe('a login the broker refuses', () => {
+  /** The error MQTT.js raises for a CONNACK with a non-zero code, before it closes the connection. */
+  const connack = (code: number) => Object.assign(new Error(`Connection refused: code ${code}`), { code })
+  const states = (t: ReturnType<typeof setup>) => t.posted.flatMap((p) => (p.message === 'pushState' ? [p.data.state] : []))
+
+  test.each([
+    ['bad user name or password', 4], ['not authorised', 5], ['identifier rejected', 2], ['version 5: not authorised', 135],
+  ])('%s (CONNACK %i): down, told once, never tried again', (_n, code) => {
+    const t = setup({ reconnectPeriodMs: 1000 })
+    t.send({ message: 'connect_messagePush', data: params(TOKEN_A) })
+    const c = t.last()
+    c.emit('error', connack(code))
+    c.emit('close')
+    expect(t.posted).toEqual([{ message: 'pushState', data: { state: 'down' } }, { message: 'messagePushRefused', data: { code } }])
+    t.clock.advance(600_000)
+    expect([c.reconnects, t.clock.pending]).toEqual([0, 0])
+    expect(t.ask(TOKEN_A)).toBe(false)
+    // The page's fresh login replaces it; closing it tells "off".
+    t.send({ message: 'close_messagePush' })
+    expect(states(t)).toEqual(['down', 'off'])
+  })
+
+  test.each([['server unavailable', 3], ['version 5: server busy', 137]])('%s (CONNACK %i) is retried like a network fault', (_n, code) => {
+    const t = setup({ reconnectPeriodMs: 1000 })
+    t.send({ message: 'connect_messagePush', data: params(TOKEN_A) })
+    const c = t.last()
+    c.emit('error', connack(code))
+    c.emit('close')
+    t.clock.advance(1000)
+    expect(c.reconnects).toBe(1)
+    expect(t.names()).not.toContain('messagePushRefused')
+  })
+
+  test('a refusal while reconnecting after a drop ends the retries too', () => {
+    const t = setup({ reconnectPeriodMs: 1000 })
+    const c = t.online(TOKEN_A)
+    c.drop()
+    t.clock.advance(1000)
+    expect(c.reconnects).toBe(1)
+    c.emit('error', connack(5))
+    c.emit('close')
+    t.clock.advance(600_000)
+    expect(c.reconnects).toBe(1)
+    expect(t.names().filter((n) => n === 'messagePushRefused')).toHaveLength(1)
   })
 })
 

@@ -165,6 +165,56 @@ describe('root component, alarm side', () => {
     expect(calls).toEqual([])
   })
 
+  describe('a push login the broker refuses', () => {
+    const refused = async () => {
+      reply({ message: 'pushState', data: { state: 'down' } })
+      reply({ message: 'messagePushRefused', data: { code: 5 } })
+      await flush()
+    }
+    const sent = () => posted.filter((r) => r.message === 'connect_messagePush').length
+
+    it('binds once for a fresh login; when that is refused too it stays down, warning shown, until the next probe', async () => {
+      await root().mount()
+      expect(sent()).toBe(1)
+      calls = []
+      await refused()
+      expect(calls).toEqual(['bind', 'isBind'])
+      expect(sent()).toBe(2)
+      await refused()
+      await refused()
+      expect(calls).toEqual(['bind', 'isBind'])
+      expect(sent()).toBe(2)
+      expect(downTip).toBe(true)
+      // The next probe (a device-tree mount, a sign-in) binds once more; a refusal of that login binds no further.
+      reply({ message: 'isConnectResult', data: { isConnect: false } })
+      await flush()
+      await refused()
+      expect(sent()).toBe(3)
+      expect(downTip).toBe(true)
+    })
+
+    it('a fresh login that got through counts anew: a later refusal binds again', async () => {
+      await root().mount()
+      await refused()
+      reply({ message: 'pushState', data: { state: 'up' } })
+      expect(downTip).toBe(false)
+      await refused()
+      expect(sent()).toBe(3)
+    })
+
+    it.each([
+      ['alarm push is off', () => { persistent.setItem('messageSwitch', 'false') }],
+      ['nobody is signed in', () => { token = null }],
+    ])('does nothing when %s', async (_, arrange) => {
+      await root().mount()
+      calls = []
+      arrange()
+      await refused()
+      expect(calls).toEqual([])
+      expect(downTip).toBe(false)
+    })
+  })
+
   it('shows that alarms cannot arrive from "down" until "up" or "off"; sign-out and unmount take it away', async () => {
     const r = root()
     await r.mount()

@@ -34,6 +34,13 @@ export function createAlarmRoot(deps: AlarmRootDeps) {
     deps.pushDown.hide()
   }
   const pushWanted = () => deps.persistent.getItem('messageSwitch') === 'true' && !!deps.token()
+  // Set while the worker's login came from a binding made anew (after a probe found no connection or the broker
+  // refused a login): a refusal of that one is not worth another, the warning stays until the next probe.
+  let freshLogin = false
+  const rebind = () => {
+    freshLogin = true
+    void rebindPushChannel(deps)
+  }
 
   function onMqttWorkerMessage(reply: MqttWorkerReply): void {
     switch (reply?.message) {
@@ -46,16 +53,23 @@ export function createAlarmRoot(deps: AlarmRootDeps) {
         return
       }
       case 'isConnectResult':
-        if (reply.data?.isConnect === false && deps.token()) void rebindPushChannel(deps)
+        if (reply.data?.isConnect === false && deps.token()) rebind()
         return
       case 'pushState':
+        if (reply.data?.state === 'up') freshLogin = false
         // "down" only comes from a client the page still wants; sign-out and the switch end it ("off").
         if (reply.data?.state === 'down' && pushWanted()) deps.pushDown.show()
         else deps.pushDown.hide()
         return
       case 'messagePushReconnectFail':
         // The worker gave up on the broker login it had: ask the cloud for a fresh one.
-        if (pushWanted()) void rebindPushChannel(deps)
+        if (pushWanted()) rebind()
+        return
+      case 'messagePushRefused':
+        if (!pushWanted()) return
+        if (!freshLogin) return rebind()
+        deps.log('[push] the broker refused a fresh push login too; alarms stay down until the next probe or sign-in')
+        deps.pushDown.show()
         return
       default:
         // The device clients' replies are not the root's.

@@ -9,6 +9,16 @@ export const isTimeout = (err: unknown): boolean =>
 /** A lost or refused connection: the code "ERR_NETWORK". */
 export const isNetworkLoss = (err: unknown): boolean => isAxiosError(err) && err.code === 'ERR_NETWORK'
 
+/**
+ * A request that got no answer at all: lost, timed out, or refused before it reached the page (web security keeps
+ * a reply the page may not read). Covers axios, AWS's client (an error without an HTTP status) and a plain fetch.
+ */
+export function isUnanswered(err: unknown): boolean {
+  if (isAxiosError(err)) return err.response === undefined
+  if (isRecord(err) && isRecord(err.$metadata)) return err.$metadata.httpStatusCode === undefined
+  return err instanceof TypeError
+}
+
 /** The `ack` of a newer-service body counts as success for "200" and 200 alike. */
 export const ackOk = (body: unknown): boolean => isRecord(body) && (body.ack === '200' || body.ack === 200)
 

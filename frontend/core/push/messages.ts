@@ -79,6 +79,8 @@ export type MqttWorkerReply =
   | { message: 'test_message'; data: AlarmPush }
   | { message: 'isConnectResult'; data: { isConnect: boolean } }
   | { message: 'messagePushReconnectFail'; data?: undefined }
+  /** The broker refused the push login (its CONNACK code); the client stays down and tries no more. */
+  | { message: 'messagePushRefused'; data: { code: number } }
   | { message: 'pushState'; data: { state: PushState } }
   | { message: 'onconnect'; data: { deviceId: string; code: 200 | 500 } }
   | { message: 'messageCallback'; data: { deviceId: string; topic: string; message: Uint8Array } }

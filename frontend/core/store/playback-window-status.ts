@@ -9,11 +9,14 @@ export const PLAYBACK_WINDOW_COUNT = 4
 /**
  * Playback state code: -1 empty, 0 retrieving, 1 no recordings, 3 connected, 4 connection failed,
  * 5 no stream, 7 no cloud service, 9 playing, 10 logged in and searching, 11 wrong device password,
- * 12 no memory card, 13 no playback permission, 14 cloud recordings ended, 15 outside retention.
+ * 12 no memory card, 13 no playback permission, 14 cloud recordings ended, 15 outside retention, 16 the day's cloud
+ * recordings could not be read from their store at all (no answer, or one the shell kept from the page).
  */
 export const PlaybackState = {
   Empty: -1, Retrieving: 0, NoRecordings: 1, Connected: 3, ConnectFailed: 4, NoStream: 5, NoCloudService: 7, Playing: 9,
   Searching: 10, WrongPassword: 11, NoCard: 12, NoPermission: 13, CloudEnded: 14, OutsideRetention: 15,
+  // The day's recordings could not be read from the store at all (no answer, or one the shell kept from the page).
+  CloudListFailed: 16,
 } as const
 export type PlaybackStateCode = (typeof PlaybackState)[keyof typeof PlaybackState]
 

@@ -88,6 +88,7 @@ export const screens: TextTable = {
   search_time: 'Abfragedatum',
   download: 'Herunterladen',
   no_playback_content: 'Noch kein Wiedergabevideo',
+  playbackSearchRecoed_failure: 'Suche nach Aufnahmen fehlgeschlagen',
   pause: 'Pause',
   eventRecording: 'Ereignisvideo',
   timingRecording: 'Zeitgesteuertes Video',

@@ -98,7 +98,6 @@ export const spare: TextTable = {
   manual_detective: 'Manuell',
   Alarm: 'Alarm',
   Manual: 'Manuell',
-  playbackSearchRecoed_failure: 'Suche nach Aufnahmen fehlgeschlagen',
   playback_failure: 'Wiedergabe fehlgeschlagen',
   reconnect: 'Neu verbinden',
   soundClose: 'Ton aus',

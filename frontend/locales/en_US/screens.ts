@@ -88,6 +88,7 @@ export const screens: TextTable = {
   search_time: 'Query date',
   download: 'Download',
   no_playback_content: 'No playback video yet',
+  playbackSearchRecoed_failure: 'Failed to search for recordings',
   pause: 'Pause',
   eventRecording: 'Event video',
   timingRecording: 'Timing video',

@@ -98,7 +98,6 @@ export const spare: TextTable = {
   manual_detective: 'Manual',
   Alarm: 'Alarm',
   Manual: 'Manual',
-  playbackSearchRecoed_failure: 'Failed to search for recordings',
   playback_failure: 'Playback failed',
   reconnect: 'Reconnect',
   soundClose: 'Sound off',

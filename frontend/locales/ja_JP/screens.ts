@@ -88,6 +88,7 @@ export const screens: TextTable = {
   search_time: '検索日',
   download: 'ダウンロード',
   no_playback_content: '再生できる録画がありません',
+  playbackSearchRecoed_failure: '録画の検索に失敗しました',
   pause: '一時停止',
   eventRecording: 'イベント録画',
   timingRecording: 'タイマー録画',

@@ -98,7 +98,6 @@ export const spare: TextTable = {
   manual_detective: '手動',
   Alarm: 'アラーム',
   Manual: '手動',
-  playbackSearchRecoed_failure: '録画の検索に失敗しました',
   playback_failure: '再生に失敗しました',
   reconnect: '再接続',
   soundClose: '音声オフ',

@@ -88,6 +88,7 @@ export const screens: TextTable = {
   search_time: '查询日期',
   download: '下载',
   no_playback_content: '暂无回放录像',
+  playbackSearchRecoed_failure: '录像搜索失败',
   pause: '暂停',
   eventRecording: '事件录像',
   timingRecording: '定时录像',

@@ -98,7 +98,6 @@ export const spare: TextTable = {
   manual_detective: '手动',
   Alarm: '报警',
   Manual: '手动',
-  playbackSearchRecoed_failure: '录像搜索失败',
   playback_failure: '回放失败',
   reconnect: '重新连接',
   soundClose: '关闭声音',

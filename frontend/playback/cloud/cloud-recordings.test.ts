@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiCatalogue } from '../../core/api/api'
 import { createBus } from '../../core/event-bus'
@@ -52,5 +53,35 @@ describe('segment bytes of a playlist', () => {
       ? new Response('<Error><Code>AccessDenied</Code></Error>', { status: 403 })
       : new Response(new Uint8Array([1]))))
     await expect(recordings().getm3u8TsList(playlist, service(1))).rejects.toThrow('segment answered 403')
+  })
+})
+
+describe('a day list the store gives no answer for', () => {
+  const noAnswer = new AxiosError('Network Error', 'ERR_NETWORK')
+  const notFound = new AxiosError('Request failed with status code 404', 'ERR_BAD_REQUEST', undefined, undefined,
+    { status: 404, data: '<Error><Code>NoSuchKey</Code></Error>', statusText: '', headers: {}, config: {} as never })
+  /** The state codes the day list sets, with index reads and folder listings failing as given. */
+  async function statesAfter(kind: 'index' | 'folder', failure: unknown): Promise<unknown[]> {
+    const store = createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage() } })
+    const states: unknown[] = []
+    store.subscribeAction((a) => { if (a.type === 'playbackWindowsState/touchChangDeviceState') states.push((a.payload as { state: unknown }).state) })
+    const r = createCloudRecordings({
+      api: { getm3u8List: () => Promise.reject(failure) } as unknown as ApiCatalogue, store, bus: createBus(), clock: { now: () => 0 }, mixStr: '',
+      openS3: async () => ({ presignGet: async (k) => `https://b.e.test/${k}`, list: () => Promise.reject(failure) }),
+      log: () => {},
+    })
+    if (kind === 'index') await r.getCloudm3u8List(service(1), 'D', 64, '2024/05/01', 0)
+    else await r.getCloudm3u8ListByNoIndex(service(3), 'D', 64, '2024/05/01', 0)
+    return states
+  }
+
+  it.each([
+    ['index', 'no answer (a refused host, a lost network)', 16, noAnswer],
+    ['index', 'an answer with an error status (no index that day)', 1, notFound],
+    ['folder', 'a failed fetch', 16, new TypeError('Failed to fetch')],
+    ['folder', 'the store client\'s error without a status', 16, Object.assign(new Error('x'), { $metadata: {} })],
+    ['folder', 'the store client\'s error with a status', 1, Object.assign(new Error('x'), { $metadata: { httpStatusCode: 403 } })],
+  ] as const)('%s read, %s: state %i', async (kind, _what, state, failure) => {
+    expect(await statesAfter(kind, failure)).toEqual([state])
   })
 })

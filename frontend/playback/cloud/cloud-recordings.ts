@@ -2,6 +2,7 @@ import type { AxiosResponse } from 'axios'
 import type { ApiCatalogue } from '../../core/api/api'
 import type { Clock } from '../../core/clock'
 import type { Bus } from '../../core/event-bus'
+import { describeFailure, isUnanswered } from '../../core/http/failure'
 import { asNonceReply, verifyD } from '../../core/http/verify'
 import { isRecord } from '../../core/is-record'
 import {
@@ -99,6 +100,13 @@ export function createCloudRecordings(deps: CloudRecordingsDeps) {
   const setState = (deviceId: string, state: PlaybackStateCode) => store.dispatch('playbackWindowsState/touchChangDeviceState', { deviceId, state })
   const setFiles = (deviceId: string, fileList: CloudRecordFile[]) => store.dispatch('playbackWindowsState/touchChangFileList', { deviceId, fileList })
   const emptyDay = async (deviceId: string) => { await setFiles(deviceId, []); await setState(deviceId, PlaybackState.NoRecordings) }
+  // A day the store never answered for is a failure, not a day without recordings.
+  const unreadDay = async (deviceId: string, err: unknown) => {
+    if (!isUnanswered(err)) return emptyDay(deviceId)
+    log(`[cloud] the day's recordings were not read: the store did not answer (${describeFailure(err)})`)
+    await setFiles(deviceId, [])
+    await setState(deviceId, PlaybackState.CloudListFailed)
+  }
   const loaded = async (deviceId: string, window: number, files: CloudRecordFile[]) => {
     await setFiles(deviceId, files)
     await setState(deviceId, PlaybackState.Playing)
@@ -163,8 +171,8 @@ export function createCloudRecordings(deps: CloudRecordingsDeps) {
           .filter((f) => dayText(f.file_begintime * 1000) === wanted && f.file_begintime >= oldest)
         if (files.length === 0) return await emptyDay(deviceId)
         await loaded(deviceId, window, files)
-      } catch {
-        await emptyDay(deviceId)
+      } catch (err) {
+        await unreadDay(deviceId, err)
       }
     },
 
@@ -174,8 +182,8 @@ export function createCloudRecordings(deps: CloudRecordingsDeps) {
         const files = listing.keys.map(fileFromPlaylistKey).filter((f): f is CloudRecordFile => f !== null)
         if (files.length === 0) return await emptyDay(deviceId)
         await loaded(deviceId, window, files)
-      } catch {
-        await emptyDay(deviceId)
+      } catch (err) {
+        await unreadDay(deviceId, err)
       }
     },
 

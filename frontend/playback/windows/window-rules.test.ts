@@ -5,7 +5,7 @@ describe('playback window rules', () => {
   it.each([
     [0, 'RetrievingVideoPlayback'], [1, 'no_playback_content'], [4, 'device_connect_failure'], [5, 'playback_no_stream_tip'],
     [7, 'noCloudService'], [11, 'device_password_error'], [12, 'TF_no_tfcard'], [13, 'no_playback_permission'],
-    [14, 'videoPlayEnd'], [15, 'no_playback_content'], [3, undefined], [9, undefined], [10, undefined], [-1, undefined],
+    [14, 'videoPlayEnd'], [15, 'no_playback_content'], [16, 'playbackSearchRecoed_failure'], [3, undefined], [9, undefined], [10, undefined], [-1, undefined],
   ])('state %i shows the text %s', (state, text) => {
     expect(stateView(state).text).toBe(text)
   })

@@ -16,6 +16,7 @@ const VIEWS: Readonly<Record<number, StateView>> = {
   [PlaybackState.NoPermission]: { picture: 'permission', text: 'no_playback_permission' },
   [PlaybackState.CloudEnded]: { picture: 'ended', text: 'videoPlayEnd' },
   [PlaybackState.OutsideRetention]: { picture: 'none', text: 'no_playback_content' },
+  [PlaybackState.CloudListFailed]: { picture: 'failed', text: 'playbackSearchRecoed_failure' },
 }
 
 export const stateView = (state: number): StateView => VIEWS[state] ?? {}

@@ -3,7 +3,7 @@
 // signed headers; OSS version-1 query signatures with the security token) and send no CORS headers.
 import { createServer, type Server } from 'node:https'
 import type { AddressInfo } from 'node:net'
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
 import { loadSettings } from '../../../config/load.ts'
 import { ensureTestCerts, type TestCerts } from '../tls/index.ts'
@@ -28,6 +28,8 @@ export interface StoreOptions {
   certs?: TestCerts
   /** The store's clock, ms (default: the wall clock). */
   now?: () => number
+  /** Takes PUTs signed with SigV4 headers, as a real S3 store does for its owner (one standing in for a real store). */
+  writable?: boolean
 }
 
 export interface TemporaryKeys { AccessKeyId: string; AccessKeySecret: string; SecurityToken: string }
@@ -63,7 +65,7 @@ export async function startRecordStore(opts: StoreOptions): Promise<RecordStore>
   const host = (opts.host ?? RECORD_STORES[opts.kind].host).toLowerCase()
   const now = opts.now ?? (() => Date.now())
   const objects = new Map<string, { body: Buffer; type: string }>()
-  const keys = new Map<string, { secret: string; token: string }>()
+  const keys = new Map<string, { secret: string; token?: string }>()
   const requests: StoreRequest[] = []
   const secretOf = (id: string) => keys.get(id)
 
@@ -84,20 +86,33 @@ export async function startRecordStore(opts: StoreOptions): Promise<RecordStore>
     }
     const refuse = (v: Exclude<Verdict, { ok: true }>) => send(403, errorXml(v.code, v.message), 'application/xml', v.code)
 
-    req.resume()
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => { if (opts.writable) chunks.push(c) })
     req.on('end', () => {
       // Virtual-hosted (bucket.host) or path-style (host/bucket/key) addresses.
       let keyPath: string
       if (hostName === `${bucket}.${host}`) keyPath = rawPath
       else if (hostName === host && rawPath.startsWith(`/${bucket}`)) keyPath = rawPath.slice(bucket.length + 1) || '/'
       else return send(404, errorXml('NoSuchBucket', 'The specified bucket does not exist'), 'application/xml', 'NoSuchBucket')
-      if (req.method !== 'GET' && req.method !== 'HEAD') return send(405, errorXml('MethodNotAllowed', 'The specified method is not allowed against this resource.'), 'application/xml', 'MethodNotAllowed')
+      const writing = opts.writable === true && req.method === 'PUT' && keyPath !== '/'
+      if (req.method !== 'GET' && req.method !== 'HEAD' && !writing) return send(405, errorXml('MethodNotAllowed', 'The specified method is not allowed against this resource.'), 'application/xml', 'MethodNotAllowed')
 
       const isOssQuery = opts.kind === 'oss' && /(^|&)OSSAccessKeyId=/.test(rawQuery)
       entry.auth = isOssQuery ? 'oss-v1' : /(^|&)X-Amz-Algorithm=/.test(rawQuery) ? 'sigv4-query' : req.headers.authorization ? 'sigv4-header' : 'none'
       const verdict = isOssQuery ? verifyOssV1(bucket, keyPath, rawQuery, secretOf, now())
-        : verifySigV4({ method: req.method, rawPath, rawQuery, headers: req.headers }, secretOf, now())
+        : verifySigV4({ method: req.method ?? '', rawPath, rawQuery, headers: req.headers }, secretOf, now())
       if (!verdict.ok) return refuse(verdict)
+      if (writing) {
+        const body = Buffer.concat(chunks)
+        const claimed = String(req.headers['x-amz-content-sha256'] ?? '')
+        if (claimed !== 'UNSIGNED-PAYLOAD' && claimed !== createHash('sha256').update(body).digest('hex')) {
+          return send(400, errorXml('XAmzContentSHA256Mismatch', 'The provided x-amz-content-sha256 header does not match what was computed.'), 'application/xml', 'XAmzContentSHA256Mismatch')
+        }
+        let key: string
+        try { key = decodeURIComponent(keyPath.slice(1)) } catch { return send(400, errorXml('InvalidURI', 'Couldn\'t parse the specified URI.'), 'application/xml', 'InvalidURI') }
+        objects.set(key, { body, type: String(req.headers['content-type'] ?? 'application/octet-stream') })
+        return send(200, '')
+      }
 
       const params = new URLSearchParams(rawQuery)
       if (keyPath === '/' && params.get('list-type') === '2') {
@@ -141,7 +156,8 @@ export async function startRecordStore(opts: StoreOptions): Promise<RecordStore>
     has: (key) => objects.has(key),
     remove: (key) => { objects.delete(key) },
     accept(k) {
-      keys.set(k.AccessKeyId, { secret: k.AccessKeySecret, token: k.SecurityToken })
+      // A store's own keys come without a token.
+      keys.set(k.AccessKeyId, { secret: k.AccessKeySecret, token: k.SecurityToken || undefined })
     },
     issue() {
       const k = { AccessKeyId: `STS.${randomBytes(9).toString('hex')}`, AccessKeySecret: randomBytes(18).toString('base64'), SecurityToken: `CAIS${randomBytes(30).toString('base64')}` }

@@ -2,12 +2,13 @@ import { parseAlarm } from '../alarm-payload'
 import type { PushClient, WorkerContext } from '../context'
 import type { PushConnectParams } from '../../../core/push/messages'
 import { post } from '../post'
-import { guarded, isCurrent, retryDelay, stopRetry, tellPushState } from '../push-client'
+import { connackRefusal, guarded, isCurrent, retryDelay, stopRetry, tellPushState } from '../push-client'
 
 /**
  * Replaces the alarm push client by a new one on the given broker, subscribed to the given topic. A client that
  * drops (or cannot connect) tries again on its own after a growing wait and subscribes its topic again, until the
- * page ends or replaces it; the page hears "down" and "up" as that changes.
+ * page ends or replaces it; the page hears "down" and "up" as that changes. A login the broker refuses is not a
+ * network fault: that client stays down and the page hears `messagePushRefused`, so it can fetch a fresh login.
  */
 export function connectMessagePush(ctx: WorkerContext, p: PushConnectParams | undefined): void {
   const { ip, wssPort, wsPath, topic } = p ?? ({} as Partial<PushConnectParams>)
@@ -38,7 +39,7 @@ export function connectMessagePush(ctx: WorkerContext, p: PushConnectParams | un
     username: String(p?.userName ?? ''),
     password: String(p?.password ?? ''),
   })
-  const rec: PushClient = { client, clientId, topic, subscribed: false, reconnects: 0, retry: null, told: null }
+  const rec: PushClient = { client, clientId, topic, subscribed: false, reconnects: 0, retry: null, refused: null, told: null }
   ctx.state.push = rec
   const who = `push ${clientId}`
   const on = <A extends unknown[]>(event: string, fn: (...args: A) => void) => guarded(ctx, who, event, fn)
@@ -67,7 +68,12 @@ export function connectMessagePush(ctx: WorkerContext, p: PushConnectParams | un
     }
     post(ctx, { message: 'message', data: parsed.alarm })
   }))
-  client.on('error', on('error', (err: Error) => ctx.log(`${who}: connection error: ${err.message}`)))
+  client.on('error', on('error', (err: Error) => {
+    const code = connackRefusal(err)
+    if (code === undefined) return ctx.log(`${who}: connection error: ${err.message}`)
+    if (isCurrent(ctx, rec)) rec.refused = code
+    ctx.log(`${who}: the broker refused the login (CONNACK ${code}); not trying it again`)
+  }))
   client.on('reconnect', on('reconnect', () => {
     if (isCurrent(ctx, rec)) rec.reconnects += 1
   }))
@@ -75,6 +81,11 @@ export function connectMessagePush(ctx: WorkerContext, p: PushConnectParams | un
     rec.subscribed = false
     if (!isCurrent(ctx, rec)) return
     tellPushState(ctx, rec, 'down')
+    if (rec.refused !== null) {
+      stopRetry(ctx, rec)
+      post(ctx, { message: 'messagePushRefused', data: { code: rec.refused } })
+      return
+    }
     const limit = ctx.policy.pushMaxReconnects
     if (limit > 0 && rec.reconnects > limit) {
       ctx.log(`${who}: giving up after ${rec.reconnects} failed reconnections`)
