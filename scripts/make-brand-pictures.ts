@@ -309,6 +309,86 @@ const embedded: Array<[string, string, Drawing]> = [
   ['sensor_icon', 'Sensor picture, 53 x 40', { kind: 'sensor', w: 53, h: 40, rgb: RGB.blue }],
 ]
 
+// ---- Alarm message pictures (begin) ----
+// The empty alarm table's picture in each brand colour, and the placeholder of an alarm picture that is missing or
+// did not load (one grey picture: it stands on light tables and on the dark viewer alike).
+type AlarmDrawing = { kind: 'noData'; w: number; h: number; rgb: Rgb } | { kind: 'placeholder'; w: number; h: number }
+
+/** Runs in the page: one alarm message picture as a PNG data URL. */
+function drawAlarmPicture(drawing: AlarmDrawing): string {
+  const { w, h } = drawing
+  const canvas = document.createElement('canvas')
+  canvas.width = w
+  canvas.height = h
+  const g = canvas.getContext('2d')!
+  g.lineJoin = 'round'
+  g.lineCap = 'round'
+  if (drawing.kind === 'noData') {
+    const [r, gr, b] = drawing.rgb
+    const colour = (a = 1) => `rgba(${r}, ${gr}, ${b}, ${a})`
+    g.fillStyle = colour(0.08)
+    g.beginPath()
+    g.ellipse(w / 2, h * 0.86, w * 0.4, h * 0.08, 0, 0, Math.PI * 2)
+    g.fill()
+    // An open, empty tray.
+    const left = w * 0.22, right = w * 0.78, top = h * 0.46, bottom = h * 0.8, lip = w * 0.09
+    g.lineWidth = Math.max(2, w * 0.022)
+    g.strokeStyle = colour(0.75)
+    g.fillStyle = '#ffffff'
+    g.beginPath()
+    g.moveTo(left + lip, h * 0.2)
+    g.lineTo(right - lip, h * 0.2)
+    g.lineTo(right, top)
+    g.lineTo(right, bottom)
+    g.lineTo(left, bottom)
+    g.lineTo(left, top)
+    g.closePath()
+    g.fill()
+    g.stroke()
+    g.fillStyle = colour(0.15)
+    g.beginPath()
+    g.moveTo(left, top)
+    g.lineTo(w * 0.4, top)
+    g.lineTo(w * 0.44, h * 0.56)
+    g.lineTo(w * 0.56, h * 0.56)
+    g.lineTo(w * 0.6, top)
+    g.lineTo(right, top)
+    g.lineTo(right, bottom)
+    g.lineTo(left, bottom)
+    g.closePath()
+    g.fill()
+    g.stroke()
+  } else {
+    g.fillStyle = '#e4e7ed'
+    g.fillRect(0, 0, w, h)
+    const s = Math.min(w, h) * 0.5, x = (w - s * 1.25) / 2, y = (h - s) / 2
+    g.lineWidth = Math.max(1.5, s * 0.05)
+    g.strokeStyle = '#a8abb2'
+    g.beginPath()
+    g.roundRect(x, y, s * 1.25, s, s * 0.1)
+    g.stroke()
+    g.fillStyle = '#a8abb2'
+    g.beginPath()
+    g.arc(x + s * 0.9, y + s * 0.3, s * 0.1, 0, Math.PI * 2)
+    g.fill()
+    g.beginPath()
+    g.moveTo(x + s * 0.12, y + s * 0.85)
+    g.lineTo(x + s * 0.45, y + s * 0.42)
+    g.lineTo(x + s * 0.7, y + s * 0.7)
+    g.lineTo(x + s * 0.85, y + s * 0.55)
+    g.lineTo(x + s * 1.13, y + s * 0.85)
+    g.closePath()
+    g.fill()
+  }
+  return canvas.toDataURL('image/png')
+}
+
+const alarmPictures = new Map<string, AlarmDrawing>()
+for (const c of ['blue', 'red', 'orange'] as const) alarmPictures.set(`image/nodata_${c}.png`, { kind: 'noData', w: 200, h: 150, rgb: RGB[c] })
+alarmPictures.set('image/picture_placeholder.png', { kind: 'placeholder', w: 640, h: 360 })
+const pngOf = (dataUrl: string) => Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
+// ---- Alarm message pictures (end) ----
+
 const browser = await chromium.launch({
   executablePath: findChromium(settings.shell.chromiumPath),
   args: [...QUIET_FLAGS, '--disable-gpu', ...(runningAsRoot() ? ['--no-sandbox'] : [])],
@@ -318,16 +398,14 @@ try {
   await page.setContent('<!doctype html><html><body></body></html>')
   // tsx keeps function names through a helper that the page lacks.
   await page.evaluate('window.__name = (f) => f')
-  const render = async (drawing: Drawing) => {
-    const url = await page.evaluate(draw, drawing)
-    return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')
-  }
+  const render = async (drawing: Drawing) => pngOf(await page.evaluate(draw, drawing))
   const write = (rel: string, bytes: Buffer) => {
     const path = resolve(staticDir, rel)
     mkdirSync(dirname(path), { recursive: true })
     writeFileSync(path, bytes)
   }
   for (const [rel, drawing] of files) write(rel, await render(drawing))
+  for (const [rel, drawing] of alarmPictures) write(rel, pngOf(await page.evaluate(drawAlarmPicture, drawing)))
   const sizes = [16, 32, 48]
   for (const [name, { title, rgb }] of icons) {
     const pngs = await Promise.all(sizes.map((size) => render({ kind: 'icon', size, title, rgb })))

@@ -1,6 +1,7 @@
 // The alarm message screen and the alarm detail dialog through the real shell against the stand-ins: the cloud's
-// history paged 20 at a time with pictures in the OSS and the S3 store, a type filter, a picture saved as JPEG,
-// and a pushed alarm's "detail>" with the live view on the message window, the busy warning and the picture.
+// history paged 20 at a time with pictures in the OSS and the S3 store, the empty and the loading table, pictures
+// that do not load and times that cannot be read, a type filter, a picture saved as JPEG, and a pushed alarm's
+// "detail>" with the live view on the message window, its one close mark, the busy warning and the picture.
 import { describe, expect, test } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
@@ -13,6 +14,7 @@ import { localAppPerFile, signIn, type LocalApp } from './live-app.ts'
 
 const PORT = 17893
 const CAM = 'VZ10000001'
+const GARAGE = 'VZ10000006'
 let app: LocalApp
 let page: Page
 
@@ -30,7 +32,11 @@ localAppPerFile(PORT, (a) => {
   cloud.account.devices.find((d) => d.ulmoid === CAM)!.nickname = 'Gate:1'
   const history = seedAlarms(stores, { ulmoid: CAM, count: 45, newest: now - 60, spacing })
   history[20].devTime = history[19].devTime
-  cloud.account.alarms = { history, keys: alarmKeysOf(stores) }
+  // The garage's two alarms: the first one's picture is gone from its store, the second one's zone is unreadable.
+  const garage = seedAlarms(stores, { ulmoid: GARAGE, count: 2, newest: now - 90, spacing: 60 })
+  stores.oss.remove(garage[0].project_name)
+  garage[1].timezone = '+99:99'
+  cloud.account.alarms = { history: [...history, ...garage], keys: alarmKeysOf(stores) }
 })
 
 const listRequests = () => app.services.cloud.log.requests().filter((r) => r.path === 'WarningAppApi/getMessageList')
@@ -44,6 +50,16 @@ const shownRows = () => rows().evaluateAll((trs) => trs.map((tr) => {
 const loaded = () => expect.poll(() => page.locator('[data-test="loading"]').count(), { timeout: 30000 }).toBe(0)
 const toasts = () => page.locator('.el-message__content').allTextContents()
 const pager = (dir: 'prev' | 'next') => page.locator(`[data-test="pager"] .btn-${dir}`)
+/** The picture file a shown picture was loaded from, or "broken" when it did not load. */
+const pictureOf = (img: ReturnType<Page['locator']>) => img.evaluate((i) => {
+  const p = i as HTMLImageElement
+  return p.complete && p.naturalWidth > 0 ? new URL(p.currentSrc).pathname.split('/').pop()!.replace(/-[\w-]{8}\.png$/, '.png') : 'broken'
+})
+
+async function chooseDevice(label: string): Promise<void> {
+  await page.locator('[data-test="device"]').click()
+  await page.locator('.el-select-dropdown__item:visible', { hasText: label }).click()
+}
 
 function linksOf(ulmoid: string): number[] {
   const d = demoDevice(ulmoid)!
@@ -86,6 +102,40 @@ describe('the alarm message screen', () => {
     expect(oss.requests.some((r) => r.auth === 'oss-v1' && r.status === 200)).toBe(true)
     expect(s3.requests.some((r) => r.auth === 'sigv4-query' && r.status === 200)).toBe(true)
     expect([...oss.requests, ...s3.requests].filter((r) => r.status === 403)).toEqual([])
+  })
+
+  test('while the list loads the brand\'s loading picture shows, and an empty table the brand\'s no-data picture beside "No data"', async () => {
+    app.services.cloud.faults.slow({ path: 'WarningAppApi/getMessageList' }, 1)
+    await chooseDevice('Exclusive cam')
+    const loading = page.locator('[data-test="loading"]')
+    await expect.poll(() => loading.locator('img').count(), { timeout: 10000 }).toBe(1)
+    await expect.poll(() => pictureOf(loading.locator('img'))).toBe('loading_blue.png')
+    expect(await loading.textContent()).toContain('Loading')
+    app.services.cloud.faults.releaseSlow()
+    await loaded()
+    const empty = page.locator('[data-test="no-data"]')
+    await expect.poll(() => empty.isVisible()).toBe(true)
+    expect(await empty.textContent()).toBe('No data')
+    await expect.poll(() => pictureOf(empty.locator('img'))).toBe('nodata_blue.png')
+  })
+
+  test('a picture its store no longer holds gives way to the placeholder in its row and in the viewer; an unreadable zone reads "Unknown"', async () => {
+    await chooseDevice('Garage')
+    await loaded()
+    await expect.poll(() => rows().count(), { timeout: 20000 }).toBe(2)
+    const cells = rows().locator('td:last-child img')
+    await expect.poll(() => cells.evaluateAll((imgs) => imgs.length), { timeout: 20000 }).toBe(2)
+    await expect.poll(async () => [await pictureOf(cells.nth(0)), await cells.nth(1).evaluate((i) => (i as HTMLImageElement).naturalWidth)], { timeout: 20000 })
+      .toEqual(['picture_placeholder.png', 320])
+    expect(await rows().locator('td:first-child').allTextContents()).toEqual([expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), 'Unknown'])
+    await cells.nth(0).click()
+    const viewer = page.locator('[data-test="viewer-placeholder"]')
+    await expect.poll(() => viewer.count(), { timeout: 10000 }).toBe(1)
+    await expect.poll(() => pictureOf(viewer)).toBe('picture_placeholder.png')
+    expect(await page.locator('.el-image-viewer__img').count()).toBe(0)
+    await page.keyboard.press('Escape')
+    await chooseDevice('Gate:1')
+    await loaded()
   })
 
   test('choosing one type sends it with its twin', async () => {
@@ -145,13 +195,27 @@ describe('the alarm detail dialog', () => {
     await expect.poll(() => closedByClient(link), { timeout: 15000 }).toBe(true)
   })
 
-  test('the close icon ends the stream too', async () => {
+  test('the dialog has one close mark, and it closes the dialog and ends the stream', async () => {
     const linksBefore = linksOf(CAM).length
     await openFromNotice(alarm({ warningMsg: 'second' }))
     await expect.poll(() => dialog().locator('[data-test="detail-video"] canvas').getAttribute('width'), { timeout: 30000 }).toBe('640')
     const link = linksOf(CAM).slice(linksBefore)[0]
+    const marks = dialog().locator('.el-dialog__headerbtn, [data-test="detail-close"]')
+    expect(await marks.evaluateAll((els) => els.filter((e) => (e as HTMLElement).offsetParent !== null).map((e) => e.getAttribute('data-test') ?? e.className))).toEqual(['detail-close'])
     await dialog().locator('[data-test="detail-close"]').click()
+    await expect.poll(() => dialog().isVisible()).toBe(false)
     await expect.poll(() => closedByClient(link), { timeout: 15000 }).toBe(true)
+  })
+
+  test('an alarm whose time and zone cannot be read shows the time as "Unknown", in the notice and the dialog', async () => {
+    await app.services.broker.publishAlarm(alarm({ warningMsg: 'unreadable', warningTime: 'garbage', timeZone: '+99:99' }))
+    await notice().locator('.alarm-notice-link').waitFor({ timeout: 20000 })
+    expect(await notice().locator('.alarm-notice-time').textContent()).toBe('Unknown')
+    await notice().click()
+    await dialog().waitFor({ timeout: 10000 })
+    expect(await dialog().locator('[data-test="detail-time"]').textContent()).toBe('Unknown')
+    await dialog().locator('[data-test="detail-close"]').click()
+    await expect.poll(() => dialog().isVisible()).toBe(false)
   })
 
   test('a channel played after the notice appeared shows the fixed warning and no dialog', async () => {
@@ -177,5 +241,14 @@ describe('the alarm detail dialog', () => {
     expect(new URL(await picture.getAttribute('src') ?? '').searchParams.get('X-Amz-Algorithm')).toBe('AWS4-HMAC-SHA256')
     await dialog().locator('[data-test="detail-close"]').click()
     await expect.poll(() => dialog().isVisible()).toBe(false)
+  })
+
+  test('an alarm picture that does not load gives way to the placeholder', async () => {
+    const { oss } = app.services.stores!
+    await openFromNotice(alarm({ channel: 1, imgUrl: Buffer.from(`${oss.bucketOrigin}/alarm/${CAM}/gone.jpg`).toString('base64') }))
+    await dialog().waitFor({ timeout: 10000 })
+    await expect.poll(() => pictureOf(dialog().locator('[data-test="detail-picture"]')), { timeout: 20000 }).toBe('picture_placeholder.png')
+    expect(oss.requests.filter((r) => decodeURIComponent(r.path).endsWith('/gone.jpg')).map((r) => [r.auth, r.status])).toEqual([['oss-v1', 404]])
+    await dialog().locator('[data-test="detail-close"]').click()
   })
 })

@@ -195,9 +195,9 @@ export function localAppPerFile(port: number, ready: (app: LocalApp) => void | P
 }
 
 /** Signs in on the sign-in screen, the demo account unless told otherwise, and waits for the live screen's route. */
-export async function signIn(page: Page, password = DEMO_ACCOUNT.password): Promise<void> {
+export async function signIn(page: Page, password = DEMO_ACCOUNT.password, user = DEMO_ACCOUNT.user): Promise<void> {
   await page.locator('[data-testid="login-form"]').waitFor({ timeout: 60000 })
-  await page.locator('input[data-testid="login-account"]').fill(DEMO_ACCOUNT.user)
+  await page.locator('input[data-testid="login-account"]').fill(user)
   await page.locator('input[data-testid="login-password"]').fill(password)
   // The tick stays set on a sign-in after a sign-out.
   const tick = page.locator('[data-testid="agreement-tick"]')

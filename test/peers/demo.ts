@@ -49,6 +49,16 @@ export const DEMO_ACCOUNT = {
   push: { userName: 'push-demo', password: 'push-demo-secret' },
 }
 
+/**
+ * A second login to the demo account's devices: a water-monitoring customer, whose customer file (under the user id
+ * "water" of its token) lists water points at the demo devices.
+ */
+export const DEMO_WATER_ACCOUNT = {
+  user: 'water@vazodiz.test',
+  password: 'Water-pass-2027',
+  token: 'demo-water-token-7d2e4b19c6a85f30',
+}
+
 export const DEMO_DEVICES: DemoDevice[] = [
   { ulmoid: 'VZ10000001', tutkid: 'VZRLY10000000001', serial: 'SN10000001', name: 'Front door', type: 1,
     login: { user: 'admin', password: 'cam-Pass-01' }, online: true, channels: [ch(0, 'h264', 360)] },

@@ -1,8 +1,8 @@
 // Starts every stand-in service on loopback for the local mode of `npm start` and for whole-application tests:
 // the fake cloud, the fake relay with the demo devices behind it, the alarm push broker, the log service, the
 // SDK user API, the two object stores of cloud recordings and alarm pictures with the demo account's files, and the
-// customer file store.
-// Run directly, it prints the demo account and the chromium flags the client needs, and keeps serving until it is
+// customer file store with the water login's customer file.
+// Run directly, it prints the demo logins and the chromium flags the client needs, and keeps serving until it is
 // stopped; `--without broker,s3` leaves stand-ins out, for real services beside the others.
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -10,15 +10,16 @@ import { loadSettings } from '../../config/load.ts'
 import { standInFlags } from '../../shell/chromium-flags.ts'
 import { startBroker, type Broker } from './broker/index.ts'
 import { startFakeCloud, type FakeCloud } from './cloud/index.ts'
-import { DEMO_ACCOUNT } from './demo.ts'
+import { DEMO_ACCOUNT, DEMO_WATER_ACCOUNT } from './demo.ts'
 import { startFakeLogService, type FakeLogService } from './log/index.ts'
 import { startFakeRelay, type FakeRelay } from './relay/index.ts'
 import { startFakeSdk, type FakeSdkService } from './sdk/index.ts'
-import { alarmKeysOf, seedAlarms } from './storage/alarm-pictures.ts'
+import { alarmKeysOf, keepPushedAlarm, seedAlarms } from './storage/alarm-pictures.ts'
 import { demoRecordStorage, seedDemoRecordings } from './storage/demo-recordings.ts'
 import { startRecordStore, type RecordStore } from './storage/index.ts'
 import { startCustomerStore } from './storage/customer.ts'
 import { remoteStore } from './storage/remote-store.ts'
+import { seedDemoCustomer } from './storage/demo-customer.ts'
 import { ensureTestCerts } from './tls/index.ts'
 
 export interface StandIns {
@@ -30,7 +31,10 @@ export interface StandIns {
   sdk: FakeSdkService
   /** The S3-compatible and the OSS store of cloud recordings and alarm pictures, unless they were left out. */
   stores?: Record<'s3' | 'oss', RecordStore>
-  /** The OSS store of the customer files (empty: every account is neutral until a test stores a file). */
+  /**
+   * The OSS store of the customer files: the water login's file only, so the demo account itself is neutral until a
+   * test stores its file.
+   */
   customerStore: RecordStore
   /** Stops every service that was started. */
   close(): Promise<void>
@@ -104,8 +108,8 @@ export async function startStandInsWithout(opts: StandInOptions, without: Readon
       cors,
       recordStorage: seeded ? demoRecordStorage(seeded) : undefined,
       alarms: seeded ? () => demoAlarms(seeded) : undefined,
-      // Kind-2 keys hold for every OSS object of the account: the alarm pictures' store takes them too.
       latencyMs: opts.latencyMs,
+      // Kind-2 keys hold for every OSS object of the account: the alarm pictures' store takes them too.
       customerKeys: customerStore && (() => {
         const k = customerStore.issue()
         seeded?.oss.accept(k)
@@ -113,8 +117,14 @@ export async function startStandInsWithout(opts: StandInOptions, without: Readon
       }),
     }))
     await Promise.all(uploads.map((done) => done()))
+    if (customerStore && cloud) seedDemoCustomer(customerStore, cloud.water, new Date())
     const relay = await unless('relay', () => startFakeRelay({ cors, latencyMs: opts.latencyMs }))
     const broker = await unless('broker', () => startBroker())
+    // What a client sends on an account's push topic (the demo alarm command) the push system keeps in its history.
+    broker?.onClientPublish((_topic, payload) => {
+      const alarms = cloud?.account.alarms
+      if (seeded && alarms && cloud) keepPushedAlarm(seeded, alarms.history, payload, (u) => cloud.account.devices.some((d) => d.ulmoid === u))
+    })
     const log = opts.logService === false ? undefined : await unless('log', () => startFakeLogService({ cors }))
     const sdk = await unless('sdk', () => startFakeSdk({ cors }))
     return { cloud, relay, broker, log, sdk, stores, customerStore, close }
@@ -136,10 +146,12 @@ function demoAlarms(stores: Record<'s3' | 'oss', RecordStore>) {
 
 /** How the demo account is announced to a person starting the client. */
 export function demoAccountLines(): string[] {
+  const login = (label: string, a: { user: string; password: string }) => [`${label}: ${a.user}`, `${'password'.padStart(label.length)}: ${a.password}`]
   return [
     'Local stand-in services are running on 127.0.0.1.',
-    `Sign in with the demo account: ${DEMO_ACCOUNT.user}`,
-    `                     password: ${DEMO_ACCOUNT.password}`,
+    ...login('Sign in with the demo account', DEMO_ACCOUNT),
+    ...login('or as the water-monitoring customer of its devices', DEMO_WATER_ACCOUNT),
+    'A demo alarm for whoever is signed in: npx tsx test/peers/send-alarm.ts',
   ]
 }
 

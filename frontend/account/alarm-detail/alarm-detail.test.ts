@@ -152,17 +152,18 @@ describe('the alarm picture', () => {
     expect(b.lines.join('\n')).not.toMatch(/secret|token|-id/)
   })
 
-  it('an expired picture is signed anew when it fails to load; closing drops it', async () => {
+  it('a picture that fails to load gives way to the placeholder, an expired one is signed anew; closing drops it', async () => {
     let now = 0
     const b = build({ now: () => now })
     b.detail.openVideo({ ulmoid: 'VZ1', channel: 0, imgUrl: b64('https://pics.s3.x.example.com/a.jpg') }, device, true)
     await vi.waitFor(() => expect(b.detail.state.ossImgUrl).not.toBe(''))
     const sts = vi.spyOn(b.deps.api, 'getAppSts')
     b.detail.pictureBroken()
-    expect(sts).not.toHaveBeenCalled()
+    expect([sts.mock.calls.length, b.detail.state.pictureFailed]).toEqual([0, true])
     now = 900 * 1000
     b.detail.pictureBroken()
     await vi.waitFor(() => expect(sts).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(b.detail.state.pictureFailed).toBe(false))
     b.detail.closed()
     expect(b.detail.state.ossImgUrl).toBe('')
   })

@@ -89,6 +89,8 @@ export function createAlarmDetail(deps: AlarmDetailDeps) {
     isStreamReady: false,
     isError: false,
     ossImgUrl: '',
+    /** The signed picture did not load: the placeholder stands in for it. */
+    pictureFailed: false,
   })
   // The device whose link this dialog made and has not ended; callbacks of an ended view are dropped.
   let linked: string | null = null
@@ -98,6 +100,7 @@ export function createAlarmDetail(deps: AlarmDetailDeps) {
   function endView(): void {
     view++
     state.ossImgUrl = ''
+    state.pictureFailed = false
     if (state.isStreamReady) deps.closeStream()
     state.isStreamReady = false
     if (linked !== null) {
@@ -175,6 +178,7 @@ export function createAlarmDetail(deps: AlarmDetailDeps) {
       const address = await deps.sign(request)
       if (mine !== view) return
       pictureExpiresAt = deps.now() + pictureValidity(request.type) * 1000
+      state.pictureFailed = false
       state.ossImgUrl = address
     } catch (err) {
       deps.log(`[alarm detail] picture failed${request ? ` (${describePictureRequest(request)})` : ''}: ${errorName(err)}`)
@@ -205,9 +209,11 @@ export function createAlarmDetail(deps: AlarmDetailDeps) {
 
     reload: connectDevice,
 
-    /** The shown picture did not load: signed anew when its address expired. */
+    /** The shown picture did not load: signed anew when its address expired, else the placeholder stands in. */
     pictureBroken(): void {
-      if (state.ossImgUrl && deps.now() >= pictureExpiresAt - 60_000) void getURLImg(state.detailData.imgUrl)
+      if (!state.ossImgUrl) return
+      if (deps.now() >= pictureExpiresAt - 60_000) void getURLImg(state.detailData.imgUrl)
+      else state.pictureFailed = true
     },
 
     /** The dialog closed, by whatever means: its stream and link end. */

@@ -1,26 +1,28 @@
 import { describe, expect, it } from 'vitest'
 import { alarmTypeText } from './alarm-types'
-import { isOssEndpoint, offsetMinutes, pictureRequestOf, rowOf, wallTime } from './message-rows'
+import { zonedTime } from '../../core/adjusted-time'
+import { isOssEndpoint, localOffsetText, pictureRequestOf, rowOf } from './message-rows'
 
 const t = (k: string) => `<${k}>`
 
 describe('rows of alarm records', () => {
   it.each([
-    ['+08:00', 1714550400, '2024-05-01 16:00:00'],
-    ['-03:30', 1714550400, '2024-05-01 04:30:00'],
-    ['x05:45', 1714550400, '2024-05-01 02:15:00'],
-  ])('at offset %s the alarm %d reads %s', (offset, at, text) => {
-    expect(wallTime(at, offset)).toBe(text)
+    ['+08:00', '2024-05-01 16:00:00'],
+    ['-03:30', '2024-05-01 04:30:00'],
+    ['x05:45', '2024-05-01 02:15:00'],
+    // A zone that cannot be read leaves the time untold rather than wrong.
+    ['+99:99', ''],
+    ['garbage', ''],
+  ])('at the record\'s zone %s the alarm reads %j', (timezone, text) => {
+    expect(rowOf({ devTime: 1714550400, timezone }, 'Gate', new Date()).table_time).toBe(text)
   })
 
   it('a record without zone takes the computer\'s offset; without time the cells stay empty', () => {
     const now = new Date(2024, 4, 1)
     const row = rowOf({ devTime: 1714550400, ulmoid: 'VZ1', channel: 2, type: 'md' }, 'Gate', now)
-    const east = -new Date(1714550400 * 1000).getTimezoneOffset()
-    expect(row.table_time).toBe(wallTime(1714550400, `${east >= 0 ? '+' : '-'}${String(Math.floor(Math.abs(east) / 60)).padStart(2, '0')}:${String(Math.abs(east) % 60).padStart(2, '0')}`))
+    expect(row.table_time).toBe(zonedTime(1714550400, localOffsetText(now)))
     expect(row).toMatchObject({ channel: 3, deviceName: 'Gate', deviceId: 'VZ1', warningType: 'md' })
     expect(rowOf({ ulmoid: 'VZ1' }, 'Gate', now)).toMatchObject({ table_time: '', time: '' })
-    expect(offsetMinutes('-03:30')).toBe(-210)
   })
 
   it('chooses the store per record by its endpoint\'s domain, with that store\'s keys and region', () => {

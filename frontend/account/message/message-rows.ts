@@ -1,5 +1,6 @@
 // Alarm records of the cloud's history as table rows: the device's wall time, the picture's store chosen for
 // each record, and the record's identity for paging.
+import { zonedTime } from '../../core/adjusted-time'
 import { isRecord } from '../../core/is-record'
 import type { PictureRequest } from '../../core/object-storage/alarm-picture'
 
@@ -20,6 +21,7 @@ export interface AlarmMessageRecord {
 
 /** One row of the alarm table. */
 export interface AlarmMessageRow {
+  /** The device's wall time, or "" when it cannot be told. */
   table_time: string
   /** The alarm's Unix seconds, or "" when the record has none. */
   time: number | ''
@@ -59,27 +61,12 @@ export function stsSetsOf(body: unknown): StsSets | null {
   return ali && aws ? { ali, aws } : null
 }
 
-/** Minutes east of UTC of an offset text: "+" positive, anything else negative; hours and minutes at fixed places. */
-export function offsetMinutes(text: string): number {
-  const h = Number(text.slice(1, 3)) || 0
-  const m = Number(text.slice(4, 6)) || 0
-  return (text[0] === '+' ? 1 : -1) * (h * 60 + m)
-}
-
 /** The computer's offset now as "+hh:mm" or "-hh:mm". */
 export function localOffsetText(at: Date): string {
   const east = -at.getTimezoneOffset()
   const abs = Math.abs(east)
   const p = (n: number) => String(n).padStart(2, '0')
   return `${east >= 0 ? '+' : '-'}${p(Math.floor(abs / 60))}:${p(abs % 60)}`
-}
-
-const p2 = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD HH:mm:ss" of the wall time at the offset. */
-export function wallTime(seconds: number, offset: string): string {
-  const d = new Date((seconds + offsetMinutes(offset) * 60) * 1000)
-  return `${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())} ${p2(d.getUTCHours())}:${p2(d.getUTCMinutes())}:${p2(d.getUTCSeconds())}`
 }
 
 const hostOf = (endpoint: string) => endpoint.replace(/^[a-z]+:\/\//i, '').split('/')[0]
@@ -118,7 +105,7 @@ export function rowOf(r: AlarmMessageRecord, deviceName: string, now: Date): Ala
   const hasTime = r.devTime !== undefined && r.devTime !== null && Number.isFinite(devTime)
   const zone = typeof r.timezone === 'string' && r.timezone !== '' ? r.timezone : localOffsetText(now)
   return {
-    table_time: hasTime ? wallTime(devTime, zone) : '',
+    table_time: hasTime ? zonedTime(devTime, zone) ?? '' : '',
     time: hasTime ? devTime : '',
     deviceName,
     AIdevices: r.AiCapability,

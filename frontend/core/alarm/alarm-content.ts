@@ -27,11 +27,16 @@ export function alarmTitle(deviceName: unknown, channel: unknown, t: (key: strin
   return ch === null ? text(deviceName) : `${text(deviceName)}-${t('the')}${ch + 1}${t('passageway')}`
 }
 
-/** The time of day ("HH:mm:ss") of the UTC alarm time moved into the device's zone. */
-export function alarmTimeOfDay(warningTime: unknown, timeZone: unknown): string {
-  if (typeof warningTime !== 'string' || warningTime === '') return ''
-  const shown = getAdjustedTime(typeof timeZone === 'string' ? timeZone : undefined, warningTime)
-  return shown.slice(shown.indexOf(' ') + 1)
+/** The UTC alarm time moved into the device's zone, or null when the alarm's time or zone cannot be read. */
+export function alarmShownTime(warningTime: unknown, timeZone: unknown): string | null {
+  if (typeof warningTime !== 'string') return null
+  return getAdjustedTime(typeof timeZone === 'string' ? timeZone : undefined, warningTime)
+}
+
+/** The time of day ("HH:mm:ss") of the alarm in the device's zone, or the text of "unknown". */
+export function alarmTimeOfDay(warningTime: unknown, timeZone: unknown, t: (key: string) => string): string {
+  const shown = alarmShownTime(warningTime, timeZone)
+  return shown === null ? t('unknown') : shown.slice(shown.indexOf(' ') + 1)
 }
 
 /**
@@ -50,7 +55,7 @@ export function alarmBody(alarm: AlarmFields, opts: { detailsAllowed: boolean; t
       })))
       : null,
     h('div', { class: 'alarm-notice-message' }, text(alarm.warningMsg)),
-    h('div', { class: 'alarm-notice-time' }, alarmTimeOfDay(alarm.warningTime, alarm.timeZone)),
+    h('div', { class: 'alarm-notice-time' }, alarmTimeOfDay(alarm.warningTime, alarm.timeZone, opts.t)),
     opts.detailsAllowed ? h('div', { class: 'alarm-notice-link' }, opts.t('clickForDetails')) : null,
   ])
 }

@@ -85,11 +85,11 @@ describe('alarm notification', () => {
   it.each([
     ['objects with their own toString', { channel: { toString: 1, valueOf: 1 }, warningMsg: { toString: 1 }, warningTime: { valueOf: 1 }, timeZone: {} }],
     ['fields left out', { channel: undefined, warningMsg: undefined, warningTime: undefined }],
-  ])('an alarm whose fields are %s shows the device name alone and no message or time', (_, over) => {
+  ])('an alarm whose fields are %s shows the device name alone, no message and an unknown time', (_, over) => {
     expect(() => notice.show(alarm(over as Partial<AlarmPush>))).not.toThrow()
     const n = shown[0]
     expect(n.title).toBe('Warehouse NVR')
-    expect([text(n.el, 'alarm-notice-message'), text(n.el, 'alarm-notice-time')]).toEqual(['', ''])
+    expect([text(n.el, 'alarm-notice-message'), text(n.el, 'alarm-notice-time')]).toEqual(['', 'unknown'])
   })
 
   it('an alarm for a device not in the list shows nothing, and still closes the one that was open', () => {

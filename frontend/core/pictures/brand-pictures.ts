@@ -28,3 +28,14 @@ const PTZ = { blue: ptz_blue, red: ptz_red, orange: ptz_orange }
 
 /** The PTZ picture in the colour of a brand. */
 export const ptzPictureOf = (key: string | undefined): string => PTZ[brandColour(key)]
+
+export const nodata_blue = staticFile('image/nodata_blue.png')
+export const nodata_red = staticFile('image/nodata_red.png')
+export const nodata_orange = staticFile('image/nodata_orange.png')
+const NO_DATA = { blue: nodata_blue, red: nodata_red, orange: nodata_orange }
+
+/** The empty table's picture in the colour of a brand. */
+export const noDataPictureOf = (key: string | undefined): string => NO_DATA[brandColour(key)]
+
+/** Stands in for an alarm picture that is missing or did not load. */
+export const picture_placeholder = staticFile('image/picture_placeholder.png')

@@ -1,5 +1,5 @@
 // Stand-in for the cloud's alarm push broker: MQTT over secure WebSocket, accepting only the demo account's
-// push login and letting a client subscribe only to the topic of the account's bound token.
+// push login and letting a client subscribe only to the topics of the account's bound tokens.
 import { Aedes, type AuthenticateError, type Client } from 'aedes'
 import { createHash } from 'node:crypto'
 import { createServer, type Server } from 'node:https'
@@ -7,7 +7,7 @@ import { resolve } from 'node:path'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, createWebSocketStream } from 'ws'
 import { loadSettings } from '../../../config/load.ts'
-import { DEMO_ACCOUNT } from '../demo.ts'
+import { DEMO_ACCOUNT, DEMO_WATER_ACCOUNT } from '../demo.ts'
 import { ensureTestCerts, type TestCerts } from '../tls/index.ts'
 
 export interface BrokerOptions {
@@ -17,7 +17,10 @@ export interface BrokerOptions {
   path?: string
   /** The push login the broker accepts. */
   credentials?: { userName: string; password: string }
-  /** The account token bound to the push channel; its MD5 is the only topic a client may subscribe. */
+  /**
+   * The account token bound to the push channel; its MD5 is the only topic a client may subscribe. Default: the
+   * tokens of the demo account's logins, each its own topic.
+   */
   token?: string
   certs?: TestCerts
   log?: (line: string) => void
@@ -42,7 +45,7 @@ export interface Broker {
   host: string
   port: number
   path: string
-  /** MD5 of the bound token: where alarms go. */
+  /** MD5 of the (first) bound token: where alarms go. */
   topic: string
   /** Every connection attempt, oldest first. */
   seen(): SeenClient[]
@@ -50,6 +53,8 @@ export interface Broker {
   refusedUpgrades(): number
   /** Publishes one alarm (an object is sent as JSON text) on the bound topic or the given one. */
   publishAlarm(alarm: object | string | Uint8Array, topic?: string): Promise<void>
+  /** Calls `listener` with every message a connected client publishes on a bound token's topic. */
+  onClientPublish(listener: (topic: string, payload: Buffer) => void): void
   /** Closes every client connection, as a broker restart or network cut would. */
   dropClients(): void
   /** While on, new WebSocket connections are turned away before MQTT starts. */
@@ -71,7 +76,8 @@ export async function startBroker(opts: BrokerOptions = {}): Promise<Broker> {
   const port = opts.port ?? fake.wssPort
   const path = opts.path ?? fake.wsPath
   const credentials = opts.credentials ?? DEMO_ACCOUNT.push
-  const topic = md5Hex(opts.token ?? DEMO_ACCOUNT.token)
+  const boundTopics = (opts.token !== undefined ? [opts.token] : [DEMO_ACCOUNT.token, DEMO_WATER_ACCOUNT.token]).map(md5Hex)
+  const topic = boundTopics[0]
   const certs = opts.certs ?? ensureTestCerts(resolve(repoRoot, settings.local.certDir))
   const log = opts.log ?? (() => {})
   if (port < 18440 || port > 18449) throw new Error(`broker port ${port} is outside 18440-18449`)
@@ -96,7 +102,7 @@ export async function startBroker(opts: BrokerOptions = {}): Promise<Broker> {
       else done(authError('bad push login'), false)
     },
     authorizeSubscribe(client, sub, done) {
-      const granted = sub.topic === topic
+      const granted = boundTopics.includes(sub.topic)
       byClient.get(client)?.subscriptions.push({ topic: sub.topic, granted })
       log(`broker: ${client.id} subscription ${granted ? 'granted' : 'refused'}`)
       // A null subscription answers 128 (refused) in the SUBACK and keeps the connection.
@@ -115,6 +121,11 @@ export async function startBroker(opts: BrokerOptions = {}): Promise<Broker> {
   })
   aedes.on('unsubscribe', (topics: string[], client: Client) => {
     byClient.get(client)?.unsubscriptions.push(...topics)
+  })
+  const publishListeners: Array<(topic: string, payload: Buffer) => void> = []
+  // The broker's own messages (publishAlarm, $SYS) come without a client.
+  aedes.on('publish', (packet, client) => {
+    if (client && boundTopics.includes(packet.topic)) for (const l of publishListeners) l(packet.topic, Buffer.from(packet.payload))
   })
 
   const server: Server = createServer({ cert: certs.cert, key: certs.key })
@@ -151,6 +162,7 @@ export async function startBroker(opts: BrokerOptions = {}): Promise<Broker> {
       const payload = alarm instanceof Uint8Array ? Buffer.from(alarm) : Buffer.from(typeof alarm === 'string' ? alarm : JSON.stringify(alarm), 'utf8')
       aedes.publish({ cmd: 'publish', topic: to, payload, qos: 0, retain: false, dup: false }, (err) => (err ? reject(err) : resolve()))
     }),
+    onClientPublish: (listener) => { publishListeners.push(listener) },
     dropClients: () => { for (const c of live) c.close() },
     refuseConnections: (on) => { refusing = on },
     close: async () => {

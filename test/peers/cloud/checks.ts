@@ -1,6 +1,7 @@
 import type { BrandRow, FakeCloudConfig } from './config.ts'
 import { brandSign, md5, pushSign } from './crypto.ts'
 import { REFUSAL, type Route, type RouteContext } from './route.ts'
+import { loginOf } from './state.ts'
 
 export type Refusal = keyof typeof REFUSAL
 
@@ -61,7 +62,7 @@ function verifyOk(route: Route, ctx: RouteContext): boolean {
 export function refusalOf(route: Route, ctx: RouteContext): Refusal | null {
   if (route.sign && !signOk(route, ctx)) return 'sign'
   if (route.bundle && ctx.brands.length === 0) return 'brand'
-  if (route.token && (ctx.fields[route.token] !== ctx.account.token || !ctx.account.token)) return 'token'
+  if (route.token && !loginOf(ctx.account, { token: ctx.fields[route.token] })) return 'token'
   if (route.verify && !verifyOk(route, ctx)) return 'verify'
   return null
 }

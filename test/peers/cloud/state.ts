@@ -1,4 +1,4 @@
-import { DEMO_ACCOUNT, DEMO_DEVICES, DEMO_GROUPS, DEMO_UNBOUND, demoCameraId, demoDeviceId, type DemoDevice, type DemoGroup, type UnboundDevice } from '../demo.ts'
+import { DEMO_ACCOUNT, DEMO_DEVICES, DEMO_WATER_ACCOUNT, DEMO_GROUPS, DEMO_UNBOUND, demoCameraId, demoDeviceId, type DemoDevice, type DemoGroup, type UnboundDevice } from '../demo.ts'
 import { encipherLogin, md5 } from './crypto.ts'
 import type { AlarmHistoryRecord } from '../storage/alarm-pictures.ts'
 
@@ -41,11 +41,17 @@ export interface CloudGroup {
   children: CloudGroup[]
 }
 
-export interface CloudAccount {
+/** One way into the account: an account name, its password and the session token a sign-in hands out. */
+export interface AccountLogin {
   user: string
   /** MD5 of the password, as the sign-in sends it. */
   passwordMd5: string
   token: string
+}
+
+export interface CloudAccount extends AccountLogin {
+  /** Further logins to the same devices, each with its own token (and so its own customer file and push topic). */
+  otherLogins: AccountLogin[]
   domainUrl: string
   devices: CloudDevice[]
   /** Devices the cloud knows that no account has bound. */
@@ -130,6 +136,7 @@ export function demoAccount(verifyKeyHex: string, domainUrl: string, nowSeconds:
     user: DEMO_ACCOUNT.user,
     passwordMd5: md5(DEMO_ACCOUNT.password),
     token: DEMO_ACCOUNT.token,
+    otherLogins: [{ user: DEMO_WATER_ACCOUNT.user, passwordMd5: md5(DEMO_WATER_ACCOUNT.password), token: DEMO_WATER_ACCOUNT.token }],
     domainUrl,
     devices: DEMO_DEVICES.map((d) => cloudDevice(d, verifyKeyHex, nowSeconds)),
     unbound: structuredClone(DEMO_UNBOUND),
@@ -148,6 +155,12 @@ export function demoAccount(verifyKeyHex: string, domainUrl: string, nowSeconds:
     }))),
     contracts: [],
   }
+}
+
+/** The login an account name or a session token belongs to: the account's own first, then the others. */
+export function loginOf(a: CloudAccount, by: { user: unknown } | { token: unknown }): AccountLogin | undefined {
+  const logins: AccountLogin[] = [a, ...a.otherLogins]
+  return 'user' in by ? logins.find((l) => l.user === by.user) : logins.find((l) => l.token !== '' && l.token === by.token)
 }
 
 /** Extra devices for large accounts: `n` single-channel cameras with short cloud ids. */

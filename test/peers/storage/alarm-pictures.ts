@@ -1,7 +1,8 @@
 // Alarm pictures as devices upload them: JPEGs in the OSS and the S3 stand-in stores, and the push system's
-// records of those alarms, newest first, for the fake cloud to page through.
+// records of those alarms, newest first, for the fake cloud to page through; and alarms as the push system sends
+// them, kept in the same history.
 import { execFileSync } from 'node:child_process'
-import type { RecordStore, TemporaryKeys } from './index.ts'
+import { RECORD_BUCKET, RECORD_STORES, type RecordStore, type TemporaryKeys } from './index.ts'
 
 /** One alarm as the push system keeps it (the fields its list service answers with). */
 export interface AlarmHistoryRecord {
@@ -87,4 +88,69 @@ export function historyPage(all: readonly AlarmHistoryRecord[], q: HistoryQuery)
     (q.channels.length === 0 || q.channels.includes(a.channel)))
     .sort((a, b) => b.devTime - a.devTime)
   return { count: match.length, list: match.filter((a) => a.devTime <= q.pageTime).slice(0, 20) }
+}
+
+/** The OSS stand-in's bucket origin as the stand-ins start it, for a process that does not hold the store. */
+export const OSS_PICTURE_ORIGIN = `https://${RECORD_BUCKET}.${RECORD_STORES.oss.host}:${RECORD_STORES.oss.port}`
+
+export interface PushedAlarmOptions {
+  ulmoid: string
+  channel: number
+  /** Alarm type code, also the only sub-type. */
+  type: string
+  /** The device's zone, "+hh:mm" / "-hh:mm". */
+  timezone: string
+  /** Unix seconds. */
+  at: number
+}
+
+const TITLES: Record<string, string> = { hd: 'Person detected', md: 'Motion detected' }
+
+const p2 = (n: number) => String(n).padStart(2, '0')
+
+/** An alarm as the push system sends it, its picture named in the OSS store (`keepPushedAlarm` puts it there). */
+export function pushedAlarm(o: PushedAlarmOptions, pictureOrigin = OSS_PICTURE_ORIGIN) {
+  const d = new Date(o.at * 1000)
+  const key = `alarm/${o.ulmoid}/${o.at}_${o.channel}_pushed.jpg`
+  return {
+    ulmoid: o.ulmoid, channel: o.channel, warningType: o.type, childWarningTypes: [o.type],
+    warningMsg: TITLES[o.type] ?? 'Alarm',
+    warningTime: `${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())} ${p2(d.getUTCHours())}:${p2(d.getUTCMinutes())}:${p2(d.getUTCSeconds())}`,
+    time: o.at, timeZone: o.timezone, timeIsDst: 0, timeDstOffset: 0, attachurl: '',
+    imgUrl: Buffer.from(`${pictureOrigin}/${key}`).toString('base64'),
+  }
+}
+
+/**
+ * Keeps an alarm that went out on a push topic in the history, as the push system keeps what it sends: its picture
+ * in the stand-in store the alarm names (drawn there when missing). The same alarm sent on several topics is kept
+ * once. Null, and nothing kept, for a payload that is no alarm of a known device with its time and a picture of
+ * these stores.
+ */
+export function keepPushedAlarm(stores: { oss: RecordStore; s3: RecordStore }, history: AlarmHistoryRecord[], payload: Buffer,
+  knownDevice: (ulmoid: string) => boolean): AlarmHistoryRecord | null {
+  let a: Record<string, unknown>
+  try {
+    const v: unknown = JSON.parse(payload.toString('utf8'))
+    if (typeof v !== 'object' || v === null) return null
+    a = v as Record<string, unknown>
+  } catch { return null }
+  if (typeof a.ulmoid !== 'string' || !knownDevice(a.ulmoid) || typeof a.time !== 'number' || typeof a.imgUrl !== 'string') return null
+  let picture: URL
+  try { picture = new URL(Buffer.from(a.imgUrl, 'base64').toString('utf8')) } catch { return null }
+  const store = [stores.oss, stores.s3].find((s) => s.bucketOrigin === picture.origin)
+  const key = decodeURIComponent(picture.pathname.slice(1))
+  if (!store || key === '') return null
+  const kept = history.find((h) => h.bucket === store.bucket && h.project_name === key)
+  if (kept) return kept
+  if (!store.has(key)) store.put(key, jpegPicture('crimson'), 'image/jpeg')
+  const type = typeof a.warningType === 'string' ? a.warningType : ''
+  const record: AlarmHistoryRecord = {
+    devTime: a.time, ulmoid: a.ulmoid, channel: typeof a.channel === 'number' ? a.channel : 0, type,
+    childWarningTypes: Array.isArray(a.childWarningTypes) ? a.childWarningTypes.map(String) : [type], AiCapability: false,
+    endpoint: hostOf(store), bucket: store.bucket, project_name: key, projectName: key,
+    ...(typeof a.timeZone === 'string' ? { timezone: a.timeZone } : {}),
+  }
+  history.push(record)
+  return record
 }

@@ -12,6 +12,9 @@ import { verifySigV4, type Verdict } from './sigv4.ts'
 
 export type StoreKind = 's3' | 'oss'
 
+/** The bucket of a record store started without one. */
+export const RECORD_BUCKET = 'cloud-records'
+
 /** Where the stand-in stores listen by default (under the storage domain the shell answers CORS for). */
 export const RECORD_STORES = {
   s3: { host: 's3.objects.cloud.test', port: 18410 },
@@ -61,7 +64,7 @@ const errorXml = (code: string, message: string) =>
 export async function startRecordStore(opts: StoreOptions): Promise<RecordStore> {
   const settings = loadSettings()
   const certs = opts.certs ?? ensureTestCerts(resolve(import.meta.dirname, '../../..', settings.local.certDir))
-  const bucket = opts.bucket ?? 'cloud-records'
+  const bucket = opts.bucket ?? RECORD_BUCKET
   const host = (opts.host ?? RECORD_STORES[opts.kind].host).toLowerCase()
   const now = opts.now ?? (() => Date.now())
   const objects = new Map<string, { body: Buffer; type: string }>()

@@ -1,5 +1,5 @@
 import type { CloudAccount, CloudDevice } from '../state.ts'
-import { findGroup, groupReply, removeGroup } from '../state.ts'
+import { findGroup, groupReply, loginOf, removeGroup } from '../state.ts'
 import { encipherLogin, md5, randomToken } from '../crypto.ts'
 import { ack, ok, oldError, routes, type Reply, type RouteContext } from '../route.ts'
 import { codeCheck, SMS_CODE, sendCode } from '../codes.ts'
@@ -36,9 +36,12 @@ export const openApiRoutes = routes('cloud', [
   // Account and sign-in.
   {
     method: 'POST', path: 'user/user?method=login_v2', bundle: ['app_bundle'], verify: { form: 'A', id: (f) => f.user },
-    handle: ({ fields, account }) => (fields.user === account.user && fields.password === account.passwordMd5
-      ? ok({ access_token: account.token, expires_in: 7 * 24 * 3600, user: account.user })
-      : oldError(400, fields.user === account.user ? 3208 : 3210, 'wrong account or password')),
+    handle: ({ fields, account }) => {
+      const login = loginOf(account, { user: fields.user })
+      return login && fields.password === login.passwordMd5
+        ? ok({ access_token: login.token, expires_in: 7 * 24 * 3600, user: login.user })
+        : oldError(400, login ? 3208 : 3210, 'wrong account or password')
+    },
   },
   {
     method: 'POST', path: 'NewAppApi/Captcha/getCaptcha', bundle: ['appBound'],
@@ -101,14 +104,15 @@ export const openApiRoutes = routes('cloud', [
   {
     method: 'GET', path: 'user/passwd?method=password', token: 'access_token',
     handle: ({ fields, account }) => {
-      if (fields.old_password !== account.passwordMd5) return oldError(400, 3208, 'wrong password')
-      account.passwordMd5 = String(fields.new_password)
+      const login = loginOf(account, { token: fields.access_token })!
+      if (fields.old_password !== login.passwordMd5) return oldError(400, 3208, 'wrong password')
+      login.passwordMd5 = String(fields.new_password)
       return ok({})
     },
   },
   {
     method: 'POST', path: 'user/user?method=getinfo', token: 'access_token',
-    handle: ({ account }) => ack('200', { email: account.user, mobileNum: '', nickname: 'Demo' }),
+    handle: ({ fields, account }) => ack('200', { email: loginOf(account, { token: fields.access_token })!.user, mobileNum: '', nickname: 'Demo' }),
   },
   {
     method: 'POST', path: 'user/user?method=getUserBind', token: 'access_token',
@@ -354,7 +358,7 @@ export const openApiRoutes = routes('cloud', [
   {
     method: 'POST', path: 'NewAppApi/ThirdChannelApi/bindThirdChannel', token: 'accessToken', bundle: ['appBundle'],
     handle: ({ fields, account }) => {
-      if (fields.code !== md5(account.token) || String(fields.type) !== '8') return oldError(400, 1006, 'wrong binding code')
+      if (fields.code !== md5(String(fields.accessToken)) || String(fields.type) !== '8') return oldError(400, 1006, 'wrong binding code')
       account.pushBound = true
       return ack('200')
     },
