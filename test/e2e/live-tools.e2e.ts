@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { DEMO_DEVICES } from '../peers/demo.ts'
+import { DEMO_DEVICES, demoDevice } from '../peers/demo.ts'
 import { localAppPerFile, resultsDir, signIn, startLocalApp, treeRow, type LocalApp } from './live-app.ts'
 
 const PORT = 17894
@@ -22,6 +22,10 @@ const tool = (n: number, key: string) => win(n).locator(`[data-tool="${key}"]`)
 const row = (title: string) => treeRow(page, title)
 const files = (dir: string) => (existsSync(dir) ? readdirSync(dir) : [])
 const folder = (name: string) => join(app.userDataDir, 'Storage', name)
+
+/** Width and height of a picture file as ffprobe reads them. */
+const pictureSize = (path: string) => execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height',
+  '-of', 'csv=p=0', path]).toString().trim()
 
 async function press(locator: ReturnType<Page['locator']>, holdMs: number): Promise<void> {
   const box = (await locator.boundingBox())!
@@ -177,5 +181,36 @@ describe('the tools of a live window', () => {
     expect(menu.y + menu.height).toBeLessThanOrEqual(view.height)
     await page.mouse.click(10, 10)
     await expect.poll(() => page.locator('[data-testid="context-menu"]').count()).toBe(0)
+  })
+
+  test('a recorder channel switched to HD is snapshot at 1920x1080, alone and in "All Screenshots"; the SD windows at 640x360', async () => {
+    const nvr = demoDevice('VZ30000002')!
+    await row('Warehouse').click()
+    await row(nvr.name).click()
+    await row('CH8').click()
+    const ch8 = page.locator(`.live-window[data-device="${nvr.ulmoid}"][data-channel="7"]`)
+    await expect.poll(() => ch8.getAttribute('data-state'), { timeout: 30000 }).toBe('2')
+    await expect.poll(() => ch8.locator('[data-testid="window-loading"]').count(), { timeout: 30000 }).toBe(0)
+    const n = Number(await ch8.getAttribute('data-win'))
+    // As a real recorder does, the channel sends frames it had queued of the SD stream after the switch.
+    app.services.relay.setFaults({ staleFramesOnChange: 2 })
+    await ch8.hover()
+    await tool(n, 'resolution').click()
+    await expect.poll(() => tool(n, 'resolution').textContent()).toBe('HD')
+    await page.waitForTimeout(6000)
+    app.services.relay.setFaults({})
+    const shots = () => files(folder('ScreenShot')).filter((f) => f.startsWith('CH8_snapshot_') && f.endsWith('.png'))
+    await ch8.hover()
+    await tool(n, 'snapShot').click()
+    await expect.poll(shots, { timeout: 15000 }).toHaveLength(1)
+    expect(pictureSize(join(folder('ScreenShot'), shots()[0]))).toBe('1920,1080')
+
+    const before = new Set(files(folder('ScreenShot')))
+    // Only finished pictures: the shell writes each under a temporary name first.
+    const added = () => files(folder('ScreenShot')).filter((f) => !before.has(f) && f.endsWith('.png'))
+    await page.locator('[data-testid="snapshot-all"]').click()
+    await expect.poll(added, { timeout: 20000 }).toHaveLength(3)
+    const sizes = Object.fromEntries(added().map((f) => [f.replace(/_snapshot_.*/, ''), pictureSize(join(folder('ScreenShot'), f))]))
+    expect(sizes).toEqual({ [cam.name]: '640,360', 'Exclusive cam': '640,360', CH8: '1920,1080' })
   })
 })
