@@ -81,20 +81,26 @@ describe('the tools of a live window', () => {
     expect(lights()[1]).toContain('OFF')
   })
 
-  test('"left" on a horizontally flipped camera sends right (5), then STOP (0); a speed change reaches the device', async () => {
+  test('showing the deck for a camera out of cruise sends nothing; "left" on a horizontally flipped camera sends right (5), then STOP (0); the speeds stand on one line; a speed change reaches the device', async () => {
+    (model().settings.tree.ptzManager as { ptzCtrlSpeed: number }).ptzCtrlSpeed = 3
     const shown = model().ptz.length
     await win(0).hover()
     await tool(0, 'ptz').click()
     await page.locator('[data-testid="ptz-deck"]').waitFor()
-    // The deck reads the device's PTZ state; its cruise mode "none" switches cruise off with a STOP.
-    await expect.poll(() => model().ptz.slice(shown).map((c) => c.action), { timeout: 10000 }).toEqual([0])
+    await page.locator('[data-testid="ptz-more"]').click()
+    // The deck has read the device's PTZ state once it marks the device's speed; its cruise mode "none" keeps the switch off.
+    await expect.poll(() => page.locator('[data-testid="ptz-speed-3"]').getAttribute('class'), { timeout: 10000 }).toContain('current')
+    expect(model().ptz.slice(shown)).toEqual([])
+    const tops = await page.locator('[data-testid^="ptz-speed-"]').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)))
+    expect(tops).toHaveLength(3)
+    expect(new Set(tops).size).toBe(1)
     const before = model().ptz.length
     await press(page.locator('[data-testid="ptz-left"]'), 300)
-    await expect.poll(() => model().ptz.slice(before).map((c) => c.action).filter((a) => a === 5 || a === 0), { timeout: 10000 }).toEqual([5, 0])
-    await page.locator('[data-testid="ptz-more"]').click()
+    await expect.poll(() => model().ptz.slice(before).map((c) => c.action), { timeout: 10000 }).toEqual([5, 0])
     await page.locator('[data-testid="ptz-speed-8"]').click()
     await expect.poll(() => JSON.stringify(model().settings.tree), { timeout: 10000 }).toContain('"ptzCtrlSpeed":8')
     expect(model().writes.at(-1)).toEqual({ IPCam: { ptzManager: { ptzCtrlSpeed: 8 } } })
+    await page.screenshot({ path: join(resultsDir, 'live-ptz-deck.png') })
   })
 
   test('talk frames reach the device only between acceptance and hang-up', async () => {
@@ -166,6 +172,21 @@ describe('the tools of a live window', () => {
     await tool(0, 'smallScale').click()
     for (let i = 0; i < 6; i++) await tool(0, 'smallScale').click()
     await expect.poll(transform).toBe('')
+  })
+
+  test('a click on a window closes the zoom-value list, on another window or on its own', async () => {
+    const list = page.locator('[data-testid="zoom-list"]')
+    for (const other of [1, 0]) {
+      await win(0).click()
+      await win(0).hover()
+      await tool(0, 'scaleValue').click()
+      await expect.poll(() => list.count()).toBe(1)
+      const box = (await win(other).boundingBox())!
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3)
+      await page.mouse.move(box.x + box.width / 2 + 5, box.y + box.height / 3 + 5)
+      await expect.poll(() => win(other).locator('[data-testid="window-tools"]').count()).toBe(1)
+      expect(await list.count()).toBe(0)
+    }
   })
 
   test('the context menu offers the items of an idle and a playing window, inside the page', async () => {
