@@ -6,7 +6,7 @@ import { describe, expect, test } from 'vitest'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { demoCameraId, demoDevice } from '../peers/demo.ts'
-import { localAppPerFile, resultsDir, signIn, type LocalApp } from './live-app.ts'
+import { localAppPerFile, pngColours, resultsDir, signIn, type LocalApp } from './live-app.ts'
 
 const PORT = 17880
 let app: LocalApp
@@ -203,3 +203,33 @@ describe('the memory-card prompt', () => {
     await expect.poll(() => prompt.isVisible()).toBe(false)
   })
 })
+
+describe('the tree\'s scroll bar', () => {
+  test('shows only while the tree scrolls, and goes 2 s after the scrolling stops', async () => {
+    const groups = app.services.cloud.account.groups
+    const added = Array.from({ length: 30 }, (_, i) => ({ group_id: 9000 + i, name: `Shelf ${i + 1}`, remark: '', cameras: [], children: [] }))
+    groups.push(...added)
+    await page.locator('[data-testid="tree-refresh"]').click()
+    await row('Shelf 30').waitFor({ timeout: 20000 })
+    const box = page.locator('.tree-box')
+    const gutter = await box.evaluate((e: HTMLElement) => {
+      const r = e.getBoundingClientRect()
+      return { x: r.right - (e.offsetWidth - e.clientWidth), y: r.top, width: e.offsetWidth - e.clientWidth, height: r.height }
+    })
+    expect(gutter.width).toBeGreaterThan(0)
+    // The gutter drawn in one colour shows no bar.
+    const barShown = async () => new Set(pngColours(await page.screenshot({ clip: gutter }),
+      Array.from({ length: 24 }, (_, i) => [0.5, (i + 0.5) / 24] as [number, number]))).size > 1
+    expect(await barShown()).toBe(false)
+    const b = (await box.boundingBox())!
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2)
+    await page.mouse.wheel(0, 200)
+    await expect.poll(barShown, { timeout: 1000 }).toBe(true)
+    await page.screenshot({ path: join(resultsDir, 'live-tree-scrolling.png') })
+    await page.waitForTimeout(1000)
+    expect(await barShown()).toBe(true)
+    await expect.poll(barShown, { timeout: 3000 }).toBe(false)
+    groups.splice(groups.length - added.length, added.length)
+  })
+})
+
