@@ -6,7 +6,7 @@ import { describe, expect, test } from 'vitest'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { demoCameraId, demoDevice } from '../peers/demo.ts'
-import { localAppPerFile, resultsDir, signIn, type LocalApp } from './live-app.ts'
+import { localAppPerFile, pngColours, resultsDir, signIn, type LocalApp } from './live-app.ts'
 
 const PORT = 17880
 let app: LocalApp
@@ -169,4 +169,67 @@ describe('the memory-card prompt', () => {
     await expect.poll(toasts, { timeout: 20000 }).toContain('Setup Failed')
     expect((model(porch).settings.tree.TfcardManager as { Status: string }).Status).toBe('error')
   })
+
+  test('the prompt stays until answered, and a click on the tree meanwhile plays its channel', async () => {
+    await closeToasts()
+    await page.locator('[data-testid="close-all"]').click()
+    await expect.poll(() => page.locator('.live-window[data-state="2"]').count(), { timeout: 10000 }).toBe(0)
+    // Every group open, and the recorder's rows wherever the earlier moves put its channels.
+    const openAll = async (rows: ReturnType<Page['locator']>) => {
+      for (const arrow of await rows.locator('.arrow').all()) if (!(await arrow.getAttribute('class'))?.includes('open')) await arrow.click()
+    }
+    await openAll(page.locator('.depth-0 > li > [data-testid="tree-row"]'))
+    await openAll(page.locator('[data-testid="tree-row"]', { has: page.locator('[data-testid="row-title"]', { hasText: new RegExp(`^${nvr.name}`) }) }))
+    const nvrCh1 = page.locator(`[data-testid="tree-row"][data-key="${demoCameraId(nvr, 0)}"]`)
+    await nvrCh1.waitFor()
+    const prompt = page.locator('.tfcard-dialog')
+    for (const title of [frontDoor.name, 'Exclusive cam']) {
+      await row(title).click()
+      await page.waitForTimeout(1500)
+    }
+    await row('(Share)Shared porch').click()
+    await prompt.waitFor({ state: 'visible', timeout: 30000 })
+    await page.waitForTimeout(1500)
+    // Where the user's pointer goes: the row on screen, whatever lies over it.
+    await nvrCh1.evaluate((e) => e.scrollIntoView({ block: 'nearest' }))
+    const box = (await nvrCh1.boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    const played = page.locator(`.live-window[data-device="${nvr.ulmoid}"][data-channel="0"]`)
+    await expect.poll(() => played.getAttribute('data-state'), { timeout: 30000 }).toBe('2')
+    expect(await prompt.isVisible()).toBe(true)
+    expect(await prompt.locator('[data-testid="tfcard-body"]').textContent()).toContain(porch.name)
+    await page.screenshot({ path: join(resultsDir, 'live-card-prompt-stays.png') })
+    await prompt.locator('[data-testid="tfcard-cancel"]').click()
+    await expect.poll(() => prompt.isVisible()).toBe(false)
+  })
 })
+
+describe('the tree\'s scroll bar', () => {
+  test('shows only while the tree scrolls, and goes 2 s after the scrolling stops', async () => {
+    const groups = app.services.cloud.account.groups
+    const added = Array.from({ length: 30 }, (_, i) => ({ group_id: 9000 + i, name: `Shelf ${i + 1}`, remark: '', cameras: [], children: [] }))
+    groups.push(...added)
+    await page.locator('[data-testid="tree-refresh"]').click()
+    await row('Shelf 30').waitFor({ timeout: 20000 })
+    const box = page.locator('.tree-box')
+    const gutter = await box.evaluate((e: HTMLElement) => {
+      const r = e.getBoundingClientRect()
+      return { x: r.right - (e.offsetWidth - e.clientWidth), y: r.top, width: e.offsetWidth - e.clientWidth, height: r.height }
+    })
+    expect(gutter.width).toBeGreaterThan(0)
+    // The gutter drawn in one colour shows no bar.
+    const barShown = async () => new Set(pngColours(await page.screenshot({ clip: gutter }),
+      Array.from({ length: 24 }, (_, i) => [0.5, (i + 0.5) / 24] as [number, number]))).size > 1
+    expect(await barShown()).toBe(false)
+    const b = (await box.boundingBox())!
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2)
+    await page.mouse.wheel(0, 200)
+    await expect.poll(barShown, { timeout: 1000 }).toBe(true)
+    await page.screenshot({ path: join(resultsDir, 'live-tree-scrolling.png') })
+    await page.waitForTimeout(1000)
+    expect(await barShown()).toBe(true)
+    await expect.poll(barShown, { timeout: 3000 }).toBe(false)
+    groups.splice(groups.length - added.length, added.length)
+  })
+})
+

@@ -280,6 +280,24 @@ describe('a new user signs in and watches live video', () => {
     await page.screenshot({ path: join(resultsDir, 'screen-back-to-live.png') })
   })
 
+  test('after a visit to another screen the focus border stands on the window the next camera opens in', async () => {
+    await win(3).click()
+    await expect.poll(() => win(3).getAttribute('class')).toContain('focused')
+    await page.locator('.header-guide-item[data-key="2"]').click()
+    await page.waitForFunction(() => location.hash === '#/home-playback', null, { timeout: 10000 })
+    await page.locator('[data-testid="playback-sidebar"]').waitFor()
+    await page.locator('.header-guide-item[data-key="1"]').click()
+    await page.waitForFunction(() => location.hash === '#/', null, { timeout: 10000 })
+    await page.locator('[data-testid="live-grid"]').waitFor()
+    const bordered = await page.locator('.live-window.focused').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-win'))))
+    await row('Home').click()
+    await row(DEMO_DEVICES[0].name).click()
+    const opened = page.locator(`.live-window[data-device="${DEMO_DEVICES[0].ulmoid}"]`)
+    await expect.poll(() => opened.getAttribute('data-state'), { timeout: 30000 }).toBe('2')
+    expect(bordered).toEqual([Number(await opened.getAttribute('data-win'))])
+    await closeByHand(Number(await opened.getAttribute('data-win')))
+  })
+
   test('the page ran under the page server\'s content security policy without a violation', async () => {
     const policy = await page.evaluate(async () => (await fetch(location.href)).headers.get('content-security-policy'))
     expect(policy).toBe(CONTENT_SECURITY_POLICY)

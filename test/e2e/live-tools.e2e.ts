@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { DEMO_DEVICES } from '../peers/demo.ts'
+import { DEMO_DEVICES, demoDevice } from '../peers/demo.ts'
 import { localAppPerFile, resultsDir, signIn, startLocalApp, treeRow, type LocalApp } from './live-app.ts'
 
 const PORT = 17894
@@ -22,6 +22,10 @@ const tool = (n: number, key: string) => win(n).locator(`[data-tool="${key}"]`)
 const row = (title: string) => treeRow(page, title)
 const files = (dir: string) => (existsSync(dir) ? readdirSync(dir) : [])
 const folder = (name: string) => join(app.userDataDir, 'Storage', name)
+
+/** Width and height of a picture file as ffprobe reads them. */
+const pictureSize = (path: string) => execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height',
+  '-of', 'csv=p=0', path]).toString().trim()
 
 async function press(locator: ReturnType<Page['locator']>, holdMs: number): Promise<void> {
   const box = (await locator.boundingBox())!
@@ -77,20 +81,26 @@ describe('the tools of a live window', () => {
     expect(lights()[1]).toContain('OFF')
   })
 
-  test('"left" on a horizontally flipped camera sends right (5), then STOP (0); a speed change reaches the device', async () => {
+  test('showing the deck for a camera out of cruise sends nothing; "left" on a horizontally flipped camera sends right (5), then STOP (0); the speeds stand on one line; a speed change reaches the device', async () => {
+    (model().settings.tree.ptzManager as { ptzCtrlSpeed: number }).ptzCtrlSpeed = 3
     const shown = model().ptz.length
     await win(0).hover()
     await tool(0, 'ptz').click()
     await page.locator('[data-testid="ptz-deck"]').waitFor()
-    // The deck reads the device's PTZ state; its cruise mode "none" switches cruise off with a STOP.
-    await expect.poll(() => model().ptz.slice(shown).map((c) => c.action), { timeout: 10000 }).toEqual([0])
+    await page.locator('[data-testid="ptz-more"]').click()
+    // The deck has read the device's PTZ state once it marks the device's speed; its cruise mode "none" keeps the switch off.
+    await expect.poll(() => page.locator('[data-testid="ptz-speed-3"]').getAttribute('class'), { timeout: 10000 }).toContain('current')
+    expect(model().ptz.slice(shown)).toEqual([])
+    const tops = await page.locator('[data-testid^="ptz-speed-"]').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)))
+    expect(tops).toHaveLength(3)
+    expect(new Set(tops).size).toBe(1)
     const before = model().ptz.length
     await press(page.locator('[data-testid="ptz-left"]'), 300)
-    await expect.poll(() => model().ptz.slice(before).map((c) => c.action).filter((a) => a === 5 || a === 0), { timeout: 10000 }).toEqual([5, 0])
-    await page.locator('[data-testid="ptz-more"]').click()
+    await expect.poll(() => model().ptz.slice(before).map((c) => c.action), { timeout: 10000 }).toEqual([5, 0])
     await page.locator('[data-testid="ptz-speed-8"]').click()
     await expect.poll(() => JSON.stringify(model().settings.tree), { timeout: 10000 }).toContain('"ptzCtrlSpeed":8')
     expect(model().writes.at(-1)).toEqual({ IPCam: { ptzManager: { ptzCtrlSpeed: 8 } } })
+    await page.screenshot({ path: join(resultsDir, 'live-ptz-deck.png') })
   })
 
   test('talk frames reach the device only between acceptance and hang-up', async () => {
@@ -164,6 +174,21 @@ describe('the tools of a live window', () => {
     await expect.poll(transform).toBe('')
   })
 
+  test('a click on a window closes the zoom-value list, on another window or on its own', async () => {
+    const list = page.locator('[data-testid="zoom-list"]')
+    for (const other of [1, 0]) {
+      await win(0).click()
+      await win(0).hover()
+      await tool(0, 'scaleValue').click()
+      await expect.poll(() => list.count()).toBe(1)
+      const box = (await win(other).boundingBox())!
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3)
+      await page.mouse.move(box.x + box.width / 2 + 5, box.y + box.height / 3 + 5)
+      await expect.poll(() => win(other).locator('[data-testid="window-tools"]').count()).toBe(1)
+      expect(await list.count()).toBe(0)
+    }
+  })
+
   test('the context menu offers the items of an idle and a playing window, inside the page', async () => {
     const items = () => page.locator('[data-testid="context-menu"] li').evaluateAll((els) => els.map((e) => e.getAttribute('data-item')))
     await win(0).click({ button: 'right' })
@@ -177,5 +202,36 @@ describe('the tools of a live window', () => {
     expect(menu.y + menu.height).toBeLessThanOrEqual(view.height)
     await page.mouse.click(10, 10)
     await expect.poll(() => page.locator('[data-testid="context-menu"]').count()).toBe(0)
+  })
+
+  test('a recorder channel switched to HD is snapshot at 1920x1080, alone and in "All Screenshots"; the SD windows at 640x360', async () => {
+    const nvr = demoDevice('VZ30000002')!
+    await row('Warehouse').click()
+    await row(nvr.name).click()
+    await row('CH8').click()
+    const ch8 = page.locator(`.live-window[data-device="${nvr.ulmoid}"][data-channel="7"]`)
+    await expect.poll(() => ch8.getAttribute('data-state'), { timeout: 30000 }).toBe('2')
+    await expect.poll(() => ch8.locator('[data-testid="window-loading"]').count(), { timeout: 30000 }).toBe(0)
+    const n = Number(await ch8.getAttribute('data-win'))
+    // As a real recorder does, the channel sends frames it had queued of the SD stream after the switch.
+    app.services.relay.setFaults({ staleFramesOnChange: 2 })
+    await ch8.hover()
+    await tool(n, 'resolution').click()
+    await expect.poll(() => tool(n, 'resolution').textContent()).toBe('HD')
+    await page.waitForTimeout(6000)
+    app.services.relay.setFaults({})
+    const shots = () => files(folder('ScreenShot')).filter((f) => f.startsWith('CH8_snapshot_') && f.endsWith('.png'))
+    await ch8.hover()
+    await tool(n, 'snapShot').click()
+    await expect.poll(shots, { timeout: 15000 }).toHaveLength(1)
+    expect(pictureSize(join(folder('ScreenShot'), shots()[0]))).toBe('1920,1080')
+
+    const before = new Set(files(folder('ScreenShot')))
+    // Only finished pictures: the shell writes each under a temporary name first.
+    const added = () => files(folder('ScreenShot')).filter((f) => !before.has(f) && f.endsWith('.png'))
+    await page.locator('[data-testid="snapshot-all"]').click()
+    await expect.poll(added, { timeout: 20000 }).toHaveLength(3)
+    const sizes = Object.fromEntries(added().map((f) => [f.replace(/_snapshot_.*/, ''), pictureSize(join(folder('ScreenShot'), f))]))
+    expect(sizes).toEqual({ [cam.name]: '640,360', 'Exclusive cam': '640,360', CH8: '1920,1080' })
   })
 })

@@ -21,7 +21,7 @@ function setup(persisted: Record<string, string> = {}) {
     ports, bus: { emit: () => {} }, storage: w.persistent, maxScreens: 16,
     gridSize: () => ({ width: 1600, height: 900 }),
     screen: { isFullscreen: () => full.on, exitFullscreen: () => { full.on = false; log.push('exit full') }, bodySize: () => ({ width: 1920, height: 1080 }) },
-    askSwitch: (n) => asked.push(n), afterRedraw: (fn) => fn(), resetZoom: () => {},
+    askSwitch: (n) => asked.push(n), afterRedraw: (fn) => fn(), resetZoom: () => {}, closeZoomList: () => log.push('close zoom list'),
   })
   const play = (rec: ReturnType<typeof camera>, win: number) => {
     w.video.selectWindow(win)
@@ -47,7 +47,7 @@ describe('selection', () => {
     expect(s.vp().focusWinIndex).toBe(1)
     expect(s.w.video.getCurrentIndex()).toBe(1)
     expect(s.w.store.state.homeindexDeviceState).toMatchObject({ isShowPtz: true, isShowTalk: false })
-    expect(s.log).toEqual(['setCap 1'])
+    expect(s.log).toEqual(['close zoom list', 'setCap 1'])
     expect(s.audio).toEqual([[false, 0], [true, 1]])
     expect([s.w.win(0).isSound, s.w.win(1).isSound]).toEqual([true, true])
   })

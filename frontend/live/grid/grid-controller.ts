@@ -25,6 +25,8 @@ export interface GridDeps {
     exitFullscreen(): void
     bodySize(): Size
   }
+  /** Closes the zoom-value list of the window tools. */
+  closeZoomList(): void
   /** Opens the confirmation for switching away from a talking window. */
   askSwitch(target: number): void
   /** Runs after the next redraw. */
@@ -50,6 +52,7 @@ export function createGridController(deps: GridDeps) {
   })
 
   function select(w: number, confirmed = false): void {
+    deps.closeZoomList()
     const win = vp().windowStatusList[w]
     const current = vp().windowStatusList[selected]
     if (!confirmed && current?.isTalking && w !== selected) {

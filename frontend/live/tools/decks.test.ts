@@ -73,7 +73,7 @@ describe('ptz deck', () => {
     expect([flippedDirection(stored, 'A', 'top'), flippedDirection(stored, 'A', 'left'), flippedDirection(stored, 'B', 'top')]).toEqual(['bottom', 'left', 'top'])
   })
 
-  async function ptzSetup(reply: RemoteSettingReply) {
+  async function ptzSetup(reply: RemoteSettingReply | (() => RemoteSettingReply)) {
     const w = await world()
     const sent: Array<[string, number | undefined]> = []
     const speeds: number[] = []
@@ -82,7 +82,7 @@ describe('ptz deck', () => {
       store: w.store, storage: w.persistent,
       preview: {
         ConsoleControl: (_d, _i, _c, word, speed) => { sent.push([word, speed]) },
-        getPtzManager: () => Promise.resolve(reply),
+        getPtzManager: () => Promise.resolve(typeof reply === 'function' ? reply() : reply),
         setPtzSPeed: (_d, _i, _c, _u, _p, v) => { speeds.push(v); return Promise.reject(new Error('lost')) },
       },
     })
@@ -99,6 +99,26 @@ describe('ptz deck', () => {
     s.deck.lens('zoom', -1)
     s.deck.lens('zoom', 1)
     expect(s.sent).toEqual([['cruise', 6], ['right', 6], ['STOP', 6], ['ZOOM_OUT', undefined], ['ZOOM_IN', 6]])
+  })
+
+  it('a read sends "cruise" or "STOP" only when it turns the switch; the user\'s toggle always sends', async () => {
+    let mode = ''
+    const s = await ptzSetup(() => ({ ulmoid: 'VZ1', code: 0, data: { IPCam: { ptzManager: { ptzCtrlSpeed: 6, ptzCruiseMode: mode } } } }))
+    const sentAfterRead = async (m: string) => {
+      mode = m
+      const from = s.sent.length
+      await s.deck.setCap(false, false)
+      return s.sent.slice(from).map(([word]) => word)
+    }
+    const reads: Array<[string, string[], boolean]> = [
+      ['none', [], false], ['none', [], false], ['all_round', ['cruise'], true], ['all_round', [], true], ['', [], true], ['preset', ['STOP'], false],
+    ]
+    for (const [m, words, on] of reads) {
+      expect([m, await sentAfterRead(m), s.deck.state.isCruiseUp]).toEqual([m, words, on])
+    }
+    s.deck.setCruise(!s.deck.state.isCruiseUp)
+    s.deck.setCruise(!s.deck.state.isCruiseUp)
+    expect(s.sent.slice(-2)).toEqual([['cruise', 6], ['STOP', 6]])
   })
 
   it('a failed read keeps the state; a failed speed write still takes the speed', async () => {

@@ -36,7 +36,9 @@ export function createPtzDeck(deps: PtzDeckDeps) {
     preview.ConsoleControl(w.deviceId ?? '', w.ip ?? '', w.channel, word, speed)
   }
 
+  /** The cruise switch: a change, by the user or by a read of the device's mode, sends "cruise" or "STOP". */
   function setCruise(on: boolean): void {
+    if (state.isCruiseUp === on) return
     state.isCruiseUp = on
     send(on ? 'cruise' : 'STOP', state.ptzSpeed)
   }

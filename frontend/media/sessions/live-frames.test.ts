@@ -60,6 +60,20 @@ describe('picture sizing', () => {
     expect(h.store.of('videoPlugin/updateWidthHeight').at(-1)).toEqual({ winIndex: 2, width: 640, height: 480 })
   })
 
+  it('after a stream change sized by a late frame of the old stream, the new stream\'s first frame sizes it again, once', () => {
+    const { h, gles, open } = playing()
+    Object.assign(h.store.state.videoPlugin.windowStatusList[2], { videoState: 2, realParentWidth: 800, realParentHeight: 600 })
+    const c = open('VZ3', 2, 1)
+    c.emit('onrecvframeex', 1, frame(), 100, 1, 640, 360, 'H264', 25, 0)
+    gles.ChangeStream('VZ3', '', 1, 0)
+    for (const [type, w, hgt] of [[2, 640, 360], [1, 1920, 1080], [2, 1920, 1080], [2, 0, 0], [2, 1920, 1080]] as const) {
+      c.emit('onrecvframeex', type, frame(), 100, 1, w, hgt, 'H264', 25, 0)
+    }
+    expect(h.store.of('videoPlugin/updateWidthHeight')).toEqual([
+      { winIndex: 2, width: 640, height: 360 }, { winIndex: 2, width: 640, height: 360 }, { winIndex: 2, width: 1920, height: 1080 }])
+    expect(h.store.state.videoPlugin.windowStatusList[2]).toMatchObject({ width: 1920, height: 1080 })
+  })
+
   it('keeps the shown size of an idle window but always sizes the message window', () => {
     const { h, gles, open } = playing()
     gles.MessagevexaInits({} as HTMLCanvasElement)

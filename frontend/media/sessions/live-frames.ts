@@ -19,6 +19,11 @@ export function onrecvframeex(ctx: MediaContext, s: DeviceSession, type: FrameTy
     slot.firstFrame = true
     ctx.callbacks.fn_firstframe?.(win, channel)
     sizeLivePicture(ctx, win, width, height)
+  } else if (type !== 0 && width > 0 && height > 0) {
+    // Frames of the old stream still arrive after a stream change and size the window first: the new stream's
+    // own size, when it comes, sizes it again, so snapshots are taken at the size drawn.
+    const known = store.state.videoPlugin.windowStatusList[win]
+    if (known && (known.width !== width || known.height !== height)) sizeLivePicture(ctx, win, width, height)
   }
   slot.lastTimestamp = clock.now()
   const player = ctx.players[win]

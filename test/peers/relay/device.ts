@@ -174,14 +174,15 @@ export class DeviceSession {
     if (cmd !== 2) return answer(-21, cmd, '')
     answer(0, 2, `${ch.name} ${streamid === 0 ? 'main' : 'sub'}`)
     if (this.live.has(key)) return
+    const f = this.d.faults()
     // One live stream per channel and session: a start for the other stream id is a stream change.
     for (const [other, running] of this.live) {
       if (other.startsWith(`${channel}/`)) {
+        for (let k = 0; k < (f.staleFramesOnChange ?? 0); k++) running[0]?.emit()
         for (const s of running) this.pacer.remove(s)
         this.live.delete(other)
       }
     }
-    const f = this.d.faults()
     // A channel that goes silent stops after its last frame, video and audio alike.
     const limit = f.silentChannels?.includes(channel) ? (f.silenceAfterFrames ?? 0) : Infinity
     if (limit === 0) return

@@ -35,6 +35,8 @@ export interface RelayFaults {
   /** Channels that accept a stream and go silent after `silenceAfterFrames` video frames (default 0: at once). */
   silentChannels?: number[]
   silenceAfterFrames?: number
+  /** A stream change first sends this many video frames of the old stream, as frames already queued on a device go out. */
+  staleFramesOnChange?: number
   /** A record search yields exactly this many hits, served in pages. */
   recordHits?: number
   /** Settings replies that are not JSON, JSON followed by stray bytes, or none at all (the request is dropped). */

@@ -1,0 +1,44 @@
+import { onBeforeUnmount, onMounted, ref } from 'vue'
+import type { BatchSelect } from './batch-select'
+import { menuEntries, type GroupOps, type MenuEntry } from './group-ops'
+import type { TreeNode } from './tree-nodes'
+
+// The right-click menu of a tree row (live screen only, while no live window shows a device).
+
+export interface TreeMenuDeps {
+  /** The menu is offered (live mode). */
+  enabled: boolean
+  hasPlay(): boolean
+  batch: BatchSelect
+  groupOps: () => GroupOps
+}
+
+export function useTreeMenu(deps: TreeMenuDeps) {
+  const menu = ref<{ x: number; y: number; node: TreeNode; entries: MenuEntry[] } | null>(null)
+  const closeMenu = () => { menu.value = null }
+
+  function onMenu(e: MouseEvent, node: TreeNode): void {
+    menu.value = null
+    if (!deps.enabled || deps.hasPlay()) return
+    deps.groupOps().setMenuNode(node)
+    menu.value = { x: e.clientX, y: e.clientY, node, entries: menuEntries(node, deps.batch.isShowCheck.value) }
+  }
+
+  function onMenuEntry(entry: MenuEntry): void {
+    const node = menu.value?.node ?? null
+    const ops = deps.groupOps()
+    closeMenu()
+    if (entry === 'rename') ops.operateGroup('edit', node)
+    else if (entry === 'deleteGroup') ops.operateGroup('delete', node)
+    else if (entry === 'moveTo') ops.operateGroup('move', node)
+    else if (entry === 'batchMoveTo') ops.operateGroup('mutilMove', node)
+    else if (entry === 'Batch_Move') deps.batch.openBatchMove()
+    else deps.batch.closeMutil()
+  }
+
+  // A click anywhere outside the menu closes it.
+  onMounted(() => { if (deps.enabled) document.addEventListener('click', closeMenu) })
+  onBeforeUnmount(() => document.removeEventListener('click', closeMenu))
+
+  return { menu, closeMenu, onMenu, onMenuEntry }
+}
