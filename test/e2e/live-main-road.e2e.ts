@@ -42,8 +42,9 @@ function linksOf(d: typeof nvr): number[] {
   const ids = new Set([relayId(d.serial), relayId(d.tutkid), d.serial, d.tutkid])
   return app.services.relay.log.of('TURN_REQ').filter((e) => ids.has(String(e.detail?.uid))).map((e) => e.link)
 }
-// The peer socket only negotiates the relay; the device link is the relay socket.
-const closedByClient = (link: number) => app.services.relay.log.of('closed-by-client', link).some((e) => e.socket === 'relay')
+// The peer socket only negotiates the relay; the device link is the relay socket. A close the client sent has its
+// code; a worker ended before its close went out leaves the relay a dropped connection (1006).
+const closedByClient = (link: number) => app.services.relay.log.of('closed-by-client', link).some((e) => e.socket === 'relay' && e.detail?.code !== 1006)
 
 async function chooseLayout(count: number): Promise<void> {
   await page.locator('[data-testid="layout-menu"]').click()

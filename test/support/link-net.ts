@@ -14,6 +14,8 @@ export class FakeSocket implements WebSocketLike {
   onclose: ((ev: { code: number; reason: string }) => void) | null = null
   onerror: ((ev: unknown) => void) | null = null
   closedByClient = false
+  /** A close by the client waits in CLOSING for `closeAck`, as a real closing handshake does (default: at once). */
+  closeHandshake = false
 
   constructor(readonly url: string) {}
 
@@ -23,11 +25,15 @@ export class FakeSocket implements WebSocketLike {
   }
 
   close(): void {
-    if (this.readyState === 3) return
+    if (this.readyState >= 2) return
     this.closedByClient = true
+    if (this.closeHandshake) { this.readyState = 2; return }
     this.readyState = 3
     this.onclose?.({ code: 1005, reason: '' })
   }
+
+  /** The far side answers the client's close. */
+  closeAck(): void { if (this.readyState === 2) { this.readyState = 3; this.onclose?.({ code: 1000, reason: '' }) } }
 
   // ---- the far side
 

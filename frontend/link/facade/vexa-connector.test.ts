@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { vexaConnector, type WorkerLike } from './vexa-connector'
+import { END_WAIT_MS, vexaConnector, type WorkerLike } from './vexa-connector'
+import { ManualClock } from '../../../test/support/manual-clock'
 
 class FakeWorker implements WorkerLike {
   posted: Array<{ message: string; data: Record<string, unknown> }> = []
@@ -80,18 +81,28 @@ describe('vexaConnector operations', () => {
     expect(w.posted[1].data.cb).toBe(false)
   })
 
-  test('close_socket closes the link and ends the worker; later operations post nothing and no event follows', () => {
-    const { c, w } = connector()
-    const seen: number[] = []
-    c.onconnect = ((_s: unknown, code: number) => seen.push(code)) as never
-    c.close_socket(c)
-    expect(w.posted.at(-1)).toEqual({ message: 'close_socket', data: { sessionKey: c.sessionKey } })
-    expect(w.terminated).toBe(true)
-    const n = w.posted.length
-    c.open_stream(c, 0, 0)
-    w.emit('onconnect', { sessionKey: c.sessionKey, code: 0 })
-    expect(w.posted).toHaveLength(n)
-    expect(seen).toEqual([])
+  test('close_socket closes the link; the worker ends once it says it closed, or after the bound; nothing follows', () => {
+    for (const says of [true, false]) {
+      const clock = new ManualClock()
+      const w = new FakeWorker()
+      const c = new vexaConnector(5, { createWorker: () => w, now: () => 1, clock })
+      const seen: number[] = []
+      c.onconnect = ((_s: unknown, code: number) => seen.push(code)) as never
+      c.close_socket(c)
+      expect(w.posted.at(-1)).toEqual({ message: 'close_socket', data: { sessionKey: c.sessionKey } })
+      // Ended in the same tick, the worker would never get to close its sockets.
+      expect(w.terminated).toBe(false)
+      const n = w.posted.length
+      c.open_stream(c, 0, 0)
+      w.emit('onconnect', { sessionKey: c.sessionKey, code: 0 })
+      clock.advance(100)
+      if (says) w.emit('closed', { sessionKey: c.sessionKey })
+      expect(w.terminated).toBe(says)
+      clock.advance(END_WAIT_MS)
+      expect(w.terminated).toBe(true)
+      expect(w.posted).toHaveLength(n)
+      expect(seen).toEqual([])
+    }
   })
 })
 

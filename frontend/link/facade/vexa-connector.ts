@@ -1,6 +1,7 @@
 // vexaConnector: the page-side object of one device session. It starts its own device-link worker, forwards
 // every operation as a message and turns every worker message into a call of its own on... handler.
-import type { PageCommandName, PageCommands, WorkerEventMessage } from '../wire/messages'
+import { systemClock, type Clock } from '../../core/clock'
+import { CLOSE_WAIT_MS, type PageCommandName, type PageCommands, type WorkerEventMessage } from '../wire/messages'
 
 export interface WorkerLike {
   postMessage(msg: unknown, transfer?: Transferable[]): void
@@ -14,7 +15,11 @@ export const startLinkWorker = (): WorkerLike =>
 export interface ConnectorOptions {
   createWorker?: () => WorkerLike
   now?: () => number
+  clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>
 }
+
+/** A closing worker that has not said it is closed by then is ended anyway. */
+export const END_WAIT_MS = CLOSE_WAIT_MS + 500
 
 /** The object the operations take first; the session manager passes the connector itself. */
 export interface ConnectorSession { sessionKey: number }
@@ -76,9 +81,11 @@ export class vexaConnector {
   onoob?: (...args: unknown[]) => void
 
   private worker: WorkerLike | null
+  private readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>
 
   constructor(context: number, opts: ConnectorOptions = {}) {
     this.context = context
+    this.clock = opts.clock ?? systemClock
     this.sessionKey = (opts.now ?? Date.now)()
     this.worker = (opts.createWorker ?? startLinkWorker)()
     this.worker.onmessage = (ev) => this.dispatch(ev.data as WorkerEventMessage)
@@ -152,14 +159,22 @@ export class vexaConnector {
 
   vop2p_hangup(s: ConnectorSession, channel: number): void { this.post('vop2p_hangup', { sessionKey: s.sessionKey, channel }) }
 
-  /** Closes the link and ends the worker; the connector is dead afterwards. */
+  /**
+   * Closes the link and ends the worker; the connector is dead at once (nothing more is posted, no event follows).
+   * The worker is ended once it says its sockets have closed, so the close reaches the relay, or after a bound.
+   */
   close_socket(s: ConnectorSession): void {
     const worker = this.worker
     if (!worker) return
     this.post('close_socket', { sessionKey: s.sessionKey })
     this.worker = null
-    worker.onmessage = null
-    worker.terminate()
+    const end = () => {
+      this.clock.clearTimeout(bound)
+      worker.onmessage = null
+      worker.terminate()
+    }
+    const bound = this.clock.setTimeout(end, END_WAIT_MS)
+    worker.onmessage = (ev) => { if ((ev.data as WorkerEventMessage | undefined)?.message === 'closed') end() }
   }
 
   private post<N extends PageCommandName>(message: N, data: PageCommands[N]): void {

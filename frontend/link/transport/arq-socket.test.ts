@@ -118,6 +118,31 @@ describe('socket transport', () => {
     expect(arq.socklist).toHaveLength(0)
   })
 
+  test('after disconnects, the closed-sockets call waits for every closing handshake, or for its bound', () => {
+    const { net, arq, reports } = setup()
+    const run = (acks: number[]) => {
+      const at: number[] = []
+      const keys = [1, 2]
+      for (const k of keys) arq.connect(k, `h${k}.test`, 1, 'c', true)
+      const socks = keys.map((k) => net.socket(`h${k}.test`))
+      for (const s of socks) { s.closeHandshake = true; s.open(); s.answerOpen() }
+      const t0 = net.clock.now()
+      for (const k of keys) arq.disconnect(k)
+      arq.afterClosing(() => at.push(net.clock.now() - t0), 1000)
+      for (const i of acks) { net.clock.advance(100); socks[i].closeAck() }
+      net.clock.advance(1000)
+      return at
+    }
+    expect(run([0, 1])).toEqual([200])
+    // One socket never finishes its handshake: the bound ends the wait, once.
+    expect(run([0])).toEqual([1000])
+    // Nothing closing: at once.
+    const now: number[] = []
+    arq.afterClosing(() => now.push(1), 1000)
+    expect(now).toEqual([1])
+    expect(reports.filter((r) => r.startsWith('close'))).toEqual([])
+  })
+
   test('an address the platform refuses is reported as a close', () => {
     const { net, arq, reports } = setup()
     net.platform.openSocket = () => { throw new SyntaxError('bad url') }

@@ -65,6 +65,9 @@ const unopened: WebSocketLike = {
 export class ArqSocket<C> {
   readonly socklist: ArqSocketEntry<C>[] = []
   private reports: ArqReports<C> | null = null
+  /** Sockets told to close whose closing handshake has not ended yet. */
+  private closing = new Set<WebSocketLike>()
+  private drained: Array<() => void> = []
 
   constructor(private readonly deps: ArqDeps) {}
 
@@ -113,8 +116,35 @@ export class ArqSocket<C> {
     this.socklist.splice(this.socklist.indexOf(entry), 1)
     this.stopTimer(entry)
     entry.sock.onopen = entry.sock.onmessage = entry.sock.onerror = null
-    entry.sock.onclose = null
-    try { entry.sock.close() } catch { /* already closing */ }
+    const sock = entry.sock
+    if (sock.readyState < 2) {
+      this.closing.add(sock)
+      sock.onclose = () => this.closeEnded(sock)
+    } else sock.onclose = null
+    try { sock.close() } catch { this.closeEnded(sock) }
+  }
+
+  /**
+   * Calls `done` once every socket told to close has finished its closing handshake, or after `boundMs`, whichever
+   * comes first: a worker that ends before then would cut its sockets without a close reaching the other side.
+   */
+  afterClosing(done: () => void, boundMs: number): void {
+    let called = false
+    const once = () => { if (!called) { called = true; done() } }
+    if (this.closing.size === 0) return once()
+    this.drained.push(once)
+    // A socket still closing by then is given up on, so it holds no later wait either.
+    this.deps.clock.setTimeout(() => {
+      if (called) return
+      this.closing.clear()
+      for (const fn of this.drained.splice(0)) fn()
+    }, boundMs)
+  }
+
+  private closeEnded(sock: WebSocketLike): void {
+    sock.onclose = null
+    if (!this.closing.delete(sock) || this.closing.size > 0) return
+    for (const fn of this.drained.splice(0)) fn()
   }
 
   private byKey(key: number): ArqSocketEntry<C> | undefined { return this.socklist.find((e) => e.key === key) }

@@ -286,6 +286,24 @@ describe('keep-alive', () => {
     const ping = net.sockets[0].packets().find((p) => parse_iot_hdr(p)!.cmd === 17)!
     expect(ping.subarray(32).every((b) => b === 0)).toBe(true)
   })
+
+  test('a link removed in mid-cycle loses its own ping; every other link keeps its turn', () => {
+    const net = testNet()
+    let n = 0
+    net.platform.random = () => ++n / 10000
+    const link = new IotLink<number>(net.platform, testConfig())
+    link.init({ onconnect: () => {}, onclose: () => {}, ondata: () => {} })
+    const links = Array.from({ length: 12 }, (_, i) => link.connect('', 1, `cam${i}.test`, 1, 0, i, true)!)
+    for (const s of net.sockets) { s.open(); s.answerOpen() }
+    const pinged = () => net.sockets.map((s, i) => (s.cmds().includes(17) ? i : -1)).filter((i) => i >= 0)
+    net.clock.advance(10000 + 156)
+    expect(pinged()).toEqual([0, 1, 2, 3])
+    // Link 1, already pinged, and link 6, not yet, go before the next slot.
+    link.close(links[1])
+    link.close(links[6])
+    net.clock.advance(156 * 2)
+    expect(pinged()).toEqual([0, 1, 2, 3, 4, 5, 7, 8, 9, 10, 11])
+  })
 })
 
 describe('direct road', () => {

@@ -77,6 +77,9 @@ export class IotLink<C> {
     this.keepalive.start()
   }
 
+  /** Calls `done` once the sockets of closed links have closed, or after `boundMs` (see `ArqSocket.afterClosing`). */
+  afterClosing(done: () => void, boundMs: number): void { this.arq.afterClosing(done, boundMs) }
+
   /** Stops the keep-alive and closes every link (the worker is ending). */
   shutdown(): void {
     this.keepalive.stop()

@@ -26,14 +26,16 @@ export class KeepAlive<L> {
   }
 
   private runCycle(): void {
-    const count = this.links().length
+    // The cycle's links as they stood at its start: one removed meanwhile loses its own turn, never another's
+    // (walking the live list by index would shift every later link back one place and skip one of them).
+    const cycle = this.links().slice(0, KEEPALIVE_SLOTS * KEEPALIVE_PER_SLOT)
     let cursor = 0
     this.slots = []
     for (let s = 0; s < KEEPALIVE_SLOTS; s++) {
       this.slots.push(this.clock.setTimeout(() => {
-        for (let i = 0; i < KEEPALIVE_PER_SLOT && cursor < count; i++) {
-          const link = this.links()[cursor++]
-          if (link !== undefined) this.ping(link)
+        for (let i = 0; i < KEEPALIVE_PER_SLOT && cursor < cycle.length; i++) {
+          const link = cycle[cursor++]
+          if (this.links().includes(link)) this.ping(link)
         }
       }, KEEPALIVE_SLOT_MS * (s + 1)))
     }

@@ -54,10 +54,15 @@ export interface WorkerEvents {
   onvop2pcallresult: Keyed & { code: number }
   onp2perror: Keyed & { code: number }
   connectbyidCallback: { res: string }
+  /** The last message of a worker told to close: its link's sockets have closed (or its wait for them ran out). */
+  closed: Keyed
 }
 
 export type WorkerEventName = keyof WorkerEvents
 export type WorkerEventMessage = { [N in WorkerEventName]: WorkerMessage<N, WorkerEvents[N]> }[WorkerEventName]
+
+/** How long a closing worker waits for its sockets' closing handshakes before it reports itself closed. */
+export const CLOSE_WAIT_MS = 1000
 
 /** Posts one event; byte buffers named in `transfer` move to the page instead of being copied again. */
 export type PostEvent = (msg: WorkerEventMessage, transfer?: ArrayBuffer[]) => void

@@ -2,7 +2,7 @@
 import { find_file_req_2, live_req, ptz_req, setup_req2, vop2p_call_req, vop2p_send_req, SETUP2_HEAD_LEN } from '../wire/app-records'
 import { ApiCmd, LiveCmd, ReplayCmd, Vop2pCmd } from '../wire/codes'
 import { loginRecord } from '../wire/login'
-import type { PageCommandName, PageCommands } from '../wire/messages'
+import { CLOSE_WAIT_MS, type PageCommandName, type PageCommands } from '../wire/messages'
 import { startSearch } from './record-search'
 import { newSession, type WorkerSession } from './session-record'
 import type { VexaWorkerApi } from './worker-session'
@@ -112,5 +112,9 @@ export const commands: { [N in PageCommandName]: Command<N> } = {
   close_socket(api, d) {
     const s = api.find(d.sessionKey)
     if (s?.iot) api.link.close(s.iot)
+    api.link.afterClosing(() => {
+      api.shutdown()
+      api.post({ message: 'closed', data: { sessionKey: num(d.sessionKey) } })
+    }, CLOSE_WAIT_MS)
   },
 }

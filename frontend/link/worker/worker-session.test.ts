@@ -111,6 +111,20 @@ describe('requests', () => {
     }
   })
 
+  test('close_socket closes the link\'s sockets and says "closed" once their closing handshake is over, never before', async () => {
+    const t = await linkedSession()
+    for (const s of t.net.sockets) s.closeHandshake = true
+    t.send('close_socket')
+    expect(t.sock.closedByClient).toBe(true)
+    expect(t.named('closed')).toEqual([])
+    for (const s of t.net.sockets) s.closeAck()
+    expect(t.events.at(-1)).toEqual({ message: 'closed', data: { sessionKey: KEY } })
+    // No keep-alive goes out afterwards.
+    const sent = t.net.sockets.map((s) => s.sent.length)
+    t.net.clock.advance(30000)
+    expect(t.net.sockets.map((s) => s.sent.length)).toEqual(sent)
+  })
+
   test('the connect result carries the session key; the version is 0.1.32', async () => {
     const t = await linkedSession()
     expect(t.events).toEqual([{ message: 'onconnect', data: { sessionKey: KEY, code: 0 } }])

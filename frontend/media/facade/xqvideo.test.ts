@@ -176,6 +176,17 @@ describe('facade operations', () => {
     expect(h.messages).toEqual([['success', '<successful_operation>'], ['error', '<operation_failed>']])
   })
 
+  it('a snapshot for a download hands the picture\'s data back only when the caller asks for it', () => {
+    const { h, xq, connect } = setup()
+    connect('VZ1', 0)
+    const answers: unknown[] = []
+    xq.Snapshot4Download(0, 'a.png', 80, 45, (a) => answers.push(a))
+    h.saveAnswers[0](true)
+    expect(answers).toEqual([0])
+    xq.Snapshot4Download(0, 'b.png', 80, 45, (a) => answers.push(a), true)
+    expect(answers.slice(1, 2)).toEqual([{ res: 200, fileUrl: 'data:image/png;base64,AAAA', fileName: 'b.png' }])
+  })
+
   it('ends a silent card playback of window 64 through playback entry 0', () => {
     const { h, gles, xq } = setup()
     Object.assign(h.store.state.playbackWindowsState.playbackWindowStatusList[0], { device: { ulmoid: 'VZ1', channel: 0 }, isRecord: true })

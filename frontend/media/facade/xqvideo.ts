@@ -233,7 +233,7 @@ export function createXQVideo(deps: FacadeDeps) {
       })
     },
     Snapshot4Download(win: number, fileName: string, width: number, height: number,
-      callback: (a: SnapshotAnswer | number) => void, asData = true): void {
+      callback: (a: SnapshotAnswer | number) => void, asData = false): void {
       gles.Snapshot(win, fileName, width, height, callback, asData)
     },
     /** Starts every listed window's recording; done(true) when each of them started. */

@@ -4,6 +4,7 @@ import { abortDownloadTask, clearDownloadTimers, emptyChunks, idleDownload } fro
 import { stopPlayBack } from './replay'
 import type { DeviceSession, FrameType } from './types'
 import { concatAll } from '../../link/wire/bytes'
+import { kilobytesText } from '../../core/kilobytes'
 
 export const DOWNLOAD_START_TIMEOUT_MS = 15000
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 15000
@@ -24,7 +25,7 @@ export function beginDownload(ctx: MediaContext, begin: number, end: number): vo
   d.downloadRangeTime = d.downloadEndTime - d.downloadStartTime
   ctx.download = d
   d.downloadSpeedTimer = clock.setInterval(() => {
-    void store.dispatch('playbackWindowsState/touchChangeDownloadRate', (d.receivedDataLength / 1000).toFixed(2))
+    void store.dispatch('playbackWindowsState/touchChangeDownloadRate', kilobytesText(d.receivedDataLength))
     d.receivedDataLength = 0
   }, DOWNLOAD_RATE_MS)
 }

@@ -1,4 +1,5 @@
 import type { DeviceView } from '../sessions/store-view'
+import { kilobytes } from '../../core/kilobytes'
 
 /** One traffic record of a device channel, fields in the order the log service expects. */
 export interface TrafficRecord {
@@ -47,7 +48,7 @@ export function buildRecords(entries: Iterable<[string, number]>, devices: reado
       DeviceICCID: sim?.ICCID ?? '',
       DeviceNetType: isCellular(device) ? 2 : 0,
       cardtype: sim?.cardtype ?? 0,
-      DataTraffic: Math.round((bytes / 1000) * 100) / 100,
+      DataTraffic: kilobytes(bytes),
       Time: Math.trunc(seconds),
     })
   }

@@ -14,12 +14,12 @@ const DEVICES = [
 
 describe('traffic records', () => {
   it('builds one record per device channel and drops devices that are gone', () => {
-    const records = buildRecords([['VZ1:0', 1234567], ['VZ3:0', 0], ['VZ3:5', 1500], ['VZ9:0', 99]], DEVICES,
+    const records = buildRecords([['VZ1:0', 1234567], ['VZ3:0', 0], ['VZ3:5', 1005], ['VZ9:0', 99]], DEVICES,
       { VZ1: { ICCID: '8986001', cardtype: 1 } }, 95.7)
     expect(records).toEqual([
       { DeviceID: 'VZ1', ChannelCnt: '0', DeviceICCID: '8986001', DeviceNetType: 2, cardtype: 1, DataTraffic: 1234.57, Time: 95 },
       { DeviceID: 'VZ3', ChannelCnt: '0', DeviceICCID: '', DeviceNetType: 0, cardtype: 0, DataTraffic: 0, Time: 95 },
-      { DeviceID: 'VZ3', ChannelCnt: '5', DeviceICCID: '', DeviceNetType: 0, cardtype: 0, DataTraffic: 1.5, Time: 95 },
+      { DeviceID: 'VZ3', ChannelCnt: '5', DeviceICCID: '', DeviceNetType: 0, cardtype: 0, DataTraffic: 1.01, Time: 95 },
     ])
   })
 })

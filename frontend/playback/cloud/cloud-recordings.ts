@@ -12,6 +12,7 @@ import {
 import { dayText, startOfLocalDay } from '../../core/store/calendar'
 import type { AppStore } from '../../core/store/create-app-store'
 import { PlaybackState, type PlaybackStateCode } from '../../core/store/playback-window-status'
+import { kilobytesText } from '../../core/kilobytes'
 
 /** One cloud recording of a day, times in Unix seconds. */
 export interface CloudRecordFile {
@@ -227,7 +228,7 @@ export function createCloudRecordings(deps: CloudRecordingsDeps) {
         const started = clock.now()
         const bytes = await fetchBytes(await signer.segment(address))
         const ms = Math.max(1, clock.now() - started)
-        await store.dispatch('playbackWindowsState/touchChangeDownloadRate', (bytes.length / ms).toFixed(2))
+        await store.dispatch('playbackWindowsState/touchChangeDownloadRate', kilobytesText((bytes.length * 1000) / ms))
         parts.push(bytes)
       }
       const out = new Uint8Array(parts.reduce((a, p) => a + p.length, 0))

@@ -81,6 +81,7 @@ describe('videoPlugin window table', () => {
     [2500, '2.50'],
     [0, '0.00'],
     [999, '1.00'],
+    [1005, '1.01'],
   ])('net rate of %i bytes is stored as the text %s', async (bytes, text) => {
     const { store, win } = freshStore()
     await store.dispatch('videoPlugin/updateNetRate', { winIndex: 0, netRate: bytes })

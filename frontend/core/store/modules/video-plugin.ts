@@ -7,6 +7,7 @@ import type { StoreEnv } from '../env'
 import { relayTo } from '../relay-actions'
 import type { RowId } from '../types'
 import { VideoState, WINDOW_TABLE_SIZE, WindowStatus } from '../window-status'
+import { kilobytesText } from '../../kilobytes'
 
 // The live window table with the grid layout, focus, patrol and overlay switches.
 
@@ -155,7 +156,7 @@ const mutations = {
   changeFPS: windowSetter('fps'),
   changeNetRate(state: VideoPluginState, p: { winIndex: number; netRate: number }) {
     const w = liveWindow(state, p?.winIndex)
-    if (w) w.netRate = (Number(p.netRate) / 1000).toFixed(2)
+    if (w) w.netRate = kilobytesText(Number(p.netRate))
   },
   changeWidthHeight: windowSetter('width', 'height'),
   changeRealWidthHeight: windowSetter('realWidth', 'realHeight'),
