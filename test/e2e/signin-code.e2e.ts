@@ -72,6 +72,29 @@ describe('sign-in by phone code', () => {
     expect(codeRequests()).toEqual([])
   })
 
+  test('the region list searches name and code as one text, shows a search icon and closes on a click beside it', async () => {
+    const list = page.locator('[data-testid="calling-code-list"]')
+    const rows = page.locator('[data-testid="calling-code-row"]')
+    await page.locator('[data-testid="calling-code"]').click()
+    const search = page.locator('input[data-testid="calling-code-search"]')
+    const icon = list.locator('.el-input__prefix .el-icon svg')
+    await icon.waitFor()
+    // The icon stands before the field's text, inside its frame.
+    const [iconBox, fieldBox] = [(await icon.boundingBox())!, (await search.boundingBox())!]
+    expect(iconBox.x + iconBox.width).toBeLessThanOrEqual(fieldBox.x)
+    await search.fill('+91')
+    expect(await rows.count()).toBe(0)
+    await search.fill('dia9')
+    expect(await rows.allTextContents()).toEqual(['India+91'])
+    // A click on the page beside the picker closes the list; the search stays for the next opening.
+    await page.mouse.click(8, 8)
+    await expect.poll(() => list.count()).toBe(0)
+    await page.locator('[data-testid="calling-code"]').click()
+    expect(await search.inputValue()).toBe('dia9')
+    await page.locator('[data-testid="calling-code"]').click()
+    await expect.poll(() => list.count()).toBe(0)
+  })
+
   test('the slider drop sends the band value with the last token; the sent code signs in and lands on the live screen', async () => {
     await page.locator('[data-testid="agreement-tick"]').click()
     await pick('44', 'United Kingdom')
