@@ -89,6 +89,51 @@ describe('motion detection', () => {
     expect(tree().AlarmSetting).toMatchObject({ MessagePushEnabled: true, MotionDetection: { MotionWarningTone: false, Duration: 10 } })
   })
 
+  test('QuelmontView: the humanoid block shows its own schedule without a SIA DC-09 output, and saves its rows', async () => {
+    // A save replaces the device's tree: read it afresh each time.
+    const human = () => (model().settings.tree as { V2: { AI: { HumanDetect: JsonObject & { AlarmOut: JsonObject } } } }).V2.AI.HumanDetect
+    const humanoid = () => (model().settings.tree as { AlarmSetting: { HumanoidDetection: JsonObject } }).AlarmSetting.HumanoidDetection
+    const siaOut = human().AlarmOut.SiaDC09
+    delete human().AlarmOut.SiaDC09
+    humanoid().enable = true
+    try {
+      const url = new URL(page.url())
+      url.searchParams.set('type', 'QuelmontView')
+      url.hash = '#/home-setting'
+      await page.goto(url.toString())
+      await page.locator('[data-page="deviceManagement"]').waitFor({ timeout: 30000 })
+      await openDialog()
+      const block = panel().locator('[data-row="humanoid"]')
+      const rows = () => block.locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')))
+      expect(await rows()).toEqual(['HD_AppPush', 'independent-schedule', 'HD_RtmpPush', 'HD_FtpPush'])
+
+      await block.locator('[data-row="HD_FtpPush"] .el-switch').click()
+      await block.locator('[data-action="open-schedule"]').click()
+      const plan = kitDialog('NotifycationSchedule')
+      await plan.waitFor()
+      await plan.locator('[data-field="separate"]').click()
+      await plan.locator('[data-option="nighttime"]').click()
+      await plan.locator('[data-action="sure"]').click()
+      await expect.poll(() => plan.isVisible()).toBe(false)
+      const slider = (await block.locator('.el-slider__runway').boundingBox())!
+      await page.mouse.click(slider.x + slider.width * 0.8, slider.y + slider.height / 2)
+
+      const sent = (await save()).IPCam as { V2: { AI: { HumanDetect: JsonObject } } }
+      expect(sent.V2.AI.HumanDetect).toMatchObject({ AlarmOut: { FtpPush: { Enabled: true } }, DetectSchType: 'Separate', Sensitivity: 8 })
+      expect(human()).toMatchObject({ AlarmOut: { FtpPush: { Enabled: true } }, DetectSchType: 'Separate', Sensitivity: 8 })
+
+      // With the output back the schedule follows it.
+      human().AlarmOut.SiaDC09 = siaOut
+      await openDialog()
+      expect(await rows()).toEqual(['HD_AppPush', 'HD_SiaDC09', 'independent-schedule', 'HD_RtmpPush', 'HD_FtpPush'])
+      await dialog().locator('[data-action="cancel"]').click()
+      await expect.poll(() => dialog().count()).toBe(0)
+    } finally {
+      human().AlarmOut.SiaDC09 = siaOut
+      humanoid().enable = false
+    }
+  })
+
   test('the top-left cell alone exports its mask; the device keeps it and the editor shows it again', async () => {
     await openDialog()
     await openArea()
