@@ -112,12 +112,48 @@ describe('advanced settings of a camera', () => {
     expect(await wifi.locator('[data-field="wifi-page"]').textContent()).toBe('3 / 3')
     await wifi.locator('.wifi-list li[data-ssid="Гостевая"]').click()
     expect(await field(wifi, 'wifi-name').inputValue()).toBe('Гостевая')
+    // Each field has its own label, standing above it.
+    const labelOf = async (name: string) => {
+      const input = field(wifi, name)
+      const label = wifi.locator(`label[for="${await input.getAttribute('id')}"]`)
+      const [l, f] = [(await label.boundingBox())!, (await input.boundingBox())!]
+      expect(l.y + l.height).toBeLessThanOrEqual(f.y)
+      return label.textContent()
+    }
+    expect([await labelOf('wifi-name'), await labelOf('wifi-password')]).toEqual(['Wi-Fi Name', 'Wi-Fi Password'])
     await field(wifi, 'wifi-password').fill('geheim 1')
     await wifi.locator('[data-action="wifi-sure"]').click()
     await expect.poll(toasts).toContain('Changed successfully')
     expect(lastWrite()?.IPCam).toEqual({ WirelessStation: { ssid: b64('Гостевая'), psk: b64('geheim 1') } })
     await expect.poll(() => wifi.isVisible()).toBe(false)
     expect(lines.filter((l) => l.includes('geheim') || l.includes(b64('geheim 1')))).toEqual([])
+    await closeDialog()
+  })
+
+  test('a list refresh the device never answers closes its overlay at 30 s with "Refresh_failed" and keeps the list', async () => {
+    await openCategory('Advanced Settings')
+    await openSection('WifiSetting')
+    await section('WifiSetting').locator('[data-action="change-wifi"]').click()
+    const wifi = page.locator('[data-dialog="wifi"]')
+    await expect.poll(() => wifi.locator('.wifi-list li').count(), { timeout: 20000 }).toBe(5)
+    await expect.poll(() => page.locator('.el-loading-mask').count()).toBe(0)
+    await page.clock.install()
+    app.services.relay.setFaults({ settings: 'silent' })
+    try {
+      await wifi.locator('[data-action="wifi-refresh"]').click()
+      await app.services.relay.log.waitFor((e) => e.event === 'device:settings-dropped')
+      await expect.poll(() => page.locator('.el-loading-mask').count()).toBe(1)
+      await page.clock.fastForward(29000)
+      expect(await page.locator('.el-loading-mask').count()).toBe(1)
+      await page.clock.fastForward(1500)
+      await expect.poll(() => page.locator('.el-loading-mask').count()).toBe(0)
+      await expect.poll(toasts).toContain('Refresh failed')
+      // The networks of the last refresh that came back stay listed.
+      expect(await wifi.locator('.wifi-list li').count()).toBe(5)
+    } finally {
+      app.services.relay.setFaults({})
+    }
+    await wifi.locator('[data-action="wifi-cancel"]').click()
     await closeDialog()
   })
 
@@ -196,7 +232,8 @@ describe('firmware upgrade with the fake reboot', () => {
     await openCategory('Device Info')
     const info = dialog().locator('[data-panel="DeviceInfo"]')
     await info.locator('[data-action="firmware-update"]').waitFor({ timeout: 20000 })
-    expect(await info.locator('[data-row="firmware_version"]').textContent()).toContain(`V${OLD}`)
+    // The device writes its own "V": the row shows it once.
+    expect(await info.locator('[data-row="firmware_version"] .info-value').textContent()).toBe(OLD)
     await info.locator('[data-action="firmware-update"]').click()
     await page.locator('[data-dialog="maintenance"] [data-action="confirm"]').click()
     await expect.poll(() => page.locator('.el-loading-mask').count()).toBeGreaterThan(0)
