@@ -198,6 +198,26 @@ describe('the settings panels of a camera', () => {
     expect(model().writes.length).toBe(writes)
   })
 
+  test('a PTZ calibration shows its overlay alone, its text ending in one ellipsis, and reports after 10 s', async () => {
+    await page.clock.install()
+    await openCategory(4)
+    await clickAt(dialog().locator('[data-action="calibrate"]'))
+    const confirm = page.locator('.el-dialog[data-dialog="maintenance"]')
+    await confirm.waitFor()
+    await page.waitForTimeout(400)
+    const ptz = model().ptz.length
+    await clickAt(confirm.locator('[data-action="confirm"]'))
+    const text = page.locator('.el-loading-mask .el-loading-text')
+    await expect.poll(() => text.textContent()).toBe('Calibrating, please wait...')
+    await expect.poll(() => confirm.isVisible()).toBe(false)
+    await expect.poll(() => model().ptz.length).toBeGreaterThan(ptz)
+    await page.clock.fastForward(10500)
+    await expect.poll(() => page.locator('.el-loading-mask').count()).toBe(0)
+    await expect.poll(toasts).toContain('Setup Successful')
+    await clickAt(dialog().locator('[data-action="cancel"]'))
+    await expect.poll(() => dialog().count(), { timeout: 30000 }).toBe(0)
+  })
+
   test('an OSD title the device reports as null leaves the video panel working', async () => {
     const osd = tree().Osd as Tree
     const title = osd.Title
