@@ -21,6 +21,12 @@ const overlayShown = () => page.locator('.el-loading-mask').count()
 const listedIds = () => page.locator('.device-table .el-table__body tr:not(.el-table__row--level-1) td:nth-child(3)').allTextContents()
 const tick = (ulmoid: string) => page.locator('.device-table .el-table__body tr', { has: actions(ulmoid) }).locator('.el-checkbox').first().click()
 
+/** Waits until the dialog's opening motion is over: its box stands still. */
+async function stillDialog(): Promise<void> {
+  let last = ''
+  await expect.poll(async () => { const now = JSON.stringify(await dialog().boundingBox()); const still = now === last; last = now; return still }).toBe(true)
+}
+
 async function openSettings(): Promise<void> {
   await page.evaluate(() => { location.hash = '#/home-setting' })
   await page.locator('[data-page="deviceManagement"]').waitFor({ timeout: 30000 })
@@ -53,6 +59,53 @@ describe('the settings screen', () => {
     await dialog().locator('[data-action="save"]').click()
     await expect.poll(() => dialog().count()).toBe(0)
     expect(app.services.relay.models.get(CAM)!.writes.length).toBe(writes)
+  })
+
+  test('the dialog keeps its place and size through every category; each click lands where the pointer was', async () => {
+    await actions(CAM).locator('[data-action="settings"]').click()
+    await dialog().locator('[data-panel="AiDetection"]').waitFor({ timeout: 30000 })
+    await stillDialog()
+    const frame = await dialog().boundingBox()
+    const ids = await dialog().locator('[data-category]').evaluateAll((els) => els.map((e) => e.getAttribute('data-category')!))
+    const points = new Map<string, { x: number; y: number }>()
+    for (const id of ids) {
+      const b = (await dialog().locator(`[data-category="${id}"]`).boundingBox())!
+      points.set(id, { x: b.x + b.width / 2, y: b.y + b.height / 2 })
+    }
+    // From tall panels to short ones and back, clicked where the categories stood when the dialog opened.
+    for (const id of ['9', '4', '0', '7', '9', '1', '6', '5', '2', '7']) {
+      await page.mouse.click(points.get(id)!.x, points.get(id)!.y)
+      await dialog().locator(`[data-category="${id}"].active`).waitFor({ timeout: 20000 })
+      await expect.poll(() => dialog().locator('.setting-panel-right [data-panel]').count()).toBeGreaterThan(0)
+      await page.waitForTimeout(200)
+      expect(await dialog().boundingBox(), `after category ${id}`).toEqual(frame)
+    }
+    await dialog().locator('[data-action="cancel"]').click()
+    await expect.poll(() => dialog().count()).toBe(0)
+  })
+
+  test('a panel that fails to load leaves the panel shown before, and its mark', async () => {
+    // A fresh page has loaded no panel yet; a module that failed stays failed until the next one.
+    await page.reload()
+    await page.locator('[data-page="deviceManagement"]').waitFor({ timeout: 30000 })
+    await page.route('**/assets/StorageSettings-*.js', (route) => route.abort())
+    try {
+      await actions(CAM).locator('[data-action="settings"]').click({ timeout: 30000 })
+      await dialog().locator('[data-panel="AiDetection"]').waitFor({ timeout: 30000 })
+      await dialog().locator('[data-category="4"]').click()
+      await dialog().locator('[data-panel="DirectionControl"]').waitFor()
+      await dialog().locator('[data-category="6"]').click()
+      await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('StorageSettings-')))).toBe(true)
+      await page.waitForTimeout(500)
+      expect(await dialog().locator('[data-panel="DirectionControl"]').count()).toBe(1)
+      expect(await dialog().locator('[data-category].active').getAttribute('data-category')).toBe('4')
+    } finally {
+      await page.unroute('**/assets/StorageSettings-*.js')
+    }
+    await dialog().locator('[data-action="cancel"]').click()
+    await expect.poll(() => dialog().count()).toBe(0)
+    await page.reload()
+    await page.locator('[data-page="deviceManagement"]').waitFor({ timeout: 30000 })
   })
 
   test('a device that reports no settings opens an empty dialog', async () => {
