@@ -165,6 +165,30 @@ describe('motion detection', () => {
     await expect.poll(() => dialog().count()).toBe(0)
   })
 
+  test('Escape on the empty-area question counts as "sure": the custom area goes off and the next "sure" writes the full area', async () => {
+    await openDialog()
+    await openArea()
+    const area = kitDialog('AreaSetting')
+    // The grid stored by the test before holds one cell: the custom area is on.
+    expect(await area.locator('[data-field="custom-area"]').getAttribute('class')).toContain('is-checked')
+    await area.locator('[data-action="clear-region"]').click()
+    await page.locator('.common-dialog-confirm').click()
+    await expect.poll(() => page.locator('.common-dialog:visible').count()).toBe(0)
+    await area.locator('[data-action="sure"]').click()
+    await page.locator('.common-dialog', { hasText: 'No detection area is set' }).waitFor()
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('.common-dialog:visible').count()).toBe(0)
+    expect(await area.isVisible()).toBe(true)
+    expect(await area.locator('[data-field="custom-area"]').getAttribute('class')).not.toContain('is-checked')
+    await area.locator('[data-action="sure"]').click()
+    await expect.poll(() => area.isVisible()).toBe(false)
+    const sent = await save()
+    expect((sent.IPCam as { AlarmSetting: { MotionDetection: JsonObject } }).AlarmSetting.MotionDetection)
+      .toMatchObject({ type: 'region', grid: Array(18).fill(0x3fffff) })
+    // The next test starts from a custom area again.
+    tree().AlarmSetting.MotionDetection.grid = [2097152, ...Array(17).fill(0)]
+  })
+
   test('a 14 px drag draws no tripwire, a 15 px one does; the device keeps it and the editor shows it again', async () => {
     await openDialog()
     await openArea()
