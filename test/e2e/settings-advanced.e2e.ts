@@ -158,9 +158,15 @@ describe('advanced settings of a camera', () => {
   })
 
   test('Mistcove: the FTP schedule painted from Monday 08 to Friday 19 with the mouse is saved as its masks', async () => {
+    // A key the device reports as null is there: the RTMP block shows, its address row too, and takes a new address.
+    Object.assign(tree().V2.Network.Rtmp, { Enabled: null, RtmpUrl: null })
     await openAs('Mistcove')
     await openCategory('Advanced Settings')
     await openSection('networkParameters')
+    const rtmp = section('networkParameters').locator('[data-block="Rtmp"]')
+    expect(await rtmp.locator('.np-row > span:first-child').allTextContents()).toEqual(['RTMP Push', 'RTMP Address', 'Push Stream'])
+    await rtmp.locator('.np-row', { hasText: 'RTMP Address' }).locator('input').fill('rtmp://10.0.0.9/live')
+    await rtmp.locator('.np-row', { hasText: 'RTMP Address' }).locator('input').press('Enter')
     const ftp = section('networkParameters').locator('[data-block="Ftp"]')
     await ftp.locator('[data-field="ftp-schedule-enable"]').click()
     await ftp.locator('[data-action="custom-schedule"]').click()
@@ -189,7 +195,7 @@ describe('advanced settings of a camera', () => {
     await grid.locator('[data-action="schedule-cancel"]').click()
     await dialog().locator('[data-action="save"]').click()
     await expect.poll(() => dialog().count(), { timeout: 20000 }).toBe(0)
-    expect(lastWrite()?.IPCam).toEqual({ V2: { Network: { Ftp: {
+    expect(lastWrite()?.IPCam).toEqual({ V2: { Network: { Rtmp: { RtmpUrl: 'rtmp://10.0.0.9/live' }, Ftp: {
       bFtpSchduleEnable: true, stFtpSchedule: [16777215, 15728895, 15728895, 15728895, 15728895, 15728895, 16777215],
     } } } })
     expect(tree().V2.Network.Ftp.stFtpSchedule).toEqual([16777215, 15728895, 15728895, 15728895, 15728895, 15728895, 16777215])
