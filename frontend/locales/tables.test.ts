@@ -7,7 +7,7 @@ import { TEXT_KEYS, serverKeys as listServerKeys } from '../../test/support/text
 const serverKeys = listServerKeys()
 const catalogueKeys = Object.values(TEXT_KEYS).flat()
 // Notices of this client that the catalogue does not list; screens show them.
-const OWN_KEYS = ['push_down_tip']
+const OWN_KEYS = ['push_down_tip', 'setting_not_taken', 'nothing_valid_to_save', 'entry_above_max', 'entry_below_min', 'entry_needs_number']
 
 // Own texts that are the English word as well: names, abbreviations and words both languages write alike.
 const NAMES = ['alarmMessage_msgType_bi', 'MAC', 'Alexa', 'custom_szUrl', 'ulmo_cloud', 'ID', 'IP', 'DDNS', 'en_US', 'IMEI', 'RTMP', 'ICCID']
@@ -33,6 +33,9 @@ const PLACEHOLDERS: Record<string, string[]> = {
   devicesetting_Adaptive_mode_more_Description_new_firmware_1: ['CapHighLevel', 'CapLowLevel'],
   devicesetting_Adaptive_mode_more_Description_new_firmware_2: ['CapHighLevel', 'CapLowLevel'],
   Page_number_information: ['num', 'total'],
+  entry_above_max: ['max'],
+  entry_below_min: ['min'],
+  entry_needs_number: ['value'],
 }
 
 const inLanguage = (code: keyof typeof locales) => lookupOf(createTextCatalog(code, locales))
