@@ -272,6 +272,129 @@ function ico(pngs: Buffer[], sizes: number[]): Buffer {
   return Buffer.concat([header, ...pngs])
 }
 
+// ---- Pictures of the settings screens, one per brand colour: the device list's empty table (no data, nothing
+// found) and the "time" picture of the clock-sync confirm. Drawn by a function of their own. ----
+type SettingsDrawing = { kind: 'noData' | 'notFound' | 'time'; w: number; h: number; rgb: Rgb }
+
+/** Runs in the page: one settings picture as a PNG data URL. */
+function drawSettingsPicture(d: SettingsDrawing): string {
+  const { w, h } = d
+  const canvas = document.createElement('canvas')
+  canvas.width = w
+  canvas.height = h
+  const g = canvas.getContext('2d')!
+  const [r, gr, b] = d.rgb
+  const colour = (a = 1) => `rgba(${r}, ${gr}, ${b}, ${a})`
+  g.lineCap = 'round'
+  g.lineJoin = 'round'
+  if (d.kind === 'time') {
+    const cx = w / 2, cy = h / 2, rad = w / 2 - 2
+    g.beginPath()
+    g.arc(cx, cy, rad, 0, Math.PI * 2)
+    g.fillStyle = colour()
+    g.fill()
+    g.strokeStyle = '#ffffff'
+    g.lineWidth = w * 0.05
+    g.beginPath()
+    g.arc(cx, cy, rad * 0.68, 0, Math.PI * 2)
+    g.stroke()
+    for (let i = 0; i < 4; i++) {
+      const a = (i * Math.PI) / 2
+      g.beginPath()
+      g.moveTo(cx + Math.cos(a) * rad * 0.52, cy + Math.sin(a) * rad * 0.52)
+      g.lineTo(cx + Math.cos(a) * rad * 0.6, cy + Math.sin(a) * rad * 0.6)
+      g.stroke()
+    }
+    g.lineWidth = w * 0.06
+    g.beginPath()
+    g.moveTo(cx, cy)
+    g.lineTo(cx, cy - rad * 0.42)
+    g.moveTo(cx, cy)
+    g.lineTo(cx + rad * 0.3, cy + rad * 0.14)
+    g.stroke()
+    g.beginPath()
+    g.arc(cx, cy, w * 0.045, 0, Math.PI * 2)
+    g.fillStyle = '#ffffff'
+    g.fill()
+    return canvas.toDataURL('image/png')
+  }
+  // The empty-table pictures: a pale ground, then a tray or a sheet with a magnifier in the brand's colour.
+  g.fillStyle = colour(0.1)
+  g.beginPath()
+  g.ellipse(w / 2, h * 0.82, w * 0.36, h * 0.1, 0, 0, Math.PI * 2)
+  g.fill()
+  g.strokeStyle = colour(0.75)
+  g.fillStyle = '#ffffff'
+  g.lineWidth = Math.max(2, w * 0.02)
+  if (d.kind === 'noData') {
+    const x0 = w * 0.24, x1 = w * 0.76, top = h * 0.3, mid = h * 0.52, bottom = h * 0.78
+    g.beginPath()
+    g.moveTo(x0 + w * 0.08, top)
+    g.lineTo(x1 - w * 0.08, top)
+    g.lineTo(x1, mid)
+    g.lineTo(x1, bottom)
+    g.lineTo(x0, bottom)
+    g.lineTo(x0, mid)
+    g.closePath()
+    g.fill()
+    g.stroke()
+    g.beginPath()
+    g.moveTo(x0, mid)
+    g.lineTo(w * 0.4, mid)
+    g.lineTo(w * 0.44, h * 0.6)
+    g.lineTo(w * 0.56, h * 0.6)
+    g.lineTo(w * 0.6, mid)
+    g.lineTo(x1, mid)
+    g.stroke()
+    g.strokeStyle = colour(0.45)
+    for (const [x, y0, y1] of [[w * 0.38, h * 0.08, h * 0.2], [w * 0.5, h * 0.04, h * 0.2], [w * 0.62, h * 0.08, h * 0.2]]) {
+      g.beginPath()
+      g.moveTo(x, y0)
+      g.lineTo(x, y1)
+      g.stroke()
+    }
+    return canvas.toDataURL('image/png')
+  }
+  const pw = w * 0.3, ph = h * 0.62, px = w * 0.26, py = h * 0.12, fold = pw * 0.25
+  g.beginPath()
+  g.moveTo(px, py)
+  g.lineTo(px + pw - fold, py)
+  g.lineTo(px + pw, py + fold)
+  g.lineTo(px + pw, py + ph)
+  g.lineTo(px, py + ph)
+  g.closePath()
+  g.fill()
+  g.stroke()
+  g.strokeStyle = colour(0.35)
+  for (let i = 0; i < 3; i++) {
+    g.beginPath()
+    g.moveTo(px + pw * 0.18, py + ph * (0.4 + i * 0.17))
+    g.lineTo(px + pw * (i === 2 ? 0.55 : 0.82), py + ph * (0.4 + i * 0.17))
+    g.stroke()
+  }
+  g.strokeStyle = colour()
+  g.lineWidth = Math.max(3, w * 0.035)
+  const mx = w * 0.62, my = h * 0.56, mr = h * 0.15
+  g.beginPath()
+  g.arc(mx, my, mr, 0, Math.PI * 2)
+  g.fillStyle = 'rgba(255, 255, 255, 0.85)'
+  g.fill()
+  g.stroke()
+  g.beginPath()
+  g.moveTo(mx + mr * 0.72, my + mr * 0.72)
+  g.lineTo(mx + mr * 1.5, my + mr * 1.5)
+  g.stroke()
+  return canvas.toDataURL('image/png')
+}
+
+const settingsPictures = new Map<string, SettingsDrawing>()
+for (const c of ['blue', 'red', 'orange'] as const) {
+  settingsPictures.set(`image/settings/no_data_${c}.png`, { kind: 'noData', w: 200, h: 140, rgb: RGB[c] })
+  settingsPictures.set(`image/settings/not_found_${c}.png`, { kind: 'notFound', w: 200, h: 140, rgb: RGB[c] })
+  settingsPictures.set(`image/settings/time_${c}.png`, { kind: 'time', w: 140, h: 140, rgb: RGB[c] })
+}
+// ---- end of the pictures of the settings screens ----
+
 // Every picture name the brand table can give, in any language.
 const logos = new Map<string, Drawing>()
 const icons = new Map<string, { title: string; rgb: Rgb }>()
@@ -328,6 +451,10 @@ try {
     writeFileSync(path, bytes)
   }
   for (const [rel, drawing] of files) write(rel, await render(drawing))
+  for (const [rel, drawing] of settingsPictures) {
+    const url = await page.evaluate(drawSettingsPicture, drawing)
+    write(rel, Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'))
+  }
   const sizes = [16, 32, 48]
   for (const [name, { title, rgb }] of icons) {
     const pngs = await Promise.all(sizes.map((size) => render({ kind: 'icon', size, title, rgb })))

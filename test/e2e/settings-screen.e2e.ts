@@ -162,15 +162,19 @@ describe('the settings screen', () => {
     await page.locator('[data-action="delete"]').click()
     const confirm = page.locator('[data-dialog="delete-confirm"]')
     await confirm.waitFor()
-    expect(await confirm.textContent()).toContain('Are you sure you want to delete the 1 selected devices?')
+    // The shared confirm dialog, with the brand's warning picture.
+    expect(await confirm.getAttribute('class')).toContain('common-dialog')
+    expect(await confirm.locator('img.common-dialog-picture').getAttribute('src')).toMatch(/warn_blue/)
+    expect(await confirm.locator('.common-dialog-content').textContent()).toBe('Delete Device')
+    expect(await confirm.locator('.common-dialog-tips').textContent()).toBe('Are you sure you want to delete the 1 selected devices?')
     app.services.cloud.faults.error(400, 3503, { path: 'device/group?method=rmcam' }, 1)
-    await confirm.locator('[data-action="confirm-delete"]').click()
+    await confirm.locator('.common-dialog-confirm').click()
     await expect.poll(toasts).toContain('Comments do not exist')
     expect(await confirm.isVisible()).toBe(true)
     expect(app.services.cloud.account.devices.some((d) => d.ulmoid === CAM)).toBe(true)
     await expect.poll(overlayShown).toBe(0)
 
-    await confirm.locator('[data-action="confirm-delete"]').click()
+    await confirm.locator('.common-dialog-confirm').click()
     await expect.poll(() => confirm.isVisible(), { timeout: 20000 }).toBe(false)
     await expect.poll(listedIds, { timeout: 20000 }).not.toContain(CAM)
     expect(app.services.cloud.account.devices.some((d) => d.ulmoid === CAM)).toBe(false)
@@ -192,5 +196,38 @@ describe('the settings screen', () => {
     } finally {
       app.services.relay.setFaults({})
     }
+  })
+
+  test('the empty table shows the brand\'s loading picture, a not-found picture for a search and a no-data picture', async () => {
+    const empty = () => page.locator('.device-table-empty')
+    const cloud = app.services.cloud
+    // A page opened afresh holds no devices yet: the table is empty while the held list loads.
+    cloud.faults.slow()
+    try {
+      await page.reload()
+      await expect.poll(() => empty().getAttribute('data-empty'), { timeout: 30000 }).toBe('loading')
+      expect(await empty().locator('img').getAttribute('src')).toMatch(/loading_blue/)
+      expect(await empty().textContent()).toBe('Loading, please wait...')
+    } finally {
+      cloud.faults.clear()
+      cloud.faults.releaseSlow()
+    }
+    await expect.poll(listedIds, { timeout: 30000 }).toContain('VZ10000005')
+    await page.locator('input[data-testid="device-search"]').fill('zzz')
+    await expect.poll(() => empty().getAttribute('data-empty')).toBe('not-found')
+    expect(await empty().locator('img').getAttribute('src')).toMatch(/not_found_blue/)
+    expect(await empty().textContent()).toBe('Nothing related to "zzz" was found')
+    await page.locator('input[data-testid="device-search"]').fill('')
+
+    const devices = cloud.account.devices.splice(0)
+    try {
+      await page.locator('[data-action="refresh"]').click()
+      await expect.poll(() => empty().getAttribute('data-empty'), { timeout: 30000 }).toBe('no-data')
+      expect(await empty().locator('img').getAttribute('src')).toMatch(/no_data_blue/)
+    } finally {
+      cloud.account.devices.push(...devices)
+    }
+    await page.locator('[data-action="refresh"]').click()
+    await expect.poll(listedIds, { timeout: 30000 }).toContain('VZ10000005')
   })
 })
