@@ -65,6 +65,13 @@ describe('advanced settings of a camera', () => {
     tree().SystemOperation.DaylightSavingTime = { Enabled: true, Country: 'default', Offset: 60 }
     await openCategory('Advanced Settings')
     await openSection('TimeSynchronization')
+    // The clock-sync confirm shows the "time" picture in the brand's colour.
+    await section('TimeSynchronization').locator('[data-action="time-sync"]').click()
+    const sync = page.locator('.el-dialog[data-dialog="maintenance"]')
+    await sync.waitFor()
+    expect(await sync.locator('img.maintenance-icon').getAttribute('src')).toMatch(/time_blue/)
+    await sync.locator('[data-action="cancel"]').click()
+    await expect.poll(() => sync.isVisible()).toBe(false)
     const zoneButton = section('TimeSynchronization').locator('[data-action="time-zone"]')
     expect((await zoneButton.textContent())?.trim()).toBe('GMT +530 >')
     await zoneButton.click()
