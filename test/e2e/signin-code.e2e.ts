@@ -187,15 +187,30 @@ describe('registration and forgotten password', () => {
     expect(activate[0]!.fields).toMatchObject({ user: NEW_USER, code, password: 'Secret#12' })
   })
 
-  test('registering an account that exists opens its dialog', async () => {
+  test('registering an account that exists opens its dialog, with the warning picture and the kit\'s buttons', async () => {
+    await open(false, 'sign-up', 'register-page')
+    await byEmail(DEMO_ACCOUNT.user)
+    await page.locator('[data-testid="form-tick"]').click()
+    await page.locator('[data-testid="form-next"]').click()
+    expect(await page.locator('[data-testid="slider-ok"]').getAttribute('class')).toContain('el-button--primary')
+    await passSlider()
+    const exists = page.locator('[data-testid="account-exists"]')
+    await exists.waitFor()
+    expect(await exists.textContent()).toContain('This account is already registered')
+    expect(await exists.locator('img.common-dialog-picture').getAttribute('src')).toMatch(/warn_blue/)
+    const reenter = exists.locator('.common-dialog-cancel')
+    expect([await reenter.textContent(), await reenter.getAttribute('class')]).toEqual(['Re-enter', expect.stringContaining('el-button')])
+    await reenter.click()
+    await expect.poll(() => exists.count()).toBe(0)
+    expect(await page.locator('input[data-testid="form-email"]').inputValue()).toBe(DEMO_ACCOUNT.user)
+
+    // "tryLogin" leaves the form for the sign-in home.
     await open(false, 'sign-up', 'register-page')
     await byEmail(DEMO_ACCOUNT.user)
     await page.locator('[data-testid="form-tick"]').click()
     await page.locator('[data-testid="form-next"]').click()
     await passSlider()
-    await page.locator('[data-testid="account-exists"]').waitFor()
-    expect(await page.locator('[data-testid="account-exists"]').textContent()).toContain('This account is already registered')
-    await page.locator('[data-testid="exists-try-login"]').click()
+    await page.locator('[data-testid="account-exists"] .common-dialog-confirm').click()
     await page.locator('[data-testid="login-form"]').waitFor()
   })
 
