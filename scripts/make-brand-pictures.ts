@@ -272,9 +272,9 @@ function ico(pngs: Buffer[], sizes: number[]): Buffer {
   return Buffer.concat([header, ...pngs])
 }
 
-// ---- Pictures of the settings screens, one per brand colour: the device list's empty table (no data, nothing
-// found) and the "time" picture of the clock-sync confirm. Drawn by a function of their own. ----
-type SettingsDrawing = { kind: 'noData' | 'notFound' | 'time'; w: number; h: number; rgb: Rgb }
+// ---- Pictures of the settings screens, one per brand colour: the device list's empty table (no data, and the
+// not-found picture in small) and the "time" picture of the clock-sync confirm. ----
+type SettingsDrawing = { kind: 'noData' | 'time'; w: number; h: number; rgb: Rgb }
 
 /** Runs in the page: one settings picture as a PNG data URL. */
 function drawSettingsPicture(d: SettingsDrawing): string {
@@ -318,7 +318,7 @@ function drawSettingsPicture(d: SettingsDrawing): string {
     g.fill()
     return canvas.toDataURL('image/png')
   }
-  // The empty-table pictures: a pale ground, then a tray or a sheet with a magnifier in the brand's colour.
+  // The no-data picture: a pale ground and an empty tray in the brand's colour.
   g.fillStyle = colour(0.1)
   g.beginPath()
   g.ellipse(w / 2, h * 0.82, w * 0.36, h * 0.1, 0, 0, Math.PI * 2)
@@ -326,71 +326,39 @@ function drawSettingsPicture(d: SettingsDrawing): string {
   g.strokeStyle = colour(0.75)
   g.fillStyle = '#ffffff'
   g.lineWidth = Math.max(2, w * 0.02)
-  if (d.kind === 'noData') {
-    const x0 = w * 0.24, x1 = w * 0.76, top = h * 0.3, mid = h * 0.52, bottom = h * 0.78
-    g.beginPath()
-    g.moveTo(x0 + w * 0.08, top)
-    g.lineTo(x1 - w * 0.08, top)
-    g.lineTo(x1, mid)
-    g.lineTo(x1, bottom)
-    g.lineTo(x0, bottom)
-    g.lineTo(x0, mid)
-    g.closePath()
-    g.fill()
-    g.stroke()
-    g.beginPath()
-    g.moveTo(x0, mid)
-    g.lineTo(w * 0.4, mid)
-    g.lineTo(w * 0.44, h * 0.6)
-    g.lineTo(w * 0.56, h * 0.6)
-    g.lineTo(w * 0.6, mid)
-    g.lineTo(x1, mid)
-    g.stroke()
-    g.strokeStyle = colour(0.45)
-    for (const [x, y0, y1] of [[w * 0.38, h * 0.08, h * 0.2], [w * 0.5, h * 0.04, h * 0.2], [w * 0.62, h * 0.08, h * 0.2]]) {
-      g.beginPath()
-      g.moveTo(x, y0)
-      g.lineTo(x, y1)
-      g.stroke()
-    }
-    return canvas.toDataURL('image/png')
-  }
-  const pw = w * 0.3, ph = h * 0.62, px = w * 0.26, py = h * 0.12, fold = pw * 0.25
+  const x0 = w * 0.24, x1 = w * 0.76, top = h * 0.3, mid = h * 0.52, bottom = h * 0.78
   g.beginPath()
-  g.moveTo(px, py)
-  g.lineTo(px + pw - fold, py)
-  g.lineTo(px + pw, py + fold)
-  g.lineTo(px + pw, py + ph)
-  g.lineTo(px, py + ph)
+  g.moveTo(x0 + w * 0.08, top)
+  g.lineTo(x1 - w * 0.08, top)
+  g.lineTo(x1, mid)
+  g.lineTo(x1, bottom)
+  g.lineTo(x0, bottom)
+  g.lineTo(x0, mid)
   g.closePath()
   g.fill()
   g.stroke()
-  g.strokeStyle = colour(0.35)
-  for (let i = 0; i < 3; i++) {
+  g.beginPath()
+  g.moveTo(x0, mid)
+  g.lineTo(w * 0.4, mid)
+  g.lineTo(w * 0.44, h * 0.6)
+  g.lineTo(w * 0.56, h * 0.6)
+  g.lineTo(w * 0.6, mid)
+  g.lineTo(x1, mid)
+  g.stroke()
+  g.strokeStyle = colour(0.45)
+  for (const [x, y0, y1] of [[w * 0.38, h * 0.08, h * 0.2], [w * 0.5, h * 0.04, h * 0.2], [w * 0.62, h * 0.08, h * 0.2]]) {
     g.beginPath()
-    g.moveTo(px + pw * 0.18, py + ph * (0.4 + i * 0.17))
-    g.lineTo(px + pw * (i === 2 ? 0.55 : 0.82), py + ph * (0.4 + i * 0.17))
+    g.moveTo(x, y0)
+    g.lineTo(x, y1)
     g.stroke()
   }
-  g.strokeStyle = colour()
-  g.lineWidth = Math.max(3, w * 0.035)
-  const mx = w * 0.62, my = h * 0.56, mr = h * 0.15
-  g.beginPath()
-  g.arc(mx, my, mr, 0, Math.PI * 2)
-  g.fillStyle = 'rgba(255, 255, 255, 0.85)'
-  g.fill()
-  g.stroke()
-  g.beginPath()
-  g.moveTo(mx + mr * 0.72, my + mr * 0.72)
-  g.lineTo(mx + mr * 1.5, my + mr * 1.5)
-  g.stroke()
   return canvas.toDataURL('image/png')
 }
 
-const settingsPictures = new Map<string, SettingsDrawing>()
+const settingsPictures = new Map<string, SettingsDrawing | { kind: 'notFound'; w: number; h: number; rgb: Rgb }>()
 for (const c of ['blue', 'red', 'orange'] as const) {
   settingsPictures.set(`image/settings/no_data_${c}.png`, { kind: 'noData', w: 200, h: 140, rgb: RGB[c] })
-  settingsPictures.set(`image/settings/not_found_${c}.png`, { kind: 'notFound', w: 200, h: 140, rgb: RGB[c] })
+  settingsPictures.set(`image/settings/not_found_${c}.png`, { kind: 'notFound', w: 240, h: 160, rgb: RGB[c] })
   settingsPictures.set(`image/settings/time_${c}.png`, { kind: 'time', w: 140, h: 140, rgb: RGB[c] })
 }
 // ---- end of the pictures of the settings screens ----
@@ -452,7 +420,7 @@ try {
   }
   for (const [rel, drawing] of files) write(rel, await render(drawing))
   for (const [rel, drawing] of settingsPictures) {
-    const url = await page.evaluate(drawSettingsPicture, drawing)
+    const url = drawing.kind === 'notFound' ? await page.evaluate(draw, drawing) : await page.evaluate(drawSettingsPicture, drawing)
     write(rel, Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'))
   }
   const sizes = [16, 32, 48]
