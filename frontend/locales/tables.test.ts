@@ -7,7 +7,7 @@ import { TEXT_KEYS, serverKeys as listServerKeys } from '../../test/support/text
 const serverKeys = listServerKeys()
 const catalogueKeys = Object.values(TEXT_KEYS).flat()
 // Notices of this client that the catalogue does not list; screens show them.
-const OWN_KEYS = ['push_down_tip', 'setting_not_taken', 'nothing_valid_to_save', 'entry_above_max', 'entry_below_min', 'entry_needs_number']
+const OWN_KEYS = ['push_down_tip']
 
 // Own texts that are the English word as well: names, abbreviations and words both languages write alike.
 const NAMES = ['alarmMessage_msgType_bi', 'MAC', 'Alexa', 'custom_szUrl', 'ulmo_cloud', 'ID', 'IP', 'DDNS', 'en_US', 'IMEI', 'RTMP', 'ICCID']
@@ -21,6 +21,9 @@ const ALIKE: Record<OtherLanguage, string[]> = {
     'Bitstream', 'CMCC', 'CUCC', 'CTCC', 'standard', 'AudioEnabled',
   ],
 }
+
+// The settings dialog's own notices: a save the device did not take whole, and what a number field says.
+const OWN_SETTINGS_KEYS = ['setting_not_taken', 'nothing_valid_to_save', 'entry_above_max', 'entry_below_min', 'entry_needs_number']
 
 // The keys whose texts hold placeholders, with the names each of them carries in every language.
 const PLACEHOLDERS: Record<string, string[]> = {
@@ -52,7 +55,7 @@ describe('text tables', () => {
 
   test.each(codes)('%s holds every key of the catalogue and the server codes, and no other but the own notices', (code) => {
     const leftOut = code === 'en_US' ? [] : englishCoverage[code].leftOut
-    const want = [...catalogueKeys, ...serverKeys, ...OWN_KEYS].filter((k) => !leftOut.includes(k)).sort()
+    const want = [...catalogueKeys, ...serverKeys, ...OWN_KEYS, ...OWN_SETTINGS_KEYS].filter((k) => !leftOut.includes(k)).sort()
     expect(Object.keys(locales[code]).sort()).toEqual(want)
     for (const k of want) expect(locales[code][k], `${code} ${k}`).toMatch(/\S/)
   })
