@@ -165,9 +165,11 @@ export function buildPage(): Page {
     return playback.fns
   }
   media = buildMedia({ store: core.store, api: core.api, device: () => core.device, router: () => router, playback: playbackPort(fns) })
+  const thingModel = buildThingModel(core.push)
   // The settings client comes first: the live view's settings requests go through it too.
   let livePreview: LiveContext['preview'] | undefined
-  const settingsContext = buildSettings(media, (ulmoid, ip, channel, word, speed) => livePreview?.ConsoleControl(ulmoid, ip, channel, word, speed))
+  const settingsContext = buildSettings(media, (ulmoid, ip, channel, word, speed) => livePreview?.ConsoleControl(ulmoid, ip, channel, word, speed),
+    thingModel.MqttAction)
   const live = buildLive(core, media, settingsContext.fns)
   livePreview = live.preview
   const cloudPlayback = buildCloudPlayback(core, media.playerPlatform)
@@ -190,7 +192,6 @@ export function buildPage(): Page {
   // The customer file of a stored session loads at start; a failure there only leaves the account neutral.
   if (core.http.token()) void live.ports.customer.getCurrentCoustom().catch(() => {})
   const sessions: MediaSessions = { glesclient: media.glesclient, clock: media.clock }
-  const thingModel = buildThingModel(core.push)
   // The timeline seeks a card through the facade and a cloud day through its player.
   const timelineSeek: TimelineSeek = {
     playCard: (...args) => fns().play(...args),

@@ -5,11 +5,11 @@ import type { SettingsContext } from '../settings/context'
 import { createFnsSetting } from '../settings/fns-setting'
 import type { PageMedia } from './media'
 
-export function buildSettings(media: PageMedia, ptz: SettingsContext['ptz']): SettingsContext {
+export function buildSettings(media: PageMedia, ptz: SettingsContext['ptz'], thingModel: SettingsContext['thingModel']): SettingsContext {
   const fns = createFnsSetting({
     video: media.XQVideo,
     send: (devid, ip, text, cb) => media.glesclient.RemoteSetting(devid, ip, text, cb),
     hasSession: (devid) => media.glesclient.sessionList.some((s) => s.deviceid === devid),
   })
-  return { fns, clock: media.clock, ptz, panels: detectionPanels }
+  return { fns, clock: media.clock, ptz, panels: detectionPanels, thingModel }
 }

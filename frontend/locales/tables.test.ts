@@ -22,6 +22,9 @@ const ALIKE: Record<OtherLanguage, string[]> = {
   ],
 }
 
+// The settings dialog's own notices: a save the device did not take whole, and what a number field says.
+const OWN_SETTINGS_KEYS = ['setting_not_taken', 'nothing_valid_to_save', 'entry_above_max', 'entry_below_min', 'entry_needs_number']
+
 // The keys whose texts hold placeholders, with the names each of them carries in every language.
 const PLACEHOLDERS: Record<string, string[]> = {
   Confirm_selected_device_deletion: ['num'],
@@ -33,6 +36,9 @@ const PLACEHOLDERS: Record<string, string[]> = {
   devicesetting_Adaptive_mode_more_Description_new_firmware_1: ['CapHighLevel', 'CapLowLevel'],
   devicesetting_Adaptive_mode_more_Description_new_firmware_2: ['CapHighLevel', 'CapLowLevel'],
   Page_number_information: ['num', 'total'],
+  entry_above_max: ['max'],
+  entry_below_min: ['min'],
+  entry_needs_number: ['value'],
 }
 
 const inLanguage = (code: keyof typeof locales) => lookupOf(createTextCatalog(code, locales))
@@ -49,7 +55,7 @@ describe('text tables', () => {
 
   test.each(codes)('%s holds every key of the catalogue and the server codes, and no other but the own notices', (code) => {
     const leftOut = code === 'en_US' ? [] : englishCoverage[code].leftOut
-    const want = [...catalogueKeys, ...serverKeys, ...OWN_KEYS].filter((k) => !leftOut.includes(k)).sort()
+    const want = [...catalogueKeys, ...serverKeys, ...OWN_KEYS, ...OWN_SETTINGS_KEYS].filter((k) => !leftOut.includes(k)).sort()
     expect(Object.keys(locales[code]).sort()).toEqual(want)
     for (const k of want) expect(locales[code][k], `${code} ${k}`).toMatch(/\S/)
   })

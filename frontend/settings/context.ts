@@ -1,6 +1,7 @@
 import type { InjectionKey } from 'vue'
 import type { Clock } from '../core/clock'
 import { injected } from '../core/injected'
+import type { ThingModelActions } from './devices/device-mqtt-actions'
 import type { FnsSetting } from './fns-setting'
 import type { PluggedPanels } from './panels'
 
@@ -15,6 +16,8 @@ export interface SettingsContext {
   ptz(ulmoid: string, ip: string, channel: number, word: string, speed: number): void
   /** The dialog's panels that other screens own. */
   panels: PluggedPanels
+  /** The device thing-model messages, for the device list's action wrappers. */
+  thingModel: ThingModelActions
 }
 
 export const SETTINGS_CONTEXT: InjectionKey<SettingsContext> = Symbol('settings')

@@ -24,7 +24,7 @@ describe('settings read request', () => {
       'videoManagerV2', 'devCoverSetting', 'Osd', 'PromptSounds', 'WirelessCheck', 'OsscloudSetting', 'Feature',
       'LteModuleDetail', 'WirelessStation', 'V2', 'WorkMode'])
     expect(r.IPCam.V2['R/LightManCtrl']).toEqual({})
-    expect(r.IPCam.WirelessStation).toEqual({ ssid: null, APs: [] })
+    expect(r.IPCam.WirelessStation).toEqual({ APs: [] })
     // Every leaf is an empty branch for the device to fill: an empty object, an empty list or null.
     const leaves = (o: object): unknown[] => Object.values(o).flatMap((v) => (v && Object.keys(v).length ? leaves(v) : [v]))
     expect(leaves(r.IPCam).every((v) => ['{}', '[]', 'null'].includes(JSON.stringify(v)))).toBe(true)

@@ -34,7 +34,7 @@ function emptyTree() {
     OsscloudSetting: e(),
     Feature: e(),
     LteModuleDetail: e(),
-    WirelessStation: { ssid: null, APs: list() },
+    WirelessStation: { APs: list() },
     V2: {
       Record: e(),
       Alarm: { PIRAdvanceSet: e() },

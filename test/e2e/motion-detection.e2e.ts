@@ -89,6 +89,51 @@ describe('motion detection', () => {
     expect(tree().AlarmSetting).toMatchObject({ MessagePushEnabled: true, MotionDetection: { MotionWarningTone: false, Duration: 10 } })
   })
 
+  test('QuelmontView: the humanoid block shows its own schedule without a SIA DC-09 output, and saves its rows', async () => {
+    // A save replaces the device's tree: read it afresh each time.
+    const human = () => (model().settings.tree as { V2: { AI: { HumanDetect: JsonObject & { AlarmOut: JsonObject } } } }).V2.AI.HumanDetect
+    const humanoid = () => (model().settings.tree as { AlarmSetting: { HumanoidDetection: JsonObject } }).AlarmSetting.HumanoidDetection
+    const siaOut = human().AlarmOut.SiaDC09
+    delete human().AlarmOut.SiaDC09
+    humanoid().enable = true
+    try {
+      const url = new URL(page.url())
+      url.searchParams.set('type', 'QuelmontView')
+      url.hash = '#/home-setting'
+      await page.goto(url.toString())
+      await page.locator('[data-page="deviceManagement"]').waitFor({ timeout: 30000 })
+      await openDialog()
+      const block = panel().locator('[data-row="humanoid"]')
+      const rows = () => block.locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')))
+      expect(await rows()).toEqual(['HD_AppPush', 'independent-schedule', 'HD_RtmpPush', 'HD_FtpPush'])
+
+      await block.locator('[data-row="HD_FtpPush"] .el-switch').click()
+      await block.locator('[data-action="open-schedule"]').click()
+      const plan = kitDialog('NotifycationSchedule')
+      await plan.waitFor()
+      await plan.locator('[data-field="separate"]').click()
+      await plan.locator('[data-option="nighttime"]').click()
+      await plan.locator('[data-action="sure"]').click()
+      await expect.poll(() => plan.isVisible()).toBe(false)
+      const slider = (await block.locator('.el-slider__runway').boundingBox())!
+      await page.mouse.click(slider.x + slider.width * 0.8, slider.y + slider.height / 2)
+
+      const sent = (await save()).IPCam as { V2: { AI: { HumanDetect: JsonObject } } }
+      expect(sent.V2.AI.HumanDetect).toMatchObject({ AlarmOut: { FtpPush: { Enabled: true } }, DetectSchType: 'Separate', Sensitivity: 8 })
+      expect(human()).toMatchObject({ AlarmOut: { FtpPush: { Enabled: true } }, DetectSchType: 'Separate', Sensitivity: 8 })
+
+      // With the output back the schedule follows it.
+      human().AlarmOut.SiaDC09 = siaOut
+      await openDialog()
+      expect(await rows()).toEqual(['HD_AppPush', 'HD_SiaDC09', 'independent-schedule', 'HD_RtmpPush', 'HD_FtpPush'])
+      await dialog().locator('[data-action="cancel"]').click()
+      await expect.poll(() => dialog().count()).toBe(0)
+    } finally {
+      human().AlarmOut.SiaDC09 = siaOut
+      humanoid().enable = false
+    }
+  })
+
   test('the top-left cell alone exports its mask; the device keeps it and the editor shows it again', async () => {
     await openDialog()
     await openArea()
@@ -118,6 +163,30 @@ describe('motion detection', () => {
     await area.locator('[data-action="cancel"]').click()
     await dialog().locator('[data-action="cancel"]').click()
     await expect.poll(() => dialog().count()).toBe(0)
+  })
+
+  test('Escape on the empty-area question counts as "sure": the custom area goes off and the next "sure" writes the full area', async () => {
+    await openDialog()
+    await openArea()
+    const area = kitDialog('AreaSetting')
+    // The grid stored by the test before holds one cell: the custom area is on.
+    expect(await area.locator('[data-field="custom-area"]').getAttribute('class')).toContain('is-checked')
+    await area.locator('[data-action="clear-region"]').click()
+    await page.locator('.common-dialog-confirm').click()
+    await expect.poll(() => page.locator('.common-dialog:visible').count()).toBe(0)
+    await area.locator('[data-action="sure"]').click()
+    await page.locator('.common-dialog', { hasText: 'No detection area is set' }).waitFor()
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('.common-dialog:visible').count()).toBe(0)
+    expect(await area.isVisible()).toBe(true)
+    expect(await area.locator('[data-field="custom-area"]').getAttribute('class')).not.toContain('is-checked')
+    await area.locator('[data-action="sure"]').click()
+    await expect.poll(() => area.isVisible()).toBe(false)
+    const sent = await save()
+    expect((sent.IPCam as { AlarmSetting: { MotionDetection: JsonObject } }).AlarmSetting.MotionDetection)
+      .toMatchObject({ type: 'region', grid: Array(18).fill(0x3fffff) })
+    // The next test starts from a custom area again.
+    tree().AlarmSetting.MotionDetection.grid = [2097152, ...Array(17).fill(0)]
   })
 
   test('a 14 px drag draws no tripwire, a 15 px one does; the device keeps it and the editor shows it again', async () => {

@@ -113,3 +113,67 @@ export function brokenWords(page: Page): Promise<string[]> {
     return [...out]
   })
 }
+
+/**
+ * Texts the layout cuts or crowds: a placeholder wider than its field (also while the field holds a value: it shows
+ * once the field is emptied), a text clipped or ended in an ellipsis by the box that lays out its line (a long German
+ * word in a narrow select), and a text that runs into the edge of its dialog. A box whose title holds its whole text
+ * (an account name) cuts it on purpose. Each comes back with where it stands.
+ */
+export function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out = new Set<string>()
+    const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+    const where = (el: Element) => `${el.tagName.toLowerCase()}${[...el.classList].slice(0, 3).map((c) => `.${c}`).join('')}`
+    const canvas = document.createElement('canvas').getContext('2d')!
+    const px = (v: string) => Number.parseFloat(v) || 0
+    for (const input of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
+      if (!shown(input) || !input.placeholder) continue
+      const style = getComputedStyle(input)
+      canvas.font = style.font
+      const room = input.clientWidth - px(style.paddingLeft) - px(style.paddingRight)
+      if (canvas.measureText(input.placeholder).width > room + 0.5) out.add(`${input.placeholder} (${where(input)}[placeholder])`)
+    }
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement
+      const text = (n.textContent ?? '').replace(/\s+/g, ' ').trim()
+      if (!el || !text || !shown(el)) continue
+      // The box that lays out the text's line: the nearest one that is not inline.
+      let line: Element = el
+      while (line.parentElement && getComputedStyle(line).display.startsWith('inline') && !getComputedStyle(line).display.includes('-')) line = line.parentElement
+      const style = getComputedStyle(line)
+      const clips = style.textOverflow === 'ellipsis' || ['hidden', 'clip'].includes(style.overflowX)
+      if (clips && line.scrollWidth > line.clientWidth + 1 && line.getAttribute('title') !== line.textContent?.trim()) out.add(`${text} (${where(line)})`)
+      const dialog = el.closest('.el-dialog')
+      if (!dialog) continue
+      const box = dialog.getBoundingClientRect()
+      const d = getComputedStyle(dialog)
+      const range = document.createRange()
+      range.selectNodeContents(n)
+      for (const r of range.getClientRects()) {
+        if (r.width > 0 && (r.right > box.right - px(d.paddingRight) + 0.5 || r.left < box.left + px(d.paddingLeft) - 0.5)) {
+          out.add(`${text} (${where(el)} at the dialog's edge)`)
+          break
+        }
+      }
+    }
+    return [...out]
+  })
+}
+
+/** Shown elements that scroll with the platform's own scrollbar instead of the component kit's. */
+export function nativeScrollbars(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = []
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.getClientRects().length === 0) continue
+      const s = getComputedStyle(el)
+      if (!['auto', 'scroll'].includes(s.overflowY) && !['auto', 'scroll'].includes(s.overflowX)) continue
+      const bar = el.offsetWidth - el.clientWidth - (Number.parseFloat(s.borderLeftWidth) || 0) - (Number.parseFloat(s.borderRightWidth) || 0)
+      const low = el.offsetHeight - el.clientHeight - (Number.parseFloat(s.borderTopWidth) || 0) - (Number.parseFloat(s.borderBottomWidth) || 0)
+      if (bar > 0.5 || low > 0.5) out.push(`${el.tagName.toLowerCase()}${[...el.classList].slice(0, 3).map((c) => `.${c}`).join('')}`)
+    }
+    return out
+  })
+}

@@ -14,7 +14,7 @@ import { Germany } from '../../frontend/locales/de_DE.ts'
 import { DEMO_DEVICES } from '../peers/demo.ts'
 import { resultsDir, signIn, startLocalApp, treeRow, type LocalApp } from './live-app.ts'
 import { ensureWindowManager } from './shell-harness.ts'
-import { boxedCharacters, brokenWords, rawKeys, shownTexts } from './page-texts.ts'
+import { boxedCharacters, brokenWords, cutTexts, nativeScrollbars, rawKeys, shownTexts } from './page-texts.ts'
 
 const PORT = 17925
 let stopWm: () => Promise<void>
@@ -41,8 +41,11 @@ describe.each([
   }, 600000)
   afterAll(async () => { await app?.stop() })
 
-  /** Reads the screen as it stands, keeps its screenshot, and fails on raw keys and boxed characters. */
-  async function checkScreen(name: string): Promise<void> {
+  /**
+   * Reads the screen as it stands, keeps its screenshot, and fails on raw keys, boxed characters and broken words;
+   * on the settings screens also on cut texts and the platform's own scrollbars.
+   */
+  async function checkScreen(name: string, looks = true): Promise<void> {
     // Fonts still loading draw nothing yet: wait for them, so a late font does not pass for a box or hide one.
     await page.waitForFunction(() => document.fonts.status === 'loaded')
     await page.screenshot({ path: join(resultsDir, `texts-${language}-${name}.png`) })
@@ -52,7 +55,10 @@ describe.each([
     expect(probeBoxed).toBe(true)
     expect(checked).toBeGreaterThan(10)
     const broken = await brokenWords(page)
-    expect.soft({ screen: name, rawKeys: rawKeys(texts, table), boxed, broken }).toEqual({ screen: name, rawKeys: [], boxed: [], broken: [] })
+    const cut = looks ? await cutTexts(page) : []
+    const scrollbars = looks ? await nativeScrollbars(page) : []
+    expect.soft({ screen: name, rawKeys: rawKeys(texts, table), boxed, broken, cut, scrollbars })
+      .toEqual({ screen: name, rawKeys: [], boxed: [], broken: [], cut: [], scrollbars: [] })
   }
 
   test(`${language}: the live screen with a channel playing and its window tools`, async () => {
@@ -76,7 +82,7 @@ describe.each([
     }, probe)
     expect(rawKeys(await shownTexts(page), table).map((k) => k.split(' ')[0])).toEqual([probe, probe, probe])
     await page.evaluate(() => document.getElementById('key-probe')!.remove())
-    await checkScreen('live')
+    await checkScreen('live', false)
   })
 
   test(`${language}: the playback screen with a channel and a day chosen`, async () => {
@@ -95,7 +101,7 @@ describe.each([
       await cell.click()
       await expect.poll(() => win.getAttribute('data-state'), { timeout: 30000 }).toBe('9')
     }
-    await checkScreen('playback')
+    await checkScreen('playback', false)
   })
 
   test(`${language}: the device management list and a camera's settings dialog`, async () => {
@@ -124,11 +130,56 @@ describe.each([
     await expect.poll(() => dialog.count(), { timeout: 20000 }).toBe(0)
   })
 
+  test(`${language}: the dialogs of the settings panels and the AI functions of brand Mistcove`, async () => {
+    const url = new URL(page.url())
+    url.searchParams.set('type', 'Mistcove')
+    url.hash = '#/home-setting'
+    await page.goto(url.toString())
+    const settings = page.locator(`.device-row-actions[data-device="${cam.ulmoid}"] [data-action="settings"]`)
+    await expect.poll(() => settings.isEnabled(), { timeout: 30000 }).toBe(true)
+    await settings.click()
+    const dialog = page.locator('[data-dialog="settingPanel"]')
+    await dialog.locator('[data-panel="AiDetection"]').waitFor({ timeout: 30000 })
+    await page.waitForTimeout(600)
+    /** Opens a kit dialog by a click, checks it once it stands still and closes it by its cancel button. */
+    const checkDialog = async (name: string, open: () => Promise<void>, selector: string, cancel: string) => {
+      await open()
+      const d = page.locator(selector)
+      await d.waitFor({ timeout: 20000 })
+      await page.waitForTimeout(600)
+      await checkScreen(name)
+      await d.locator(cancel).click()
+      await expect.poll(() => d.isVisible()).toBe(false)
+    }
+    await checkDialog('motion-schedule', () => dialog.locator('[data-row="schedule"] [data-action="open"]').click(),
+      '.el-dialog[data-dialog="MotionSchedule"]', '[data-action="cancel"]')
+    for (const item of ['RegionDetect', 'UnattendedDetect']) {
+      await dialog.locator(`.el-collapse-item[data-item="${item}"] .el-collapse-item__header`).click()
+      await page.waitForTimeout(600)
+      await checkScreen(`ai-${item}`)
+    }
+    await dialog.locator('[data-category="5"]').click()
+    await dialog.locator('[data-panel="AdvancedSetting"]').waitFor({ timeout: 30000 })
+    const section = (name: string) => dialog.locator(`[data-section="${name}"]`)
+    await section('TimeSynchronization').locator('.el-collapse-item__header').click()
+    await page.waitForTimeout(400)
+    await checkDialog('time-zone', () => section('TimeSynchronization').locator('[data-action="time-zone"]').click(),
+      '.el-dialog[data-dialog="time-zone"]', '[data-action="zone-cancel"]')
+    await section('WifiSetting').locator('.el-collapse-item__header').click()
+    await page.waitForTimeout(400)
+    await checkDialog('wifi', async () => {
+      await section('WifiSetting').locator('[data-action="change-wifi"]').click()
+      await expect.poll(() => page.locator('.el-dialog[data-dialog="wifi"] .wifi-list li').count(), { timeout: 20000 }).toBeGreaterThan(0)
+    }, '.el-dialog[data-dialog="wifi"]', '[data-action="wifi-cancel"]')
+    await dialog.locator('[data-action="cancel"]').click()
+    await expect.poll(() => dialog.count(), { timeout: 20000 }).toBe(0)
+  })
+
   test(`${language}: the alarm message screen`, async () => {
     await page.locator('.header-guide-item[data-key="4"]').click()
     await page.locator('[data-test="message-list"]').waitFor({ timeout: 30000 })
     await expect.poll(() => page.locator('[data-test="loading"]').count(), { timeout: 30000 }).toBe(0)
     await expect.poll(() => page.locator('[data-test="alarm-table"] .el-table__body tr').count(), { timeout: 30000 }).toBeGreaterThan(0)
-    await checkScreen('messages')
+    await checkScreen('messages', false)
   })
 })

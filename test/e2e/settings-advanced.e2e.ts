@@ -65,6 +65,13 @@ describe('advanced settings of a camera', () => {
     tree().SystemOperation.DaylightSavingTime = { Enabled: true, Country: 'default', Offset: 60 }
     await openCategory('Advanced Settings')
     await openSection('TimeSynchronization')
+    // The clock-sync confirm shows the "time" picture in the brand's colour.
+    await section('TimeSynchronization').locator('[data-action="time-sync"]').click()
+    const sync = page.locator('.el-dialog[data-dialog="maintenance"]')
+    await sync.waitFor()
+    expect(await sync.locator('img.maintenance-icon').getAttribute('src')).toMatch(/time_blue/)
+    await sync.locator('[data-action="cancel"]').click()
+    await expect.poll(() => sync.isVisible()).toBe(false)
     const zoneButton = section('TimeSynchronization').locator('[data-action="time-zone"]')
     expect((await zoneButton.textContent())?.trim()).toBe('GMT +530 >')
     await zoneButton.click()
@@ -112,6 +119,15 @@ describe('advanced settings of a camera', () => {
     expect(await wifi.locator('[data-field="wifi-page"]').textContent()).toBe('3 / 3')
     await wifi.locator('.wifi-list li[data-ssid="Гостевая"]').click()
     expect(await field(wifi, 'wifi-name').inputValue()).toBe('Гостевая')
+    // Each field has its own label, standing above it.
+    const labelOf = async (name: string) => {
+      const input = field(wifi, name)
+      const label = wifi.locator(`label[for="${await input.getAttribute('id')}"]`)
+      const [l, f] = [(await label.boundingBox())!, (await input.boundingBox())!]
+      expect(l.y + l.height).toBeLessThanOrEqual(f.y)
+      return label.textContent()
+    }
+    expect([await labelOf('wifi-name'), await labelOf('wifi-password')]).toEqual(['Wi-Fi Name', 'Wi-Fi Password'])
     await field(wifi, 'wifi-password').fill('geheim 1')
     await wifi.locator('[data-action="wifi-sure"]').click()
     await expect.poll(toasts).toContain('Changed successfully')
@@ -121,10 +137,43 @@ describe('advanced settings of a camera', () => {
     await closeDialog()
   })
 
+  test('a list refresh the device never answers closes its overlay at 30 s with "Refresh_failed" and keeps the list', async () => {
+    await openCategory('Advanced Settings')
+    await openSection('WifiSetting')
+    await section('WifiSetting').locator('[data-action="change-wifi"]').click()
+    const wifi = page.locator('[data-dialog="wifi"]')
+    await expect.poll(() => wifi.locator('.wifi-list li').count(), { timeout: 20000 }).toBe(5)
+    await expect.poll(() => page.locator('.el-loading-mask').count()).toBe(0)
+    await page.clock.install()
+    app.services.relay.setFaults({ settings: 'silent' })
+    try {
+      await wifi.locator('[data-action="wifi-refresh"]').click()
+      await app.services.relay.log.waitFor((e) => e.event === 'device:settings-dropped')
+      await expect.poll(() => page.locator('.el-loading-mask').count()).toBe(1)
+      await page.clock.fastForward(29000)
+      expect(await page.locator('.el-loading-mask').count()).toBe(1)
+      await page.clock.fastForward(1500)
+      await expect.poll(() => page.locator('.el-loading-mask').count()).toBe(0)
+      await expect.poll(toasts).toContain('Refresh failed')
+      // The networks of the last refresh that came back stay listed.
+      expect(await wifi.locator('.wifi-list li').count()).toBe(5)
+    } finally {
+      app.services.relay.setFaults({})
+    }
+    await wifi.locator('[data-action="wifi-cancel"]').click()
+    await closeDialog()
+  })
+
   test('Mistcove: the FTP schedule painted from Monday 08 to Friday 19 with the mouse is saved as its masks', async () => {
+    // A key the device reports as null is there: the RTMP block shows, its address row too, and takes a new address.
+    Object.assign(tree().V2.Network.Rtmp, { Enabled: null, RtmpUrl: null })
     await openAs('Mistcove')
     await openCategory('Advanced Settings')
     await openSection('networkParameters')
+    const rtmp = section('networkParameters').locator('[data-block="Rtmp"]')
+    expect(await rtmp.locator('.np-row > span:first-child').allTextContents()).toEqual(['RTMP Push', 'RTMP Address', 'Push Stream'])
+    await rtmp.locator('.np-row', { hasText: 'RTMP Address' }).locator('input').fill('rtmp://10.0.0.9/live')
+    await rtmp.locator('.np-row', { hasText: 'RTMP Address' }).locator('input').press('Enter')
     const ftp = section('networkParameters').locator('[data-block="Ftp"]')
     await ftp.locator('[data-field="ftp-schedule-enable"]').click()
     await ftp.locator('[data-action="custom-schedule"]').click()
@@ -153,7 +202,7 @@ describe('advanced settings of a camera', () => {
     await grid.locator('[data-action="schedule-cancel"]').click()
     await dialog().locator('[data-action="save"]').click()
     await expect.poll(() => dialog().count(), { timeout: 20000 }).toBe(0)
-    expect(lastWrite()?.IPCam).toEqual({ V2: { Network: { Ftp: {
+    expect(lastWrite()?.IPCam).toEqual({ V2: { Network: { Rtmp: { RtmpUrl: 'rtmp://10.0.0.9/live' }, Ftp: {
       bFtpSchduleEnable: true, stFtpSchedule: [16777215, 15728895, 15728895, 15728895, 15728895, 15728895, 16777215],
     } } } })
     expect(tree().V2.Network.Ftp.stFtpSchedule).toEqual([16777215, 15728895, 15728895, 15728895, 15728895, 15728895, 16777215])
@@ -196,7 +245,8 @@ describe('firmware upgrade with the fake reboot', () => {
     await openCategory('Device Info')
     const info = dialog().locator('[data-panel="DeviceInfo"]')
     await info.locator('[data-action="firmware-update"]').waitFor({ timeout: 20000 })
-    expect(await info.locator('[data-row="firmware_version"]').textContent()).toContain(`V${OLD}`)
+    // The device writes its own "V": the row shows it once.
+    expect(await info.locator('[data-row="firmware_version"] .info-value').textContent()).toBe(OLD)
     await info.locator('[data-action="firmware-update"]').click()
     await page.locator('[data-dialog="maintenance"] [data-action="confirm"]').click()
     await expect.poll(() => page.locator('.el-loading-mask').count()).toBeGreaterThan(0)

@@ -125,17 +125,72 @@ describe('the settings panels of a camera', () => {
     ])
   })
 
-  test('a bit rate above the maximum shows the maximum and records nothing', async () => {
+  test('a frame rate of 3 is set to 5 and says so, letters never enter the bit rate; the device reads back 5', async () => {
+    await openCategory(9)
+    const frame = dialog().locator('input[data-testid="frame-rate"]')
+    const bit = dialog().locator('input[data-testid="bit-rate"]')
+    const note = (field: string) => dialog().locator(`[data-note="${field}"]`)
+    await clickAt(frame)
+    await frame.press('Control+A')
+    await page.keyboard.type('3')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => frame.inputValue()).toBe('5')
+    expect(await note('frameRate').textContent()).toBe('At least 5: set to 5')
+    await clickAt(bit)
+    await bit.press('Control+A')
+    await page.keyboard.type('abc')
+    expect(await bit.inputValue()).toBe('')
+    await page.keyboard.press('Tab')
+    await expect.poll(() => bit.inputValue()).toBe('2048')
+    expect(await note('bitRate').textContent()).toBe('Please enter a number; 2048 stays')
+    await expect.poll(() => page.locator('.el-message').count(), { timeout: 10000 }).toBe(0)
+    await save()
+    await expect.poll(toasts).toContain('Setup Successful')
+    const streams = () => tree().videoManagerV2 as unknown as Array<Record<string, number>>
+    expect([streams()[0].frameRate, streams()[0].bitRate]).toEqual([5, 2048])
+    await openCategory(9)
+    expect(await frame.inputValue()).toBe('5')
+    await clickAt(dialog().locator('[data-action="cancel"]'))
+    await expect.poll(() => dialog().count(), { timeout: 30000 }).toBe(0)
+    streams()[0].frameRate = 15
+  })
+
+  test('a Save of a refused entry alone says there is nothing valid; a device that keeps its own value gets no success', async () => {
     const writes = model().writes.length
     await openCategory(9)
-    const box = dialog().locator('input[data-testid="bit-rate"]')
-    await clickAt(box)
-    await box.press('Control+A')
-    await page.keyboard.type('5000')
-    await page.keyboard.press('Enter')
-    await expect.poll(() => box.inputValue()).toBe('3072')
-    await save()
+    const frame = dialog().locator('input[data-testid="frame-rate"]')
+    const bit = dialog().locator('input[data-testid="bit-rate"]')
+    await clickAt(bit)
+    await bit.press('Control+A')
+    await page.keyboard.press('Backspace')
+    await page.keyboard.press('Tab')
+    await expect.poll(() => dialog().locator('[data-note="bitRate"]').count()).toBe(1)
+    await expect.poll(() => page.locator('.el-message').count(), { timeout: 10000 }).toBe(0)
+    await clickAt(dialog().locator('[data-action="save"]'))
+    await expect.poll(toasts).toContain('Nothing valid to save')
+    expect(await dialog().count()).toBe(1)
     expect(model().writes.length).toBe(writes)
+
+    app.services.relay.setFaults({ settings: 'keepsOwn' })
+    try {
+      await clickAt(frame)
+      await frame.press('Control+A')
+      await page.keyboard.type('10')
+      await page.keyboard.press('Enter')
+      await expect.poll(() => page.locator('.el-message').count(), { timeout: 10000 }).toBe(0)
+      await clickAt(dialog().locator('[data-action="save"]'))
+      await expect.poll(toasts, { timeout: 20000 }).toContain('The device did not take every setting; the panel shows what it holds now')
+      expect(model().writes.length).toBe(writes + 1)
+      expect(await toasts()).not.toContain('Setup Successful')
+      // The dialog stays, its panel made anew from what the device holds.
+      expect(await dialog().count()).toBe(1)
+      await expect.poll(() => dialog().locator('input[data-testid="frame-rate"]').inputValue()).toBe('15')
+    } finally {
+      app.services.relay.setFaults({})
+    }
+    await expect.poll(() => page.locator('.el-loading-mask').count(), { timeout: 10000 }).toBe(0)
+    await clickAt(dialog().locator('[data-action="cancel"]'))
+    await expect.poll(() => dialog().count(), { timeout: 30000 }).toBe(0)
   })
 
   test('the time box dragged past the right edge stands flush with it, and its X is stored', async () => {
@@ -196,6 +251,26 @@ describe('the settings panels of a camera', () => {
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('DeviceFlipSettings')))!)
     expect(stored).toEqual([{ camera_id: expect.anything(), channel: 0, deviceId: cam.ulmoid, PTZList: '["Horizontal"]' }])
     expect(model().writes.length).toBe(writes)
+  })
+
+  test('a PTZ calibration shows its overlay alone, its text ending in one ellipsis, and reports after 10 s', async () => {
+    await page.clock.install()
+    await openCategory(4)
+    await clickAt(dialog().locator('[data-action="calibrate"]'))
+    const confirm = page.locator('.el-dialog[data-dialog="maintenance"]')
+    await confirm.waitFor()
+    await page.waitForTimeout(400)
+    const ptz = model().ptz.length
+    await clickAt(confirm.locator('[data-action="confirm"]'))
+    const text = page.locator('.el-loading-mask .el-loading-text')
+    await expect.poll(() => text.textContent()).toBe('Calibrating, please wait...')
+    await expect.poll(() => confirm.isVisible()).toBe(false)
+    await expect.poll(() => model().ptz.length).toBeGreaterThan(ptz)
+    await page.clock.fastForward(10500)
+    await expect.poll(() => page.locator('.el-loading-mask').count()).toBe(0)
+    await expect.poll(toasts).toContain('Setup Successful')
+    await clickAt(dialog().locator('[data-action="cancel"]'))
+    await expect.poll(() => dialog().count(), { timeout: 30000 }).toBe(0)
   })
 
   test('an OSD title the device reports as null leaves the video panel working', async () => {

@@ -21,6 +21,12 @@ const overlayShown = () => page.locator('.el-loading-mask').count()
 const listedIds = () => page.locator('.device-table .el-table__body tr:not(.el-table__row--level-1) td:nth-child(3)').allTextContents()
 const tick = (ulmoid: string) => page.locator('.device-table .el-table__body tr', { has: actions(ulmoid) }).locator('.el-checkbox').first().click()
 
+/** Waits until the dialog's opening motion is over: its box stands still. */
+async function stillDialog(): Promise<void> {
+  let last = ''
+  await expect.poll(async () => { const now = JSON.stringify(await dialog().boundingBox()); const still = now === last; last = now; return still }).toBe(true)
+}
+
 async function openSettings(): Promise<void> {
   await page.evaluate(() => { location.hash = '#/home-setting' })
   await page.locator('[data-page="deviceManagement"]').waitFor({ timeout: 30000 })
@@ -53,6 +59,53 @@ describe('the settings screen', () => {
     await dialog().locator('[data-action="save"]').click()
     await expect.poll(() => dialog().count()).toBe(0)
     expect(app.services.relay.models.get(CAM)!.writes.length).toBe(writes)
+  })
+
+  test('the dialog keeps its place and size through every category; each click lands where the pointer was', async () => {
+    await actions(CAM).locator('[data-action="settings"]').click()
+    await dialog().locator('[data-panel="AiDetection"]').waitFor({ timeout: 30000 })
+    await stillDialog()
+    const frame = await dialog().boundingBox()
+    const ids = await dialog().locator('[data-category]').evaluateAll((els) => els.map((e) => e.getAttribute('data-category')!))
+    const points = new Map<string, { x: number; y: number }>()
+    for (const id of ids) {
+      const b = (await dialog().locator(`[data-category="${id}"]`).boundingBox())!
+      points.set(id, { x: b.x + b.width / 2, y: b.y + b.height / 2 })
+    }
+    // From tall panels to short ones and back, clicked where the categories stood when the dialog opened.
+    for (const id of ['9', '4', '0', '7', '9', '1', '6', '5', '2', '7']) {
+      await page.mouse.click(points.get(id)!.x, points.get(id)!.y)
+      await dialog().locator(`[data-category="${id}"].active`).waitFor({ timeout: 20000 })
+      await expect.poll(() => dialog().locator('.setting-panel-right [data-panel]').count()).toBeGreaterThan(0)
+      await page.waitForTimeout(200)
+      expect(await dialog().boundingBox(), `after category ${id}`).toEqual(frame)
+    }
+    await dialog().locator('[data-action="cancel"]').click()
+    await expect.poll(() => dialog().count()).toBe(0)
+  })
+
+  test('a panel that fails to load leaves the panel shown before, and its mark', async () => {
+    // A fresh page has loaded no panel yet; a module that failed stays failed until the next one.
+    await page.reload()
+    await page.locator('[data-page="deviceManagement"]').waitFor({ timeout: 30000 })
+    await page.route('**/assets/StorageSettings-*.js', (route) => route.abort())
+    try {
+      await actions(CAM).locator('[data-action="settings"]').click({ timeout: 30000 })
+      await dialog().locator('[data-panel="AiDetection"]').waitFor({ timeout: 30000 })
+      await dialog().locator('[data-category="4"]').click()
+      await dialog().locator('[data-panel="DirectionControl"]').waitFor()
+      await dialog().locator('[data-category="6"]').click()
+      await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('StorageSettings-')))).toBe(true)
+      await page.waitForTimeout(500)
+      expect(await dialog().locator('[data-panel="DirectionControl"]').count()).toBe(1)
+      expect(await dialog().locator('[data-category].active').getAttribute('data-category')).toBe('4')
+    } finally {
+      await page.unroute('**/assets/StorageSettings-*.js')
+    }
+    await dialog().locator('[data-action="cancel"]').click()
+    await expect.poll(() => dialog().count()).toBe(0)
+    await page.reload()
+    await page.locator('[data-page="deviceManagement"]').waitFor({ timeout: 30000 })
   })
 
   test('a device that reports no settings opens an empty dialog', async () => {
@@ -109,15 +162,19 @@ describe('the settings screen', () => {
     await page.locator('[data-action="delete"]').click()
     const confirm = page.locator('[data-dialog="delete-confirm"]')
     await confirm.waitFor()
-    expect(await confirm.textContent()).toContain('Are you sure you want to delete the 1 selected devices?')
+    // The shared confirm dialog, with the brand's warning picture.
+    expect(await confirm.getAttribute('class')).toContain('common-dialog')
+    expect(await confirm.locator('img.common-dialog-picture').getAttribute('src')).toMatch(/warn_blue/)
+    expect(await confirm.locator('.common-dialog-content').textContent()).toBe('Delete Device')
+    expect(await confirm.locator('.common-dialog-tips').textContent()).toBe('Are you sure you want to delete the 1 selected devices?')
     app.services.cloud.faults.error(400, 3503, { path: 'device/group?method=rmcam' }, 1)
-    await confirm.locator('[data-action="confirm-delete"]').click()
+    await confirm.locator('.common-dialog-confirm').click()
     await expect.poll(toasts).toContain('Comments do not exist')
     expect(await confirm.isVisible()).toBe(true)
     expect(app.services.cloud.account.devices.some((d) => d.ulmoid === CAM)).toBe(true)
     await expect.poll(overlayShown).toBe(0)
 
-    await confirm.locator('[data-action="confirm-delete"]').click()
+    await confirm.locator('.common-dialog-confirm').click()
     await expect.poll(() => confirm.isVisible(), { timeout: 20000 }).toBe(false)
     await expect.poll(listedIds, { timeout: 20000 }).not.toContain(CAM)
     expect(app.services.cloud.account.devices.some((d) => d.ulmoid === CAM)).toBe(false)
@@ -139,5 +196,38 @@ describe('the settings screen', () => {
     } finally {
       app.services.relay.setFaults({})
     }
+  })
+
+  test('the empty table shows the brand\'s loading picture, a not-found picture for a search and a no-data picture', async () => {
+    const empty = () => page.locator('.device-table-empty')
+    const cloud = app.services.cloud
+    // A page opened afresh holds no devices yet: the table is empty while the held list loads.
+    cloud.faults.slow()
+    try {
+      await page.reload()
+      await expect.poll(() => empty().getAttribute('data-empty'), { timeout: 30000 }).toBe('loading')
+      expect(await empty().locator('img').getAttribute('src')).toMatch(/loading_blue/)
+      expect(await empty().textContent()).toBe('Loading, please wait...')
+    } finally {
+      cloud.faults.clear()
+      cloud.faults.releaseSlow()
+    }
+    await expect.poll(listedIds, { timeout: 30000 }).toContain('VZ10000005')
+    await page.locator('input[data-testid="device-search"]').fill('zzz')
+    await expect.poll(() => empty().getAttribute('data-empty')).toBe('not-found')
+    expect(await empty().locator('img').getAttribute('src')).toMatch(/not_found_blue/)
+    expect(await empty().textContent()).toBe('Nothing related to "zzz" was found')
+    await page.locator('input[data-testid="device-search"]').fill('')
+
+    const devices = cloud.account.devices.splice(0)
+    try {
+      await page.locator('[data-action="refresh"]').click()
+      await expect.poll(() => empty().getAttribute('data-empty'), { timeout: 30000 }).toBe('no-data')
+      expect(await empty().locator('img').getAttribute('src')).toMatch(/no_data_blue/)
+    } finally {
+      cloud.account.devices.push(...devices)
+    }
+    await page.locator('[data-action="refresh"]').click()
+    await expect.poll(listedIds, { timeout: 30000 }).toContain('VZ10000005')
   })
 })

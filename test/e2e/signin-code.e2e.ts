@@ -72,6 +72,29 @@ describe('sign-in by phone code', () => {
     expect(codeRequests()).toEqual([])
   })
 
+  test('the region list searches name and code as one text, shows a search icon and closes on a click beside it', async () => {
+    const list = page.locator('[data-testid="calling-code-list"]')
+    const rows = page.locator('[data-testid="calling-code-row"]')
+    await page.locator('[data-testid="calling-code"]').click()
+    const search = page.locator('input[data-testid="calling-code-search"]')
+    const icon = list.locator('.el-input__prefix .el-icon svg')
+    await icon.waitFor()
+    // The icon stands before the field's text, inside its frame.
+    const [iconBox, fieldBox] = [(await icon.boundingBox())!, (await search.boundingBox())!]
+    expect(iconBox.x + iconBox.width).toBeLessThanOrEqual(fieldBox.x)
+    await search.fill('+91')
+    expect(await rows.count()).toBe(0)
+    await search.fill('dia9')
+    expect(await rows.allTextContents()).toEqual(['India+91'])
+    // A click on the page beside the picker closes the list; the search stays for the next opening.
+    await page.mouse.click(8, 8)
+    await expect.poll(() => list.count()).toBe(0)
+    await page.locator('[data-testid="calling-code"]').click()
+    expect(await search.inputValue()).toBe('dia9')
+    await page.locator('[data-testid="calling-code"]').click()
+    await expect.poll(() => list.count()).toBe(0)
+  })
+
   test('the slider drop sends the band value with the last token; the sent code signs in and lands on the live screen', async () => {
     await page.locator('[data-testid="agreement-tick"]').click()
     await pick('44', 'United Kingdom')
@@ -164,15 +187,30 @@ describe('registration and forgotten password', () => {
     expect(activate[0]!.fields).toMatchObject({ user: NEW_USER, code, password: 'Secret#12' })
   })
 
-  test('registering an account that exists opens its dialog', async () => {
+  test('registering an account that exists opens its dialog, with the warning picture and the kit\'s buttons', async () => {
+    await open(false, 'sign-up', 'register-page')
+    await byEmail(DEMO_ACCOUNT.user)
+    await page.locator('[data-testid="form-tick"]').click()
+    await page.locator('[data-testid="form-next"]').click()
+    expect(await page.locator('[data-testid="slider-ok"]').getAttribute('class')).toContain('el-button--primary')
+    await passSlider()
+    const exists = page.locator('[data-testid="account-exists"]')
+    await exists.waitFor()
+    expect(await exists.textContent()).toContain('This account is already registered')
+    expect(await exists.locator('img.common-dialog-picture').getAttribute('src')).toMatch(/warn_blue/)
+    const reenter = exists.locator('.common-dialog-cancel')
+    expect([await reenter.textContent(), await reenter.getAttribute('class')]).toEqual(['Re-enter', expect.stringContaining('el-button')])
+    await reenter.click()
+    await expect.poll(() => exists.count()).toBe(0)
+    expect(await page.locator('input[data-testid="form-email"]').inputValue()).toBe(DEMO_ACCOUNT.user)
+
+    // "tryLogin" leaves the form for the sign-in home.
     await open(false, 'sign-up', 'register-page')
     await byEmail(DEMO_ACCOUNT.user)
     await page.locator('[data-testid="form-tick"]').click()
     await page.locator('[data-testid="form-next"]').click()
     await passSlider()
-    await page.locator('[data-testid="account-exists"]').waitFor()
-    expect(await page.locator('[data-testid="account-exists"]').textContent()).toContain('This account is already registered')
-    await page.locator('[data-testid="exists-try-login"]').click()
+    await page.locator('[data-testid="account-exists"] .common-dialog-confirm').click()
     await page.locator('[data-testid="login-form"]').waitFor()
   })
 

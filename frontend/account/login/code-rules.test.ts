@@ -75,10 +75,19 @@ describe('calling codes', () => {
       .toEqual([23, 4, 3, 3, 2, 2, 2, 2])
   })
 
-  it('searching "91" lists matching regions in table order; a name matches regardless of case', () => {
-    expect(searchRegions(rows, '91').map((r) => r.name)).toEqual(['India', 'Bolivia', 'Micronesia', 'Eritrea'])
-    expect(searchRegions(rows, '+91').map((r) => r.code)).toEqual(['91', '591', '691', '291'])
-    expect(searchRegions(rows, 'KINGDOM').map((r) => r.name)).toEqual(['United Kingdom'])
+  it.each([
+    ['91', ['India', 'Bolivia', 'Micronesia', 'Eritrea']],
+    ['ind', ['India', 'British Indian Ocean Territory', 'Indonesia']],
+    ['KINGDOM', ['United Kingdom']],
+    // Name and code are one text: the end of a name runs into its code.
+    ['dia9', ['India']],
+    ['+91', []],
+    [' 91', []],
+  ])('searching %j lists %j in table order', (search, names) => {
+    expect(searchRegions(rows, search).map((r) => r.name)).toEqual(names)
+  })
+
+  it('an empty search lists every region', () => {
     expect(searchRegions(rows, '')).toHaveLength(239)
   })
 

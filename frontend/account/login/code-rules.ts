@@ -56,11 +56,14 @@ export function regionTable(language: string): Region[] {
   return REGION_CODES.map((code, i) => ({ name: names[i]!, code }))
 }
 
-/** The rows whose name or calling code holds the search text, in table order; an empty search lists all. */
+/**
+ * The rows whose name followed directly by its code ("India91") holds the search text, letter case aside, in table
+ * order; an empty search lists all. The codes are listed without "+", so a search holding one matches nothing.
+ */
 export function searchRegions(rows: readonly Region[], search: string): Region[] {
-  const q = search.trim().replace(/^\+/u, '').toLowerCase()
-  if (q === '') return [...rows]
-  return rows.filter((r) => r.code.includes(q) || r.name.toLowerCase().includes(q))
+  if (search === '') return [...rows]
+  const q = search.toLowerCase()
+  return rows.filter((r) => `${r.name}${r.code}`.toLowerCase().includes(q))
 }
 
 /** The calling code chosen at start for an interface language and brand ('' when none). */

@@ -15,6 +15,8 @@ export const commonDialogProps = {
   width: { type: [String, Number] as PropType<string | number>, default: '350px' },
   alignCenter: { type: Boolean, default: true },
   isonlyConfiremBtn: { type: Boolean, default: false },
+  /** Escape and a click beside the dialog answer with confirm, for a question whose closing means yes. */
+  closeConfirms: { type: Boolean, default: false },
   /** Accepted for callers that pass it; the host shows the dialog by creating it. */
   visible: { type: Boolean, default: false },
 } as const

@@ -30,11 +30,12 @@ import 'element-plus/es/components/image-viewer/style/css'
 import 'element-plus/es/components/icon/style/css'
 import 'element-plus/es/components/menu/style/css'
 import 'element-plus/es/components/menu-item/style/css'
+import 'element-plus/es/components/scrollbar/style/css'
 import { defineAsyncComponent, type App, type Component } from 'vue'
 import {
   ElButton, ElCascader, ElCheckbox, ElCollapse, ElCollapseItem, ElDatePicker, ElDialog, ElIcon, ElImageViewer,
   ElInput, ElLoading, ElMenu, ElMenuItem, ElMessage, ElMessageBox, ElNotification, ElOption, ElPagination, ElRadio,
-  ElRadioGroup, ElSelect, ElSlider, ElSwitch, ElTabPane, ElTable, ElTableColumn, ElTabs, ElTimePicker, ElTooltip,
+  ElRadioGroup, ElScrollbar, ElSelect, ElSlider, ElSwitch, ElTabPane, ElTable, ElTableColumn, ElTabs, ElTimePicker, ElTooltip,
   makeInstaller,
 } from 'element-plus'
 import iconNames from 'virtual:kit-icon-names'
@@ -42,7 +43,7 @@ import iconNames from 'virtual:kit-icon-names'
 /** Registers the kit's components and services on the app and, given a locale, makes it the kit's language everywhere. */
 export const kit = makeInstaller([
   ElButton, ElCascader, ElCheckbox, ElCollapse, ElCollapseItem, ElDatePicker, ElDialog, ElIcon, ElImageViewer,
-  ElInput, ElMenu, ElMenuItem, ElOption, ElPagination, ElRadio, ElRadioGroup, ElSelect, ElSlider, ElSwitch, ElTabPane,
+  ElInput, ElMenu, ElMenuItem, ElOption, ElPagination, ElRadio, ElRadioGroup, ElScrollbar, ElSelect, ElSlider, ElSwitch, ElTabPane,
   ElTable, ElTableColumn, ElTabs, ElTimePicker, ElTooltip,
   ElLoading, ElMessage, ElMessageBox, ElNotification,
 ])

@@ -386,4 +386,10 @@ export const settings: TextTable = {
   add_time_period: 'Zeitraum hinzufügen',
   independent_det_period_enable_tip: 'Bitte schalten Sie zuerst den eigenen Erkennungszeitraum ein',
   independent_det_period_max: 'Es können höchstens vier Erkennungszeiträume hinzugefügt werden',
+  // This client's own notices of the settings dialog
+  setting_not_taken: 'Das Gerät hat nicht alle Einstellungen übernommen; angezeigt wird, was es jetzt gespeichert hat',
+  nothing_valid_to_save: 'Nichts Gültiges zum Speichern',
+  entry_above_max: 'Höchstens {max}: auf {max} gesetzt',
+  entry_below_min: 'Mindestens {min}: auf {min} gesetzt',
+  entry_needs_number: 'Bitte eine Zahl eingeben; {value} bleibt',
 }

@@ -386,4 +386,10 @@ export const settings: TextTable = {
   add_time_period: 'Add Time Period',
   independent_det_period_enable_tip: 'Please switch on the independent detection period first',
   independent_det_period_max: 'Up to four detection periods can be added',
+  // This client's own notices of the settings dialog
+  setting_not_taken: 'The device did not take every setting; the panel shows what it holds now',
+  nothing_valid_to_save: 'Nothing valid to save',
+  entry_above_max: 'At most {max}: set to {max}',
+  entry_below_min: 'At least {min}: set to {min}',
+  entry_needs_number: 'Please enter a number; {value} stays',
 }

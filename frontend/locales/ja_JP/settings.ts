@@ -386,4 +386,10 @@ export const settings: TextTable = {
   add_time_period: '時間帯を追加',
   independent_det_period_enable_tip: '先に個別の検知時間帯をオンにしてください',
   independent_det_period_max: '検知時間帯は最大4つまで追加できます',
+  // This client's own notices of the settings dialog
+  setting_not_taken: 'デバイスが一部の設定を受け付けませんでした。デバイスの現在の値を表示しています',
+  nothing_valid_to_save: '保存できる有効な設定がありません',
+  entry_above_max: '最大値は{max}です。{max}に設定しました',
+  entry_below_min: '最小値は{min}です。{min}に設定しました',
+  entry_needs_number: '数値を入力してください。{value}のままです',
 }

@@ -386,4 +386,10 @@ export const settings: TextTable = {
   add_time_period: '添加时间段',
   independent_det_period_enable_tip: '请先开启独立侦测时间段',
   independent_det_period_max: '最多可添加四个侦测时间段',
+  // This client's own notices of the settings dialog
+  setting_not_taken: '设备未接受全部设置，面板显示设备当前的值',
+  nothing_valid_to_save: '没有可保存的有效设置',
+  entry_above_max: '最大为{max}，已设为{max}',
+  entry_below_min: '最小为{min}，已设为{min}',
+  entry_needs_number: '请输入数字，保留{value}',
 }

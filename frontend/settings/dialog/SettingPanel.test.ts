@@ -86,14 +86,26 @@ describe('settings dialog', () => {
     expect(seenTrees.at(-1)).toEqual({ DeviceInfo: { ID: 'VZ1', IP: '10.0.0.2' } })
   })
 
-  test('a save closes the dialog', async () => {
+  test('a save the device holds closes the dialog; one it kept its own value for shows the panel again from the read', async () => {
     const s = setup()
     await flushPromises()
     given.result = { ptzManager: { ptzCtrlSpeed: 4 } }
-    await s.w.find('[data-action="save"]').trigger('click')
-    await flushPromises()
-    s.sent[0].answer({ code: 0 })
-    await flushPromises()
+    /** Saves, answers the set with 0 and the read back with this tree. */
+    const saveReading = async (IPCam: Record<string, unknown>) => {
+      const from = s.sent.length
+      await s.w.find('[data-action="save"]').trigger('click')
+      await flushPromises()
+      s.sent[from].answer({ code: 0 })
+      await flushPromises()
+      s.sent.slice(from).find((x) => x.body.Method === 'get')!.answer({ code: 0, data: { IPCam } })
+      await flushPromises()
+    }
+    await saveReading({ ptzManager: { ptzCtrlSpeed: 5 }, DeviceInfo: { ID: 'VZ1' } })
+    expect(s.w.emitted('closeSettingPanel')).toBeUndefined()
+    expect(seenTrees.at(-1)).toEqual({ ptzManager: { ptzCtrlSpeed: 5 }, DeviceInfo: { ID: 'VZ1' } })
+
+    await saveReading({ ptzManager: { ptzCtrlSpeed: 4 } })
     expect(s.w.emitted('closeSettingPanel')).toHaveLength(1)
   })
+
 })

@@ -18,9 +18,12 @@ export interface PanelProps {
   settingCapabilityset: SettingsTree
 }
 
+/** Why the dialog asks for the changes: the Save button, or a switch to another category. */
+export type SubmitMode = 'save' | 'change'
+
 /** What a panel exposes to the dialog (`defineExpose`). */
 export interface SettingsPanelExpose {
-  returnObj(): PanelResult | Promise<PanelResult>
+  returnObj(mode?: SubmitMode): PanelResult | Promise<PanelResult>
 }
 
 /** The extra top-level key of a partial tree that is kept on this computer and never sent. */

@@ -31,6 +31,7 @@ function setup() {
     device: () => device,
     close: () => events.push('closed'),
     replaceTree: (t) => { tree = t },
+    reshow: (t) => { tree = t; events.push('reshow') },
   })
   return { clock, events, sends, stored, flow, tree: () => tree }
 }
@@ -38,14 +39,36 @@ function setup() {
 const panel = (result: PanelResult) => () => result
 
 describe('settings dialog save', () => {
-  test('a save sends the partial, closes the dialog and reports success', async () => {
+  /** Answers the save with 0 and the read that follows it with this tree (or this reply). */
+  async function answered(s: ReturnType<typeof setup>, read: Partial<RemoteSettingReply>): Promise<void> {
+    s.sends.at(-1)!.answer({ code: 0 })
+    await flush()
+    expect(s.sends.at(-1)!.kind).toBe('read')
+    s.sends.at(-1)!.answer(read)
+  }
+
+  test('a save sends the partial, reads the tree back, and closes with success when the device holds it', async () => {
     const s = setup()
     const done = s.flow.submit('save', panel({ Osd: { Title: { Str: 'x' } } }))
     await flush()
     expect(s.sends.map((x) => [x.kind, x.data])).toEqual([['set', { Osd: { Title: { Str: 'x' } } }]])
-    s.sends[0].answer({ code: 0 })
+    await answered(s, { code: 0, data: { IPCam: { Osd: { Title: { Str: 'x', X: 5 } } } } })
     await done
-    expect(s.events).toEqual(['open Savingpleasewait', 'close', 'closed', 'success setting_successfully'])
+    expect(s.events).toEqual(['open Savingpleasewait', 'close', 'open Savingpleasewait', 'close', 'closed', 'success setting_successfully'])
+  })
+
+  test.each([
+    ['a value the device kept as its own', { code: 0, data: { IPCam: { Osd: { Title: { Str: 'old' } } } } },
+      ['log settings save of DEV: the device kept its own Osd.Title.Str', 'reshow', 'warning setting_not_taken']],
+    ['a read back that fails', { code: -1 }, ['error Acquisition_failed']],
+  ])('a save answered 0 is no success with %s: the dialog stays', async (_n, read, events) => {
+    const s = setup()
+    const done = s.flow.submit('save', panel({ Osd: { Title: { Str: 'x' } } }))
+    await flush()
+    await answered(s, read)
+    await done
+    expect(s.events).toEqual(['open Savingpleasewait', 'close', 'open Savingpleasewait', 'close', ...events])
+    expect(s.events).not.toContain('closed')
   })
 
   test('a refused save keeps the dialog open and logs the code only', async () => {
@@ -73,9 +96,10 @@ describe('settings dialog save', () => {
     const second = s.flow.submit('save', panel({ A: 1 }))
     await flush()
     s.clock.advance(SAVE_TIMEOUT_MS)
-    s.sends[1].answer({ code: 0 })
+    await answered(s, { code: 0, data: { IPCam: { A: 1 } } })
     await second
-    expect(s.events.slice(4)).toEqual(['open Savingpleasewait', 'close', 'error setting_failed', 'closed', 'success setting_successfully'])
+    expect(s.events.slice(4)).toEqual(['open Savingpleasewait', 'close', 'error setting_failed', 'open Savingpleasewait', 'close', 'closed',
+      'success setting_successfully'])
   })
 
   test.each([

@@ -2,22 +2,25 @@ import type { Clock, TimerHandle } from '../../core/clock'
 import type { DeviceRecord } from '../../core/store/types'
 import type { RemoteSettingReply } from '../../media/sessions/types'
 import type { FnsSetting, SettingsTree } from '../fns-setting'
-import { LOCAL_FLIP_KEY, VALIDATE_ERROR, type PanelResult } from './panel-contract'
+import { LOCAL_FLIP_KEY, VALIDATE_ERROR, type PanelResult, type SubmitMode } from './panel-contract'
+
+export type { SubmitMode }
+import { untakenPaths } from './read-back'
 
 // The settings dialog's save and re-read: a panel's partial tree becomes one "set" request (or the AI split),
-// bounded by the 30 s rule, and a save made by a category switch re-reads the tree.
+// bounded by the 30 s rule, and a save made by a category switch re-reads the tree. A save by the Save button reads
+// the tree back too: it reports success only for what the device holds afterwards.
 
 /** How long a save or re-read waits for its reply before the overlay closes with the failure text. */
 export const SAVE_TIMEOUT_MS = 30000
 
-export type SubmitMode = 'save' | 'change'
 
 export interface SaveFlowDeps {
   fns: Pick<FnsSetting, 'remoteSetting' | 'remoteSetting4Ai' | 'getAllIPCams'>
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>
   loading: { open(text?: string): void; close(): void }
   /** Translated message keys as toasts. */
-  toast(kind: 'success' | 'error', key: string): void
+  toast(kind: 'success' | 'warning' | 'error', key: string): void
   storage: Pick<Storage, 'setItem'>
   /** Diagnostics; never given a password or the device's reply text. */
   log(message: string): void
@@ -26,6 +29,8 @@ export interface SaveFlowDeps {
   close(): void
   /** A successful re-read's tree replaces the dialog's copy. */
   replaceTree(tree: SettingsTree): void
+  /** The tree read back after a save the device did not take whole: the panel shows it afresh. */
+  reshow(tree: SettingsTree): void
 }
 
 const isTree = (v: unknown): v is SettingsTree => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -62,6 +67,35 @@ export function createSaveFlow(deps: SaveFlowDeps) {
     return true
   }
 
+  const readTree = async (): Promise<SettingsTree | undefined> => {
+    const device = deps.device()
+    const reply = await deps.fns.getAllIPCams({ ulmoid: device.ulmoid, username: device.login_name, password: device.pwd ?? '' })
+    const data = reply.data
+    return reply.code === 0 && isTree(data) && isTree(data.IPCam) ? data.IPCam : undefined
+  }
+
+  /** After a save the device answered with 0: closes with success when it holds every value sent. */
+  async function readBack(sent: SettingsTree): Promise<void> {
+    let reported = false
+    openOverlay('Savingpleasewait', () => { reported = true; deps.toast('error', 'Acquisition_failed') })
+    const tree = await readTree()
+    if (disposed) return
+    closeOverlay()
+    if (!tree) {
+      if (!reported) deps.toast('error', 'Acquisition_failed')
+      return
+    }
+    const untaken = untakenPaths(sent, tree)
+    if (untaken.length === 0) {
+      deps.close()
+      deps.toast('success', 'setting_successfully')
+      return
+    }
+    deps.log(`settings save of ${deps.device().ulmoid}: the device kept its own ${untaken.join(', ')}`)
+    deps.reshow(tree)
+    deps.toast('warning', 'setting_not_taken')
+  }
+
   const flow = {
     /**
      * Saves what the panel gives. Resolves with "validate_error" when the panel refused, else once the save is
@@ -96,12 +130,8 @@ export function createSaveFlow(deps: SaveFlowDeps) {
       if (disposed) return result
       closeOverlay()
       if (reply.code === 0) {
-        if (mode === 'save') {
-          deps.close()
-          deps.toast('success', 'setting_successfully')
-        } else {
-          await flow.update()
-        }
+        if (mode === 'save') await readBack(result)
+        else await flow.update()
       } else {
         // A failure after the time limit was already reported by it.
         if (!reported) deps.toast('error', 'setting_failed')
@@ -112,14 +142,11 @@ export function createSaveFlow(deps: SaveFlowDeps) {
 
     /** Re-reads the whole tree; bounded like a save. */
     async update(): Promise<void> {
-      const device = deps.device()
       let reported = false
       openOverlay('refresh_now', () => { reported = true; deps.toast('error', 'Acquisition_failed') })
-      const reply = await deps.fns.getAllIPCams({ ulmoid: device.ulmoid, username: device.login_name, password: device.pwd ?? '' })
+      const tree = await readTree()
       if (disposed) return
       closeOverlay()
-      const data = reply.data
-      const tree = reply.code === 0 && isTree(data) && isTree(data.IPCam) ? data.IPCam : undefined
       if (tree) {
         deps.replaceTree(tree)
         if (!reported) deps.toast('success', 'setting_successfully')

@@ -32,6 +32,9 @@ export function gradeWifi(v: number | undefined): string {
   return v < 30 ? 'signal_weak' : v > 50 ? 'signal_strong' : 'signal_middle'
 }
 
+/** The firmware row: "V" before the version, unless the device writes one itself; "-" for none. */
+export const firmwareText = (version: string): string => (version === '' ? '-' : /^v/i.test(version) ? version : `V${version}`)
+
 export function deviceInfoView(tree: unknown, ulmoid: string): DeviceInfoView {
   const lteSignal = num(at(tree, 'Lte.Signal')) || undefined
   const wifiSignal = num(at(tree, 'ChannelStatus[0].Signal')) || undefined

@@ -12,15 +12,19 @@ export const ALARM_SERVER_SWITCH = 'V2.Network.CustomEventServer.Enabled'
 
 export const SIA = 'V2.Network.SIADC09'
 
-const present = (tree: unknown, path: string) => { const v = Utils.getValueByPath(tree, path); return v !== undefined && v !== null }
+/** Whether the tree holds the key, whatever its value: a key the device reports as null is there. */
+export const present = (tree: unknown, path: string): boolean => Utils.getValueByPath(tree, path) !== undefined
 
 export interface NetworkBlocks { isShowSIADC09: boolean; isShowrRTMP: boolean; isShowFTP: boolean; isShowCustomEventServer: boolean }
 
-/** SIA DC-09 for QuelmontView only, the other three for Mistcove only; each when its switch is present. */
+/**
+ * SIA DC-09 for QuelmontView only, when its switch holds a value; the other three for Mistcove only, each when its
+ * switch is present.
+ */
 export function networkBlocks(tree: unknown, brand: string | undefined): NetworkBlocks {
   const mistcove = brand === 'Mistcove'
   return {
-    isShowSIADC09: brand === 'QuelmontView' && present(tree, SIA) && present(tree, `${SIA}.Enabled`),
+    isShowSIADC09: brand === 'QuelmontView' && present(tree, SIA) && Utils.getValueByPath(tree, `${SIA}.Enabled`) != null,
     isShowrRTMP: mistcove && present(tree, 'V2.Network.Rtmp.Enabled'),
     isShowFTP: mistcove && present(tree, 'V2.Network.Ftp.bEnableFTP'),
     isShowCustomEventServer: mistcove && present(tree, ALARM_SERVER_SWITCH),

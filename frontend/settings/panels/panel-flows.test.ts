@@ -3,9 +3,9 @@ import type { RemoteSettingReply } from '../../media/sessions/types'
 import { ManualClock } from '../../../test/support/manual-clock'
 import { flush } from '../../../test/support/flush'
 import type { ConnectResult } from '../fns-setting'
-import { createFirmware, deviceInfoView, grade4g, gradeWifi, newFirmwareOf, type FirmwareState } from './device-info'
+import { createFirmware, deviceInfoView, firmwareText, grade4g, gradeWifi, newFirmwareOf, type FirmwareState } from './device-info'
 import { readSiaStatus } from './network-checks'
-import { accessPoints, base64Encode, changeWifi, decode64, pageCount, pageOf, strengthStage } from './wifi'
+import { accessPoints, base64Encode, changeWifi, decode64, pageCount, pageOf, refreshAccessPoints, strengthStage, type AccessPoint } from './wifi'
 
 const device = { ulmoid: 'VZ1', login_name: 'admin', pwd: 'pw', ip: '', port: 0 }
 
@@ -27,6 +27,44 @@ describe('Wi-Fi names, stages and pages', () => {
     const list = accessPoints(Array.from({ length: 12 }, (_, i) => ({ ssid: `n${i}`, rssi: -40 })))
     expect([1, 2, 3].map((p) => pageOf(list, p).length)).toEqual([5, 5, 2])
     expect(pageCount(list.length)).toBe(3)
+  })
+})
+
+describe('a Wi-Fi list refresh', () => {
+  function setup() {
+    const clock = new ManualClock()
+    const o = overlay()
+    let answer: (r: RemoteSettingReply) => void = () => {}
+    const fns = { getAllIPCams: () => new Promise<RemoteSettingReply>((resolve) => { answer = resolve }) }
+    const lists: Array<AccessPoint[] | undefined> = []
+    const done = refreshAccessPoints({ fns: fns as never, clock, loading: o.loading, toast: o.toast }, device, (l) => lists.push(l))
+    const aps = { IPCam: { WirelessStation: { APs: [{ ssid: 'bjE=', rssi: -40 }] } } }
+    return { clock, o, lists, done, answerWith: (code: number) => answer({ ulmoid: 'VZ1', code, data: aps }) }
+  }
+
+  test('a device that never answers is reported failed at 30 s, and its late list still counts', async () => {
+    const x = setup()
+    x.clock.advance(29999)
+    expect(x.o.log).toEqual(['open refresh_now'])
+    x.clock.advance(1)
+    expect(x.o.log).toEqual(['open refresh_now', 'close', 'error Refresh_failed'])
+    expect(x.lists).toEqual([undefined])
+    x.answerWith(0)
+    await x.done
+    expect(x.o.log).toEqual(['open refresh_now', 'close', 'error Refresh_failed', 'success refresh_success'])
+    expect(x.lists).toEqual([undefined, [{ ssid: 'bjE=', rssi: -40 }]])
+  })
+
+  test.each([
+    [0, ['open refresh_now', 'close', 'success refresh_success'], [[{ ssid: 'bjE=', rssi: -40 }]]],
+    [-81, ['open refresh_now', 'close', 'error Refresh_failed'], [undefined]],
+  ])('an answer of %d in time closes the overlay once and reports once', async (code, log, lists) => {
+    const x = setup()
+    x.answerWith(code)
+    await x.done
+    x.clock.advance(30000)
+    expect(x.o.log).toEqual(log)
+    expect(x.lists).toEqual(lists)
   })
 })
 
@@ -75,6 +113,7 @@ describe('device information', () => {
     expect(wifi.deviceInfo.map((r) => [r.key, r.value])).toEqual([['camera_model', ''], ['cloud_id', 'X'], ['firmware_version', ''], ['battery', 0]])
     expect([3, 4, 14, 15, 24, 25, 31, 32].map(grade4g)).toEqual(['', 'signal_weak', 'signal_weak', 'signal_middle', 'signal_middle', 'signal_strong', 'signal_strong', ''])
     expect([29, 30, 50, 51, 0].map(gradeWifi)).toEqual(['signal_weak', 'signal_middle', 'signal_middle', 'signal_strong', ''])
+    expect(['1.2.3', 'V5.2.7.20260114', 'v2.0', ''].map(firmwareText)).toEqual(['V1.2.3', 'V5.2.7.20260114', 'v2.0', '-'])
     expect([[{ newFirmware: '0' }], [{ newFirmware: 0 }], [{ newFirmware: 1 }], [{}], [], {}, undefined].map(newFirmwareOf)).toEqual([0, 0, 1, 1, undefined, undefined, undefined])
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { advancedFlags, mergeChanges, promptChange, promptChoices, showWifiChange, signalGrade, signalValue } from './advanced'
-import { checkAccountCode, checkServerAddr, checkServerPort, clampEntry, networkBlocks, portEntry, SIA_BOUNDS } from './network-checks'
+import { checkAccountCode, checkServerAddr, checkServerPort, clampEntry, networkBlocks, portEntry, present, SIA_BOUNDS } from './network-checks'
 import { DST_REGIONS, TIME_ZONES, noRegion, offsetClock, rowOfValue, searchRows, zoneButtonText, zoneValue } from './time-zones'
 
 describe('advanced settings: what a tree shows', () => {
@@ -93,5 +93,12 @@ describe('network parameters checks', () => {
     expect(networkBlocks(tree, 'Mistcove')).toEqual({ isShowSIADC09: false, isShowrRTMP: true, isShowFTP: true, isShowCustomEventServer: true })
     expect(Object.values(networkBlocks(tree, 'neutral'))).toEqual([false, false, false, false])
     expect(networkBlocks({ V2: { Network: { SIADC09: { Enabled: null } } } }, 'QuelmontView').isShowSIADC09).toBe(false)
+  })
+
+  test('a key the device reports as null is present: its block and its row show', () => {
+    const tree = { V2: { Network: { Rtmp: { Enabled: null, RtmpUrl: null }, Ftp: { bEnableFTP: null }, CustomEventServer: { Enabled: null } } } }
+    expect(networkBlocks(tree, 'Mistcove')).toEqual({ isShowSIADC09: false, isShowrRTMP: true, isShowFTP: true, isShowCustomEventServer: true })
+    expect([present(tree, 'V2.Network.Rtmp.RtmpUrl'), present(tree, 'V2.Network.Rtmp.Stream'), present(tree, 'V2.Network.Rtmp.RtmpUrl.x')])
+      .toEqual([true, false, false])
   })
 })

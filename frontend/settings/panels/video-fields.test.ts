@@ -1,19 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import { boundedEntry, dragBox, percentNumber, percentText, streamChoices } from './video-fields'
+import { boundedEntry, digitsOf, dragBox, percentNumber, percentText, streamChoices } from './video-fields'
 
 describe('video fields', () => {
   const rate = { min: 128, max: 3072 }
   it.each([
-    ['above the maximum', '5000', rate, { shown: 3072 }],
-    ['below the minimum', '64', rate, { shown: 128 }],
+    ['above the maximum: set to it and said', '5000', rate, { shown: 3072, record: 3072, note: { key: 'entry_above_max', named: { max: 3072 } } }],
+    ['below the minimum: set to it and said', '64', rate, { shown: 128, record: 128, note: { key: 'entry_below_min', named: { min: 128 } } }],
     ['inside', '2048', rate, { shown: 2048, record: 2048 }],
     ['at a bound', '3072', rate, { shown: 3072, record: 3072 }],
-    ['not a number', 'abc', rate, { shown: '' }],
-    ['empty', '', rate, { shown: '' }],
+    ['not a number: the kept value stays and is said', 'abc', rate, { shown: 1024, note: { key: 'entry_needs_number', named: { value: 1024 } } }],
+    ['empty', '', rate, { shown: 1024, note: { key: 'entry_needs_number', named: { value: 1024 } } }],
     ['no bounds reported', '99999', {}, { shown: 99999, record: 99999 }],
     ['only a maximum', '1', { max: 10 }, { shown: 1, record: 1 }],
   ])('%s', (_n, entry, bounds, want) => {
-    expect(boundedEntry(entry, bounds)).toEqual(want)
+    expect(boundedEntry(entry, bounds, 1024)).toEqual(want)
+  })
+
+  it('a number field keeps the digits of what is typed or pasted', () => {
+    expect(['12a3', 'abc', ' 15 fps', '-5', '2.5'].map(digitsOf)).toEqual(['123', '', '15', '5', '25'])
   })
 
   it('labels one, two and three streams', () => {

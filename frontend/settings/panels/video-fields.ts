@@ -2,17 +2,27 @@
 
 export interface Bounds { min?: unknown; max?: unknown }
 
-/** A committed number entry: what the field then shows, and the number to record (none when it was corrected). */
-export function boundedEntry(entry: unknown, bounds: Bounds | undefined): { shown: number | ''; record?: number } {
+/** What the field says of an entry it changed or refused: a message key and its values. */
+export interface EntryNote { key: 'entry_above_max' | 'entry_below_min' | 'entry_needs_number'; named: Record<string, number> }
+
+/**
+ * A committed number entry against the stream's bounds: what the field then shows, the number to record, and what
+ * the field says. A number beyond a bound becomes that bound and is recorded, so the field shows what is sent; an
+ * entry that is no number records nothing and the field shows the value that stays.
+ */
+export function boundedEntry(entry: unknown, bounds: Bounds | undefined, kept: number): { shown: number; record?: number; note?: EntryNote } {
   const text = typeof entry === 'number' ? String(entry) : typeof entry === 'string' ? entry.trim() : ''
   const n = text === '' ? Number.NaN : Number(text)
-  if (!Number.isFinite(n)) return { shown: '' }
+  if (!Number.isFinite(n)) return { shown: kept, note: { key: 'entry_needs_number', named: { value: kept } } }
   const max = typeof bounds?.max === 'number' ? bounds.max : undefined
   const min = typeof bounds?.min === 'number' ? bounds.min : undefined
-  if (max !== undefined && n > max) return { shown: max }
-  if (min !== undefined && n < min) return { shown: min }
+  if (max !== undefined && n > max) return { shown: max, record: max, note: { key: 'entry_above_max', named: { max } } }
+  if (min !== undefined && n < min) return { shown: min, record: min, note: { key: 'entry_below_min', named: { min } } }
   return { shown: n, record: n }
 }
+
+/** What a number field keeps of typed or pasted text: its digits. */
+export const digitsOf = (text: string): string => text.replace(/\D/gu, '')
 
 /** The stream choice: the main stream, then "sub_stream" alone for one more, numbered for several. */
 export function streamChoices(count: number, t: (key: string) => string): Array<{ value: number; label: string }> {

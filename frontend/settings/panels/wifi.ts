@@ -44,6 +44,47 @@ export const accessPoints = (list: unknown): AccessPoint[] =>
 export const pageCount = (n: number): number => Math.ceil(n / ITEMS_PER_PAGE)
 export const pageOf = <T>(list: readonly T[], page: number): T[] => list.slice((page - 1) * ITEMS_PER_PAGE, page * ITEMS_PER_PAGE)
 
+/** A refresh whose answer never comes is reported failed after this long, like the settings dialog's own reads. */
+export const WIFI_REFRESH_TIMEOUT_MS = 30000
+
+export interface RefreshDeps {
+  fns: Pick<FnsSetting, 'getAllIPCams'>
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>
+  loading: { open(text: string): void; close(): void }
+  toast(kind: 'success' | 'error', key: string): void
+}
+
+/**
+ * Re-reads the networks the device sees under the overlay. `shown` gets the list read, or undefined after a failed
+ * answer or 30 s without one; an answer that comes after that report still counts and calls it again.
+ */
+export function refreshAccessPoints(
+  deps: RefreshDeps, device: { ulmoid: string; login_name: string; pwd?: string }, shown: (list: AccessPoint[] | undefined) => void,
+): Promise<void> {
+  deps.loading.open('refresh_now')
+  let reported = false
+  const limit = deps.clock.setTimeout(() => {
+    reported = true
+    deps.loading.close()
+    deps.toast('error', 'Refresh_failed')
+    shown(undefined)
+  }, WIFI_REFRESH_TIMEOUT_MS)
+  return deps.fns.getAllIPCams({ ulmoid: device.ulmoid, username: device.login_name, password: device.pwd ?? '' })
+    .catch(() => ({ code: -1, data: undefined }))
+    .then((reply) => {
+      deps.clock.clearTimeout(limit)
+      if (!reported) deps.loading.close()
+      const tree = (reply.data as { IPCam?: unknown } | undefined)?.IPCam
+      if (reply.code === 0) {
+        deps.toast('success', 'refresh_success')
+        shown(accessPoints((tree as { WirelessStation?: { APs?: unknown } } | undefined)?.WirelessStation?.APs))
+      } else if (!reported) {
+        deps.toast('error', 'Refresh_failed')
+        shown(undefined)
+      }
+    })
+}
+
 /** A change whose answer never comes is given up after this long. */
 export const WIFI_CHANGE_TIMEOUT_MS = 30000
 

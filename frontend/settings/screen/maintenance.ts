@@ -10,6 +10,9 @@ export const MAINTENANCE_TIMEOUT_MS = 30000
 /** The calibration is not answered; its message stays this long. */
 export const CALIBRATION_MS = 10000
 
+/** A waiting text ends in one ellipsis, whether its table writes one or not. */
+export const withEllipsis = (text: string): string => (/(\.\.\.|…)$/u.test(text) ? text : `${text}...`)
+
 export interface SettingItem { title: string; icon?: string; tipText?: string; buttonText?: string }
 
 export interface MaintenanceDeps {
@@ -49,11 +52,12 @@ export function createMaintenance(deps: MaintenanceDeps) {
     confirm(device: DeviceRecord, item: SettingItem, parentHandler?: () => void): void {
       const { t } = deps
       if (item.title === t('PTZCalibration')) {
-        deps.loading.open(`${t('PTZCalibration_loading')}...`)
+        // The overlay alone holds the screen while the camera turns: the dialog under its box would show through.
+        deps.close()
+        deps.loading.open(withEllipsis(t('PTZCalibration_loading')))
         deps.ptz(device.ulmoid, device.ip ?? '', Number(device.channel) || 0, 'calibration', 6)
         deps.clock.setTimeout(() => {
           deps.loading.close()
-          deps.close()
           deps.toast('success', 'setting_successfully')
         }, CALIBRATION_MS)
       } else if (item.title === t('TimeSynchronization')) {

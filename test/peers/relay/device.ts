@@ -292,7 +292,9 @@ export class DeviceSession {
     if (text.length !== n) { this.d.log('device:settings-length-mismatch', { announced: n, got: text.length }); return reply(-81, Buffer.alloc(36)) }
     const faults = this.d.faults()
     if (faults.settings === 'silent') { this.d.log('device:settings-dropped'); return }
-    const answer = answerSettings(text.toString('utf8'), this.d.model.settings)
+    const answer = faults.settings === 'keepsOwn' && /"Method"\s*:\s*"set"/.test(text.toString('utf8'))
+      ? { result: 0, text: JSON.stringify({ Method: 'set', IPCam: {}, Result: 0 }) }
+      : answerSettings(text.toString('utf8'), this.d.model.settings)
     const upgrade = answer.result === 0 && this.noteWrite(text.toString('utf8'))
     let out = Buffer.from(answer.text, 'utf8')
     const f = faults.settings

@@ -39,8 +39,11 @@ export interface RelayFaults {
   staleFramesOnChange?: number
   /** A record search yields exactly this many hits, served in pages. */
   recordHits?: number
-  /** Settings replies that are not JSON, JSON followed by stray bytes, or none at all (the request is dropped). */
-  settings?: 'nonJson' | 'trailingGarbage' | 'silent'
+  /**
+   * Settings replies that are not JSON, JSON followed by stray bytes, or none at all (the request is dropped); or
+   * writes answered with success that change nothing (the device keeps its own values).
+   */
+  settings?: 'nonJson' | 'trailingGarbage' | 'silent' | 'keepsOwn'
   /** Settings replies come this many milliseconds late (the request takes effect at once). */
   settingsDelayMs?: number
   /** Replay audio is ADTS AAC announced as G711A. */
