@@ -17,7 +17,8 @@ localAppPerFile(PORT, (a) => { app = a })
 const win = () => page().locator('.playback-window[data-win="64"]')
 const row = (title: string) => treeRow(page(), title)
 const stateIs = (s: number) => expect.poll(() => win().getAttribute('data-state'), { timeout: 30000 }).toBe(String(s))
-const downloads = () => { const d = join(app.userDataDir, 'Storage', 'VideoDownload'); return existsSync(d) ? readdirSync(d) : [] }
+const folderFiles = (name: string) => { const d = join(app.userDataDir, 'Storage', name); return existsSync(d) ? readdirSync(d) : [] }
+const downloads = () => folderFiles('VideoDownload')
 const rows = () => page().locator('[data-testid="download-row"]').evaluateAll((els) => els.map((e) => [e.getAttribute('data-name'), Number(e.getAttribute('data-status'))]))
 const toasts = () => page().locator('.el-message').allTextContents()
 type Stored = Array<{ account: string; taskList: Array<{ taskName: string; startTime: number; endTime: number }> }>
@@ -83,6 +84,8 @@ describe('memory-card clip downloads', () => {
     expect(probe.streams.find((x) => x.codec_type === 'audio')?.codec_name).toBe('aac')
     await expect.poll(rows).toEqual([])
     expect((await stored()).find((x) => x.account === DEMO_ACCOUNT.user)!.taskList).toEqual([])
+    // The task's thumbnail was taken as data: no picture lands in the user's snapshot folder.
+    expect(folderFiles('ScreenShot')).toEqual([])
   }, 180000)
 
   test('a second task waits while one runs; deleting the running one starts the next', async () => {
