@@ -303,6 +303,9 @@ export function createFnsPlayback(deps: PlaybackDeps) {
       const channel = channelOf(first)
       bus.emit('timelineClear')
       setState(devid, PlaybackState.Retrieving)
+      // The bar shows the chosen day from its start, also when that day turns out to hold no recordings.
+      void store.dispatch('playbackWindowsState/touchChangPlayBackDate', { winIndex: first.windowIndex, playbackDate: text })
+      void store.dispatch('playbackWindowsState/touchChangPlayTime', { windeIndex: first.windowIndex, playTime: 0 })
       if (first.playbackType === 'tfCard') {
         if (RESEARCH_FROM.includes(prior)) {
           if (first.isRecord) fns.ctrlRecordOff(first.windowIndex, 'tfCard')
@@ -312,7 +315,6 @@ export function createFnsPlayback(deps: PlaybackDeps) {
         if (!BUSY_PLAYBACK_STATES.includes(prior)) bus.emit('reconnect')
       } else {
         bus.emit('closeCloudVideo')
-        void store.dispatch('playbackWindowsState/touchChangPlayBackDate', { winIndex: win, playbackDate: text })
         fns.getDeviceService(devid, first.windowIndex, text, channel)
       }
       void store.dispatch('playbackWindowsState/touchChageDownloading', false)
