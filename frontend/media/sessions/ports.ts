@@ -10,6 +10,11 @@ export interface PlaybackScreenPort {
   setPlaybackList(deviceId: string, hits: RecordSearchHit[], channel: number): void
   /** Time of a played frame of a playback window, milliseconds. */
   playTime(ts: number, win: number): void
+  /**
+   * Whether a replay frame that reached a playback window was sent before the window's latest seek (its seek guard
+   * holds such frame times back); such a frame is not played.
+   */
+  holdsBack(ts: number, win: number): boolean
   ctrlRecordOff(win: number, kind: 'tfCard' | 'cloud'): void
 }
 

@@ -189,6 +189,34 @@ describe('FnsPlayback: played time and the seek guard', () => {
     expect(world.w().playTime).toBe((start + 900) * 1000 + tz(start * 1000) * 60000)
   })
 
+  it.each([
+    ['a camera', camLeaf, 800],
+    ['a recorder channel', nvrLeaf(1), -500],
+  ])('frames of %s still on their way from before a seek are not played; the seek\'s own are', async (_what, leaf, zone) => {
+    const world = await playing(leaf, zone)
+    // The replay's frame clock: UTC for a camera, the device's wall clock for a recorder.
+    const stamp = (deviceSeconds: number) => deviceSeconds * 1000 - (leaf.is_nvr_channel ? 0 : world.w().timeZone * -60000)
+    const channel = Number(leaf.channel ?? 0)
+    const frame = (deviceSeconds: number) => world.connectorOf(leaf.ulmoid)!.emit('onrecvrecframe', 2, new Uint8Array([1]), 1, channel, 640, 360, 'H264', 25, stamp(deviceSeconds))
+    const played = () => world.h.players.get(64)!.ops('fillframe_v2').map((a) => a[3])
+    const before = D0 + 3600 + 10
+    frame(D0 + 3600)
+    world.h.players.get(64)!.onrecplaybacktimestamp!(stamp(D0 + 3600), 64)
+    // A seek 20 hours on, past the day's last recording; the device still had frames of the old stretch under way.
+    const seek = D0 + 3600 + 20 * 3600
+    world.fns.play(leaf.ulmoid, '', channel, seek, seek + 86400, 15, 64, false, 0)
+    const sent = played().length
+    frame(before)
+    frame(before + 0.04)
+    frame(seek)
+    frame(seek + 0.04)
+    expect(played().slice(sent)).toEqual([stamp(seek), stamp(seek + 0.04)])
+    // Once the guard has passed, every frame plays again.
+    world.h.clock.advance(10000)
+    frame(before)
+    expect(played().at(-1)).toBe(stamp(before))
+  })
+
   it('frame times of a window that is not selected, or no longer playing, never reach the store', async () => {
     const world = await playing(camLeaf, 0)
     await world.store.dispatch('playbackWindowsState/touchChangCurrenSeletIndex', 1)

@@ -70,6 +70,11 @@ const RESEARCH_FROM: readonly number[] = [PlaybackState.Playing, PlaybackState.N
 
 const deviceOf = (w: PlaybackWindowStatus): Partial<PlaybackDevice> => w.device as Partial<PlaybackDevice>
 const channelOf = (w: PlaybackWindowStatus): number => Number(deviceOf(w).channel ?? 0)
+/** A frame time in UTC: a recorder stamps its frames with its wall clock, other devices with UTC. */
+const frameUtc = (w: PlaybackWindowStatus, ts: number): number => (deviceOf(w).is_nvr_channel ? ts + w.timeZone * 60000 : ts)
+/** While a seek is guarded, a frame time far from its begin belongs to frames sent before it. */
+const sentBeforeSeek = (w: PlaybackWindowStatus, ts: number): boolean =>
+  w.draging && Math.abs(frameUtc(w, ts) - (w.playbackStartTime * 1000 + w.timeZone * 60000)) > SEEK_NEAR_MS
 
 /**
  * The operations behind the playback screen for memory-card playback: link and log in to the device without a
@@ -236,14 +241,18 @@ export function createFnsPlayback(deps: PlaybackDeps) {
       const w = entryOf(win)
       // Frames that reach a window no longer playing this card (stopped, another device placed) are not its own.
       if (!w || w.playbackType !== 'tfCard' || w.deviceState !== PlaybackState.Playing || !deviceOf(w).ulmoid) return
-      let t = ts
-      if (deviceOf(w).is_nvr_channel) t += w.timeZone * 60000
+      const t = frameUtc(w, ts)
       if (w.draging) {
-        if (Math.abs(t - (w.playbackStartTime * 1000 + w.timeZone * 60000)) > SEEK_NEAR_MS) return
+        if (sentBeforeSeek(w, ts)) return
         endSeekGuard(w)
       }
       const playTime = t + (computerZone(t) - w.timeZone) * 60000
       void store.dispatch('playbackWindowsState/touchChangPlayTime', { windeIndex: win, playTime })
+    },
+
+    holdsBack(ts: number, win: number): boolean {
+      const w = entryOf(win)
+      return !!w && w.playbackType === 'tfCard' && sentBeforeSeek(w, ts)
     },
 
     pause(devid: string, ip: string, channel: number, win: number): void {
@@ -338,5 +347,6 @@ export const playbackPort = (fns: () => FnsPlayback): PlaybackScreenPort => ({
   upDataDownloadProgress: (percent, taskId) => fns().upDataDownloadProgress(percent, taskId),
   setPlaybackList: (devid, hits, channel) => fns().setPlaybackList(devid, hits, channel),
   playTime: (ts, win) => fns().playTime(ts, win),
+  holdsBack: (ts, win) => fns().holdsBack(ts, win),
   ctrlRecordOff: (win, kind) => fns().ctrlRecordOff(win, kind),
 })
