@@ -204,3 +204,44 @@ describe('the playback screen as a new user meets it', () => {
     }
   }, 120000)
 })
+
+describe('reads that fail after a login', () => {
+  const consoleLines: string[] = []
+  const stateText = () => win().locator('.state-text').textContent({ timeout: 1000 }).catch(() => '')
+
+  test('a playback window whose device answers no settings read and no search says the link failed, and the log says which read', async () => {
+    page.on('console', (m) => { consoleLines.push(m.text()) })
+    await page.locator('[data-testid="type-tfCard"]').click()
+    await row('Exclusive cam').click()
+    await stateIs(12)
+    app.services.relay.setFaults({ settings: 'nonJson', searchSilent: true })
+    try {
+      await row('Front door').click()
+      await expect.poll(stateText, { timeout: 20000 }).toBe('Device connect failure')
+      expect(await state()).toBe('4')
+      expect(consoleLines).toContain('[playback] memory-card status of VZ10000001 not read: code -1')
+    } finally {
+      app.services.relay.setFaults({})
+    }
+  })
+
+  test('a live window whose device answers no settings read says so, and the log says which reads', async () => {
+    await page.locator('.header-guide-item[data-key="1"]').click()
+    await page.waitForFunction(() => location.hash === '#/', null, { timeout: 20000 })
+    const live = page.locator('.live-window[data-win="0"]')
+    await live.click()
+    app.services.relay.setFaults({ settings: 'nonJson' })
+    try {
+      await row('Home').click()
+      await row('Front door').click()
+      await expect.poll(() => live.getAttribute('data-state'), { timeout: 30000 }).toBe('2')
+      await expect.poll(toasts, { timeout: 20000 }).toContain('Failed to get device settings')
+      expect(consoleLines).toEqual(expect.arrayContaining([
+        '[live] capabilities of VZ10000001 channel 0 not read: code -1',
+        '[live] memory-card status of VZ10000001 channel 0 not read: code -1',
+      ]))
+    } finally {
+      app.services.relay.setFaults({})
+    }
+  })
+})

@@ -85,6 +85,31 @@ describe('FnsPlayback: link, login and the day\'s search', () => {
     expect(world.w().deviceState).toBe(4)
   })
 
+  const okZone = ipcam({ SystemOperation: { TimeSync: { TimeZone: 100 } } })
+  it.each([
+    ['memory-card status', { TfcardManager: { code: -1 } }],
+    ['time zone', { TfcardManager: ipcam({ TfcardManager: { Status: 'ok' } }), SystemOperation: { code: -1 } }],
+    ['record days', { TfcardManager: ipcam({ TfcardManager: { Status: 'ok' } }), SystemOperation: okZone, recordInfo: { code: -1 } }],
+  ])('a %s read that failed while the day is still searched shows the failed link and is logged', async (what, answers) => {
+    const world = playbackWorld({ devices: [cam], auto: answers })
+    await world.place(camLeaf, DAY)
+    world.linkUp('VZ1')
+    await flush()
+    expect(world.w().deviceState).toBe(4)
+    expect(world.logs).toEqual([`[playback] ${what} of VZ1 not read: code -1`])
+  })
+
+  it('a failed read after the day\'s list is in leaves the window playing, and is logged', async () => {
+    const world = playbackWorld({ devices: [cam] })
+    await world.place(camLeaf, DAY)
+    world.linkUp('VZ1')
+    searchEnds(world, 'VZ1', [hit(D0 + 60, D0 + 600)])
+    world.settings.pending('TfcardManager')!.answer({ code: -1 })
+    await flush()
+    expect(world.w().deviceState).toBe(9)
+    expect(world.logs).toEqual(['[playback] memory-card status of VZ1 not read: code -1'])
+  })
+
   it.each(['search end first', 'card status first'])('a device without a card ends in state 12 (%s)', async (order) => {
     const world = playbackWorld({ devices: [cam] })
     await world.place(camLeaf, DAY)

@@ -40,6 +40,8 @@ export interface PlaybackDeps {
   storage: KeyValueStore
   newId(): string
   cloudDownload?: CloudDownloadSource
+  /** Diagnostic lines (the developer console when not given). */
+  log?(line: string): void
 }
 
 export interface PlaybackConnect {
@@ -83,8 +85,9 @@ const sentBeforeSeek = (w: PlaybackWindowStatus, ts: number): boolean =>
  */
 export function createFnsPlayback(deps: PlaybackDeps) {
   const { video, store, bus, clock } = deps
+  const log = deps.log ?? ((line: string) => console.error(line))
   const tasks = createDownloadTasks({
-    store, storage: deps.storage, newId: deps.newId, cloud: deps.cloudDownload,
+    store, storage: deps.storage, newId: deps.newId, cloud: deps.cloudDownload, log,
     connectDevice: (r) => fns.connectDevice(r),
     closeDownloadLink: (devid) => deps.closeDownloadLink(devid),
     startReplay: (devid, channel, begin, end, type) => video.StartPlayBack(devid, '', channel, begin, end, type, -1, false, 1),
@@ -113,6 +116,15 @@ export function createFnsPlayback(deps: PlaybackDeps) {
     return isRecord(ipcam) ? ipcam : undefined
   }
 
+  /**
+   * A read of the login sequence that failed (no answer in time, no link, a refusal): said in the log, and, while
+   * the device's window still has nothing to show but its search, shown as the failed link it amounts to.
+   */
+  function readFailed(devid: string, what: string, detail: string): void {
+    log(`[playback] ${what} of ${devid} not read: ${detail}`)
+    if (windowsOf(devid).some((w) => w.deviceState === PlaybackState.Searching)) setState(devid, PlaybackState.ConnectFailed)
+  }
+
   /** Card status, the device's zone and its record days, one request after the other. */
   async function loginSequence(devid: string, channel: number, fallback: Partial<PlaybackDevice>): Promise<void> {
     const record = deviceRecord(devid)
@@ -121,19 +133,28 @@ export function createFnsPlayback(deps: PlaybackDeps) {
 
     const card = await getSettings(devid, user, pwd, { TfcardManager: {} })
     const cardTree = card.code === 0 ? ipcamOf(card)?.TfcardManager : undefined
-    if (isRecord(cardTree) && cardTree.Status === 'no_tfcard') setState(devid, PlaybackState.NoCard)
+    if (card.code !== 0) readFailed(devid, 'memory-card status', `code ${card.code}`)
+    else if (isRecord(cardTree) && cardTree.Status === 'no_tfcard') setState(devid, PlaybackState.NoCard)
 
     const sync = await getSettings(devid, user, pwd, { SystemOperation: { TimeSync: {} } })
     const system = ipcamOf(sync)?.SystemOperation
     const zone = isRecord(system) && isRecord(system.TimeSync) ? zoneOfDevice(system.TimeSync.TimeZone) : undefined
-    if (zone === undefined) return
+    if (zone === undefined) {
+      // Without the zone the record days are not asked for either.
+      if (sync.code !== 0) readFailed(devid, 'time zone', `code ${sync.code}`)
+      else log(`[playback] time zone of ${devid} not in its reply; the computer's zone stays`)
+      return
+    }
     for (const w of windowsOf(devid)) w.timeZone = zone
 
     const now = Math.floor(clock.now() / 1000)
     const marks = await getSettings(devid, user, pwd, {
       recordInfo: { recordScheduleDateInfo: [{ chnNum: channel, beginTimeS: now - YEAR_S, endTimeS: now + 86400, recordDay: [] }] },
     })
-    if (marks.code === -1) return
+    if (marks.code !== 0) {
+      readFailed(devid, 'record days', `code ${marks.code}`)
+      return
+    }
     const info = ipcamOf(marks)?.recordInfo
     const first = isRecord(info) && Array.isArray(info.recordScheduleDateInfo) ? info.recordScheduleDateInfo[0] : undefined
     const key = channelKey(devid, channel)
@@ -180,7 +201,7 @@ export function createFnsPlayback(deps: PlaybackDeps) {
       setState(devid, PlaybackState.Searching)
       const channel = channelOf(w)
       fns.SearchRecord(devid, channel, w.playbackDate, ALL_RECORD_TYPES)
-      void loginSequence(devid, channel, deviceOf(w)).catch(() => {})
+      void loginSequence(devid, channel, deviceOf(w)).catch((e: unknown) => readFailed(devid, 'login sequence', e instanceof Error ? e.message : String(e)))
     }) as SessionCallback,
 
     SearchRecord(devid: string, channel: number, day: string, _type: number): void {

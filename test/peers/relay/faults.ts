@@ -37,6 +37,8 @@ export interface RelayFaults {
   silenceAfterFrames?: number
   /** A record search yields exactly this many hits, served in pages. */
   recordHits?: number
+  /** Record searches get no answer at all. */
+  searchSilent?: boolean
   /** Settings replies that are not JSON, JSON followed by stray bytes, or none at all (the request is dropped). */
   settings?: 'nonJson' | 'trailingGarbage' | 'silent'
   /** Settings replies come this many milliseconds late (the request takes effect at once). */
