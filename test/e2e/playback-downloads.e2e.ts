@@ -123,3 +123,41 @@ describe('memory-card clip downloads', () => {
     expect(await page().locator('[data-testid="download-list-empty"]').textContent()).toContain('The video you are downloading will be displayed here')
   }, 180000)
 })
+
+describe('a download that fails', () => {
+  const failures = () => page().locator('[data-testid="download-row"]').evaluateAll((els) => els.map((e) =>
+    [Number(e.getAttribute('data-status')), e.querySelector('[data-testid="download-failure"]')?.textContent ?? '']))
+
+  test('says in the list why: the device refused the download link, the replay stalled, the cloud files are gone', async () => {
+    // The page's own timers on playwright's clock: the replay's 15 s of silence pass at once.
+    await page().clock.install()
+    app.services.relay.setFaults({ login: 'reject' })
+    try {
+      await markRange(); await createTask()
+      await expect.poll(failures, { timeout: 20000 }).toEqual([[3, 'Device password error']])
+    } finally {
+      app.services.relay.setFaults({})
+    }
+    app.services.relay.setFaults({ replaySilenceAfterFrames: 50 })
+    try {
+      await markRange(); await createTask()
+      await expect.poll(() => page().locator('[data-testid="download-rate"]').textContent(), { timeout: 20000 }).toMatch(/[1-9]/)
+      await expect.poll(async () => { await page().clock.fastForward(5000); return (await failures())[1] }, { timeout: 20000 }).toEqual([3, 'Playback failed'])
+    } finally {
+      app.services.relay.setFaults({})
+    }
+    await page().locator('[data-testid="type-cloud"]').click()
+    await stateIs(9)
+    const files = () => page().evaluate(() => (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $store: {
+      state: { playbackWindowsState: { playbackWindowStatusList: Array<{ fileList: Array<{ m3u8Name: string; file_begintime: number }> }> } } } } } } })
+      .__vue_app__.config.globalProperties.$store.state.playbackWindowsState.playbackWindowStatusList[0].fileList)
+    await expect.poll(async () => (await files()).length, { timeout: 15000 }).toBeGreaterThan(0)
+    const [first] = await files()
+    await expect.poll(async () => Number(await win().getAttribute('data-play-time')), { timeout: 20000 }).toBeGreaterThanOrEqual(first.file_begintime * 1000)
+    // The day's cloud files are gone from the store, as after the recordings were removed.
+    for (const f of await files()) app.services.stores!.s3.remove(f.m3u8Name)
+    await markRange(); await createTask()
+    await expect.poll(failures, { timeout: 20000 }).toEqual([[3, 'Device password error'], [3, 'Playback failed'], [3, 'Video load failed']])
+    await page().locator('[data-testid="download-list"]').screenshot({ path: join(resultsDir, 'playback-download-failures.png') })
+  }, 120000)
+})

@@ -364,7 +364,7 @@ export type FnsPlayback = ReturnType<typeof createFnsPlayback>
 
 /** The reports the media pipeline sends to the playback screen. */
 export const playbackPort = (fns: () => FnsPlayback): PlaybackScreenPort => ({
-  downloadEnd: (code, taskId) => fns().downloadEnd(code, taskId),
+  downloadEnd: (code, taskId, reason) => fns().downloadEnd(code, taskId, reason),
   upDataDownloadProgress: (percent, taskId) => fns().upDataDownloadProgress(percent, taskId),
   setPlaybackList: (devid, hits, channel) => fns().setPlaybackList(devid, hits, channel),
   playTime: (ts, win) => fns().playTime(ts, win),
