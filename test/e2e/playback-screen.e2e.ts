@@ -74,7 +74,7 @@ describe('the playback screen as a new user meets it', () => {
     const box = (await win().locator('[data-testid="empty-picture"]').boundingBox())!
     const shot = await page.screenshot({ clip: box })
     for (const c of pngColours(shot, [[0.05, 0.1], [0.95, 0.9], [0.1, 0.85]])) {
-      const [r, g, b] = c.split(',').map(Number)
+      const [r, , b] = c.split(',').map(Number)
       expect(b - r, `colour ${c}`).toBeGreaterThan(80)
       expect(b, `colour ${c}`).toBeGreaterThan(200)
     }
