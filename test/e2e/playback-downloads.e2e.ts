@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { DEMO_ACCOUNT } from '../peers/demo.ts'
 import { ffprobe } from './media-reference.ts'
 import { localAppPerFile, resultsDir, signIn, treeRow, type LocalApp } from './live-app.ts'
+import { playbackWindow } from './playback-window.ts'
 
 const PORT = 17933
 let app: LocalApp
@@ -14,9 +15,8 @@ const page = () => app.page
 
 localAppPerFile(PORT, (a) => { app = a })
 
-const win = () => page().locator('.playback-window[data-win="64"]')
+const { win, stateIs } = playbackWindow(page)
 const row = (title: string) => treeRow(page(), title)
-const stateIs = (s: number) => expect.poll(() => win().getAttribute('data-state'), { timeout: 30000 }).toBe(String(s))
 const folderFiles = (name: string) => { const d = join(app.userDataDir, 'Storage', name); return existsSync(d) ? readdirSync(d) : [] }
 const downloads = () => folderFiles('VideoDownload')
 const rows = () => page().locator('[data-testid="download-row"]').evaluateAll((els) => els.map((e) => [e.getAttribute('data-name'), Number(e.getAttribute('data-status'))]))

@@ -6,17 +6,15 @@ import { execFileSync } from 'node:child_process'
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { localAppPerFile, pngColours, signIn, treeRow, type LocalApp } from './live-app.ts'
+import { playbackWindow } from './playback-window.ts'
 
 const PORT = 17944
 let app: LocalApp
 let page: Page
 localAppPerFile(PORT, (a) => { app = a; page = a.page })
 
-const win = () => page.locator('.playback-window[data-win="64"]')
+const { win, state, stateIs, stateText, playTime } = playbackWindow(() => page)
 const row = (title: string) => treeRow(page, title)
-const state = () => win().getAttribute('data-state')
-const stateIs = (s: number, timeout = 30000) => expect.poll(state, { timeout }).toBe(String(s))
-const playTime = async () => Number(await win().getAttribute('data-play-time'))
 const toasts = () => page.locator('.el-message').allTextContents()
 const replays = (cmd: number) => app.services.relay.log.of('device:replay').filter((e) => e.detail?.cmd === cmd)
 const dayText = (d: Date) => `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`
@@ -101,7 +99,7 @@ describe('the playback screen as a new user meets it', () => {
     await expect.poll(async () => { const [w, box] = await surface(); return w === box }, { timeout: 3000 }).toBe(true)
     // A camera without a cloud service: the cloud says so, where a card search would have said "No TF card".
     await row('Exclusive cam').click()
-    await expect.poll(() => win().locator('.state-text').textContent({ timeout: 1000 }).catch(() => ''), { timeout: 20000 }).toBe('No Cloud Recording Available')
+    await expect.poll(stateText, { timeout: 20000 }).toBe('No Cloud Recording Available')
     // And the card can be chosen again.
     await page.locator('[data-testid="type-tfCard"]').click()
     expect(await page.locator('[data-testid="type-tfCard"]').getAttribute('data-on')).toBe('true')
@@ -207,7 +205,6 @@ describe('the playback screen as a new user meets it', () => {
 
 describe('reads that fail after a login', () => {
   const consoleLines: string[] = []
-  const stateText = () => win().locator('.state-text').textContent({ timeout: 1000 }).catch(() => '')
 
   test('a playback window whose device answers no settings read and no search says the link failed, and the log says which read', async () => {
     page.on('console', (m) => { consoleLines.push(m.text()) })
