@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core'
 import { DEMO_DEVICES, type DemoDevice } from '../peers/demo.ts'
 import { cardPlan, recordDayTexts, searchRecords } from '../peers/relay/recordings.ts'
 import { localAppPerFile, resultsDir, signIn, treeRow, type LocalApp } from './live-app.ts'
+import { playbackWindow } from './playback-window.ts'
 
 const PORT = 17901
 let app: LocalApp
@@ -19,12 +20,8 @@ const cam = byName('Front door')
 const nvr = byName('Warehouse NVR')
 const porch = byName('Shared porch')
 const noCard = byName('Exclusive cam')
-const win = () => page.locator('.playback-window[data-win="64"]')
+const { win, state, stateIs, stateText, playTime } = playbackWindow(() => page)
 const row = (title: string) => treeRow(page, title)
-const state = () => win().getAttribute('data-state')
-const stateIs = (s: number, timeout = 30000) => expect.poll(state, { timeout }).toBe(String(s))
-const stateText = () => win().locator('.state-text').textContent({ timeout: 1000 }).catch(() => '')
-const playTime = async () => Number(await win().getAttribute('data-play-time'))
 const replays = (cmd: number) => app.services.relay.log.of('device:replay').filter((e) => e.detail?.cmd === cmd)
 const files = (dir: string) => (existsSync(dir) ? readdirSync(dir) : [])
 const folder = (name: string) => join(app.userDataDir, 'Storage', name)

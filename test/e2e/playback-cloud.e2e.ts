@@ -8,18 +8,15 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { DEMO_RETENTION } from '../peers/storage/demo-recordings.ts'
 import { localAppPerFile, resultsDir, signIn, treeRow, type LocalApp } from './live-app.ts'
+import { playbackWindow } from './playback-window.ts'
 
 const PORT = 17903
 let app: LocalApp
 let page: Page
 localAppPerFile(PORT, (a) => { app = a; page = a.page })
 
-const win = () => page.locator('.playback-window[data-win="64"]')
+const { win, state, stateIs, stateText, playTime } = playbackWindow(() => page)
 const row = (title: string) => treeRow(page, title)
-const state = () => win().getAttribute('data-state')
-const stateIs = (s: number, timeout = 30000) => expect.poll(state, { timeout }).toBe(String(s))
-const stateText = () => win().locator('.state-text').textContent({ timeout: 1000 }).catch(() => '')
-const playTime = async () => Number(await win().getAttribute('data-play-time'))
 const files = (dir: string) => (existsSync(dir) ? readdirSync(dir) : [])
 const folder = (name: string) => join(app.userDataDir, 'Storage', name)
 /** The decoding road of the shown file: a video element (media source) or a canvas (software). */

@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { DEMO_ACCOUNT } from '../peers/demo.ts'
 import { ffprobe } from './media-reference.ts'
 import { localAppPerFile, resultsDir, signIn, treeRow, type LocalApp } from './live-app.ts'
+import { playbackWindow } from './playback-window.ts'
 
 const PORT = 17933
 let app: LocalApp
@@ -14,10 +15,10 @@ const page = () => app.page
 
 localAppPerFile(PORT, (a) => { app = a })
 
-const win = () => page().locator('.playback-window[data-win="64"]')
+const { win, stateIs } = playbackWindow(page)
 const row = (title: string) => treeRow(page(), title)
-const stateIs = (s: number) => expect.poll(() => win().getAttribute('data-state'), { timeout: 30000 }).toBe(String(s))
-const downloads = () => { const d = join(app.userDataDir, 'Storage', 'VideoDownload'); return existsSync(d) ? readdirSync(d) : [] }
+const folderFiles = (name: string) => { const d = join(app.userDataDir, 'Storage', name); return existsSync(d) ? readdirSync(d) : [] }
+const downloads = () => folderFiles('VideoDownload')
 const rows = () => page().locator('[data-testid="download-row"]').evaluateAll((els) => els.map((e) => [e.getAttribute('data-name'), Number(e.getAttribute('data-status'))]))
 const toasts = () => page().locator('.el-message').allTextContents()
 type Stored = Array<{ account: string; taskList: Array<{ taskName: string; startTime: number; endTime: number }> }>
@@ -83,6 +84,8 @@ describe('memory-card clip downloads', () => {
     expect(probe.streams.find((x) => x.codec_type === 'audio')?.codec_name).toBe('aac')
     await expect.poll(rows).toEqual([])
     expect((await stored()).find((x) => x.account === DEMO_ACCOUNT.user)!.taskList).toEqual([])
+    // The task's thumbnail was taken as data: no picture lands in the user's snapshot folder.
+    expect(folderFiles('ScreenShot')).toEqual([])
   }, 180000)
 
   test('a second task waits while one runs; deleting the running one starts the next', async () => {
@@ -119,4 +122,42 @@ describe('memory-card clip downloads', () => {
     await expect.poll(rows).toEqual([])
     expect(await page().locator('[data-testid="download-list-empty"]').textContent()).toContain('The video you are downloading will be displayed here')
   }, 180000)
+})
+
+describe('a download that fails', () => {
+  const failures = () => page().locator('[data-testid="download-row"]').evaluateAll((els) => els.map((e) =>
+    [Number(e.getAttribute('data-status')), e.querySelector('[data-testid="download-failure"]')?.textContent ?? '']))
+
+  test('says in the list why: the device refused the download link, the replay stalled, the cloud files are gone', async () => {
+    // The page's own timers on playwright's clock: the replay's 15 s of silence pass at once.
+    await page().clock.install()
+    app.services.relay.setFaults({ login: 'reject' })
+    try {
+      await markRange(); await createTask()
+      await expect.poll(failures, { timeout: 20000 }).toEqual([[3, 'Device password error']])
+    } finally {
+      app.services.relay.setFaults({})
+    }
+    app.services.relay.setFaults({ replaySilenceAfterFrames: 50 })
+    try {
+      await markRange(); await createTask()
+      await expect.poll(() => page().locator('[data-testid="download-rate"]').textContent(), { timeout: 20000 }).toMatch(/[1-9]/)
+      await expect.poll(async () => { await page().clock.fastForward(5000); return (await failures())[1] }, { timeout: 20000 }).toEqual([3, 'Playback failed'])
+    } finally {
+      app.services.relay.setFaults({})
+    }
+    await page().locator('[data-testid="type-cloud"]').click()
+    await stateIs(9)
+    const files = () => page().evaluate(() => (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $store: {
+      state: { playbackWindowsState: { playbackWindowStatusList: Array<{ fileList: Array<{ m3u8Name: string; file_begintime: number }> }> } } } } } } })
+      .__vue_app__.config.globalProperties.$store.state.playbackWindowsState.playbackWindowStatusList[0].fileList)
+    await expect.poll(async () => (await files()).length, { timeout: 15000 }).toBeGreaterThan(0)
+    const [first] = await files()
+    await expect.poll(async () => Number(await win().getAttribute('data-play-time')), { timeout: 20000 }).toBeGreaterThanOrEqual(first.file_begintime * 1000)
+    // The day's cloud files are gone from the store, as after the recordings were removed.
+    for (const f of await files()) app.services.stores!.s3.remove(f.m3u8Name)
+    await markRange(); await createTask()
+    await expect.poll(failures, { timeout: 20000 }).toEqual([[3, 'Device password error'], [3, 'Playback failed'], [3, 'Video load failed']])
+    await page().locator('[data-testid="download-list"]').screenshot({ path: join(resultsDir, 'playback-download-failures.png') })
+  }, 120000)
 })

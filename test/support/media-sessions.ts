@@ -115,10 +115,16 @@ export function stubStore(devices: DeviceView[] = []): StubStore {
   }
 }
 
-export type PlaybackRecorder = PlaybackScreenPort & { calls: Call[]; ops(name: string): unknown[][] }
+export type PlaybackRecorder = PlaybackScreenPort & {
+  calls: Call[]
+  ops(name: string): unknown[][]
+  /** Makes the screen hold back the frame of that time in that window, as its seek guard does. */
+  holdBack(ts: number, win: number): void
+}
 
 export function recordingPlaybackScreen(): PlaybackRecorder {
   const calls: Call[] = []
+  const held = new Set<string>()
   const rec = (op: string) => (...args: unknown[]) => { calls.push({ op, args }) }
   return {
     calls,
@@ -127,6 +133,8 @@ export function recordingPlaybackScreen(): PlaybackRecorder {
     upDataDownloadProgress: rec('upDataDownloadProgress'),
     setPlaybackList: rec('setPlaybackList'),
     playTime: rec('playTime'),
+    holdsBack: (ts, win) => held.has(`${win}:${ts}`),
+    holdBack: (ts, win) => { held.add(`${win}:${ts}`) },
     ctrlRecordOff: rec('ctrlRecordOff'),
   }
 }

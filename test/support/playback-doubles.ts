@@ -48,6 +48,7 @@ export function playbackWorld(opts: { devices?: DeviceRecord[]; auto?: Record<st
   const events: Array<[string, unknown]> = []
   const iccid: unknown[][] = []
   const closedDownloads: string[] = []
+  const logs: string[] = []
   /** Cloud days asked for: device id, window, day, channel. */
   const cloudDays: Array<[string, number, string, number]> = []
   fns = createFnsPlayback({
@@ -60,6 +61,7 @@ export function playbackWorld(opts: { devices?: DeviceRecord[]; auto?: Record<st
     storage: persistent,
     newId: () => `task-${++ids}`,
     cloudDownload: opts.cloudDownload,
+    log: (line) => { logs.push(line) },
   })
   if (opts.devices) void store.dispatch('device/touchDeviceList', { deviceList: opts.devices })
   const connectorOf = (devid: string) => h.connectors.find((c) => c.deviceid === devid)
@@ -80,5 +82,5 @@ export function playbackWorld(opts: { devices?: DeviceRecord[]; auto?: Record<st
     connectorOf(devid)!.emit('onloginresult', login)
   }
 
-  return { store, persistent, h, gles, video, fns: fns!, settings, events, iccid, closedDownloads, cloudDays, connectorOf, w, place, linkUp }
+  return { store, persistent, h, gles, video, fns: fns!, settings, events, iccid, closedDownloads, cloudDays, logs, connectorOf, w, place, linkUp }
 }

@@ -126,6 +126,8 @@ export interface DownloadTask {
   cloudFileList?: unknown[]
   /** Minutes, set by the playback facade. */
   timeZone?: number
+  /** Why the task failed last, as a message key; none for a task that never ran in this session. */
+  failReason?: string
   [key: string]: unknown
 }
 

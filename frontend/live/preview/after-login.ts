@@ -10,6 +10,9 @@ export interface AfterLoginDeps {
   store: AppStore
   preview: Pick<FnsPreviewFacade, 'cacheDevicePlayList' | 'getCapability' | 'getTfcardinfo' | 'getICCID'>
   cardPrompt: () => CardPrompt
+  /** A warning toast of a message key. */
+  warn(key: string): void
+  log(line: string): void
 }
 
 export interface LoginOf { login_name: string; pwd: string; name?: string }
@@ -29,6 +32,10 @@ export async function afterLogin(deps: AfterLoginDeps, win: number, record: Logi
   preview.cacheDevicePlayList(deviceId, channel)
   const capability = await preview.getCapability(deviceId, ip, channel, record.login_name, record.pwd)
   const card = await preview.getTfcardinfo(deviceId, ip, channel, record.login_name, record.pwd)
+  // A read without an answer leaves the window without the tools it would give: the user is told, the log says which.
+  const failed = ([['capabilities', capability], ['memory-card status', card]] as const).filter(([, r]) => r.code !== 0)
+  for (const [what, r] of failed) deps.log(`[live] ${what} of ${deviceId} channel ${channel} not read: code ${r.code}`)
+  if (failed.length > 0 && stillShown()) deps.warn('Device_acquisition_failed')
   if (isAbnormalCard(cardStatusOf(card)) && !store.state.videoPlugin.isPatrol) {
     // The window's tools do not wait for the user to answer the prompt.
     void deps.cardPrompt()({ deviceId, ip, channel, user: record.login_name, password: record.pwd, name: record.name ?? '' }).catch(() => {})

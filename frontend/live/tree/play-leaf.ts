@@ -31,10 +31,13 @@ export interface LeafPlayerDeps {
   checkPatrol(node: LeafNode): void
   /** Runs once the after-login sequence of a window has finished (tests, benchmarks). */
   afterLoginDone?(win: number): void
+  /** Diagnostic lines (the developer console when not given). */
+  log?(line: string): void
 }
 
 export function createLeafPlayer(deps: LeafPlayerDeps) {
   const { store } = deps
+  const log = deps.log ?? ((line: string) => console.error(line))
   let guard: number | undefined
   const windows = () => store.state.videoPlugin.windowStatusList
 
@@ -68,8 +71,8 @@ export function createLeafPlayer(deps: LeafPlayerDeps) {
           (session, code) => {
             resolve({ session, code, type: 'login' })
             if (code !== 0 || !session) return
-            void afterLogin({ store, preview: deps.preview, cardPrompt: deps.cardPrompt }, win, node)
-              .catch(() => {})
+            void afterLogin({ store, preview: deps.preview, cardPrompt: deps.cardPrompt, warn: deps.warn, log }, win, node)
+              .catch((e: unknown) => log(`[live] after-login reads of window ${win} ended: ${e instanceof Error ? e.message : String(e)}`))
               .finally(() => deps.afterLoginDone?.(win))
           })
       })

@@ -163,10 +163,12 @@ describe('reopening the last visit', () => {
 })
 
 describe('playing a leaf', () => {
-  function setup(opts: { card?: string; patrol?: boolean } = {}) {
+  function setup(opts: { card?: string; patrol?: boolean; failing?: string[] } = {}) {
+    const failed = { ulmoid: 'VZ1', code: -1 }
     const settings = recordingSettings({
-      CapabilitySet: { ulmoid: 'VZ1', code: 0, data: { CapabilitySet: { ptz: 1, twowayTalk: true } } },
-      TfcardManager: { ulmoid: 'VZ1', code: 0, data: { IPCam: { TfcardManager: opts.card === undefined ? {} : { Status: opts.card } } } },
+      CapabilitySet: opts.failing?.includes('CapabilitySet') ? failed : { ulmoid: 'VZ1', code: 0, data: { CapabilitySet: { ptz: 1, twowayTalk: true } } },
+      TfcardManager: opts.failing?.includes('TfcardManager') ? failed
+        : { ulmoid: 'VZ1', code: 0, data: { IPCam: { TfcardManager: opts.card === undefined ? {} : { Status: opts.card } } } },
     })
     const w = liveWorld({ devices: [cam, nvr], settings })
     const closed: number[] = []
@@ -174,16 +176,17 @@ describe('playing a leaf', () => {
     const warned: string[] = []
     const prompts: unknown[] = []
     const done: number[] = []
+    const logs: string[] = []
     const player = createLeafPlayer({
       store: w.store, preview: w.preview, video: w.video, clock: w.h.clock, maxScreens: 16,
       warn: (k) => warned.push(k), cardPrompt: () => async (a) => { prompts.push(a) }, checkPatrol: () => {},
-      afterLoginDone: (win) => done.push(win),
+      afterLoginDone: (win) => done.push(win), log: (line) => logs.push(line),
     })
     if (opts.patrol) void w.store.dispatch('videoPlugin/updatePatrolState', true)
     const tree = buildTree(groups, [cam, nvr])!.tree as DeviceTreeGroupNode[]
     const leaf = (ulmoid: string, ch = 0) => tree.flatMap((g) => g.children.flatMap((d) => (d.children ?? [d]) as LeafNode[]))
       .find((l) => l.ulmoid === ulmoid && leafChannel(l) === ch)!
-    return { w, player, warned, prompts, closed, done, leaf, settings }
+    return { w, player, warned, prompts, closed, done, leaf, settings, logs }
   }
 
   it('opens the leaf in the next free window and runs the after-login reads for that window', async () => {
@@ -200,6 +203,22 @@ describe('playing a leaf', () => {
     expect(w.win(1).propertyList).toEqual({ ptz: 1, twowayTalk: true })
     expect(settings.calls.map((c) => (c.kind === 'capability' ? 'CapabilitySet' : Object.keys(c.args.data)[0]))).toEqual(['CapabilitySet', 'TfcardManager', 'Lte'])
     expect(JSON.parse(w.persistent.getItem('devicePlayList')!)).toEqual([{ deviceId: 'VZ1', channel: 0 }])
+  })
+
+  it.each([
+    [['CapabilitySet'], ['capabilities']],
+    [['TfcardManager'], ['memory-card status']],
+    [['CapabilitySet', 'TfcardManager'], ['capabilities', 'memory-card status']],
+  ])('failed after-login reads (%s) are told with "Device_acquisition_failed" and logged', async (failing, named) => {
+    const { w, player, leaf, done, warned, logs } = setup({ failing })
+    const result = player.onPlay(0, 0, leaf('VZ1'), true)!
+    w.connectorOf('VZ1')!.emit('onconnect', 0)
+    w.connectorOf('VZ1')!.emit('onloginresult', 0)
+    await result
+    await flush()
+    expect(done).toEqual([0])
+    expect(warned).toEqual(['Device_acquisition_failed'])
+    expect(logs).toEqual(named.map((what) => `[live] ${what} of VZ1 channel 0 not read: code -1`))
   })
 
   it('two clicks 300 ms apart open one channel', () => {

@@ -1,6 +1,7 @@
 import type { DownloadState, MediaContext } from './context'
 import { disconnectDevice } from './connect'
 import { abortDownloadTask, clearDownloadTimers, emptyChunks, idleDownload } from './download-state'
+import { DownloadFailure } from './ports'
 import { stopPlayBack } from './replay'
 import type { DeviceSession, FrameType } from './types'
 import { concatAll } from '../../link/wire/bytes'
@@ -39,7 +40,7 @@ export function armDownloadStart(ctx: MediaContext, s: DeviceSession): void {
     ctx.download.isDownloading = false
     const taskId = s.taskId
     disconnectDevice(ctx, s.deviceid, '', true)
-    ctx.deps.playback.downloadEnd(-1, taskId)
+    ctx.deps.playback.downloadEnd(-1, taskId, DownloadFailure.noReplay)
   }, DOWNLOAD_START_TIMEOUT_MS)
 }
 
@@ -107,7 +108,7 @@ function failStalledDownload(ctx: MediaContext, s: DeviceSession, channel: numbe
   stopPlayBack(ctx, s.deviceid, '', channel, true)
   // The session goes before the report: the report may start the device's next task on a link of its own.
   disconnectDevice(ctx, s.deviceid, '', true)
-  abortDownloadTask(ctx, s)
+  abortDownloadTask(ctx, s, DownloadFailure.stalled)
 }
 
 export function onDownloadProcess(ctx: MediaContext, devid: string, _channel: number, percent: number): void {
@@ -136,9 +137,10 @@ export function endDownload(ctx: MediaContext, devid: string, channel: number): 
   disconnectDevice(ctx, devid, '', true)
   const { playback, transcode } = ctx.deps
   if (video.length === 0) {
-    playback.downloadEnd(-1, taskId)
+    playback.downloadEnd(-1, taskId, DownloadFailure.empty)
     return
   }
   transcode({ video, audio, videoCodec: d.videoEnc, audioCodec: d.audioEnc, name, folderKey: 'download', frameRate: d.frameRate || undefined })
-    .then((ok) => playback.downloadEnd(ok ? 0 : -1, taskId), () => playback.downloadEnd(-1, taskId))
+    .then((ok) => (ok ? playback.downloadEnd(0, taskId) : playback.downloadEnd(-1, taskId, DownloadFailure.save)),
+      () => playback.downloadEnd(-1, taskId, DownloadFailure.save))
 }

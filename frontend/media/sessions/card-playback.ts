@@ -49,6 +49,8 @@ export function onrecvrecframe(ctx: MediaContext, s: DeviceSession, type: FrameT
   const player = ctx.players[slot.winindex]
   if (!player) return
   player.upLoadReceivedDataLength = (player.upLoadReceivedDataLength ?? 0) + len
+  // A frame still on its way from before a seek would make the player wait out the whole jump to the next one.
+  if (ctx.deps.playback.holdsBack(ts, slot.winindex)) return
   if (type !== 0) player.fillframe_v2(data, len, enc, ts, width, height, type)
   else if (slot.isSound) ctx.deps.audioPlay(data, enc)
 }

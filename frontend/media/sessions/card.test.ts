@@ -177,15 +177,16 @@ describe('card download', () => {
   })
 
   it.each([
-    ['within the slack', 595, 0],
-    ['just short of the slack', 594.999, -1],
-  ])('judges a replay that went quiet %s of the range end by its last frame', async (_name, last, code) => {
+    ['within the slack', 595, [0, 't1']],
+    ['just short of the slack', 594.999, [-1, 't1', 'playback_failure']],
+  ])('judges a replay that went quiet %s of the range end by its last frame', async (_name, last, report) => {
     const { h, send } = downloading()
     send(1, T0 + 1, [1])
     send(2, T0 + last, [2])
     h.clock.advance(15000)
     await flush()
-    expect(h.playback.ops('downloadEnd')).toEqual([[code, 't1']])
+    expect(h.playback.ops('downloadEnd')).toEqual([report])
+    const code = report[0]
     expect(h.transcodes).toHaveLength(code === 0 ? 1 : 0)
   })
 
@@ -194,7 +195,7 @@ describe('card download', () => {
     for (let sec = 0; sec <= 9; sec++) send(sec % 2 ? 2 : 1, T0 + sec, [sec])
     h.clock.advance(15000)
     await flush()
-    expect(h.playback.ops('downloadEnd')).toEqual([[-1, 't1']])
+    expect(h.playback.ops('downloadEnd')).toEqual([[-1, 't1', 'playback_failure']])
     expect(h.transcodes).toEqual([])
     expect(c.ops('replay_stop')).toHaveLength(1)
     expect(c.ops('close_socket')).toHaveLength(1)
@@ -208,16 +209,16 @@ describe('card download', () => {
   })
 
   it.each([
-    ['no first frame within 15 s', (d: ReturnType<typeof downloading>) => d.h.clock.advance(15000)],
-    ['only audio arrived', (d: ReturnType<typeof downloading>) => { d.send(0, T0 + 1, [7]); d.h.clock.advance(15000) }],
-    ['the remux failed', (d: ReturnType<typeof downloading>) => { d.h.transcodeResult.ok = false; d.send(1, T0 + 599, [1]); d.h.clock.advance(15000) }],
-    ['the replay stalled 15 s far from the range end', (d: ReturnType<typeof downloading>) => { d.send(1, T0 + 1, [1]); d.h.clock.advance(15000) }],
-    ['the link dropped', (d: ReturnType<typeof downloading>) => { d.send(1, T0 + 1, [1]); d.c.emit('ondisconnect', 1006) }],
-  ])('fails the task when %s', async (_name, act) => {
+    ['no first frame within 15 s', (d: ReturnType<typeof downloading>) => d.h.clock.advance(15000), 'Request_timeout'],
+    ['only audio arrived', (d: ReturnType<typeof downloading>) => { d.send(0, T0 + 1, [7]); d.h.clock.advance(15000) }, 'playback_failure'],
+    ['the remux failed', (d: ReturnType<typeof downloading>) => { d.h.transcodeResult.ok = false; d.send(1, T0 + 599, [1]); d.h.clock.advance(15000) }, 'Savefailure'],
+    ['the replay stalled 15 s far from the range end', (d: ReturnType<typeof downloading>) => { d.send(1, T0 + 1, [1]); d.h.clock.advance(15000) }, 'playback_failure'],
+    ['the link dropped', (d: ReturnType<typeof downloading>) => { d.send(1, T0 + 1, [1]); d.c.emit('ondisconnect', 1006) }, 'device_connect_failure'],
+  ])('fails the task when %s, saying why', async (_name, act, reason) => {
     const d = downloading()
     act(d)
     await flush()
-    expect(d.h.playback.ops('downloadEnd')).toEqual([[-1, 't1']])
+    expect(d.h.playback.ops('downloadEnd')).toEqual([[-1, 't1', reason]])
     expect(d.gles.downloadSessionList).toEqual([])
     d.h.clock.advance(60000)
     await flush()
@@ -225,19 +226,19 @@ describe('card download', () => {
   })
 
   it.each([
-    ['a connect timeout', (c: ReturnType<typeof setup>['h']) => c.clock.advance(60000)],
-    ['a login timeout', (c: ReturnType<typeof setup>['h']) => { c.connectors[0].emit('onconnect', 0); c.clock.advance(15000) }],
-    ['a refused link', (c: ReturnType<typeof setup>['h']) => c.connectors[0].emit('onconnect', -12)],
-    ['a refused login', (c: ReturnType<typeof setup>['h']) => { c.connectors[0].emit('onconnect', 0); c.connectors[0].emit('onloginresult', -20) }],
-    ['a dropped link', (c: ReturnType<typeof setup>['h']) => { c.connectors[0].emit('onconnect', 0); c.connectors[0].emit('ondisconnect', 1006) }],
-  ])('ends its task on %s of the download session, and the next task of the device gets a link of its own', (_name, act) => {
+    ['a connect timeout', (c: ReturnType<typeof setup>['h']) => c.clock.advance(60000), 'device_connect_failure'],
+    ['a login timeout', (c: ReturnType<typeof setup>['h']) => { c.connectors[0].emit('onconnect', 0); c.clock.advance(15000) }, 'device_connect_failure'],
+    ['a refused link', (c: ReturnType<typeof setup>['h']) => c.connectors[0].emit('onconnect', -12), 'device_connect_failure'],
+    ['a refused login', (c: ReturnType<typeof setup>['h']) => { c.connectors[0].emit('onconnect', 0); c.connectors[0].emit('onloginresult', -20) }, 'device_password_error'],
+    ['a dropped link', (c: ReturnType<typeof setup>['h']) => { c.connectors[0].emit('onconnect', 0); c.connectors[0].emit('ondisconnect', 1006) }, 'device_connect_failure'],
+  ])('ends its task on %s of the download session, saying why, and the next task of the device gets a link of its own', (_name, act, reason) => {
     const { h, gles, download } = setup()
     download('VZ3', 't9')
     // The playback screen starts the next waiting task from within the end report.
     const report = h.playback.downloadEnd
-    h.playback.downloadEnd = (code, taskId) => { report(code, taskId); if (taskId === 't9') download('VZ3', 't10') }
+    h.playback.downloadEnd = (code, taskId, why) => { report(code, taskId, why); if (taskId === 't9') download('VZ3', 't10') }
     act(h)
-    expect(h.playback.ops('downloadEnd')).toEqual([[-1, 't9']])
+    expect(h.playback.ops('downloadEnd')).toEqual([[-1, 't9', reason]])
     expect(h.connectors).toHaveLength(2)
     expect(h.connectors[1].ops('connectbyid')).toHaveLength(1)
     expect(gles.downloadSessionList.map((s) => s.taskId)).toEqual(['t10'])

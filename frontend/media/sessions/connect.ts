@@ -1,6 +1,7 @@
 import type { MediaContext } from './context'
 import { deviceKey } from './registry'
 import { abortDownloadTask, clearDownloadTimers } from './download-state'
+import { DownloadFailure } from './ports'
 import { failPendingSettings } from './settings-exchange'
 import { saveSessionRecordings } from './snapshot-record'
 import { freshSlot, SLOT_COUNT, type DeviceSession } from './types'
@@ -13,6 +14,8 @@ export const ERR_CONNECT_TIMEOUT = -17
 export const ERR_LOGIN_TIMEOUT = -21
 /** The link of an established session was lost. */
 export const ERR_LINK_LOST = -16
+/** The device refused its user or password. */
+const ERR_WRONG_LOGIN = -20
 
 export interface ConnectArgs {
   devid: string
@@ -119,14 +122,14 @@ function onConnectTimeout(ctx: MediaContext, s: DeviceSession): void {
   s.connectTimer = undefined
   if (!ctx.registry.has(s)) return
   // A link that never came up must not hold the device: a later connect has to start afresh.
-  endFailedSession(ctx, s)
+  endFailedSession(ctx, s, DownloadFailure.link)
   ctx.callbacks.fn_onconnected?.(s, ERR_CONNECT_TIMEOUT)
 }
 
 function onLoginTimeout(ctx: MediaContext, s: DeviceSession): void {
   s.loginTimer = undefined
   if (!ctx.registry.has(s)) return
-  endFailedSession(ctx, s)
+  endFailedSession(ctx, s, DownloadFailure.link)
   ctx.callbacks.fn_onlogined?.(s, ERR_LOGIN_TIMEOUT)
 }
 
@@ -134,9 +137,9 @@ function onLoginTimeout(ctx: MediaContext, s: DeviceSession): void {
  * A failed session ends; a download session also ends its task as failed. The session goes first: the end
  * report may start the next task of the same device, whose connect must not find this dying session.
  */
-function endFailedSession(ctx: MediaContext, s: DeviceSession): void {
+function endFailedSession(ctx: MediaContext, s: DeviceSession, reason: DownloadFailure): void {
   teardown(ctx, s)
-  if (s.isDownload) abortDownloadTask(ctx, s)
+  if (s.isDownload) abortDownloadTask(ctx, s, reason)
 }
 
 export function onconnect(ctx: MediaContext, s: DeviceSession, code: number): void {
@@ -147,7 +150,7 @@ export function onconnect(ctx: MediaContext, s: DeviceSession, code: number): vo
     s.link.login(s.link, s.user, s.pwd)
     s.loginTimer = ctx.deps.clock.setTimeout(() => onLoginTimeout(ctx, s), LOGIN_TIMEOUT_MS)
   } else {
-    endFailedSession(ctx, s)
+    endFailedSession(ctx, s, DownloadFailure.link)
   }
   ctx.callbacks.fn_onconnected?.(s, code)
 }
@@ -164,7 +167,7 @@ export function onloginresult(ctx: MediaContext, s: DeviceSession, code: number)
       })
     }
   } else {
-    endFailedSession(ctx, s)
+    endFailedSession(ctx, s, code === ERR_WRONG_LOGIN ? DownloadFailure.password : DownloadFailure.link)
   }
   ctx.callbacks.fn_onlogined?.(s, code)
 }
@@ -175,7 +178,7 @@ export function onloginresult(ctx: MediaContext, s: DeviceSession, code: number)
  */
 export function ondisconnect(ctx: MediaContext, s: DeviceSession, _code: number): void {
   if (!s || !ctx.registry.has(s)) return
-  endFailedSession(ctx, s)
+  endFailedSession(ctx, s, DownloadFailure.link)
   ctx.callbacks.fn_onconnected?.(s, ERR_LINK_LOST)
 }
 

@@ -1,6 +1,7 @@
 // The page's one card-download record: its empty state and how a download's timers and task end, which the
 // session teardown needs as much as the download itself.
 import type { Chunks, DownloadState, MediaContext } from './context'
+import type { DownloadFailure } from './ports'
 import type { DeviceSession } from './types'
 
 export const emptyChunks = (): Chunks => ({ videoChunks: [], audioChunks: [] })
@@ -29,10 +30,10 @@ export function clearDownloadTimers(ctx: MediaContext): void {
 }
 
 /** A download session failed (link, login, timeout or drop): its task ends as failed, no file is written. */
-export function abortDownloadTask(ctx: MediaContext, s: DeviceSession): void {
+export function abortDownloadTask(ctx: MediaContext, s: DeviceSession, reason: DownloadFailure): void {
   ctx.download.isDownloading = false
   clearDownloadTimers(ctx)
   ctx.download.dataFile = emptyChunks()
   ctx.download.dataSlice = emptyChunks()
-  ctx.deps.playback.downloadEnd(-1, s.taskId)
+  ctx.deps.playback.downloadEnd(-1, s.taskId, reason)
 }

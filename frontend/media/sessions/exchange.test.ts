@@ -141,17 +141,14 @@ describe('snapshots and recording', () => {
     expect(got).toEqual([0, -1])
   })
 
-  it('answers an as-data snapshot with its record, and in the shell saves it too', () => {
+  it.each([true, false])('answers an as-data snapshot with its record alone and writes no file (in the shell %s)', (shell) => {
     const { h, gles } = setup()
+    h.files.shell = shell
     const got: unknown[] = []
     gles.Snapshot(1, 'thumb.jpg', 160, 90, (a) => got.push(a), true)
-    h.saveAnswers[0](true)
-    expect(got).toEqual([{ res: 200, fileUrl: 'data:image/png;base64,AAAA', fileName: 'thumb.jpg' }, 0])
-    h.files.shell = false
-    gles.Snapshot(1, 'thumb.jpg', 160, 90, (a) => got.push(a), true)
-    expect(h.players.get(1)!.ops('Snapshot').at(-1)![3]).toBe(true)
-    expect(got).toHaveLength(3)
-    expect(h.saves).toHaveLength(1)
+    expect(h.players.get(1)!.ops('Snapshot')).toEqual([['thumb.jpg', 160, 90, true]])
+    expect(got).toEqual([{ res: 200, fileUrl: 'data:image/png;base64,AAAA', fileName: 'thumb.jpg' }])
+    expect(h.saves).toEqual([])
   })
 
   it.each([true, false])('answers -1 for a window that has no picture yet (in the shell %s), and saves nothing', (shell) => {

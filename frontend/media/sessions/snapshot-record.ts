@@ -4,7 +4,10 @@ import type { DeviceSession, SnapshotAnswer } from './types'
 /** A snapshot answers 0 or -1 once saved through the shell, and its record first when asked for the data. */
 export type SnapshotCallback = (answer: SnapshotAnswer | number) => void
 
-/** A picture of the window; a window without a bound stream takes none and never answers. */
+/**
+ * A picture of the window; a window without a bound stream takes none and never answers. A picture asked for as
+ * data (a download's thumbnail) is handed back and written nowhere.
+ */
 export function snapshot(ctx: MediaContext, win: number, fileName: string, width: number, height: number,
   callback?: SnapshotCallback, asData = false): void {
   if (!ctx.registry.byWindow(win)) return
@@ -13,11 +16,14 @@ export function snapshot(ctx: MediaContext, win: number, fileName: string, width
   const { files } = ctx.deps
   const shell = files.isDesktopShell()
   const folder = files.folder('picture')
-  // In the shell the picture always comes back to be written; an empty folder lets the shell pick its default.
-  player.Snapshot(fileName, width, height, shell ? folder || true : asData, (answer) => {
-    if (asData) callback?.(answer)
+  // In the shell a picture to save comes back to be written; an empty folder lets the shell pick its default.
+  player.Snapshot(fileName, width, height, asData || (shell ? folder || true : false), (answer) => {
+    if (asData) {
+      callback?.(answer)
+      return
+    }
     // A window without a picture yet answers -1 at once: nothing is saved, and a batch must hear of it.
-    if (answer.res !== 200 && !asData) callback?.(-1)
+    if (answer.res !== 200) callback?.(-1)
     if (!shell || !answer.fileUrl) return
     files.save({ fileUrl: answer.fileUrl, fileName: answer.fileName ?? fileName, savePath: folder }, (ok) => callback?.(ok ? 0 : -1))
   })

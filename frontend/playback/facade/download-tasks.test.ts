@@ -163,6 +163,28 @@ describe('download queue: loading an account\'s tasks', () => {
   })
 })
 
+describe('download queue: why a task failed', () => {
+  it('a card task keeps the reason the media pipeline gave, and a failure without one says "download_failed"', async () => {
+    const w = world()
+    w.card('a')
+    w.card('b')
+    w.replay(-20)
+    await flush()
+    expect(w.list()[0]).toMatchObject({ taskName: 'a', downloadStatus: 3, failReason: 'device_password_error' })
+    w.fns.downloadEnd(-1, w.list()[1].id)
+    expect(w.list()[1]).toMatchObject({ taskName: 'b', downloadStatus: 3, failReason: 'download_failed' })
+    expect(w.logs).toEqual(['[download] task a failed: device_password_error', '[download] task b failed: download_failed'])
+  })
+
+  it('tasks read back at sign-in carry no reason of an earlier session', () => {
+    const old = { id: 'x', taskName: 'old', deviceId: 'VZ1', playbackType: 'tfCard', startTime: T0, endTime: T0 + 10, channel: 0, downloadStatus: 3, downloadProgress: 40, failReason: 'Savefailure' }
+    const w = world({ stored: [{ account: ME, taskList: [old] }] })
+    w.fns.initGetCurrentAccountDownList()
+    expect(w.list()[0]).toMatchObject({ downloadStatus: 3, downloadProgress: 0 })
+    expect(w.list()[0].failReason).toBeUndefined()
+  })
+})
+
 describe('download queue: cloud tasks', () => {
   const SERVICE = { Bucket: 'b' } as unknown as CloudService
   function cloudSource(opts: { failKey?: string } = {}) {
@@ -208,6 +230,30 @@ describe('download queue: cloud tasks', () => {
     await flush()
     expect(c.transcodes).toEqual([])
     expect(w.states()).toEqual([['clip', 3], ['next', 1]])
+  })
+
+  const refused = (status: number, error?: number) => Object.assign(new Error(`status ${status}`), { response: { status, data: error === undefined ? '' : { error } } })
+  const unanswered = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })
+  it.each([
+    ['the channel has no cloud service', { service: refused(400, 3731) }, 'noCloudService'],
+    ['the storage cannot be reached', { service: unanswered() }, 'network_anomaly'],
+    ['the storage is refused otherwise', { service: refused(500) }, 'download_failed'],
+    ['a file is gone', { file: refused(404) }, 'Video_load_failed'],
+    ['a segment is gone', { file: new Error('segment answered 404') }, 'Video_load_failed'],
+    ['a file cannot be fetched', { file: new TypeError('Failed to fetch') }, 'network_anomaly'],
+    ['no clip came out of the remux', { remux: new Error('no file') }, 'Savefailure'],
+  ] as Array<[string, { service?: Error; file?: Error; remux?: Error }, string]>)('a cloud task fails at once when %s, and its row keeps why until it starts again', async (_what, fail, reason) => {
+    const source: CloudDownloadSource = {
+      service: async () => { if (fail.service) throw fail.service; return SERVICE },
+      fileBytes: async () => { if (fail.file) throw fail.file; return new Uint8Array([1]) },
+      transcode: async () => { if (fail.remux) throw fail.remux },
+    }
+    const w = world({ cloud: source })
+    cloudTask(w, 'clip', ['k1'])
+    await flush()
+    expect(w.list()[0]).toMatchObject({ downloadStatus: 3, failReason: reason })
+    w.fns.startDownloadTask(w.list()[0])
+    expect(w.list()[0].failReason).toBeUndefined()
   })
 
   it('deleting the running cloud task starts the next at once; its current file finishes with no report', async () => {

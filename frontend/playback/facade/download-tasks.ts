@@ -11,6 +11,23 @@ export const DownloadStatus = { downloading: 1, waiting: 2, failed: 3, downloadS
 
 /** Every record type of a card replay. */
 const ALL_RECORD_TYPES = 15
+/** A failure nothing more is known of. */
+const DOWNLOAD_FAILED = 'download_failed'
+const NO_CLOUD_SERVICE = 3731
+
+/** What the cloud download was doing when it failed. */
+type CloudStage = 'service' | 'files' | 'remux'
+
+/** Why a cloud download failed, as a message key: the storage refused or unreachable, files gone, or no clip made. */
+export function cloudFailure(stage: CloudStage, err: unknown): string {
+  const e = (typeof err === 'object' && err !== null ? err : {}) as { response?: { status?: number; data?: { error?: unknown } }; code?: string; name?: string }
+  // No answer at all: axios reports a network error without a response, fetch a TypeError.
+  const unanswered = (e.code === 'ERR_NETWORK' || e.code === 'ECONNABORTED' || e.name === 'TypeError') && !e.response
+  if (stage === 'remux') return 'Savefailure'
+  if (unanswered) return 'network_anomaly'
+  if (stage === 'service') return Number(e.response?.data?.error) === NO_CLOUD_SERVICE ? 'noCloudService' : DOWNLOAD_FAILED
+  return 'Video_load_failed'
+}
 
 interface AccountEntry { account: string; taskList: DownloadTask[] }
 
@@ -101,6 +118,7 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
 
   /** Starts a task already marked downloading; `device` is the window's record when the task was just made. */
   function launch(task: DownloadTask, device?: TaskDevice): void {
+    delete task.failReason
     if (task.playbackType === 'cloud') {
       void self.downloadCloudVideo(task)
       return
@@ -152,7 +170,8 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
           const stored = (t as { id?: unknown }).id
           const id = typeof stored === 'string' && stored !== '' && !ids.has(stored) ? stored : deps.newId()
           ids.add(id)
-          return { ...t, id, downloadStatus: DownloadStatus.failed, downloadProgress: 0 } as DownloadTask
+          // A reason stored by an earlier session says nothing about this one.
+          return { ...t, id, downloadStatus: DownloadStatus.failed, downloadProgress: 0, failReason: undefined } as DownloadTask
         })
       setList(tasks)
     },
@@ -233,8 +252,11 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
       }
     },
 
-    /** End report of a task: 0 done (the file was written), anything else failed. Unlisted tasks are ignored. */
-    downloadEnd(code: number, taskId: unknown): void {
+    /**
+     * End report of a task: 0 done (the file was written), anything else failed, with the message key of why, which
+     * the list shows. Unlisted tasks are ignored.
+     */
+    downloadEnd(code: number, taskId: unknown, reason?: string): void {
       const task = find(taskId)
       if (!task) return
       if (code === 0) {
@@ -243,6 +265,8 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
         return
       }
       task.downloadStatus = DownloadStatus.failed
+      task.failReason = reason ?? DOWNLOAD_FAILED
+      log(`[download] task ${task.taskName} failed: ${task.failReason}`)
       self.downloadNextTask()
     },
 
@@ -268,9 +292,11 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
     async downloadCloudVideo(task: DownloadTask): Promise<void> {
       const still = () => find(task.id) === task && task.downloadStatus === DownloadStatus.downloading
       const cloud = deps.cloud
+      let stage: CloudStage = 'service'
       try {
         if (!cloud) throw new Error('no cloud download source')
         const service = await cloud.service(task.deviceId, Number(task.channel), localDay(task.startTime))
+        stage = 'files'
         const keys = (task.cloudFileList ?? []).map(String)
         if (keys.length === 0) throw new Error('a cloud task without files')
         const parts: Uint8Array[] = []
@@ -282,12 +308,13 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
         const joined = new Uint8Array(parts.reduce((a, p) => a + p.length, 0))
         let at = 0
         for (const p of parts) { joined.set(p, at); at += p.length }
+        stage = 'remux'
         await cloud.transcode(joined, task.taskName)
         void store.dispatch('playbackWindowsState/touchChangeDownloadRate', 0)
         self.downloadEnd(0, task.id)
       } catch (e) {
-        log(`[download] cloud task failed: ${e instanceof Error ? e.message : String(e)}`)
-        if (still()) self.downloadEnd(-1, task.id)
+        log(`[download] cloud task ${task.taskName} stopped at its ${stage}: ${e instanceof Error ? e.message : String(e)}`)
+        if (still()) self.downloadEnd(-1, task.id, cloudFailure(stage, e))
       }
     },
   }

@@ -85,6 +85,31 @@ describe('FnsPlayback: link, login and the day\'s search', () => {
     expect(world.w().deviceState).toBe(4)
   })
 
+  const okZone = ipcam({ SystemOperation: { TimeSync: { TimeZone: 100 } } })
+  it.each([
+    ['memory-card status', { TfcardManager: { code: -1 } }],
+    ['time zone', { TfcardManager: ipcam({ TfcardManager: { Status: 'ok' } }), SystemOperation: { code: -1 } }],
+    ['record days', { TfcardManager: ipcam({ TfcardManager: { Status: 'ok' } }), SystemOperation: okZone, recordInfo: { code: -1 } }],
+  ])('a %s read that failed while the day is still searched shows the failed link and is logged', async (what, answers) => {
+    const world = playbackWorld({ devices: [cam], auto: answers })
+    await world.place(camLeaf, DAY)
+    world.linkUp('VZ1')
+    await flush()
+    expect(world.w().deviceState).toBe(4)
+    expect(world.logs).toEqual([`[playback] ${what} of VZ1 not read: code -1`])
+  })
+
+  it('a failed read after the day\'s list is in leaves the window playing, and is logged', async () => {
+    const world = playbackWorld({ devices: [cam] })
+    await world.place(camLeaf, DAY)
+    world.linkUp('VZ1')
+    searchEnds(world, 'VZ1', [hit(D0 + 60, D0 + 600)])
+    world.settings.pending('TfcardManager')!.answer({ code: -1 })
+    await flush()
+    expect(world.w().deviceState).toBe(9)
+    expect(world.logs).toEqual(['[playback] memory-card status of VZ1 not read: code -1'])
+  })
+
   it.each(['search end first', 'card status first'])('a device without a card ends in state 12 (%s)', async (order) => {
     const world = playbackWorld({ devices: [cam] })
     await world.place(camLeaf, DAY)
@@ -189,6 +214,34 @@ describe('FnsPlayback: played time and the seek guard', () => {
     expect(world.w().playTime).toBe((start + 900) * 1000 + tz(start * 1000) * 60000)
   })
 
+  it.each([
+    ['a camera', camLeaf, 800],
+    ['a recorder channel', nvrLeaf(1), -500],
+  ])('frames of %s still on their way from before a seek are not played; the seek\'s own are', async (_what, leaf, zone) => {
+    const world = await playing(leaf, zone)
+    // The replay's frame clock: UTC for a camera, the device's wall clock for a recorder.
+    const stamp = (deviceSeconds: number) => deviceSeconds * 1000 - (leaf.is_nvr_channel ? 0 : world.w().timeZone * -60000)
+    const channel = Number(leaf.channel ?? 0)
+    const frame = (deviceSeconds: number) => world.connectorOf(leaf.ulmoid)!.emit('onrecvrecframe', 2, new Uint8Array([1]), 1, channel, 640, 360, 'H264', 25, stamp(deviceSeconds))
+    const played = () => world.h.players.get(64)!.ops('fillframe_v2').map((a) => a[3])
+    const before = D0 + 3600 + 10
+    frame(D0 + 3600)
+    world.h.players.get(64)!.onrecplaybacktimestamp!(stamp(D0 + 3600), 64)
+    // A seek 20 hours on, past the day's last recording; the device still had frames of the old stretch under way.
+    const seek = D0 + 3600 + 20 * 3600
+    world.fns.play(leaf.ulmoid, '', channel, seek, seek + 86400, 15, 64, false, 0)
+    const sent = played().length
+    frame(before)
+    frame(before + 0.04)
+    frame(seek)
+    frame(seek + 0.04)
+    expect(played().slice(sent)).toEqual([stamp(seek), stamp(seek + 0.04)])
+    // Once the guard has passed, every frame plays again.
+    world.h.clock.advance(10000)
+    frame(before)
+    expect(played().at(-1)).toBe(stamp(before))
+  })
+
   it('frame times of a window that is not selected, or no longer playing, never reach the store', async () => {
     const world = await playing(camLeaf, 0)
     await world.store.dispatch('playbackWindowsState/touchChangCurrenSeletIndex', 1)
@@ -250,16 +303,29 @@ describe('FnsPlayback: controls and the day change', () => {
     expect(world.w().device).toMatchObject({ ulmoid: 'VZ1' })
   })
 
+  it('a day change of a card window shows the chosen day from its start at once, also when that day holds nothing', async () => {
+    const world = playbackWorld({ devices: [cam], auto: okCard })
+    await world.place(camLeaf, '2026/03/04')
+    world.linkUp('VZ1')
+    searchEnds(world, 'VZ1', [hit(D0 - 86400 + 600, D0 - 86400 + 1200)])
+    await world.store.dispatch('playbackWindowsState/touchChangPlayTime', { windeIndex: 64, playTime: (D0 - 86400 + 700) * 1000 })
+    world.fns.changePlayBackDate(64, '2026-3-5')
+    expect(world.w()).toMatchObject({ playbackDate: DAY, playTime: 0 })
+    searchEnds(world, 'VZ1', [])
+    expect(world.w()).toMatchObject({ playbackDate: DAY, playTime: 0, deviceState: 1 })
+  })
+
   it('a day change of a cloud window closes the cloud players and asks the cloud for the new day, linking nothing', async () => {
     const world = playbackWorld({ devices: [cam] })
     await world.store.dispatch('playbackWindowsState/touchChangPlaybackTypeSwitch', 'cloud')
     await world.store.dispatch('playbackWindowsState/touchChangDeviceAndPlaybackDate', { devices: [camLeaf], playbackDate: '2026/03/04' })
     await world.store.dispatch('playbackWindowsState/touchChageDownloading', true)
+    await world.store.dispatch('playbackWindowsState/touchChangPlayTime', { windeIndex: 64, playTime: 5000 })
     world.fns.changePlayBackDate(64, '2026-3-5')
     await flush()
     expect(world.cloudDays).toEqual([['VZ1', 64, DAY, 0]])
     expect(world.events.map((e) => e[0])).toEqual(['timelineClear', 'closeCloudVideo'])
-    expect(world.w()).toMatchObject({ playbackDate: DAY, deviceState: 0 })
+    expect(world.w()).toMatchObject({ playbackDate: DAY, deviceState: 0, playTime: 0 })
     expect(world.store.state.playbackWindowsState.isDownloading).toBe(false)
     expect(world.h.connectors).toHaveLength(0)
   })

@@ -40,6 +40,8 @@ export interface PlaybackDeps {
   storage: KeyValueStore
   newId(): string
   cloudDownload?: CloudDownloadSource
+  /** Diagnostic lines (the developer console when not given). */
+  log?(line: string): void
 }
 
 export interface PlaybackConnect {
@@ -70,6 +72,11 @@ const RESEARCH_FROM: readonly number[] = [PlaybackState.Playing, PlaybackState.N
 
 const deviceOf = (w: PlaybackWindowStatus): Partial<PlaybackDevice> => w.device as Partial<PlaybackDevice>
 const channelOf = (w: PlaybackWindowStatus): number => Number(deviceOf(w).channel ?? 0)
+/** A frame time in UTC: a recorder stamps its frames with its wall clock, other devices with UTC. */
+const frameUtc = (w: PlaybackWindowStatus, ts: number): number => (deviceOf(w).is_nvr_channel ? ts + w.timeZone * 60000 : ts)
+/** While a seek is guarded, a frame time far from its begin belongs to frames sent before it. */
+const sentBeforeSeek = (w: PlaybackWindowStatus, ts: number): boolean =>
+  w.draging && Math.abs(frameUtc(w, ts) - (w.playbackStartTime * 1000 + w.timeZone * 60000)) > SEEK_NEAR_MS
 
 /**
  * The operations behind the playback screen for memory-card playback: link and log in to the device without a
@@ -78,8 +85,9 @@ const channelOf = (w: PlaybackWindowStatus): number => Number(deviceOf(w).channe
  */
 export function createFnsPlayback(deps: PlaybackDeps) {
   const { video, store, bus, clock } = deps
+  const log = deps.log ?? ((line: string) => console.error(line))
   const tasks = createDownloadTasks({
-    store, storage: deps.storage, newId: deps.newId, cloud: deps.cloudDownload,
+    store, storage: deps.storage, newId: deps.newId, cloud: deps.cloudDownload, log,
     connectDevice: (r) => fns.connectDevice(r),
     closeDownloadLink: (devid) => deps.closeDownloadLink(devid),
     startReplay: (devid, channel, begin, end, type) => video.StartPlayBack(devid, '', channel, begin, end, type, -1, false, 1),
@@ -108,6 +116,15 @@ export function createFnsPlayback(deps: PlaybackDeps) {
     return isRecord(ipcam) ? ipcam : undefined
   }
 
+  /**
+   * A read of the login sequence that failed (no answer in time, no link, a refusal): said in the log, and, while
+   * the device's window still has nothing to show but its search, shown as the failed link it amounts to.
+   */
+  function readFailed(devid: string, what: string, detail: string): void {
+    log(`[playback] ${what} of ${devid} not read: ${detail}`)
+    if (windowsOf(devid).some((w) => w.deviceState === PlaybackState.Searching)) setState(devid, PlaybackState.ConnectFailed)
+  }
+
   /** Card status, the device's zone and its record days, one request after the other. */
   async function loginSequence(devid: string, channel: number, fallback: Partial<PlaybackDevice>): Promise<void> {
     const record = deviceRecord(devid)
@@ -116,19 +133,28 @@ export function createFnsPlayback(deps: PlaybackDeps) {
 
     const card = await getSettings(devid, user, pwd, { TfcardManager: {} })
     const cardTree = card.code === 0 ? ipcamOf(card)?.TfcardManager : undefined
-    if (isRecord(cardTree) && cardTree.Status === 'no_tfcard') setState(devid, PlaybackState.NoCard)
+    if (card.code !== 0) readFailed(devid, 'memory-card status', `code ${card.code}`)
+    else if (isRecord(cardTree) && cardTree.Status === 'no_tfcard') setState(devid, PlaybackState.NoCard)
 
     const sync = await getSettings(devid, user, pwd, { SystemOperation: { TimeSync: {} } })
     const system = ipcamOf(sync)?.SystemOperation
     const zone = isRecord(system) && isRecord(system.TimeSync) ? zoneOfDevice(system.TimeSync.TimeZone) : undefined
-    if (zone === undefined) return
+    if (zone === undefined) {
+      // Without the zone the record days are not asked for either.
+      if (sync.code !== 0) readFailed(devid, 'time zone', `code ${sync.code}`)
+      else log(`[playback] time zone of ${devid} not in its reply; the computer's zone stays`)
+      return
+    }
     for (const w of windowsOf(devid)) w.timeZone = zone
 
     const now = Math.floor(clock.now() / 1000)
     const marks = await getSettings(devid, user, pwd, {
       recordInfo: { recordScheduleDateInfo: [{ chnNum: channel, beginTimeS: now - YEAR_S, endTimeS: now + 86400, recordDay: [] }] },
     })
-    if (marks.code === -1) return
+    if (marks.code !== 0) {
+      readFailed(devid, 'record days', `code ${marks.code}`)
+      return
+    }
     const info = ipcamOf(marks)?.recordInfo
     const first = isRecord(info) && Array.isArray(info.recordScheduleDateInfo) ? info.recordScheduleDateInfo[0] : undefined
     const key = channelKey(devid, channel)
@@ -175,7 +201,7 @@ export function createFnsPlayback(deps: PlaybackDeps) {
       setState(devid, PlaybackState.Searching)
       const channel = channelOf(w)
       fns.SearchRecord(devid, channel, w.playbackDate, ALL_RECORD_TYPES)
-      void loginSequence(devid, channel, deviceOf(w)).catch(() => {})
+      void loginSequence(devid, channel, deviceOf(w)).catch((e: unknown) => readFailed(devid, 'login sequence', e instanceof Error ? e.message : String(e)))
     }) as SessionCallback,
 
     SearchRecord(devid: string, channel: number, day: string, _type: number): void {
@@ -236,14 +262,18 @@ export function createFnsPlayback(deps: PlaybackDeps) {
       const w = entryOf(win)
       // Frames that reach a window no longer playing this card (stopped, another device placed) are not its own.
       if (!w || w.playbackType !== 'tfCard' || w.deviceState !== PlaybackState.Playing || !deviceOf(w).ulmoid) return
-      let t = ts
-      if (deviceOf(w).is_nvr_channel) t += w.timeZone * 60000
+      const t = frameUtc(w, ts)
       if (w.draging) {
-        if (Math.abs(t - (w.playbackStartTime * 1000 + w.timeZone * 60000)) > SEEK_NEAR_MS) return
+        if (sentBeforeSeek(w, ts)) return
         endSeekGuard(w)
       }
       const playTime = t + (computerZone(t) - w.timeZone) * 60000
       void store.dispatch('playbackWindowsState/touchChangPlayTime', { windeIndex: win, playTime })
+    },
+
+    holdsBack(ts: number, win: number): boolean {
+      const w = entryOf(win)
+      return !!w && w.playbackType === 'tfCard' && sentBeforeSeek(w, ts)
     },
 
     pause(devid: string, ip: string, channel: number, win: number): void {
@@ -303,6 +333,9 @@ export function createFnsPlayback(deps: PlaybackDeps) {
       const channel = channelOf(first)
       bus.emit('timelineClear')
       setState(devid, PlaybackState.Retrieving)
+      // The bar shows the chosen day from its start, also when that day turns out to hold no recordings.
+      void store.dispatch('playbackWindowsState/touchChangPlayBackDate', { winIndex: first.windowIndex, playbackDate: text })
+      void store.dispatch('playbackWindowsState/touchChangPlayTime', { windeIndex: first.windowIndex, playTime: 0 })
       if (first.playbackType === 'tfCard') {
         if (RESEARCH_FROM.includes(prior)) {
           if (first.isRecord) fns.ctrlRecordOff(first.windowIndex, 'tfCard')
@@ -312,7 +345,6 @@ export function createFnsPlayback(deps: PlaybackDeps) {
         if (!BUSY_PLAYBACK_STATES.includes(prior)) bus.emit('reconnect')
       } else {
         bus.emit('closeCloudVideo')
-        void store.dispatch('playbackWindowsState/touchChangPlayBackDate', { winIndex: win, playbackDate: text })
         fns.getDeviceService(devid, first.windowIndex, text, channel)
       }
       void store.dispatch('playbackWindowsState/touchChageDownloading', false)
@@ -332,9 +364,10 @@ export type FnsPlayback = ReturnType<typeof createFnsPlayback>
 
 /** The reports the media pipeline sends to the playback screen. */
 export const playbackPort = (fns: () => FnsPlayback): PlaybackScreenPort => ({
-  downloadEnd: (code, taskId) => fns().downloadEnd(code, taskId),
+  downloadEnd: (code, taskId, reason) => fns().downloadEnd(code, taskId, reason),
   upDataDownloadProgress: (percent, taskId) => fns().upDataDownloadProgress(percent, taskId),
   setPlaybackList: (devid, hits, channel) => fns().setPlaybackList(devid, hits, channel),
   playTime: (ts, win) => fns().playTime(ts, win),
+  holdsBack: (ts, win) => fns().holdsBack(ts, win),
   ctrlRecordOff: (win, kind) => fns().ctrlRecordOff(win, kind),
 })

@@ -28,6 +28,7 @@ media = buildMedia({
     upDataDownloadProgress: (p, taskId) => playbackScreen.upDataDownloadProgress?.(p, taskId),
     setPlaybackList: (id, hits, ch) => playbackScreen.setPlaybackList?.(id, hits, ch),
     playTime: (ts, win) => playbackScreen.playTime?.(ts, win),
+    holdsBack: () => false,
     ctrlRecordOff: () => {},
   },
 })

@@ -251,6 +251,7 @@ export class DeviceSession {
     }
     this.d.log('device:replay', { cmd, tasktype, channels, type, begin, end, index, count })
     if (cmd === 1) {
+      if (this.d.faults().searchSilent) return
       const hits = searchRecords(channels, this.d.model.device.channels.length, begin, end, type, this.d.faults().recordHits, this.d.model.card())
       const page = hits.slice(index, index + Math.min(count, 100))
       const entries = page.map((r) => i32(r.channel, r.file_type, r.file_begintime, r.file_endtime, r.file_quality))

@@ -39,6 +39,8 @@ export interface RelayFaults {
   staleFramesOnChange?: number
   /** A record search yields exactly this many hits, served in pages. */
   recordHits?: number
+  /** Record searches get no answer at all. */
+  searchSilent?: boolean
   /**
    * Settings replies that are not JSON, JSON followed by stray bytes, or none at all (the request is dropped); or
    * writes answered with success that change nothing (the device keeps its own values).
