@@ -1,0 +1,9 @@
+#ifndef VEXA_HEVC_SIMD_H
+#define VEXA_HEVC_SIMD_H
+
+#include "libavcodec/hevcdsp.h"
+
+/* The 8-bit SIMD functions of each group, put into the table over FFmpeg's C ones. */
+void ff_hevc_mc_init_wasm(HEVCDSPContext *c);
+
+#endif

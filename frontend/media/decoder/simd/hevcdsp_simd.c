@@ -1,0 +1,10 @@
+/* Puts the SIMD functions into the H.265 decoder's DSP table, as FFmpeg's x86 init does; 8-bit streams only. */
+#include "libavcodec/hevcdsp.h"
+#include "hevc_simd.h"
+
+void ff_hevc_dsp_init_wasm(HEVCDSPContext *c, const int bit_depth)
+{
+    if (bit_depth != 8)
+        return;
+    ff_hevc_mc_init_wasm(c);
+}

@@ -1,0 +1,52 @@
+/*
+ * Small helpers shared by the WebAssembly SIMD versions of the decoders' DSP functions. Every function there must
+ * give the same bits as FFmpeg's C function it replaces, so each helper states the exact arithmetic it does.
+ */
+#ifndef VEXA_SIMD_H
+#define VEXA_SIMD_H
+
+#include <stddef.h>
+#include <stdint.h>
+#include <wasm_simd128.h>
+
+#include "libavutil/attributes.h"
+
+typedef v128_t V;
+
+#define I16(x) wasm_i16x8_splat(x)
+#define I32(x) wasm_i32x4_splat(x)
+
+/* Eight bytes from p, zero-extended to 16 bits. */
+static av_always_inline V load8_u16(const uint8_t *p) { return wasm_u16x8_load8x8(p); }
+
+/* The first n bytes of v to d (n: 16, 8, 4 or 2); reads past a short row are harmless, writes are not. */
+static av_always_inline void store_bytes(uint8_t *d, V v, int n)
+{
+    if (n == 16)     wasm_v128_store(d, v);
+    else if (n == 8) wasm_v128_store64_lane(d, v, 0);
+    else if (n == 4) wasm_v128_store32_lane(d, v, 0);
+    else             wasm_v128_store16_lane(d, v, 0);
+}
+
+/* The first n 16-bit lanes of v to d (n: 8, 4 or 2). */
+static av_always_inline void store_i16(int16_t *d, V v, int n)
+{
+    if (n == 8)      wasm_v128_store(d, v);
+    else if (n == 4) wasm_v128_store64_lane(d, v, 0);
+    else             wasm_v128_store32_lane(d, v, 0);
+}
+
+/* Signed 16-bit lanes to bytes clipped to 0..255 (the low eight bytes hold a's lanes). */
+static av_always_inline V clip_u8(V a, V b) { return wasm_u8x16_narrow_i16x8(a, b); }
+
+/* Two 32-bit halves to 16-bit lanes by their low bits, as C's assignment to int16_t truncates. */
+static av_always_inline V wrap_i16(V lo, V hi) { return wasm_i16x8_shuffle(lo, hi, 0, 2, 4, 6, 8, 10, 12, 14); }
+
+/* Lane pairs {a[i], b[i]} of the low and high halves, for wasm_i32x4_dot_i16x8 with pairs of factors. */
+static av_always_inline V zip_lo16(V a, V b) { return wasm_i16x8_shuffle(a, b, 0, 8, 1, 9, 2, 10, 3, 11); }
+static av_always_inline V zip_hi16(V a, V b) { return wasm_i16x8_shuffle(a, b, 4, 12, 5, 13, 6, 14, 7, 15); }
+
+/* A pair of 16-bit factors {a, b} in every 32-bit lane. */
+static av_always_inline V pair16(int a, int b) { return wasm_i32x4_splat((int32_t)((uint32_t)(uint16_t)a | (uint32_t)(uint16_t)b << 16)); }
+
+#endif
