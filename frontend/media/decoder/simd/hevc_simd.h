@@ -5,5 +5,8 @@
 
 /* The 8-bit SIMD functions of each group, put into the table over FFmpeg's C ones. */
 void ff_hevc_mc_init_wasm(HEVCDSPContext *c);
+void ff_hevc_sao_init_wasm(HEVCDSPContext *c);
+void ff_hevc_idct_init_wasm(HEVCDSPContext *c);
+void ff_hevc_deblock_init_wasm(HEVCDSPContext *c);
 
 #endif

@@ -7,4 +7,7 @@ void ff_hevc_dsp_init_wasm(HEVCDSPContext *c, const int bit_depth)
     if (bit_depth != 8)
         return;
     ff_hevc_mc_init_wasm(c);
+    ff_hevc_sao_init_wasm(c);
+    ff_hevc_idct_init_wasm(c);
+    ff_hevc_deblock_init_wasm(c);
 }

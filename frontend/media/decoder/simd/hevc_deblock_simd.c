@@ -1,0 +1,189 @@
+/*
+ * H.265 deblocking at 8 bits with WebAssembly SIMD, bit-exact with FFmpeg's C: one call filters eight lines across an
+ * edge, two segments of four lines with their own tc and skip flags. Lane i holds line i; the segment decisions read
+ * lines 0 and 3 of each segment (lanes 0, 3 and 4, 7) and are spread over the segment's four lanes. Every sample is
+ * worked in 16 bits, where the C code's sums fit.
+ */
+#include "libavcodec/hevcdsp.h"
+#include "simd.h"
+#include "hevc_simd.h"
+
+static av_always_inline V abs16(V a) { return wasm_i16x8_abs(a); }
+static av_always_inline V clip16(V a, V lo, V hi) { return wasm_i16x8_min(wasm_i16x8_max(a, lo), hi); }
+static av_always_inline V sel(V mask, V a, V b) { return wasm_v128_bitselect(a, b, mask); }
+
+/* A value per segment in lanes 0-3 and 4-7. */
+static av_always_inline V per_segment(int a, int b) { return wasm_i16x8_make(a, a, a, a, b, b, b, b); }
+/* Lane k of each segment (k: 0 or 3) spread over that segment. */
+static av_always_inline V lane0(V a) { return wasm_i16x8_shuffle(a, a, 0, 0, 0, 0, 4, 4, 4, 4); }
+static av_always_inline V lane3(V a) { return wasm_i16x8_shuffle(a, a, 3, 3, 3, 3, 7, 7, 7, 7); }
+
+/* The luma filter on eight lines p[3..0] | q[0..3] (p[0] and q[0] next to the edge), in place. */
+static av_always_inline void luma(V *p, V *q, int beta, const int32_t *tc, const uint8_t *no_p, const uint8_t *no_q)
+{
+    const V zero = I16(0);
+    const V dp = abs16(wasm_i16x8_add(wasm_i16x8_sub(p[2], wasm_i16x8_shl(p[1], 1)), p[0]));
+    const V dq = abs16(wasm_i16x8_add(wasm_i16x8_sub(q[2], wasm_i16x8_shl(q[1], 1)), q[0]));
+    const V d = wasm_i16x8_add(dp, dq);
+    const V d0 = lane0(d), d3 = lane3(d);
+    const V vbeta = I16(beta);
+    const V on = wasm_i16x8_lt(wasm_i16x8_add(d0, d3), vbeta);
+    if (!wasm_v128_any_true(on))
+        return;
+
+    const V vtc = per_segment(tc[0], tc[1]);
+    const V tc25 = wasm_i16x8_shr(wasm_i16x8_add(wasm_i16x8_mul(vtc, I16(5)), I16(1)), 1);
+    /* Strong filtering where lines 0 and 3 both pass every test. */
+    const V flat = wasm_v128_and(
+        wasm_v128_and(wasm_i16x8_lt(wasm_i16x8_add(abs16(wasm_i16x8_sub(p[3], p[0])), abs16(wasm_i16x8_sub(q[3], q[0]))), I16(beta >> 3)),
+                      wasm_i16x8_lt(abs16(wasm_i16x8_sub(p[0], q[0])), tc25)),
+        wasm_i16x8_lt(wasm_i16x8_shl(d, 1), I16(beta >> 2)));
+    const V strong = wasm_v128_and(lane0(flat), lane3(flat));
+
+    /* Strong filter. */
+    const V tc2 = wasm_i16x8_shl(vtc, 1), ntc2 = wasm_i16x8_neg(tc2);
+    V sp[3], sq[3];
+    {
+        const V p3 = p[3], p2 = p[2], p1 = p[1], p0 = p[0], q0 = q[0], q1 = q[1], q2 = q[2], q3 = q[3];
+        const V p0q0 = wasm_i16x8_add(p0, q0);
+#define AVG(sum, n, c) clip16(wasm_i16x8_sub(wasm_i16x8_shr(sum, n), c), ntc2, tc2)
+        sp[0] = wasm_i16x8_add(p0, AVG(wasm_i16x8_add(wasm_i16x8_add(wasm_i16x8_add(p2, wasm_i16x8_shl(p1, 1)), wasm_i16x8_shl(p0q0, 1)), wasm_i16x8_add(q1, I16(4))), 3, p0));
+        sp[1] = wasm_i16x8_add(p1, AVG(wasm_i16x8_add(wasm_i16x8_add(p2, p1), wasm_i16x8_add(p0q0, I16(2))), 2, p1));
+        sp[2] = wasm_i16x8_add(p2, AVG(wasm_i16x8_add(wasm_i16x8_add(wasm_i16x8_shl(p3, 1), wasm_i16x8_mul(p2, I16(3))), wasm_i16x8_add(wasm_i16x8_add(p1, p0q0), I16(4))), 3, p2));
+        sq[0] = wasm_i16x8_add(q0, AVG(wasm_i16x8_add(wasm_i16x8_add(wasm_i16x8_add(p1, wasm_i16x8_shl(q1, 1)), wasm_i16x8_shl(p0q0, 1)), wasm_i16x8_add(q2, I16(4))), 3, q0));
+        sq[1] = wasm_i16x8_add(q1, AVG(wasm_i16x8_add(wasm_i16x8_add(q2, q1), wasm_i16x8_add(p0q0, I16(2))), 2, q1));
+        sq[2] = wasm_i16x8_add(q2, AVG(wasm_i16x8_add(wasm_i16x8_add(wasm_i16x8_shl(q3, 1), wasm_i16x8_mul(q2, I16(3))), wasm_i16x8_add(wasm_i16x8_add(q1, p0q0), I16(4))), 3, q2));
+#undef AVG
+    }
+
+    /* Normal filter, line by line where |delta0| < 10 tc; the second samples per segment on flat sides. */
+    V np[2], nq[2];
+    {
+        const V side = I16((beta + (beta >> 1)) >> 3);
+        const V dpp = wasm_i16x8_add(lane0(dp), lane3(dp)), dqq = wasm_i16x8_add(lane0(dq), lane3(dq));
+        const V nd_p = wasm_i16x8_lt(dpp, side), nd_q = wasm_i16x8_lt(dqq, side);
+        V delta = wasm_i16x8_sub(wasm_i16x8_mul(wasm_i16x8_sub(q[0], p[0]), I16(9)), wasm_i16x8_mul(wasm_i16x8_sub(q[1], p[1]), I16(3)));
+        delta = wasm_i16x8_shr(wasm_i16x8_add(delta, I16(8)), 4);
+        const V act = wasm_i16x8_lt(abs16(delta), wasm_i16x8_mul(vtc, I16(10)));
+        delta = clip16(delta, wasm_i16x8_neg(vtc), vtc);
+        const V tc_2 = wasm_i16x8_shr(vtc, 1), ntc_2 = wasm_i16x8_neg(tc_2);
+        const V dp1 = clip16(wasm_i16x8_shr(wasm_i16x8_add(wasm_i16x8_sub(wasm_i16x8_shr(wasm_i16x8_add(wasm_i16x8_add(p[2], p[0]), I16(1)), 1), p[1]), delta), 1), ntc_2, tc_2);
+        const V dq1 = clip16(wasm_i16x8_shr(wasm_i16x8_sub(wasm_i16x8_sub(wasm_i16x8_shr(wasm_i16x8_add(wasm_i16x8_add(q[2], q[0]), I16(1)), 1), q[1]), delta), 1), ntc_2, tc_2);
+        /* Samples clipped to 0..255 as the C code's av_clip_pixel. */
+        const V max = I16(255);
+        np[0] = sel(act, clip16(wasm_i16x8_add(p[0], delta), zero, max), p[0]);
+        nq[0] = sel(act, clip16(wasm_i16x8_sub(q[0], delta), zero, max), q[0]);
+        np[1] = sel(wasm_v128_and(act, nd_p), clip16(wasm_i16x8_add(p[1], dp1), zero, max), p[1]);
+        nq[1] = sel(wasm_v128_and(act, nd_q), clip16(wasm_i16x8_add(q[1], dq1), zero, max), q[1]);
+    }
+
+    const V keep_p = wasm_v128_or(wasm_v128_not(on), wasm_i16x8_ne(per_segment(no_p[0], no_p[1]), zero));
+    const V keep_q = wasm_v128_or(wasm_v128_not(on), wasm_i16x8_ne(per_segment(no_q[0], no_q[1]), zero));
+    p[0] = sel(keep_p, p[0], sel(strong, sp[0], np[0]));
+    p[1] = sel(keep_p, p[1], sel(strong, sp[1], np[1]));
+    p[2] = sel(keep_p, p[2], sel(strong, sp[2], p[2]));
+    q[0] = sel(keep_q, q[0], sel(strong, sq[0], nq[0]));
+    q[1] = sel(keep_q, q[1], sel(strong, sq[1], nq[1]));
+    q[2] = sel(keep_q, q[2], sel(strong, sq[2], q[2]));
+}
+
+/* The chroma filter on p[1..0] | q[0..1]; a segment with tc <= 0 is left alone. */
+static av_always_inline void chroma(V *p, V *q, const int32_t *tc, const uint8_t *no_p, const uint8_t *no_q)
+{
+    const V zero = I16(0), max = I16(255);
+    const V vtc = per_segment(tc[0], tc[1]);
+    V delta = wasm_i16x8_add(wasm_i16x8_shl(wasm_i16x8_sub(q[0], p[0]), 2), wasm_i16x8_sub(p[1], q[1]));
+    delta = clip16(wasm_i16x8_shr(wasm_i16x8_add(delta, I16(4)), 3), wasm_i16x8_neg(vtc), vtc);
+    const V off = wasm_i16x8_le(vtc, zero);
+    const V keep_p = wasm_v128_or(off, wasm_i16x8_ne(per_segment(no_p[0], no_p[1]), zero));
+    const V keep_q = wasm_v128_or(off, wasm_i16x8_ne(per_segment(no_q[0], no_q[1]), zero));
+    p[0] = sel(keep_p, p[0], clip16(wasm_i16x8_add(p[0], delta), zero, max));
+    q[0] = sel(keep_q, q[0], clip16(wasm_i16x8_sub(q[0], delta), zero, max));
+}
+
+/* Bytes 0-7 interleaved with bytes 8-15: the first step of an 8x8 byte transpose from rows packed in pairs. */
+static av_always_inline V zip8_halves(V a) { return wasm_i8x16_shuffle(a, a, 0, 8, 1, 9, 2, 10, 3, 11, 4, 12, 5, 13, 6, 14, 7, 15); }
+
+/* An 8x8 byte transpose: rows packed two to a vector (r[k] = rows 2k, 2k + 1) to columns packed the same way. */
+static av_always_inline void transpose8x8_u8(V *r)
+{
+    V a0 = zip8_halves(r[0]), a1 = zip8_halves(r[1]), a2 = zip8_halves(r[2]), a3 = zip8_halves(r[3]);
+    V b0 = zip_lo16(a0, a1), b1 = zip_hi16(a0, a1), c0 = zip_lo16(a2, a3), c1 = zip_hi16(a2, a3);
+    r[0] = wasm_i32x4_shuffle(b0, c0, 0, 4, 1, 5);
+    r[1] = wasm_i32x4_shuffle(b0, c0, 2, 6, 3, 7);
+    r[2] = wasm_i32x4_shuffle(b1, c1, 0, 4, 1, 5);
+    r[3] = wasm_i32x4_shuffle(b1, c1, 2, 6, 3, 7);
+}
+
+static void h_loop_filter_luma(uint8_t *pix, ptrdiff_t stride, int beta, int32_t *tc, uint8_t *no_p, uint8_t *no_q)
+{
+    V p[4], q[4];
+    for (int k = 0; k < 4; k++) {
+        p[k] = load8_u16(pix - (k + 1) * stride);
+        q[k] = load8_u16(pix + k * stride);
+    }
+    luma(p, q, beta, tc, no_p, no_q);
+    for (int k = 0; k < 3; k++) {
+        store_bytes(pix - (k + 1) * stride, clip_u8(p[k], p[k]), 8);
+        store_bytes(pix + k * stride, clip_u8(q[k], q[k]), 8);
+    }
+}
+
+static void v_loop_filter_luma(uint8_t *pix, ptrdiff_t stride, int beta, int32_t *tc, uint8_t *no_p, uint8_t *no_q)
+{
+    uint8_t *s = pix - 4;
+    V r[4], p[4], q[4];
+    for (int k = 0; k < 4; k++)
+        r[k] = wasm_v128_load64_lane(s + (2 * k + 1) * stride, wasm_v128_load64_zero(s + 2 * k * stride), 1);
+    transpose8x8_u8(r);
+    p[3] = wasm_u16x8_extend_low_u8x16(r[0]), p[2] = wasm_u16x8_extend_high_u8x16(r[0]);
+    p[1] = wasm_u16x8_extend_low_u8x16(r[1]), p[0] = wasm_u16x8_extend_high_u8x16(r[1]);
+    q[0] = wasm_u16x8_extend_low_u8x16(r[2]), q[1] = wasm_u16x8_extend_high_u8x16(r[2]);
+    q[2] = wasm_u16x8_extend_low_u8x16(r[3]), q[3] = wasm_u16x8_extend_high_u8x16(r[3]);
+    luma(p, q, beta, tc, no_p, no_q);
+    r[0] = clip_u8(p[3], p[2]), r[1] = clip_u8(p[1], p[0]), r[2] = clip_u8(q[0], q[1]), r[3] = clip_u8(q[2], q[3]);
+    transpose8x8_u8(r);
+    for (int k = 0; k < 4; k++) {
+        wasm_v128_store64_lane(s + 2 * k * stride, r[k], 0);
+        wasm_v128_store64_lane(s + (2 * k + 1) * stride, r[k], 1);
+    }
+}
+
+static void h_loop_filter_chroma(uint8_t *pix, ptrdiff_t stride, int32_t *tc, uint8_t *no_p, uint8_t *no_q)
+{
+    V p[2] = { load8_u16(pix - stride), load8_u16(pix - 2 * stride) }, q[2] = { load8_u16(pix), load8_u16(pix + stride) };
+    chroma(p, q, tc, no_p, no_q);
+    store_bytes(pix - stride, clip_u8(p[0], p[0]), 8);
+    store_bytes(pix, clip_u8(q[0], q[0]), 8);
+}
+
+static void v_loop_filter_chroma(uint8_t *pix, ptrdiff_t stride, int32_t *tc, uint8_t *no_p, uint8_t *no_q)
+{
+    uint8_t *s = pix - 2;
+    V a = wasm_v128_load32_zero(s), b = wasm_v128_load32_zero(s + 4 * stride);
+#define LINE(k) a = wasm_v128_load32_lane(s + k * stride, a, k), b = wasm_v128_load32_lane(s + (k + 4) * stride, b, k)
+    LINE(1); LINE(2); LINE(3);
+#undef LINE
+    /* Four bytes of eight lines to the four columns: c01 = p1 | p0, c23 = q0 | q1, each line by line. */
+    const V cols = wasm_i8x16_const(0, 4, 8, 12, 1, 5, 9, 13, 2, 6, 10, 14, 3, 7, 11, 15);
+    a = wasm_i8x16_swizzle(a, cols), b = wasm_i8x16_swizzle(b, cols);
+    V c01 = wasm_i32x4_shuffle(a, b, 0, 4, 1, 5), c23 = wasm_i32x4_shuffle(a, b, 2, 6, 3, 7);
+    V p[2] = { wasm_u16x8_extend_high_u8x16(c01), wasm_u16x8_extend_low_u8x16(c01) };
+    V q[2] = { wasm_u16x8_extend_low_u8x16(c23), wasm_u16x8_extend_high_u8x16(c23) };
+    chroma(p, q, tc, no_p, no_q);
+    c01 = clip_u8(p[1], p[0]), c23 = clip_u8(q[0], q[1]);
+    /* Back: line k is bytes k of p1, p0, q0, q1. */
+    a = wasm_i8x16_shuffle(c01, c23, 0, 8, 16, 24, 1, 9, 17, 25, 2, 10, 18, 26, 3, 11, 19, 27);
+    b = wasm_i8x16_shuffle(c01, c23, 4, 12, 20, 28, 5, 13, 21, 29, 6, 14, 22, 30, 7, 15, 23, 31);
+#define LINE(k) wasm_v128_store32_lane(s + k * stride, a, k), wasm_v128_store32_lane(s + (k + 4) * stride, b, k)
+    LINE(0); LINE(1); LINE(2); LINE(3);
+#undef LINE
+}
+
+void ff_hevc_deblock_init_wasm(HEVCDSPContext *c)
+{
+    c->hevc_h_loop_filter_luma   = h_loop_filter_luma;
+    c->hevc_v_loop_filter_luma   = v_loop_filter_luma;
+    c->hevc_h_loop_filter_chroma = h_loop_filter_chroma;
+    c->hevc_v_loop_filter_chroma = v_loop_filter_chroma;
+}
