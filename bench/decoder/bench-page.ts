@@ -1,13 +1,14 @@
 /// <reference types="vite/client" />
-// Bench page: the software decoder module alone on one thread, every frame of a fixture decoded over and over. The
-// pictures are converted to a 1 x 1 picture, so that what is timed is the decoder itself.
+// Bench page: one build of the software decoder module alone on one thread, every frame of a fixture decoded over
+// and over. The pictures are converted to a 1 x 1 picture, so that what is timed is the decoder itself.
 import { loadDecoderModule } from '../../frontend/media/decoder/vexadec-module.ts'
+import { pictureDigests } from '../../test/e2e/pages/decoder-digests.ts'
 import { splitAccessUnits, type Codec } from '../../test/e2e/pages/media-annexb.ts'
 
 export interface DecoderResult { frames: number; pictures: number; seconds: number }
 
-async function run(file: string, codec: Codec, minSeconds: number): Promise<DecoderResult> {
-  const m = await loadDecoderModule()
+async function run(file: string, codec: Codec, minSeconds: number, simd: boolean): Promise<DecoderResult> {
+  const m = await loadDecoderModule(console.error, simd)
   if (!m) throw new Error('the decoder module did not load')
   const units = splitAccessUnits(new Uint8Array(await (await fetch(`/test/fixtures/gen/${file}`)).arrayBuffer()), codec)
   const input = m._malloc(Math.max(...units.map((u) => u.data.length)))
@@ -33,5 +34,5 @@ async function run(file: string, codec: Codec, minSeconds: number): Promise<Deco
   return { frames, pictures, seconds }
 }
 
-;(window as unknown as { bench: unknown }).bench = { run }
+;(window as unknown as { bench: unknown }).bench = { run, digests: pictureDigests }
 ;(window as unknown as { benchReady: boolean }).benchReady = true

@@ -154,20 +154,6 @@ static av_always_inline V tc_lines(const int8_t *tc0, int h, int per)
     return wasm_i16x8_make(tc0[0], tc0[0], tc0[1], tc0[1], tc0[2], tc0[2], tc0[3], tc0[3]);
 }
 
-/* Bytes 0-7 interleaved with bytes 8-15: the first step of an 8x8 byte transpose from rows packed in pairs. */
-static av_always_inline V zip8_halves(V a) { return wasm_i8x16_shuffle(a, a, 0, 8, 1, 9, 2, 10, 3, 11, 4, 12, 5, 13, 6, 14, 7, 15); }
-
-/* An 8x8 byte transpose: rows packed two to a vector (r[k] = rows 2k, 2k + 1) to columns packed the same way. */
-static av_always_inline void transpose8x8_u8(V *r)
-{
-    V a0 = zip8_halves(r[0]), a1 = zip8_halves(r[1]), a2 = zip8_halves(r[2]), a3 = zip8_halves(r[3]);
-    V b0 = zip_lo16(a0, a1), b1 = zip_hi16(a0, a1), c0 = zip_lo16(a2, a3), c1 = zip_hi16(a2, a3);
-    r[0] = wasm_i32x4_shuffle(b0, c0, 0, 4, 1, 5);
-    r[1] = wasm_i32x4_shuffle(b0, c0, 2, 6, 3, 7);
-    r[2] = wasm_i32x4_shuffle(b1, c1, 0, 4, 1, 5);
-    r[3] = wasm_i32x4_shuffle(b1, c1, 2, 6, 3, 7);
-}
-
 /* A horizontal edge: the rows above (p) and below (q) of eight columns at pix, n rows each side. */
 static av_always_inline void load_h(const uint8_t *pix, ptrdiff_t stride, V *p, V *q, int n)
 {

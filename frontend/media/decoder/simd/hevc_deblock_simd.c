@@ -1,5 +1,5 @@
 /*
- * H.265 deblocking at 8 bits with WebAssembly SIMD, bit-exact with FFmpeg's C: one call filters eight lines across an
+ * H.265 deblocking at 8 and 10 bits with WebAssembly SIMD, bit-exact with FFmpeg's C: one call filters eight lines across an
  * edge, two segments of four lines with their own tc and skip flags. Lane i holds line i; the segment decisions read
  * lines 0 and 3 of each segment (lanes 0, 3 and 4, 7) and are spread over the segment's four lanes. Every sample is
  * worked in 16 bits, where the C code's sums fit.
@@ -19,9 +19,10 @@ static av_always_inline V lane0(V a) { return wasm_i16x8_shuffle(a, a, 0, 0, 0, 
 static av_always_inline V lane3(V a) { return wasm_i16x8_shuffle(a, a, 3, 3, 3, 3, 7, 7, 7, 7); }
 
 /* The luma filter on eight lines p[3..0] | q[0..3] (p[0] and q[0] next to the edge), in place. */
-static av_always_inline void luma(V *p, V *q, int beta, const int32_t *tc, const uint8_t *no_p, const uint8_t *no_q)
+static av_always_inline void luma(V *p, V *q, int beta, const int32_t *tc, const uint8_t *no_p, const uint8_t *no_q, int depth)
 {
-    const V zero = I16(0);
+    const V zero = I16(0), max = I16((1 << depth) - 1);
+    beta <<= depth - 8;
     const V dp = abs16(wasm_i16x8_add(wasm_i16x8_sub(p[2], wasm_i16x8_shl(p[1], 1)), p[0]));
     const V dq = abs16(wasm_i16x8_add(wasm_i16x8_sub(q[2], wasm_i16x8_shl(q[1], 1)), q[0]));
     const V d = wasm_i16x8_add(dp, dq);
@@ -31,7 +32,7 @@ static av_always_inline void luma(V *p, V *q, int beta, const int32_t *tc, const
     if (!wasm_v128_any_true(on))
         return;
 
-    const V vtc = per_segment(tc[0], tc[1]);
+    const V vtc = per_segment(tc[0] << (depth - 8), tc[1] << (depth - 8));
     const V tc25 = wasm_i16x8_shr(wasm_i16x8_add(wasm_i16x8_mul(vtc, I16(5)), I16(1)), 1);
     /* Strong filtering where lines 0 and 3 both pass every test. */
     const V flat = wasm_v128_and(
@@ -69,8 +70,7 @@ static av_always_inline void luma(V *p, V *q, int beta, const int32_t *tc, const
         const V tc_2 = wasm_i16x8_shr(vtc, 1), ntc_2 = wasm_i16x8_neg(tc_2);
         const V dp1 = clip16(wasm_i16x8_shr(wasm_i16x8_add(wasm_i16x8_sub(wasm_i16x8_shr(wasm_i16x8_add(wasm_i16x8_add(p[2], p[0]), I16(1)), 1), p[1]), delta), 1), ntc_2, tc_2);
         const V dq1 = clip16(wasm_i16x8_shr(wasm_i16x8_sub(wasm_i16x8_sub(wasm_i16x8_shr(wasm_i16x8_add(wasm_i16x8_add(q[2], q[0]), I16(1)), 1), q[1]), delta), 1), ntc_2, tc_2);
-        /* Samples clipped to 0..255 as the C code's av_clip_pixel. */
-        const V max = I16(255);
+        /* Samples clipped as the C code's av_clip_pixel. */
         np[0] = sel(act, clip16(wasm_i16x8_add(p[0], delta), zero, max), p[0]);
         nq[0] = sel(act, clip16(wasm_i16x8_sub(q[0], delta), zero, max), q[0]);
         np[1] = sel(wasm_v128_and(act, nd_p), clip16(wasm_i16x8_add(p[1], dp1), zero, max), p[1]);
@@ -88,10 +88,10 @@ static av_always_inline void luma(V *p, V *q, int beta, const int32_t *tc, const
 }
 
 /* The chroma filter on p[1..0] | q[0..1]; a segment with tc <= 0 is left alone. */
-static av_always_inline void chroma(V *p, V *q, const int32_t *tc, const uint8_t *no_p, const uint8_t *no_q)
+static av_always_inline void chroma(V *p, V *q, const int32_t *tc, const uint8_t *no_p, const uint8_t *no_q, int depth)
 {
-    const V zero = I16(0), max = I16(255);
-    const V vtc = per_segment(tc[0], tc[1]);
+    const V zero = I16(0), max = I16((1 << depth) - 1);
+    const V vtc = per_segment(tc[0] << (depth - 8), tc[1] << (depth - 8));
     V delta = wasm_i16x8_add(wasm_i16x8_shl(wasm_i16x8_sub(q[0], p[0]), 2), wasm_i16x8_sub(p[1], q[1]));
     delta = clip16(wasm_i16x8_shr(wasm_i16x8_add(delta, I16(4)), 3), wasm_i16x8_neg(vtc), vtc);
     const V off = wasm_i16x8_le(vtc, zero);
@@ -101,89 +101,162 @@ static av_always_inline void chroma(V *p, V *q, const int32_t *tc, const uint8_t
     q[0] = sel(keep_q, q[0], clip16(wasm_i16x8_sub(q[0], delta), zero, max));
 }
 
-/* Bytes 0-7 interleaved with bytes 8-15: the first step of an 8x8 byte transpose from rows packed in pairs. */
-static av_always_inline V zip8_halves(V a) { return wasm_i8x16_shuffle(a, a, 0, 8, 1, 9, 2, 10, 3, 11, 4, 12, 5, 13, 6, 14, 7, 15); }
-
-/* An 8x8 byte transpose: rows packed two to a vector (r[k] = rows 2k, 2k + 1) to columns packed the same way. */
-static av_always_inline void transpose8x8_u8(V *r)
+/* Rows of eight samples (bytes at 8 bits, else 16-bit) as 16-bit lanes, and back. */
+static av_always_inline V load_row(const uint8_t *p, int depth) { return depth == 8 ? load8_u16(p) : wasm_v128_load(p); }
+static av_always_inline void store_row(uint8_t *p, V v, int depth)
 {
-    V a0 = zip8_halves(r[0]), a1 = zip8_halves(r[1]), a2 = zip8_halves(r[2]), a3 = zip8_halves(r[3]);
-    V b0 = zip_lo16(a0, a1), b1 = zip_hi16(a0, a1), c0 = zip_lo16(a2, a3), c1 = zip_hi16(a2, a3);
-    r[0] = wasm_i32x4_shuffle(b0, c0, 0, 4, 1, 5);
-    r[1] = wasm_i32x4_shuffle(b0, c0, 2, 6, 3, 7);
-    r[2] = wasm_i32x4_shuffle(b1, c1, 0, 4, 1, 5);
-    r[3] = wasm_i32x4_shuffle(b1, c1, 2, 6, 3, 7);
+    if (depth == 8) store_bytes(p, clip_u8(v, v), 8);
+    else            wasm_v128_store(p, v);
 }
 
-static void h_loop_filter_luma(uint8_t *pix, ptrdiff_t stride, int beta, int32_t *tc, uint8_t *no_p, uint8_t *no_q)
+/* A horizontal edge: n rows each side of pix, as lines. */
+static av_always_inline void load_h(const uint8_t *pix, ptrdiff_t stride, V *p, V *q, int n, int depth)
 {
-    V p[4], q[4];
-    for (int k = 0; k < 4; k++) {
-        p[k] = load8_u16(pix - (k + 1) * stride);
-        q[k] = load8_u16(pix + k * stride);
-    }
-    luma(p, q, beta, tc, no_p, no_q);
-    for (int k = 0; k < 3; k++) {
-        store_bytes(pix - (k + 1) * stride, clip_u8(p[k], p[k]), 8);
-        store_bytes(pix + k * stride, clip_u8(q[k], q[k]), 8);
+    for (int k = 0; k < n; k++) {
+        p[k] = load_row(pix - (k + 1) * stride, depth);
+        q[k] = load_row(pix + k * stride, depth);
     }
 }
 
-static void v_loop_filter_luma(uint8_t *pix, ptrdiff_t stride, int beta, int32_t *tc, uint8_t *no_p, uint8_t *no_q)
+static av_always_inline void store_h(uint8_t *pix, ptrdiff_t stride, const V *p, const V *q, int n, int depth)
 {
-    uint8_t *s = pix - 4;
-    V r[4], p[4], q[4];
-    for (int k = 0; k < 4; k++)
-        r[k] = wasm_v128_load64_lane(s + (2 * k + 1) * stride, wasm_v128_load64_zero(s + 2 * k * stride), 1);
-    transpose8x8_u8(r);
-    p[3] = wasm_u16x8_extend_low_u8x16(r[0]), p[2] = wasm_u16x8_extend_high_u8x16(r[0]);
-    p[1] = wasm_u16x8_extend_low_u8x16(r[1]), p[0] = wasm_u16x8_extend_high_u8x16(r[1]);
-    q[0] = wasm_u16x8_extend_low_u8x16(r[2]), q[1] = wasm_u16x8_extend_high_u8x16(r[2]);
-    q[2] = wasm_u16x8_extend_low_u8x16(r[3]), q[3] = wasm_u16x8_extend_high_u8x16(r[3]);
-    luma(p, q, beta, tc, no_p, no_q);
-    r[0] = clip_u8(p[3], p[2]), r[1] = clip_u8(p[1], p[0]), r[2] = clip_u8(q[0], q[1]), r[3] = clip_u8(q[2], q[3]);
-    transpose8x8_u8(r);
-    for (int k = 0; k < 4; k++) {
-        wasm_v128_store64_lane(s + 2 * k * stride, r[k], 0);
-        wasm_v128_store64_lane(s + (2 * k + 1) * stride, r[k], 1);
+    for (int k = 0; k < n; k++) {
+        store_row(pix - (k + 1) * stride, p[k], depth);
+        store_row(pix + k * stride, q[k], depth);
     }
 }
 
-static void h_loop_filter_chroma(uint8_t *pix, ptrdiff_t stride, int32_t *tc, uint8_t *no_p, uint8_t *no_q)
+/* A vertical edge: eight rows of p3..q3 around pix, as lines, and back. */
+static av_always_inline void load_v(const uint8_t *pix, ptrdiff_t stride, V *p, V *q, int depth)
 {
-    V p[2] = { load8_u16(pix - stride), load8_u16(pix - 2 * stride) }, q[2] = { load8_u16(pix), load8_u16(pix + stride) };
-    chroma(p, q, tc, no_p, no_q);
-    store_bytes(pix - stride, clip_u8(p[0], p[0]), 8);
-    store_bytes(pix, clip_u8(q[0], q[0]), 8);
+    if (depth == 8) {
+        const uint8_t *s = pix - 4;
+        V r[4];
+        for (int k = 0; k < 4; k++)
+            r[k] = wasm_v128_load64_lane(s + (2 * k + 1) * stride, wasm_v128_load64_zero(s + 2 * k * stride), 1);
+        transpose8x8_u8(r);
+        p[3] = wasm_u16x8_extend_low_u8x16(r[0]), p[2] = wasm_u16x8_extend_high_u8x16(r[0]);
+        p[1] = wasm_u16x8_extend_low_u8x16(r[1]), p[0] = wasm_u16x8_extend_high_u8x16(r[1]);
+        q[0] = wasm_u16x8_extend_low_u8x16(r[2]), q[1] = wasm_u16x8_extend_high_u8x16(r[2]);
+        q[2] = wasm_u16x8_extend_low_u8x16(r[3]), q[3] = wasm_u16x8_extend_high_u8x16(r[3]);
+    } else {
+        const uint8_t *s = pix - 8;
+        V r[8];
+        for (int k = 0; k < 8; k++)
+            r[k] = wasm_v128_load(s + k * stride);
+        transpose8(r);
+        for (int k = 0; k < 4; k++)
+            p[k] = r[3 - k], q[k] = r[4 + k];
+    }
 }
 
-static void v_loop_filter_chroma(uint8_t *pix, ptrdiff_t stride, int32_t *tc, uint8_t *no_p, uint8_t *no_q)
+static av_always_inline void store_v(uint8_t *pix, ptrdiff_t stride, const V *p, const V *q, int depth)
 {
-    uint8_t *s = pix - 2;
-    V a = wasm_v128_load32_zero(s), b = wasm_v128_load32_zero(s + 4 * stride);
+    if (depth == 8) {
+        uint8_t *s = pix - 4;
+        V r[4] = { clip_u8(p[3], p[2]), clip_u8(p[1], p[0]), clip_u8(q[0], q[1]), clip_u8(q[2], q[3]) };
+        transpose8x8_u8(r);
+        for (int k = 0; k < 4; k++) {
+            wasm_v128_store64_lane(s + 2 * k * stride, r[k], 0);
+            wasm_v128_store64_lane(s + (2 * k + 1) * stride, r[k], 1);
+        }
+    } else {
+        uint8_t *s = pix - 8;
+        V r[8] = { p[3], p[2], p[1], p[0], q[0], q[1], q[2], q[3] };
+        transpose8(r);
+        for (int k = 0; k < 8; k++)
+            wasm_v128_store(s + k * stride, r[k]);
+    }
+}
+
+/* The four samples p1 p0 q0 q1 of eight rows around pix, as lines, and back. */
+static av_always_inline void load_v2(const uint8_t *pix, ptrdiff_t stride, V *p, V *q, int depth)
+{
+    if (depth == 8) {
+        const uint8_t *s = pix - 2;
+        V a = wasm_v128_load32_zero(s), b = wasm_v128_load32_zero(s + 4 * stride);
 #define LINE(k) a = wasm_v128_load32_lane(s + k * stride, a, k), b = wasm_v128_load32_lane(s + (k + 4) * stride, b, k)
-    LINE(1); LINE(2); LINE(3);
+        LINE(1); LINE(2); LINE(3);
 #undef LINE
-    /* Four bytes of eight lines to the four columns: c01 = p1 | p0, c23 = q0 | q1, each line by line. */
-    const V cols = wasm_i8x16_const(0, 4, 8, 12, 1, 5, 9, 13, 2, 6, 10, 14, 3, 7, 11, 15);
-    a = wasm_i8x16_swizzle(a, cols), b = wasm_i8x16_swizzle(b, cols);
-    V c01 = wasm_i32x4_shuffle(a, b, 0, 4, 1, 5), c23 = wasm_i32x4_shuffle(a, b, 2, 6, 3, 7);
-    V p[2] = { wasm_u16x8_extend_high_u8x16(c01), wasm_u16x8_extend_low_u8x16(c01) };
-    V q[2] = { wasm_u16x8_extend_low_u8x16(c23), wasm_u16x8_extend_high_u8x16(c23) };
-    chroma(p, q, tc, no_p, no_q);
-    c01 = clip_u8(p[1], p[0]), c23 = clip_u8(q[0], q[1]);
-    /* Back: line k is bytes k of p1, p0, q0, q1. */
-    a = wasm_i8x16_shuffle(c01, c23, 0, 8, 16, 24, 1, 9, 17, 25, 2, 10, 18, 26, 3, 11, 19, 27);
-    b = wasm_i8x16_shuffle(c01, c23, 4, 12, 20, 28, 5, 13, 21, 29, 6, 14, 22, 30, 7, 15, 23, 31);
-#define LINE(k) wasm_v128_store32_lane(s + k * stride, a, k), wasm_v128_store32_lane(s + (k + 4) * stride, b, k)
-    LINE(0); LINE(1); LINE(2); LINE(3);
-#undef LINE
+        /* Four bytes of eight lines to the four columns: c01 = p1 | p0, c23 = q0 | q1, each line by line. */
+        const V cols = wasm_i8x16_const(0, 4, 8, 12, 1, 5, 9, 13, 2, 6, 10, 14, 3, 7, 11, 15);
+        a = wasm_i8x16_swizzle(a, cols), b = wasm_i8x16_swizzle(b, cols);
+        V c01 = wasm_i32x4_shuffle(a, b, 0, 4, 1, 5), c23 = wasm_i32x4_shuffle(a, b, 2, 6, 3, 7);
+        p[1] = wasm_u16x8_extend_low_u8x16(c01), p[0] = wasm_u16x8_extend_high_u8x16(c01);
+        q[0] = wasm_u16x8_extend_low_u8x16(c23), q[1] = wasm_u16x8_extend_high_u8x16(c23);
+    } else {
+        const uint8_t *s = pix - 4;
+        V r[8];
+        for (int k = 0; k < 8; k++)
+            r[k] = wasm_v128_load64_zero(s + k * stride);
+        transpose8(r);
+        p[1] = r[0], p[0] = r[1], q[0] = r[2], q[1] = r[3];
+    }
 }
 
-void ff_hevc_deblock_init_wasm(HEVCDSPContext *c)
+static av_always_inline void store_v2(uint8_t *pix, ptrdiff_t stride, const V *p, const V *q, int depth)
 {
-    c->hevc_h_loop_filter_luma   = h_loop_filter_luma;
-    c->hevc_v_loop_filter_luma   = v_loop_filter_luma;
-    c->hevc_h_loop_filter_chroma = h_loop_filter_chroma;
-    c->hevc_v_loop_filter_chroma = v_loop_filter_chroma;
+    if (depth == 8) {
+        uint8_t *s = pix - 2;
+        V c01 = clip_u8(p[1], p[0]), c23 = clip_u8(q[0], q[1]);
+        /* Back: line k is bytes k of p1, p0, q0, q1. */
+        V a = wasm_i8x16_shuffle(c01, c23, 0, 8, 16, 24, 1, 9, 17, 25, 2, 10, 18, 26, 3, 11, 19, 27);
+        V b = wasm_i8x16_shuffle(c01, c23, 4, 12, 20, 28, 5, 13, 21, 29, 6, 14, 22, 30, 7, 15, 23, 31);
+#define LINE(k) wasm_v128_store32_lane(s + k * stride, a, k), wasm_v128_store32_lane(s + (k + 4) * stride, b, k)
+        LINE(0); LINE(1); LINE(2); LINE(3);
+#undef LINE
+    } else {
+        uint8_t *s = pix - 4;
+        V r[8] = { p[1], p[0], q[0], q[1], I16(0), I16(0), I16(0), I16(0) };
+        transpose8(r);
+        for (int k = 0; k < 8; k++)
+            wasm_v128_store64_lane(s + k * stride, r[k], 0);
+    }
+}
+
+#define DEPTH_FUNCS(d)                                                                                             \
+static void h_loop_filter_luma_##d(uint8_t *pix, ptrdiff_t stride, int beta, int32_t *tc, uint8_t *no_p, uint8_t *no_q) \
+{                                                                                                                  \
+    V p[4], q[4];                                                                                                  \
+    load_h(pix, stride, p, q, 4, d);                                                                               \
+    luma(p, q, beta, tc, no_p, no_q, d);                                                                           \
+    store_h(pix, stride, p, q, 3, d);                                                                              \
+}                                                                                                                  \
+static void v_loop_filter_luma_##d(uint8_t *pix, ptrdiff_t stride, int beta, int32_t *tc, uint8_t *no_p, uint8_t *no_q) \
+{                                                                                                                  \
+    V p[4], q[4];                                                                                                  \
+    load_v(pix, stride, p, q, d);                                                                                  \
+    luma(p, q, beta, tc, no_p, no_q, d);                                                                           \
+    store_v(pix, stride, p, q, d);                                                                                 \
+}                                                                                                                  \
+static void h_loop_filter_chroma_##d(uint8_t *pix, ptrdiff_t stride, int32_t *tc, uint8_t *no_p, uint8_t *no_q)  \
+{                                                                                                                  \
+    V p[2], q[2];                                                                                                  \
+    load_h(pix, stride, p, q, 2, d);                                                                               \
+    chroma(p, q, tc, no_p, no_q, d);                                                                               \
+    store_h(pix, stride, p, q, 1, d);                                                                              \
+}                                                                                                                  \
+static void v_loop_filter_chroma_##d(uint8_t *pix, ptrdiff_t stride, int32_t *tc, uint8_t *no_p, uint8_t *no_q)  \
+{                                                                                                                  \
+    V p[2], q[2];                                                                                                  \
+    load_v2(pix, stride, p, q, d);                                                                                 \
+    chroma(p, q, tc, no_p, no_q, d);                                                                               \
+    store_v2(pix, stride, p, q, d);                                                                                \
+}
+DEPTH_FUNCS(8)
+DEPTH_FUNCS(10)
+
+void ff_hevc_deblock_init_wasm(HEVCDSPContext *c, int bit_depth)
+{
+    if (bit_depth == 8) {
+        c->hevc_h_loop_filter_luma   = h_loop_filter_luma_8;
+        c->hevc_v_loop_filter_luma   = v_loop_filter_luma_8;
+        c->hevc_h_loop_filter_chroma = h_loop_filter_chroma_8;
+        c->hevc_v_loop_filter_chroma = v_loop_filter_chroma_8;
+    } else if (bit_depth == 10) {
+        c->hevc_h_loop_filter_luma   = h_loop_filter_luma_10;
+        c->hevc_v_loop_filter_luma   = v_loop_filter_luma_10;
+        c->hevc_h_loop_filter_chroma = h_loop_filter_chroma_10;
+        c->hevc_v_loop_filter_chroma = v_loop_filter_chroma_10;
+    }
 }

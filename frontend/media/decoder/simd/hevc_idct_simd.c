@@ -45,21 +45,6 @@ static const int8_t tr[32][16] = {
     {   4, -13,  22, -31,  38, -46,  54, -61,  67, -73,  78, -82,  85, -88,  90, -90 },
 };
 
-static av_always_inline V zip_lo32(V a, V b) { return wasm_i32x4_shuffle(a, b, 0, 4, 1, 5); }
-static av_always_inline V zip_hi32(V a, V b) { return wasm_i32x4_shuffle(a, b, 2, 6, 3, 7); }
-static av_always_inline V zip_lo64(V a, V b) { return wasm_i64x2_shuffle(a, b, 0, 2); }
-static av_always_inline V zip_hi64(V a, V b) { return wasm_i64x2_shuffle(a, b, 1, 3); }
-
-static av_always_inline void transpose8(V *r)
-{
-    V t0 = zip_lo16(r[0], r[1]), t1 = zip_hi16(r[0], r[1]), t2 = zip_lo16(r[2], r[3]), t3 = zip_hi16(r[2], r[3]);
-    V t4 = zip_lo16(r[4], r[5]), t5 = zip_hi16(r[4], r[5]), t6 = zip_lo16(r[6], r[7]), t7 = zip_hi16(r[6], r[7]);
-    V u0 = zip_lo32(t0, t2), u1 = zip_hi32(t0, t2), u2 = zip_lo32(t1, t3), u3 = zip_hi32(t1, t3);
-    V u4 = zip_lo32(t4, t6), u5 = zip_hi32(t4, t6), u6 = zip_lo32(t5, t7), u7 = zip_hi32(t5, t7);
-    r[0] = zip_lo64(u0, u4), r[1] = zip_hi64(u0, u4), r[2] = zip_lo64(u1, u5), r[3] = zip_hi64(u1, u5);
-    r[4] = zip_lo64(u2, u6), r[5] = zip_hi64(u2, u6), r[6] = zip_lo64(u3, u7), r[7] = zip_hi64(u3, u7);
-}
-
 /* sum(a * fa + b * fb) of two rows, 32-bit, columns 0-3 and 4-7. */
 static av_always_inline void dot2(V a, V b, int fa, int fb, V *lo, V *hi)
 {
@@ -112,7 +97,8 @@ static av_always_inline void pass(V *x, int n, int shift)
                                        wasm_i32x4_shr(wasm_i32x4_add(hi[i], rnd), shift));
 }
 
-static av_always_inline void idct_n(int16_t *c, int n)
+/* The second pass rounds off 20 - bit depth bits. */
+static av_always_inline void idct_n(int16_t *c, int n, int depth)
 {
     V x[32];
     for (int g = 0; g < n; g += 8) {
@@ -129,7 +115,7 @@ static av_always_inline void idct_n(int16_t *c, int n)
                 x[b + k] = wasm_v128_load(c + (g + k) * n + b);
             transpose8(x + b);
         }
-        pass(x, n, 12);
+        pass(x, n, 20 - depth);
         for (int b = 0; b < n; b += 8) {
             transpose8(x + b);
             for (int k = 0; k < 8; k++)
@@ -137,10 +123,6 @@ static av_always_inline void idct_n(int16_t *c, int n)
         }
     }
 }
-
-static void idct_8x8(int16_t *c, int col_limit) { idct_n(c, 8); }
-static void idct_16x16(int16_t *c, int col_limit) { idct_n(c, 16); }
-static void idct_32x32(int16_t *c, int col_limit) { idct_n(c, 32); }
 
 /* Four rows of a 4x4 block in the low halves of r[0..3] to its four columns, in place. */
 static av_always_inline void transpose4(V *r)
@@ -150,14 +132,14 @@ static av_always_inline void transpose4(V *r)
     r[0] = c01, r[1] = zip_hi64(c01, c01), r[2] = c23, r[3] = zip_hi64(c23, c23);
 }
 
-static void idct_4x4(int16_t *c, int col_limit)
+static av_always_inline void idct_4(int16_t *c, int depth)
 {
     V x[4];
     for (int k = 0; k < 4; k++)
         x[k] = wasm_v128_load64_zero(c + 4 * k);
     pass(x, 4, 7);
     transpose4(x);
-    pass(x, 4, 12);
+    pass(x, 4, 20 - depth);
     transpose4(x);
     for (int k = 0; k < 4; k++)
         wasm_v128_store64_lane(c + 4 * k, x[k], 0);
@@ -180,62 +162,77 @@ static av_always_inline void dst_pass(V *x, int shift)
         x[i] = y[i];
 }
 
-static void transform_4x4_luma(int16_t *c)
+static av_always_inline void transform_4x4_luma(int16_t *c, int depth)
 {
     V x[4];
     for (int k = 0; k < 4; k++)
         x[k] = wasm_v128_load64_zero(c + 4 * k);
     dst_pass(x, 7);
     transpose4(x);
-    dst_pass(x, 12);
+    dst_pass(x, 20 - depth);
     transpose4(x);
     for (int k = 0; k < 4; k++)
         wasm_v128_store64_lane(c + 4 * k, x[k], 0);
 }
 
-static av_always_inline void idct_dc(int16_t *c, int n)
+static av_always_inline void idct_dc(int16_t *c, int n, int depth)
 {
-    const V v = I16((((c[0] + 1) >> 1) + 32) >> 6);
+    const int shift = 14 - depth;
+    const V v = I16((((c[0] + 1) >> 1) + (1 << (shift - 1))) >> shift);
     for (int i = 0; i < n * n; i += 8)
         wasm_v128_store(c + i, v);
 }
 
-static void idct_4x4_dc(int16_t *c)   { idct_dc(c, 4); }
-static void idct_8x8_dc(int16_t *c)   { idct_dc(c, 8); }
-static void idct_16x16_dc(int16_t *c) { idct_dc(c, 16); }
-static void idct_32x32_dc(int16_t *c) { idct_dc(c, 32); }
-
-/* dst = clip(dst + res); a sum past 16 bits saturates where the clip gives 255 anyway. */
-static av_always_inline void add_residual(uint8_t *dst, const int16_t *res, ptrdiff_t stride, int n)
+/* dst = clip(dst + res); a sum past 16 bits saturates where the clip gives the same either way. */
+static av_always_inline void add_residual(uint8_t *dst, const int16_t *res, ptrdiff_t stride, int n, int depth)
 {
     for (int y = 0; y < n; y++) {
         for (int x = 0; x < n; x += 8) {
-            V s = wasm_i16x8_add_sat(load8_u16(dst + x), wasm_v128_load(res + x));
-            store_bytes(dst + x, clip_u8(s, s), n < 8 ? n : 8);
+            if (depth == 8) {
+                V s = wasm_i16x8_add_sat(load8_u16(dst + x), wasm_v128_load(res + x));
+                store_bytes(dst + x, clip_u8(s, s), n < 8 ? n : 8);
+            } else {
+                uint16_t *d = (uint16_t *)dst + x;
+                V s = wasm_i16x8_add_sat(wasm_v128_load(d), wasm_v128_load(res + x));
+                s = wasm_i16x8_min(wasm_i16x8_max(s, I16(0)), I16((1 << depth) - 1));
+                store_bytes((uint8_t *)d, s, n < 8 ? 2 * n : 16);
+            }
         }
         dst += stride;
         res += n;
     }
 }
 
-static void add_residual4x4(uint8_t *dst, int16_t *res, ptrdiff_t stride)   { add_residual(dst, res, stride, 4); }
-static void add_residual8x8(uint8_t *dst, int16_t *res, ptrdiff_t stride)   { add_residual(dst, res, stride, 8); }
-static void add_residual16x16(uint8_t *dst, int16_t *res, ptrdiff_t stride) { add_residual(dst, res, stride, 16); }
-static void add_residual32x32(uint8_t *dst, int16_t *res, ptrdiff_t stride) { add_residual(dst, res, stride, 32); }
+#define DEPTH_FUNCS(d)                                                                                            \
+static void idct_4x4_##d(int16_t *c, int col_limit)   { idct_4(c, d); }                                           \
+static void idct_8x8_##d(int16_t *c, int col_limit)   { idct_n(c, 8, d); }                                        \
+static void idct_16x16_##d(int16_t *c, int col_limit) { idct_n(c, 16, d); }                                       \
+static void idct_32x32_##d(int16_t *c, int col_limit) { idct_n(c, 32, d); }                                       \
+static void idct_4x4_dc_##d(int16_t *c)   { idct_dc(c, 4, d); }                                                   \
+static void idct_8x8_dc_##d(int16_t *c)   { idct_dc(c, 8, d); }                                                   \
+static void idct_16x16_dc_##d(int16_t *c) { idct_dc(c, 16, d); }                                                  \
+static void idct_32x32_dc_##d(int16_t *c) { idct_dc(c, 32, d); }                                                  \
+static void transform_4x4_luma_##d(int16_t *c) { transform_4x4_luma(c, d); }                                      \
+static void add_residual4x4_##d(uint8_t *dst, int16_t *res, ptrdiff_t stride)   { add_residual(dst, res, stride, 4, d); }  \
+static void add_residual8x8_##d(uint8_t *dst, int16_t *res, ptrdiff_t stride)   { add_residual(dst, res, stride, 8, d); }  \
+static void add_residual16x16_##d(uint8_t *dst, int16_t *res, ptrdiff_t stride) { add_residual(dst, res, stride, 16, d); } \
+static void add_residual32x32_##d(uint8_t *dst, int16_t *res, ptrdiff_t stride) { add_residual(dst, res, stride, 32, d); } \
+static void idct_init_##d(HEVCDSPContext *c)                                                                      \
+{                                                                                                                 \
+    c->idct[0] = idct_4x4_##d, c->idct[1] = idct_8x8_##d, c->idct[2] = idct_16x16_##d, c->idct[3] = idct_32x32_##d; \
+    c->idct_dc[0] = idct_4x4_dc_##d, c->idct_dc[1] = idct_8x8_dc_##d;                                             \
+    c->idct_dc[2] = idct_16x16_dc_##d, c->idct_dc[3] = idct_32x32_dc_##d;                                         \
+    c->transform_4x4_luma = transform_4x4_luma_##d;                                                               \
+    c->add_residual[0] = add_residual4x4_##d, c->add_residual[1] = add_residual8x8_##d;                           \
+    c->add_residual[2] = add_residual16x16_##d, c->add_residual[3] = add_residual32x32_##d;                       \
+}
+DEPTH_FUNCS(8)
+DEPTH_FUNCS(10)
 
-void ff_hevc_idct_init_wasm(HEVCDSPContext *c)
+void ff_hevc_idct_init_wasm(HEVCDSPContext *c, int bit_depth)
 {
-    c->idct[0] = idct_4x4;
-    c->idct[1] = idct_8x8;
-    c->idct[2] = idct_16x16;
-    c->idct[3] = idct_32x32;
-    c->idct_dc[0] = idct_4x4_dc;
-    c->idct_dc[1] = idct_8x8_dc;
-    c->idct_dc[2] = idct_16x16_dc;
-    c->idct_dc[3] = idct_32x32_dc;
-    c->transform_4x4_luma = transform_4x4_luma;
-    c->add_residual[0] = add_residual4x4;
-    c->add_residual[1] = add_residual8x8;
-    c->add_residual[2] = add_residual16x16;
-    c->add_residual[3] = add_residual32x32;
+    if (bit_depth == 8)
+        idct_init_8(c);
+    else if (bit_depth == 10)
+        idct_init_10(c);
 }

@@ -1,6 +1,7 @@
 /*
  * H.265 motion compensation at 8 bits with WebAssembly SIMD: the luma (8-tap) and chroma (4-tap) interpolation
- * filters with their plain, uni-directional, weighted and bi-directional outputs, bit-exact with FFmpeg's C.
+ * filters with their plain, uni-directional, weighted and bi-directional outputs, bit-exact with FFmpeg's C; at 10
+ * bits the weighted copy.
  *
  * Eight output pixels are worked at a time. At 8 bits a filter pass over pixels stays within 16 bits
  * (-6120..22440), so the first pass runs on 16-bit lanes; the second pass of a 2-D filter works on those sums and
@@ -322,8 +323,39 @@ static void put_pixels_copy(uint8_t *dst, ptrdiff_t dststride, uint8_t *src, ptr
     }
 }
 
-void ff_hevc_mc_init_wasm(HEVCDSPContext *c)
+/* The weighted copy at 10 bits, the stream's unweighted prediction as well when its weighting is on. */
+static void put_pixels_uni_w_10(uint8_t *_dst, ptrdiff_t dststride, uint8_t *_src, ptrdiff_t srcstride, int height,
+                                int denom, int wx, int ox, intptr_t mx, intptr_t my, int width)
 {
+    Weight w;
+    w.shift = denom + 4;
+    w.w_off = pair16(wx, 1 << (denom + 3));
+    w.ox    = I32(ox * 4);
+    const V one = I16(1), max = I16(1023);
+    for (int y = 0; y < height; y++) {
+        const uint16_t *src = (const uint16_t *)(_src + y * srcstride);
+        uint16_t *dst = (uint16_t *)(_dst + y * dststride);
+        for (int x = 0, n; x < width; x += n) {
+            const int shift = w.shift;
+            n = width - x >= 8 ? 8 : width - x >= 4 ? 4 : 2;
+            V v  = wasm_i16x8_shl(wasm_v128_load(src + x), 4);
+            V lo = wasm_i32x4_add(wasm_i32x4_shr(wasm_i32x4_dot_i16x8(zip_lo16(v, one), w.w_off), shift), w.ox);
+            V hi = wasm_i32x4_add(wasm_i32x4_shr(wasm_i32x4_dot_i16x8(zip_hi16(v, one), w.w_off), shift), w.ox);
+            V t  = wasm_i16x8_min(wasm_i16x8_max(wasm_i16x8_narrow_i32x4(lo, hi), I16(0)), max);
+            store_i16((int16_t *)dst + x, t, n);
+        }
+    }
+}
+
+void ff_hevc_mc_init_wasm(HEVCDSPContext *c, int bit_depth)
+{
+    if (bit_depth == 10) {
+        for (int i = 0; i < 10; i++)
+            c->put_hevc_qpel_uni_w[i][0][0] = c->put_hevc_epel_uni_w[i][0][0] = put_pixels_uni_w_10;
+        return;
+    }
+    if (bit_depth != 8)
+        return;
     for (int i = 0; i < 10; i++) {
         c->put_hevc_qpel[i][0][0] = c->put_hevc_epel[i][0][0] = put_pixels_i16;
         c->put_hevc_qpel[i][0][1] = put_qpel_h_i16;

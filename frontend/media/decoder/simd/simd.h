@@ -46,6 +46,36 @@ static av_always_inline V wrap_i16(V lo, V hi) { return wasm_i16x8_shuffle(lo, h
 static av_always_inline V zip_lo16(V a, V b) { return wasm_i16x8_shuffle(a, b, 0, 8, 1, 9, 2, 10, 3, 11); }
 static av_always_inline V zip_hi16(V a, V b) { return wasm_i16x8_shuffle(a, b, 4, 12, 5, 13, 6, 14, 7, 15); }
 
+static av_always_inline V zip_lo32(V a, V b) { return wasm_i32x4_shuffle(a, b, 0, 4, 1, 5); }
+static av_always_inline V zip_hi32(V a, V b) { return wasm_i32x4_shuffle(a, b, 2, 6, 3, 7); }
+static av_always_inline V zip_lo64(V a, V b) { return wasm_i64x2_shuffle(a, b, 0, 2); }
+static av_always_inline V zip_hi64(V a, V b) { return wasm_i64x2_shuffle(a, b, 1, 3); }
+
+/* An 8x8 transpose of 16-bit lanes, rows r[0..7] to columns in place. */
+static av_always_inline void transpose8(V *r)
+{
+    V t0 = zip_lo16(r[0], r[1]), t1 = zip_hi16(r[0], r[1]), t2 = zip_lo16(r[2], r[3]), t3 = zip_hi16(r[2], r[3]);
+    V t4 = zip_lo16(r[4], r[5]), t5 = zip_hi16(r[4], r[5]), t6 = zip_lo16(r[6], r[7]), t7 = zip_hi16(r[6], r[7]);
+    V u0 = zip_lo32(t0, t2), u1 = zip_hi32(t0, t2), u2 = zip_lo32(t1, t3), u3 = zip_hi32(t1, t3);
+    V u4 = zip_lo32(t4, t6), u5 = zip_hi32(t4, t6), u6 = zip_lo32(t5, t7), u7 = zip_hi32(t5, t7);
+    r[0] = zip_lo64(u0, u4), r[1] = zip_hi64(u0, u4), r[2] = zip_lo64(u1, u5), r[3] = zip_hi64(u1, u5);
+    r[4] = zip_lo64(u2, u6), r[5] = zip_hi64(u2, u6), r[6] = zip_lo64(u3, u7), r[7] = zip_hi64(u3, u7);
+}
+
+/* Bytes 0-7 interleaved with bytes 8-15: the first step of an 8x8 byte transpose from rows packed in pairs. */
+static av_always_inline V zip8_halves(V a) { return wasm_i8x16_shuffle(a, a, 0, 8, 1, 9, 2, 10, 3, 11, 4, 12, 5, 13, 6, 14, 7, 15); }
+
+/* An 8x8 byte transpose: rows packed two to a vector (r[k] = rows 2k, 2k + 1) to columns packed the same way. */
+static av_always_inline void transpose8x8_u8(V *r)
+{
+    V a0 = zip8_halves(r[0]), a1 = zip8_halves(r[1]), a2 = zip8_halves(r[2]), a3 = zip8_halves(r[3]);
+    V b0 = zip_lo16(a0, a1), b1 = zip_hi16(a0, a1), c0 = zip_lo16(a2, a3), c1 = zip_hi16(a2, a3);
+    r[0] = wasm_i32x4_shuffle(b0, c0, 0, 4, 1, 5);
+    r[1] = wasm_i32x4_shuffle(b0, c0, 2, 6, 3, 7);
+    r[2] = wasm_i32x4_shuffle(b1, c1, 0, 4, 1, 5);
+    r[3] = wasm_i32x4_shuffle(b1, c1, 2, 6, 3, 7);
+}
+
 /* A pair of 16-bit factors {a, b} in every 32-bit lane. */
 static av_always_inline V pair16(int a, int b) { return wasm_i32x4_splat((int32_t)((uint32_t)(uint16_t)a | (uint32_t)(uint16_t)b << 16)); }
 
