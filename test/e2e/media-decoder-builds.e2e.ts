@@ -4,9 +4,11 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPage, startPageServer, type PageServer } from './harness'
 import { DECODER_FIXTURES, nativePictureDigests } from './media-reference'
+import type { Conversion } from './pages/decoder-builds'
 
 interface Builds {
   digests(file: string, codec: string, simd: boolean): Promise<string[]>
+  convert(c: Conversion, simd: boolean): Promise<string>
   load(): Promise<boolean>
 }
 declare const decoderBuilds: Builds
@@ -51,6 +53,26 @@ describe('every picture of every fixture matches native ffmpeg', () => {
         .toEqual({ simd, pictures: true, firstMismatch: -1 })
     }
   }, 120_000)
+})
+
+describe('conversion to RGBA at a window\'s size gives the same pixels in both builds', () => {
+  let page: Page
+  let close: () => Promise<void>
+  beforeAll(async () => { ({ page, close } = await harness()) })
+  afterAll(async () => { await close?.() })
+
+  const planar = { depth: 8, cstep: 1, bt601: false, full: false }
+  test.each([
+    ['720p to a 16-window grid cell', { ...planar, w: 1280, h: 720, dw: 480, dh: 270 }],
+    ['1080p to a third', { ...planar, w: 1920, h: 1080, dw: 640, dh: 360, bt601: true }],
+    ['360p up to 1080p', { ...planar, w: 640, h: 360, dw: 1920, dh: 1080, full: true }],
+    ['odd sizes, row tails', { ...planar, w: 7, h: 5, dw: 13, dh: 9 }],
+    ['interleaved chroma (NV12)', { ...planar, w: 1280, h: 720, dw: 402, dh: 226, cstep: 2 }],
+    ['10-bit samples', { ...planar, w: 640, h: 360, dw: 301, dh: 170, depth: 10 }],
+  ] as const)('%s', async (_name, c) => {
+    const [plain, simd] = await Promise.all([false, true].map((s) => page.evaluate(([cc, ss]) => decoderBuilds.convert(cc, ss), [c, s] as const)))
+    expect(simd).toBe(plain)
+  })
 })
 
 describe('the build the loader takes', () => {
