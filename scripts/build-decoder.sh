@@ -3,7 +3,8 @@
 # Debian's emscripten, into frontend/media/decoder/build/:
 #   vexadec.{js,wasm}        with 128-bit SIMD: our SIMD versions of the hot DSP functions (simd/*.c), put into
 #                            the decoders' function tables by their dsp init, as the x86 versions are;
-#   vexadec-plain.{js,wasm}  plain C, for platforms without WebAssembly SIMD.
+#   vexadec-plain.{js,wasm}  plain C, for platforms without WebAssembly SIMD;
+#   dsp-check.{cjs,wasm}     every SIMD function against FFmpeg's C one (run by a unit test in Node).
 # The loader picks one by probing the platform. Every step is skipped when its result is already there, so running
 # it again is cheap.
 set -euo pipefail
@@ -108,4 +109,19 @@ link() { # name, build-dir, compiler flag, objects...
 }
 link vexadec-plain "$plain" ""
 link vexadec "$vector" -msimd128 "${objs[@]}"
+
+# 5. The check of every SIMD function against FFmpeg's C one (a Node program, for the unit tests).
+check=$repo/test/support/decoder-dsp
+if [ ! -s "$out/dsp-check.cjs" ] || [ -n "$(find "$check" "${objs[@]}" "$vector/libavcodec/libavcodec.a" -newer "$out/dsp-check.cjs" 2>/dev/null)" ]; then
+  log "linking the SIMD check"
+  refs=()
+  for c in "$check"/ref-*.c; do
+    # FFmpeg's C tables, compiled as the plain build compiles them.
+    emcc -O3 -I"$vector" -I"$src" -c "$c" -o "$vector/vexa-simd/check-$(basename "${c%.c}").o"
+    refs+=("$vector/vexa-simd/check-$(basename "${c%.c}").o")
+  done
+  emcc -O3 -msimd128 -I"$vector" -I"$src" "$check/dsp-check.c" "${refs[@]}" "${objs[@]}" \
+    "$vector/libavcodec/libavcodec.a" "$vector/libavutil/libavutil.a" \
+    -s ENVIRONMENT=node -s WASM_ASYNC_COMPILATION=0 -s INITIAL_MEMORY=67108864 -o "$out/dsp-check.cjs"
+fi
 log "done: $out/vexadec.{js,wasm} (SIMD), $out/vexadec-plain.{js,wasm}"
