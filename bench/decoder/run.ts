@@ -2,8 +2,10 @@
 // functions and plain C) against native ffmpeg with one thread, the system's (with its x86 assembly) and one built
 // from the same source without any assembly (the plain-C anchor), on the same fixtures in the same run. Every
 // measure is taken in rounds, interleaved, and the median kept. A build is bit-exact when every picture it gives
-// matches native ffmpeg's. Prints a table, then one JSON line per fixture and build:
+// matches native ffmpeg's (that pass also warms the module up before it is timed). Then the conversion of a picture
+// to RGBA at a window's size, per build. Prints tables, then one JSON line per fixture and build, and per conversion:
 //   {"file", "codec", "height", "simd", "wasmFps", "nativeFps", "ratio", "noAsmFps", "ratioNoAsm", "bitExact"}
+//   {"conversion", "simd", "ms", "speedup"}
 //   npx tsx bench/decoder/run.ts [--seconds 2] [--rounds 3] [--files h264_720p25.h264,...] [--builds simd,plain]
 // Pin it for steady numbers, e.g. taskset -c 2,3 npx tsx bench/decoder/run.ts
 import { execFileSync, spawnSync } from 'node:child_process'
@@ -46,10 +48,17 @@ type Row = Record<string, string | number | boolean>
 const server = await startPageServer()
 const browser = await launchBrowser({ standIns: false })
 const rows: Row[] = []
+const conversions: Row[] = []
+/** Pictures to a window's size: 720p in a 16-window grid, 1080p in a 9-window grid, on a 1920 x 1080 screen. */
+const CONVERSIONS = [[1280, 720, 480, 270], [1920, 1080, 640, 360]] as const
 try {
   const { page } = await openPage(browser, `${server.url}/bench/decoder/index.html`)
   await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady)
-  interface Bench { run(f: string, c: string, s: number, simd: boolean): Promise<DecoderResult>; digests(f: string, c: string, simd: boolean): Promise<string[]> }
+  interface Bench {
+    run(f: string, c: string, s: number, simd: boolean): Promise<DecoderResult>
+    digests(f: string, c: string, simd: boolean): Promise<string[]>
+    convert(w: number, h: number, dw: number, dh: number, s: number, simd: boolean): Promise<number>
+  }
   const run = (file: string, codec: string, simd: boolean) =>
     page.evaluate(([f, c, s, b]) => (window as unknown as { bench: Bench }).bench.run(f, c, s, b), [file, codec, seconds, simd] as const)
   const digestsOf = (file: string, codec: string, simd: boolean) =>
@@ -57,6 +66,11 @@ try {
   for (const file of values.files.split(',').map((f) => f.trim()).filter(Boolean)) {
     const codec = file.startsWith('h265') ? 'H265' : 'H264'
     const reference = await nativePictureDigests(file)
+    const bitExact = new Map<boolean, boolean>()
+    for (const simd of builds) {
+      const digests = await digestsOf(file, codec, simd)
+      bitExact.set(simd, digests.length >= reference.length - 4 && digests.every((d, i) => d === reference[i]))
+    }
     const wasm = new Map<boolean, number[]>(builds.map((b) => [b, []]))
     const nativeFps: number[] = [], noAsmFps: number[] = []
     for (let r = 0; r < rounds; r++) {
@@ -68,13 +82,21 @@ try {
       noAsmFps.push(native(noAsmFfmpeg, file))
     }
     for (const simd of builds) {
-      const digests = await digestsOf(file, codec, simd)
-      const bitExact = digests.length >= reference.length - 4 && digests.every((d, i) => d === reference[i])
       const fps = median(wasm.get(simd)!), n = median(nativeFps), p = median(noAsmFps)
       const row: Row = { file, codec, height: Number(/_(\d+)p/.exec(file)?.[1] ?? 0), simd, wasmFps: round(fps), nativeFps: round(n),
-        ratio: round(fps / n, 2), noAsmFps: round(p), ratioNoAsm: round(fps / p, 2), bitExact }
+        ratio: round(fps / n, 2), noAsmFps: round(p), ratioNoAsm: round(fps / p, 2), bitExact: bitExact.get(simd)! }
       rows.push(row)
       console.error(JSON.stringify(row))
+    }
+  }
+  const convert = (w: number, h: number, dw: number, dh: number, simd: boolean) => page.evaluate(([a, b, c, d, t, x]) =>
+    (window as unknown as { bench: Bench }).bench.convert(a, b, c, d, t, x), [w, h, dw, dh, seconds / 2, simd] as const)
+  for (const [w, h, dw, dh] of CONVERSIONS) {
+    const ms = new Map<boolean, number[]>(builds.map((b) => [b, []]))
+    for (let r = 0; r < rounds; r++) for (const simd of builds) ms.get(simd)!.push(await convert(w, h, dw, dh, simd))
+    for (const simd of builds) {
+      const t = median(ms.get(simd)!), plain = ms.has(false) ? median(ms.get(false)!) : NaN
+      conversions.push({ conversion: `${w}x${h} to ${dw}x${dh}`, simd, ms: round(t, 3), speedup: round(plain / t, 2) })
     }
   }
 } finally {
@@ -82,8 +104,11 @@ try {
   await server.close()
 }
 
-const cols = ['file', 'simd', 'wasmFps', 'nativeFps', 'ratio', 'noAsmFps', 'ratioNoAsm', 'bitExact'] as const
-const width = (c: string) => Math.max(c.length, ...rows.map((r) => String(r[c]).length))
-console.log(cols.map((c) => c.padEnd(width(c))).join('  '))
-for (const r of rows) console.log(cols.map((c) => String(r[c]).padEnd(width(c))).join('  '))
-for (const r of rows) console.log(JSON.stringify(r))
+function table(list: Row[], cols: readonly string[]) {
+  const width = (c: string) => Math.max(c.length, ...list.map((r) => String(r[c]).length))
+  console.log(cols.map((c) => c.padEnd(width(c))).join('  '))
+  for (const r of list) console.log(cols.map((c) => String(r[c]).padEnd(width(c))).join('  '))
+}
+table(rows, ['file', 'simd', 'wasmFps', 'nativeFps', 'ratio', 'noAsmFps', 'ratioNoAsm', 'bitExact'])
+table(conversions, ['conversion', 'simd', 'ms', 'speedup'])
+for (const r of [...rows, ...conversions]) console.log(JSON.stringify(r))

@@ -57,9 +57,19 @@ static void report(const char *name, int w, int h, int ok)
 
 static const int widths[10] = { 2, 4, 6, 8, 12, 16, 24, 32, 48, 64 };
 
-static void check_mc(HEVCDSPContext *r, HEVCDSPContext *s)
+/* 10-bit samples over the whole source buffer from fill_src's bytes, extremes kept (0 -> 0, 255 -> 1023). */
+static void widen_src(void)
 {
-    const char *kinds[2] = { "qpel", "epel" };
+    static uint8_t bytes[sizeof(src_buf)];
+    memcpy(bytes, src_buf, sizeof(bytes));
+    uint16_t *w = (uint16_t *)src_buf;
+    for (size_t i = 0; i < sizeof(src_buf) / 2; i++)
+        w[i] = (uint16_t)(bytes[i] << 2 | bytes[i] >> 6);
+}
+
+static void check_mc(HEVCDSPContext *r, HEVCDSPContext *s, int depth)
+{
+    const char *kinds[2] = { depth == 8 ? "qpel" : "qpel (10 bits)", depth == 8 ? "epel" : "epel (10 bits)" };
     for (int e = 0; e < 2; e++) {
         for (int i = 0; i < 10; i++) for (int v = 0; v < 2; v++) for (int hh = 0; hh < 2; hh++) {
             for (int t = 0; t < 40; t++) {
@@ -69,6 +79,8 @@ static void check_mc(HEVCDSPContext *r, HEVCDSPContext *s)
                 int denom = rr(0, 7), wx = rr(-128, 255), ox = rr(-128, 127);
                 if (t % 5 == 0) wx = 1 << denom;
                 fill_src(t % 4);
+                if (depth > 8)
+                    widen_src();
                 uint8_t *src = src_buf + 8 * SRC_STRIDE + 16;
                 char name[64];
                 /* plain */
@@ -379,13 +391,19 @@ int main(void)
     static HEVCDSPContext r, s;
     ref_hevc_dsp_init(&r, 8);
     ff_hevc_dsp_init(&s, 8);
-    check_mc(&r, &s);
+    check_mc(&r, &s, 8);
     check_sao(&r, &s);
     check_idct(&r, &s);
     check_deblock(&r, &s);
     check_h264qpel();
     check_h264dsp();
     check_hevc10();
+    {
+        static HEVCDSPContext r10, s10;
+        ref_hevc_dsp_init(&r10, 10);
+        ff_hevc_dsp_init(&s10, 10);
+        check_mc(&r10, &s10, 10);
+    }
     printf("%d checks, %d failures\n", checks, failures);
     return failures ? 1 : 0;
 }

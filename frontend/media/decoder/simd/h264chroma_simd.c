@@ -10,11 +10,10 @@ static av_always_inline void chroma_mc(uint8_t *dst, const uint8_t *src, ptrdiff
                                        int n, int avg)
 {
     const V a = I16((8 - x) * (8 - y)), b = I16(x * (8 - y)), c = I16((8 - x) * y), d = I16(x * y);
-    V top = wasm_v128_load(src);
-    V t0 = wasm_u16x8_extend_low_u8x16(top), t1 = wasm_u16x8_extend_low_u8x16(wasm_i8x16_shuffle(top, top, 1, 2, 3, 4, 5, 6, 7, 8, 0, 0, 0, 0, 0, 0, 0, 0));
+    V t0 = load8_u16(src), t1 = load8_u16(src + 1);
     for (int i = 0; i < h; i++) {
-        V bot = wasm_v128_load(src + (i + 1) * stride);
-        V b0 = wasm_u16x8_extend_low_u8x16(bot), b1 = wasm_u16x8_extend_low_u8x16(wasm_i8x16_shuffle(bot, bot, 1, 2, 3, 4, 5, 6, 7, 8, 0, 0, 0, 0, 0, 0, 0, 0));
+        const uint8_t *s = src + (i + 1) * stride;
+        V b0 = load8_u16(s), b1 = load8_u16(s + 1);
         V sum = wasm_i16x8_add(wasm_i16x8_add(wasm_i16x8_mul(t0, a), wasm_i16x8_mul(t1, b)),
                                wasm_i16x8_add(wasm_i16x8_mul(b0, c), wasm_i16x8_mul(b1, d)));
         sum = wasm_u16x8_shr(wasm_i16x8_add(sum, I16(32)), 6);

@@ -8,14 +8,10 @@
 
 /* ---- weighted prediction ------------------------------------------------------------------------------------ */
 
-/* LLVM 14 hoists the splat of a loop-invariant shift count out of the loop and then shifts lane by lane; a count
- * read through a volatile in the loop stays one vector shift. */
-typedef struct { volatile int shift; } Shift;
-
 /* clip((v * w + o) >> shift) for eight bytes v, from one dot product of {v, 1} with {w, o}. */
 static av_always_inline V weigh(V v, V w_o, const Shift *s)
 {
-    const int shift = s->shift;
+    const int shift = s->count;
     V lo = wasm_i32x4_shr(wasm_i32x4_dot_i16x8(zip_lo16(v, I16(1)), w_o), shift);
     V hi = wasm_i32x4_shr(wasm_i32x4_dot_i16x8(zip_hi16(v, I16(1)), w_o), shift);
     V t = wasm_i16x8_narrow_i32x4(lo, hi);
@@ -45,7 +41,7 @@ static av_always_inline void biweight(uint8_t *dst, const uint8_t *src, ptrdiff_
     for (int y = 0; y < height; y++, dst += stride, src += stride) {
         for (int x = 0; x < n; x += 8) {
             V a = load8_u16(src + x), b = load8_u16(dst + x);
-            const int shift = s.shift;
+            const int shift = s.count;
             V lo = wasm_i32x4_shr(wasm_i32x4_add(wasm_i32x4_dot_i16x8(zip_lo16(a, b), f), o), shift);
             V hi = wasm_i32x4_shr(wasm_i32x4_add(wasm_i32x4_dot_i16x8(zip_hi16(a, b), f), o), shift);
             V t = wasm_i16x8_narrow_i32x4(lo, hi);

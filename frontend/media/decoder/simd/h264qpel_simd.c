@@ -104,8 +104,23 @@ static av_always_inline void column(uint8_t *dst, const uint8_t *src, ptrdiff_t 
     }
 }
 
+/* The full-pel position: whole rows copied (or averaged with dst). */
+static av_always_inline void copy(uint8_t *dst, const uint8_t *src, ptrdiff_t stride, int size, int avg)
+{
+    for (int y = 0; y < size; y++, dst += stride, src += stride) {
+        V s = size == 16 ? wasm_v128_load(src) : size == 8 ? wasm_v128_load64_zero(src) : wasm_v128_load32_zero(src);
+        if (avg)
+            s = wasm_u8x16_avgr(s, size == 16 ? wasm_v128_load(dst) : size == 8 ? wasm_v128_load64_zero(dst) : wasm_v128_load32_zero(dst));
+        store_bytes(dst, s, size);
+    }
+}
+
 static av_always_inline void qpel(uint8_t *dst, const uint8_t *src, ptrdiff_t stride, int size, int mc, int avg)
 {
+    if (mc == 0) {
+        copy(dst, src, stride, size, avg);
+        return;
+    }
     for (int x = 0; x < size; x += 8)
         column(dst + x, src + x, stride, size, size < 8 ? size : 8, mc, avg);
 }

@@ -53,44 +53,53 @@ static av_always_inline void dot2(V a, V b, int fa, int fb, V *lo, V *hi)
     *hi = wasm_i32x4_dot_i16x8(zip_hi16(a, b), f);
 }
 
-/*
- * The n-point inverse transform down rows x[0], x[step], ..., x[(n - 1) * step] of eight columns, before rounding:
- * lo[i] / hi[i] hold output row i. As the C code: outputs i and n - 1 - i are the even part plus and minus the odd.
- */
-static av_always_inline void tr_rows(const V *x, int n, int step, V *lo, V *hi)
+/* The 4-point inverse transform down rows x[0], x[step], x[2 step], x[3 step] of eight columns, before rounding. */
+static av_always_inline void tr_rows4(const V *x, int step, V *lo, V *hi)
 {
-    if (n == 4) {
-        V e0l, e0h, e1l, e1h, o0l, o0h, o1l, o1h;
-        dot2(x[0], x[2 * step], 64, 64, &e0l, &e0h);
-        dot2(x[0], x[2 * step], 64, -64, &e1l, &e1h);
-        dot2(x[step], x[3 * step], 83, 36, &o0l, &o0h);
-        dot2(x[step], x[3 * step], 36, -83, &o1l, &o1h);
-        lo[0] = wasm_i32x4_add(e0l, o0l), hi[0] = wasm_i32x4_add(e0h, o0h);
-        lo[1] = wasm_i32x4_add(e1l, o1l), hi[1] = wasm_i32x4_add(e1h, o1h);
-        lo[2] = wasm_i32x4_sub(e1l, o1l), hi[2] = wasm_i32x4_sub(e1h, o1h);
-        lo[3] = wasm_i32x4_sub(e0l, o0l), hi[3] = wasm_i32x4_sub(e0h, o0h);
-        return;
-    }
-    V el[16], eh[16];
-    const int s = 32 / n;
-    tr_rows(x, n / 2, 2 * step, el, eh);
-    for (int i = 0; i < n / 2; i++) {
-        V ol = I32(0), oh = I32(0);
-        for (int j = 1; j < n; j += 4) {
-            V l, h;
-            dot2(x[j * step], x[(j + 2) * step], tr[j * s][i], tr[(j + 2) * s][i], &l, &h);
-            ol = wasm_i32x4_add(ol, l), oh = wasm_i32x4_add(oh, h);
-        }
-        lo[i]         = wasm_i32x4_add(el[i], ol), hi[i]         = wasm_i32x4_add(eh[i], oh);
-        lo[n - 1 - i] = wasm_i32x4_sub(el[i], ol), hi[n - 1 - i] = wasm_i32x4_sub(eh[i], oh);
-    }
+    V e0l, e0h, e1l, e1h, o0l, o0h, o1l, o1h;
+    dot2(x[0], x[2 * step], 64, 64, &e0l, &e0h);
+    dot2(x[0], x[2 * step], 64, -64, &e1l, &e1h);
+    dot2(x[step], x[3 * step], 83, 36, &o0l, &o0h);
+    dot2(x[step], x[3 * step], 36, -83, &o1l, &o1h);
+    lo[0] = wasm_i32x4_add(e0l, o0l), hi[0] = wasm_i32x4_add(e0h, o0h);
+    lo[1] = wasm_i32x4_add(e1l, o1l), hi[1] = wasm_i32x4_add(e1h, o1h);
+    lo[2] = wasm_i32x4_sub(e1l, o1l), hi[2] = wasm_i32x4_sub(e1h, o1h);
+    lo[3] = wasm_i32x4_sub(e0l, o0l), hi[3] = wasm_i32x4_sub(e0h, o0h);
 }
+
+/*
+ * The n-point transform (8, 16, 32) down rows x[0], x[step], ... of eight columns, before rounding: lo[i] / hi[i]
+ * hold output row i. As the C code: outputs i and n - 1 - i are the even part (the n/2-point transform of the even
+ * rows) plus and minus the odd part.
+ */
+#define TR_ROWS(n, half)                                                                                  \
+static av_always_inline void tr_rows##n(const V *x, int step, V *lo, V *hi)                               \
+{                                                                                                         \
+    V el[n / 2], eh[n / 2];                                                                               \
+    tr_rows##half(x, 2 * step, el, eh);                                                                   \
+    for (int i = 0; i < n / 2; i++) {                                                                     \
+        V ol = I32(0), oh = I32(0);                                                                       \
+        for (int j = 1; j < n; j += 4) {                                                                  \
+            V l, h;                                                                                       \
+            dot2(x[j * step], x[(j + 2) * step], tr[j * (32 / n)][i], tr[(j + 2) * (32 / n)][i], &l, &h); \
+            ol = wasm_i32x4_add(ol, l), oh = wasm_i32x4_add(oh, h);                                       \
+        }                                                                                                 \
+        lo[i]         = wasm_i32x4_add(el[i], ol), hi[i]         = wasm_i32x4_add(eh[i], oh);             \
+        lo[n - 1 - i] = wasm_i32x4_sub(el[i], ol), hi[n - 1 - i] = wasm_i32x4_sub(eh[i], oh);             \
+    }                                                                                                     \
+}
+TR_ROWS(8, 4)
+TR_ROWS(16, 8)
+TR_ROWS(32, 16)
 
 /* One pass in place: rows x[0..n-1] become av_clip_int16((sum + 2^(shift-1)) >> shift). */
 static av_always_inline void pass(V *x, int n, int shift)
 {
     V lo[32], hi[32];
-    tr_rows(x, n, 1, lo, hi);
+    if (n == 4)       tr_rows4(x, 1, lo, hi);
+    else if (n == 8)  tr_rows8(x, 1, lo, hi);
+    else if (n == 16) tr_rows16(x, 1, lo, hi);
+    else              tr_rows32(x, 1, lo, hi);
     const V rnd = I32(1 << (shift - 1));
     for (int i = 0; i < n; i++)
         x[i] = wasm_i16x8_narrow_i32x4(wasm_i32x4_shr(wasm_i32x4_add(lo[i], rnd), shift),

@@ -16,6 +16,12 @@ typedef v128_t V;
 #define I16(x) wasm_i16x8_splat(x)
 #define I32(x) wasm_i32x4_splat(x)
 
+/*
+ * A shift count for vector shifts in loops. LLVM 14 hoists the splat of a loop-invariant count out of the loop and
+ * then shifts lane by lane; a count read through a volatile in the loop stays one vector shift.
+ */
+typedef struct { volatile int count; } Shift;
+
 /* Eight bytes from p, zero-extended to 16 bits. */
 static av_always_inline V load8_u16(const uint8_t *p) { return wasm_u16x8_load8x8(p); }
 
