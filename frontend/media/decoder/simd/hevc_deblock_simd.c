@@ -130,15 +130,10 @@ static av_always_inline void store_h(uint8_t *pix, ptrdiff_t stride, const V *p,
 static av_always_inline void load_v(const uint8_t *pix, ptrdiff_t stride, V *p, V *q, int depth)
 {
     if (depth == 8) {
-        const uint8_t *s = pix - 4;
-        V r[4];
+        V c[8];
+        columns8_u8(pix - 4, stride, c);
         for (int k = 0; k < 4; k++)
-            r[k] = wasm_v128_load64_lane(s + (2 * k + 1) * stride, wasm_v128_load64_zero(s + 2 * k * stride), 1);
-        transpose8x8_u8(r);
-        p[3] = wasm_u16x8_extend_low_u8x16(r[0]), p[2] = wasm_u16x8_extend_high_u8x16(r[0]);
-        p[1] = wasm_u16x8_extend_low_u8x16(r[1]), p[0] = wasm_u16x8_extend_high_u8x16(r[1]);
-        q[0] = wasm_u16x8_extend_low_u8x16(r[2]), q[1] = wasm_u16x8_extend_high_u8x16(r[2]);
-        q[2] = wasm_u16x8_extend_low_u8x16(r[3]), q[3] = wasm_u16x8_extend_high_u8x16(r[3]);
+            p[k] = c[3 - k], q[k] = c[4 + k];
     } else {
         const uint8_t *s = pix - 8;
         V r[8];
@@ -153,13 +148,8 @@ static av_always_inline void load_v(const uint8_t *pix, ptrdiff_t stride, V *p, 
 static av_always_inline void store_v(uint8_t *pix, ptrdiff_t stride, const V *p, const V *q, int depth)
 {
     if (depth == 8) {
-        uint8_t *s = pix - 4;
-        V r[4] = { clip_u8(p[3], p[2]), clip_u8(p[1], p[0]), clip_u8(q[0], q[1]), clip_u8(q[2], q[3]) };
-        transpose8x8_u8(r);
-        for (int k = 0; k < 4; k++) {
-            wasm_v128_store64_lane(s + 2 * k * stride, r[k], 0);
-            wasm_v128_store64_lane(s + (2 * k + 1) * stride, r[k], 1);
-        }
+        const V c[8] = { p[3], p[2], p[1], p[0], q[0], q[1], q[2], q[3] };
+        rows8_u8(pix - 4, stride, c);
     } else {
         uint8_t *s = pix - 8;
         V r[8] = { p[3], p[2], p[1], p[0], q[0], q[1], q[2], q[3] };
@@ -173,17 +163,9 @@ static av_always_inline void store_v(uint8_t *pix, ptrdiff_t stride, const V *p,
 static av_always_inline void load_v2(const uint8_t *pix, ptrdiff_t stride, V *p, V *q, int depth)
 {
     if (depth == 8) {
-        const uint8_t *s = pix - 2;
-        V a = wasm_v128_load32_zero(s), b = wasm_v128_load32_zero(s + 4 * stride);
-#define LINE(k) a = wasm_v128_load32_lane(s + k * stride, a, k), b = wasm_v128_load32_lane(s + (k + 4) * stride, b, k)
-        LINE(1); LINE(2); LINE(3);
-#undef LINE
-        /* Four bytes of eight lines to the four columns: c01 = p1 | p0, c23 = q0 | q1, each line by line. */
-        const V cols = wasm_i8x16_const(0, 4, 8, 12, 1, 5, 9, 13, 2, 6, 10, 14, 3, 7, 11, 15);
-        a = wasm_i8x16_swizzle(a, cols), b = wasm_i8x16_swizzle(b, cols);
-        V c01 = wasm_i32x4_shuffle(a, b, 0, 4, 1, 5), c23 = wasm_i32x4_shuffle(a, b, 2, 6, 3, 7);
-        p[1] = wasm_u16x8_extend_low_u8x16(c01), p[0] = wasm_u16x8_extend_high_u8x16(c01);
-        q[0] = wasm_u16x8_extend_low_u8x16(c23), q[1] = wasm_u16x8_extend_high_u8x16(c23);
+        V c[4];
+        columns4_u8(pix - 2, stride, c);
+        p[1] = c[0], p[0] = c[1], q[0] = c[2], q[1] = c[3];
     } else {
         const uint8_t *s = pix - 4;
         V r[8];
@@ -197,14 +179,8 @@ static av_always_inline void load_v2(const uint8_t *pix, ptrdiff_t stride, V *p,
 static av_always_inline void store_v2(uint8_t *pix, ptrdiff_t stride, const V *p, const V *q, int depth)
 {
     if (depth == 8) {
-        uint8_t *s = pix - 2;
-        V c01 = clip_u8(p[1], p[0]), c23 = clip_u8(q[0], q[1]);
-        /* Back: line k is bytes k of p1, p0, q0, q1. */
-        V a = wasm_i8x16_shuffle(c01, c23, 0, 8, 16, 24, 1, 9, 17, 25, 2, 10, 18, 26, 3, 11, 19, 27);
-        V b = wasm_i8x16_shuffle(c01, c23, 4, 12, 20, 28, 5, 13, 21, 29, 6, 14, 22, 30, 7, 15, 23, 31);
-#define LINE(k) wasm_v128_store32_lane(s + k * stride, a, k), wasm_v128_store32_lane(s + (k + 4) * stride, b, k)
-        LINE(0); LINE(1); LINE(2); LINE(3);
-#undef LINE
+        const V c[4] = { p[1], p[0], q[0], q[1] };
+        rows4_u8(pix - 2, stride, c);
     } else {
         uint8_t *s = pix - 4;
         V r[8] = { p[1], p[0], q[0], q[1], I16(0), I16(0), I16(0), I16(0) };

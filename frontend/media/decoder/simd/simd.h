@@ -82,6 +82,54 @@ static av_always_inline void transpose8x8_u8(V *r)
     r[3] = wasm_i32x4_shuffle(b1, c1, 2, 6, 3, 7);
 }
 
+/* Eight rows of eight bytes at s (across a vertical edge) as its eight columns of 16-bit lanes, lane k from row k. */
+static av_always_inline void columns8_u8(const uint8_t *s, ptrdiff_t stride, V *c)
+{
+    V r[4];
+    for (int k = 0; k < 4; k++)
+        r[k] = wasm_v128_load64_lane(s + (2 * k + 1) * stride, wasm_v128_load64_zero(s + 2 * k * stride), 1);
+    transpose8x8_u8(r);
+    for (int k = 0; k < 4; k++)
+        c[2 * k] = wasm_u16x8_extend_low_u8x16(r[k]), c[2 * k + 1] = wasm_u16x8_extend_high_u8x16(r[k]);
+}
+
+/* The eight columns back to the rows at s, clipped to bytes. */
+static av_always_inline void rows8_u8(uint8_t *s, ptrdiff_t stride, const V *c)
+{
+    V r[4] = { clip_u8(c[0], c[1]), clip_u8(c[2], c[3]), clip_u8(c[4], c[5]), clip_u8(c[6], c[7]) };
+    transpose8x8_u8(r);
+    for (int k = 0; k < 4; k++) {
+        wasm_v128_store64_lane(s + 2 * k * stride, r[k], 0);
+        wasm_v128_store64_lane(s + (2 * k + 1) * stride, r[k], 1);
+    }
+}
+
+/* Eight rows of four bytes at s as their four columns, and back. */
+static av_always_inline void columns4_u8(const uint8_t *s, ptrdiff_t stride, V *c)
+{
+    V a = wasm_v128_load32_zero(s), b = wasm_v128_load32_zero(s + 4 * stride);
+#define LINE(k) a = wasm_v128_load32_lane(s + k * stride, a, k), b = wasm_v128_load32_lane(s + (k + 4) * stride, b, k)
+    LINE(1); LINE(2); LINE(3);
+#undef LINE
+    /* Byte k of rows 0-3 and of rows 4-7 next to each other: c01 holds columns 0 and 1, c23 columns 2 and 3. */
+    const V cols = wasm_i8x16_const(0, 4, 8, 12, 1, 5, 9, 13, 2, 6, 10, 14, 3, 7, 11, 15);
+    a = wasm_i8x16_swizzle(a, cols), b = wasm_i8x16_swizzle(b, cols);
+    V c01 = wasm_i32x4_shuffle(a, b, 0, 4, 1, 5), c23 = wasm_i32x4_shuffle(a, b, 2, 6, 3, 7);
+    c[0] = wasm_u16x8_extend_low_u8x16(c01), c[1] = wasm_u16x8_extend_high_u8x16(c01);
+    c[2] = wasm_u16x8_extend_low_u8x16(c23), c[3] = wasm_u16x8_extend_high_u8x16(c23);
+}
+
+static av_always_inline void rows4_u8(uint8_t *s, ptrdiff_t stride, const V *c)
+{
+    V c01 = clip_u8(c[0], c[1]), c23 = clip_u8(c[2], c[3]);
+    /* Row k is byte k of each column. */
+    V a = wasm_i8x16_shuffle(c01, c23, 0, 8, 16, 24, 1, 9, 17, 25, 2, 10, 18, 26, 3, 11, 19, 27);
+    V b = wasm_i8x16_shuffle(c01, c23, 4, 12, 20, 28, 5, 13, 21, 29, 6, 14, 22, 30, 7, 15, 23, 31);
+#define LINE(k) wasm_v128_store32_lane(s + k * stride, a, k), wasm_v128_store32_lane(s + (k + 4) * stride, b, k)
+    LINE(0); LINE(1); LINE(2); LINE(3);
+#undef LINE
+}
+
 /* A pair of 16-bit factors {a, b} in every 32-bit lane. */
 static av_always_inline V pair16(int a, int b) { return wasm_i32x4_splat((int32_t)((uint32_t)(uint16_t)a | (uint32_t)(uint16_t)b << 16)); }
 
