@@ -15,6 +15,25 @@ for size in 640x360 1280x720 1920x1080; do
     -c:v libx265 -x265-params "bframes=0:keyint=25:min-keyint=25:log-level=error" -pix_fmt yuv420p -b:v 1M \
     -f hevc "$out/h265_${h}p25.h265"
 done
+# Camera-like streams: colour bars decode far cheaper than a camera's picture, so these carry moving detail (a
+# slow zoom into a fractal) and sensor noise at a camera's rate, with a key frame every 2 s.
+for size in 1280x720:2M 1920x1080:4M; do
+  dim=${size%:*} rate=${size#*:} h=${dim#*x}
+  src=(-f lavfi -i "mandelbrot=size=$dim:rate=25:end_scale=0.02,noise=alls=10:allf=t+u" -t 10)
+  cbr=(-b:v "$rate" -maxrate "$rate" -bufsize "$((${rate%M} * 2))M" -pix_fmt yuv420p)
+  [ -s "$out/h264_${h}p_camera.h264" ] || ff "${src[@]}" -c:v libx264 -profile:v main -bf 0 -g 50 "${cbr[@]}" \
+    -f h264 "$out/h264_${h}p_camera.h264"
+  [ -s "$out/h265_${h}p_camera.h265" ] || ff "${src[@]}" -c:v libx265 -preset fast \
+    -x265-params "bframes=0:keyint=50:min-keyint=50:log-level=error" "${cbr[@]}" -f hevc "$out/h265_${h}p_camera.h265"
+done
+# Decoder paths the camera-like streams leave out, for the decoder's bit-exactness test: B-frames (bi-directional
+# and averaged prediction), no weighted prediction (plain uni-directional prediction) and, for H.264, High profile
+# with its 8x8 transform.
+[ -s "$out/h264_360p_bframes.h264" ] || ff -f lavfi -i "mandelbrot=size=640x360:rate=25,noise=alls=10:allf=t+u" -t 2 \
+  -c:v libx264 -profile:v high -bf 3 -g 25 -x264-params weightp=0 -pix_fmt yuv420p -b:v 1M -f h264 "$out/h264_360p_bframes.h264"
+[ -s "$out/h265_360p_bframes.h265" ] || ff -f lavfi -i "mandelbrot=size=640x360:rate=25,noise=alls=10:allf=t+u" -t 2 \
+  -c:v libx265 -preset fast -x265-params "bframes=3:keyint=25:weightp=0:log-level=error" -pix_fmt yuv420p -b:v 1M \
+  -f hevc "$out/h265_360p_bframes.h265"
 # A 10-bit (Main 10) H.265 stream, as some cameras send.
 [ -s "$out/h265_360p25_10bit.h265" ] || ff -f lavfi -i "testsrc2=size=640x360:rate=25" -t 10 \
   -c:v libx265 -x265-params "bframes=0:keyint=25:min-keyint=25:log-level=error" -pix_fmt yuv420p10le -profile:v main10 \

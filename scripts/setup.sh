@@ -36,7 +36,8 @@ fi
 if [ "$only_missing" = 0 ] || [ ! -s test/fixtures/gen/h264_360p25.h264 ]; then
   bash scripts/make-fixtures.sh
 fi
-if [ -x scripts/build-decoder.sh ] && { [ "$only_missing" = 0 ] || [ ! -s frontend/media/decoder/build/vexadec.wasm ]; }; then
+decoder_built() { local f; for f in vexadec.wasm vexadec-plain.wasm dsp-check.cjs; do [ -s "frontend/media/decoder/build/$f" ] || return 1; done; }
+if [ -x scripts/build-decoder.sh ] && { [ "$only_missing" = 0 ] || ! decoder_built; }; then
   [ "$only_missing" = 0 ] || echo "setup: building the WebAssembly decoder (a few minutes)"
   bash scripts/build-decoder.sh
 fi

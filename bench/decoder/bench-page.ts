@@ -1,13 +1,15 @@
 /// <reference types="vite/client" />
-// Bench page: the software decoder module alone on one thread, every frame of a fixture decoded over and over. The
-// pictures are converted to a 1 x 1 picture, so that what is timed is the decoder itself.
+// Bench page: one build of the software decoder module alone on one thread, every frame of a fixture decoded over
+// and over. The pictures are converted to a 1 x 1 picture, so that what is timed is the decoder itself; the
+// conversion to a window's size is timed on its own.
 import { loadDecoderModule } from '../../frontend/media/decoder/vexadec-module.ts'
+import { pictureDigests } from '../../test/e2e/pages/decoder-digests.ts'
 import { splitAccessUnits, type Codec } from '../../test/e2e/pages/media-annexb.ts'
 
 export interface DecoderResult { frames: number; pictures: number; seconds: number }
 
-async function run(file: string, codec: Codec, minSeconds: number): Promise<DecoderResult> {
-  const m = await loadDecoderModule()
+async function run(file: string, codec: Codec, minSeconds: number, simd: boolean): Promise<DecoderResult> {
+  const m = await loadDecoderModule(console.error, simd)
   if (!m) throw new Error('the decoder module did not load')
   const units = splitAccessUnits(new Uint8Array(await (await fetch(`/test/fixtures/gen/${file}`)).arrayBuffer()), codec)
   const input = m._malloc(Math.max(...units.map((u) => u.data.length)))
@@ -33,5 +35,25 @@ async function run(file: string, codec: Codec, minSeconds: number): Promise<Deco
   return { frames, pictures, seconds }
 }
 
-;(window as unknown as { bench: unknown }).bench = { run }
+/** Milliseconds per conversion of a w x h 4:2:0 picture (noise) to RGBA at dw x dh, as a window's picture is drawn. */
+async function convert(w: number, h: number, dw: number, dh: number, minSeconds: number, simd: boolean): Promise<number> {
+  const m = await loadDecoderModule(console.error, simd)
+  if (!m) throw new Error('the decoder module did not load')
+  const size = w * h * 3 / 2
+  const planes = m._malloc(size), out = m._malloc(dw * dh * 4)
+  for (let i = 0; i < size; i++) m.HEAPU8[planes + i] = (i * 2654435761) >>> 24
+  const u = planes + w * h, v = u + w * h / 4
+  let n = 0
+  const t0 = performance.now()
+  do {
+    m._convert_planes(planes, w, u, w / 2, v, w / 2, w, h, 8, 1, 1, 1, 0, 0, out, dw, dh)
+    n++
+  } while (performance.now() - t0 < minSeconds * 1000)
+  const ms = (performance.now() - t0) / n
+  m._free(planes)
+  m._free(out)
+  return ms
+}
+
+;(window as unknown as { bench: unknown }).bench = { run, digests: pictureDigests, convert }
 ;(window as unknown as { benchReady: boolean }).benchReady = true

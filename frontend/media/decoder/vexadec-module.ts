@@ -19,24 +19,53 @@ export interface VexaDecModule {
 
 type Factory = (overrides: { locateFile(path: string): string }) => Promise<VexaDecModule>
 
-let loading: Promise<VexaDecModule | null> | undefined
+/**
+ * The smallest module that holds a 128-bit SIMD instruction (one function returning v128.const 0): a platform that
+ * validates it runs the SIMD build.
+ */
+const SIMD_PROBE: Uint8Array<ArrayBuffer> = Uint8Array.of(
+  0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00, // magic, version
+  0x01, 0x05, 0x01, 0x60, 0x00, 0x01, 0x7b, // types: () -> v128
+  0x03, 0x02, 0x01, 0x00, // one function of that type
+  0x0a, 0x16, 0x01, 0x14, 0x00, 0xfd, 0x0c, ...new Array<number>(16).fill(0), 0x0b, // body: v128.const 0, end
+)
+
+export function hasWasmSimd(validate: (bytes: BufferSource) => boolean = (b) => WebAssembly.validate(b)): boolean {
+  try {
+    return validate(SIMD_PROBE)
+  } catch {
+    return false
+  }
+}
+
+/** The two builds: FFmpeg's decoders with our SIMD DSP functions, and plain C where the platform has no SIMD. */
+const BUILDS = {
+  simd: { script: new URL('./build/vexadec.js', import.meta.url).href, wasm: new URL('./build/vexadec.wasm', import.meta.url).href },
+  plain: { script: new URL('./build/vexadec-plain.js', import.meta.url).href, wasm: new URL('./build/vexadec-plain.wasm', import.meta.url).href },
+}
+
+const loading = new Map<boolean, Promise<VexaDecModule | null>>()
 
 /**
- * Loads the module once per page or worker. Resolves null (and logs) when the module files are missing or do
- * not instantiate, so that the caller can go on without software decoding.
+ * Loads the module once per page or worker: the SIMD build where the platform validates SIMD (or where `simd` asks
+ * for it), else the plain one. Resolves null (and logs) when the module files are missing or do not instantiate, so
+ * that the caller can go on without software decoding.
  */
-export function loadDecoderModule(log: (...a: unknown[]) => void = console.error): Promise<VexaDecModule | null> {
-  loading ??= (async () => {
-    const script = new URL('./build/vexadec.js', import.meta.url).href
-    const wasm = new URL('./build/vexadec.wasm', import.meta.url).href
-    try {
-      const factory = (await import(/* @vite-ignore */ script)).default as Factory
-      return await factory({ locateFile: () => wasm })
-    } catch (e) {
-      log('[decoder] module did not load', e)
-      loading = undefined
-      return null
-    }
-  })()
-  return loading
+export function loadDecoderModule(log: (...a: unknown[]) => void = console.error, simd = hasWasmSimd()): Promise<VexaDecModule | null> {
+  let pending = loading.get(simd)
+  if (!pending) {
+    const files = simd ? BUILDS.simd : BUILDS.plain
+    pending = (async () => {
+      try {
+        const factory = (await import(/* @vite-ignore */ files.script)).default as Factory
+        return await factory({ locateFile: () => files.wasm })
+      } catch (e) {
+        log('[decoder] module did not load', e)
+        loading.delete(simd)
+        return null
+      }
+    })()
+    loading.set(simd, pending)
+  }
+  return pending
 }

@@ -14,6 +14,9 @@
  */
 #include <stdint.h>
 #include <string.h>
+#ifdef __wasm_simd128__
+#include <wasm_simd128.h>
+#endif
 
 #include "libavcodec/avcodec.h"
 #include "libavutil/frame.h"
@@ -184,6 +187,96 @@ static void convert_scaled(const Planes *p, const Matrix *m, uint8_t *out, int d
   }
 }
 
+#ifdef __wasm_simd128__
+/*
+ * The same bilinear conversion with SIMD. Each output row first blends its two source rows column by column (exact,
+ * at most 255 * 256, so 16 bits), then takes four pixels at a time from those blends. The sum of the four weighted
+ * samples is the scalar code's, term for term, so the pictures are bit for bit the same.
+ */
+static uint16_t ycol[MAX_SIDE], ucol[MAX_SIDE], vcol[MAX_SIDE];
+
+/* Row blend a * (256 - f) + b * f of n samples, 8-bit (step 1) or of every second byte from `lane` (interleaved). */
+static void blend_rows(uint16_t *o, const uint8_t *a, const uint8_t *b, int n, int f, int wide, int shift, int step) {
+  const v128_t fa = wasm_i16x8_splat(256 - f), fb = wasm_i16x8_splat(f);
+  int i = 0;
+  if (!wide && step == 1) {
+    for (; i + 8 <= n; i += 8)
+      wasm_v128_store(o + i, wasm_i16x8_add(wasm_i16x8_mul(wasm_u16x8_load8x8(a + i), fa), wasm_i16x8_mul(wasm_u16x8_load8x8(b + i), fb)));
+  } else if (!wide) {
+    const v128_t even = wasm_i16x8_splat(0xff);
+    /* Sixteen bytes from sample i: the last load of a row must not pass its last pair (the V plane starts a byte in). */
+    for (; i + 9 <= n; i += 8) {
+      v128_t x = wasm_v128_and(wasm_v128_load(a + 2 * i), even), y = wasm_v128_and(wasm_v128_load(b + 2 * i), even);
+      wasm_v128_store(o + i, wasm_i16x8_add(wasm_i16x8_mul(x, fa), wasm_i16x8_mul(y, fb)));
+    }
+  } else if (step == 1) {
+    for (; i + 8 <= n; i += 8) {
+      v128_t x = wasm_u16x8_shr(wasm_v128_load(a + 2 * i), shift), y = wasm_u16x8_shr(wasm_v128_load(b + 2 * i), shift);
+      wasm_v128_store(o + i, wasm_i16x8_add(wasm_i16x8_mul(x, fa), wasm_i16x8_mul(y, fb)));
+    }
+  }
+  for (; i < n; i++)
+    o[i] = (uint16_t)(sample(a, i * step, wide, shift) * (256 - f) + sample(b, i * step, wide, shift) * f);
+}
+
+/* Four lanes of c at indices k[0..3], and at their right neighbours k1. */
+static inline v128_t gather(const uint16_t *c, const int *k) {
+  return wasm_i32x4_make(c[k[0]], c[k[1]], c[k[2]], c[k[3]]);
+}
+
+/* (s0 * (256 - f) + s1 * f + 32768) >> 16 of four blends. */
+static inline v128_t lerp(v128_t s0, v128_t s1, v128_t f) {
+  v128_t t = wasm_i32x4_add(wasm_i32x4_mul(s0, wasm_i32x4_sub(wasm_i32x4_splat(256), f)), wasm_i32x4_mul(s1, f));
+  return wasm_i32x4_shr(wasm_i32x4_add(t, wasm_i32x4_splat(32768)), 16);
+}
+
+static inline v128_t clamp8x4(v128_t v) { return wasm_i32x4_min(wasm_i32x4_max(v, wasm_i32x4_splat(0)), wasm_i32x4_splat(255)); }
+
+static int xi1[MAX_SIDE], cxi1[MAX_SIDE];
+
+static void convert_scaled_simd(const Planes *p, const Matrix *m, uint8_t *out, int dw, int dh, int wide) {
+  const int shift = p->depth - 8;
+  const int cw = (p->w + (1 << p->cx) - 1) >> p->cx, ch = (p->h + (1 << p->cy) - 1) >> p->cy;
+  for (int i = 0; i < dw; i++) {
+    int s = src_pos(i, dw, p->w);
+    xi0[i] = s >> 16; xf[i] = (s >> 8) & 255; xi1[i] = xi0[i] + 1 < p->w ? xi0[i] + 1 : xi0[i];
+    s = src_pos(i, dw, cw);
+    cxi0[i] = s >> 16; cxf[i] = (s >> 8) & 255; cxi1[i] = cxi0[i] + 1 < cw ? cxi0[i] + 1 : cxi0[i];
+  }
+  const v128_t yoff = wasm_i32x4_splat(m->y_off), my = wasm_i32x4_splat(m->y), half = wasm_i32x4_splat(32768);
+  const v128_t rv = wasm_i32x4_splat(m->rv), gu = wasm_i32x4_splat(m->gu), gv = wasm_i32x4_splat(m->gv), bu = wasm_i32x4_splat(m->bu);
+  const v128_t c128 = wasm_i32x4_splat(128), alpha = wasm_i32x4_splat((int32_t)0xff000000u);
+  for (int j = 0; j < dh; j++) {
+    int sy = src_pos(j, dh, p->h), scy = src_pos(j, dh, ch);
+    const int y0 = sy >> 16, fy = (sy >> 8) & 255, y1 = y0 + 1 < p->h ? y0 + 1 : y0;
+    const int c0 = scy >> 16, fcy = (scy >> 8) & 255, c1 = c0 + 1 < ch ? c0 + 1 : c0;
+    blend_rows(ycol, p->y + (ptrdiff_t)y0 * p->ys, p->y + (ptrdiff_t)y1 * p->ys, p->w, fy, wide, shift, 1);
+    blend_rows(ucol, p->u + (ptrdiff_t)c0 * p->us, p->u + (ptrdiff_t)c1 * p->us, cw, fcy, wide, shift, p->cstep);
+    blend_rows(vcol, p->v + (ptrdiff_t)c0 * p->vs, p->v + (ptrdiff_t)c1 * p->vs, cw, fcy, wide, shift, p->cstep);
+    uint8_t *o = out + (size_t)j * dw * 4;
+    int i = 0;
+    for (; i + 4 <= dw; i += 4, o += 16) {
+      v128_t yv = lerp(gather(ycol, xi0 + i), gather(ycol, xi1 + i), wasm_v128_load(xf + i));
+      v128_t fcx = wasm_v128_load(cxf + i);
+      v128_t u = wasm_i32x4_sub(lerp(gather(ucol, cxi0 + i), gather(ucol, cxi1 + i), fcx), c128);
+      v128_t v = wasm_i32x4_sub(lerp(gather(vcol, cxi0 + i), gather(vcol, cxi1 + i), fcx), c128);
+      v128_t y = wasm_i32x4_add(wasm_i32x4_mul(wasm_i32x4_sub(yv, yoff), my), half);
+      v128_t r = clamp8x4(wasm_i32x4_shr(wasm_i32x4_add(y, wasm_i32x4_mul(rv, v)), 16));
+      v128_t g = clamp8x4(wasm_i32x4_shr(wasm_i32x4_sub(wasm_i32x4_sub(y, wasm_i32x4_mul(gu, u)), wasm_i32x4_mul(gv, v)), 16));
+      v128_t b = clamp8x4(wasm_i32x4_shr(wasm_i32x4_add(y, wasm_i32x4_mul(bu, u)), 16));
+      wasm_v128_store(o, wasm_v128_or(wasm_v128_or(r, wasm_i32x4_shl(g, 8)), wasm_v128_or(wasm_i32x4_shl(b, 16), alpha)));
+    }
+    for (; i < dw; i++, o += 4) {
+      const int fx = xf[i], fcx = cxf[i];
+      const int yv = (ycol[xi0[i]] * (256 - fx) + ycol[xi1[i]] * fx + 32768) >> 16;
+      const int u = ((ucol[cxi0[i]] * (256 - fcx) + ucol[cxi1[i]] * fcx + 32768) >> 16) - 128;
+      const int v = ((vcol[cxi0[i]] * (256 - fcx) + vcol[cxi1[i]] * fcx + 32768) >> 16) - 128;
+      put(o, m, yv, u, v);
+    }
+  }
+}
+#endif
+
 static int convert(const Planes *p, int bt601, int full, uint8_t *out, int dw, int dh) {
   if (dw <= 0 || dh <= 0) { dw = p->w; dh = p->h; }
   if (p->w <= 0 || p->h <= 0 || dw > MAX_SIDE || (int64_t)dw * dh * 4 > VEXA_OUT_CAPACITY) return VEXA_ERR_TOO_LARGE;
@@ -193,6 +286,10 @@ static int convert(const Planes *p, int bt601, int full, uint8_t *out, int dw, i
   if (dw == p->w && dh == p->h) {
     if (wide) convert_same(p, &m, out, 1); else convert_same(p, &m, out, 0);
   } else {
+#ifdef __wasm_simd128__
+    /* Its column blends hold one source row. */
+    if ((p->cstep == 1 || !wide) && p->w <= MAX_SIDE) { convert_scaled_simd(p, &m, out, dw, dh, wide); return VEXA_OK; }
+#endif
     if (wide) convert_scaled(p, &m, out, dw, dh, 1); else convert_scaled(p, &m, out, dw, dh, 0);
   }
   return VEXA_OK;
