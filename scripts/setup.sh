@@ -36,7 +36,13 @@ fi
 if [ "$only_missing" = 0 ] || [ ! -s test/fixtures/gen/h264_360p25.h264 ]; then
   bash scripts/make-fixtures.sh
 fi
-decoder_built() { local f; for f in vexadec.wasm vexadec-plain.wasm dsp-check.cjs; do [ -s "frontend/media/decoder/build/$f" ] || return 1; done; }
+# Built, and not older than its sources (a pull that changes the C shim or the SIMD code builds it again).
+decoder_built() {
+  local f b=frontend/media/decoder/build
+  for f in vexadec.wasm vexadec-plain.wasm dsp-check.cjs; do [ -s "$b/$f" ] || return 1; done
+  [ -z "$(find frontend/media/decoder scripts/build-decoder.sh test/support/decoder-dsp -path "$b" -prune -o -type f \
+    \( -name '*.c' -o -name '*.h' -o -name '*.patch' -o -name '*.sh' \) -newer "$b/vexadec.wasm" -print -quit 2>/dev/null)" ]
+}
 if [ -x scripts/build-decoder.sh ] && { [ "$only_missing" = 0 ] || ! decoder_built; }; then
   [ "$only_missing" = 0 ] || echo "setup: building the WebAssembly decoder (a few minutes)"
   bash scripts/build-decoder.sh
