@@ -82,13 +82,16 @@ export function hostileAccount(devices: number, verify: (user: string, pwd: stri
   const sharing = Array.from({ length: share }, () => addDevice(b, i++, 1, verify, { cameralist: [{ camera_id: 7, channel: 0, is_online: 1, name: 'CH1' }] })[0])
   groups.push({ group_id: 70, name: 'Shared id', cameralist: sharing.map((c) => ({ ...c, camera_id: 7 })), grouplist: [] })
 
-  // One camera and one two-channel recorder in thousands of groups, and as many groups under one id.
+  // One camera and one two-channel recorder in thousands of groups, and as many groups under one id (the children
+  // of one group, so the tree shows a few rows).
   const [one] = addDevice(b, i++, 1, verify)
   const nvr = addDevice(b, i++, 2, verify)
+  const many: Record<string, unknown>[] = []
   for (let g = 0; g < share * 2; g++) {
-    groups.push({ group_id: 80000 + g, name: `Many ${g}`, cameralist: [one, ...nvr], grouplist: [] })
-    groups.push({ group_id: 79999, name: `Same id ${g}`, cameralist: [...nvr], grouplist: [] })
+    many.push({ group_id: 80000 + g, name: `Many ${g}`, cameralist: [one, ...nvr], grouplist: [] })
+    many.push({ group_id: 79999, name: `Same id ${g}`, cameralist: [...nvr], grouplist: [] })
   }
+  groups.push({ group_id: 78000, name: 'Many groups', cameralist: [], grouplist: many })
 
   // A chain of groups 250 deep, every level naming the same devices.
   const deep = Array.from({ length: 40 }, () => addDevice(b, i++, 1, verify)[0])

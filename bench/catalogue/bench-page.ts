@@ -23,7 +23,7 @@ import { hostileAccount, plainAccount, type SyntheticAccount } from './account.t
 
 export interface BenchConfig { config: string; devices: number; shape: 'plain' | 'hostile' }
 export interface BenchResult {
-  runs: number[]
+  runs: RebuildTimes[]
   /** Size of the device list and group replies as JSON text. */
   replyBytes: number
   records: number
@@ -53,33 +53,42 @@ function replyTexts(a: SyntheticAccount) {
 
 type Texts = ReturnType<typeof replyTexts>
 
-/** A cloud whose every reply is ready: the list, the groups and each batch come off queues filled before a run. */
+/**
+ * A cloud whose every reply is ready: the list, the groups and each batch come off queues filled before a run. The
+ * status and capability replies wait for `release`, as they come later than the list in the field.
+ */
 function readyCloud() {
   let q: { list?: unknown; groups?: unknown; caps?: unknown; relay: unknown[]; states: unknown[] } = { relay: [], states: [] }
   let nonce = 0
+  let held: Promise<void> = Promise.resolve()
+  let release = () => {}
   const ok = (data: unknown) => Promise.resolve({ status: 200, data, headers: {}, statusText: 'OK', config: {} } as never)
+  const later = async (data: () => unknown) => { await held; return ok(data()) }
   const api = {
     newGetUlmoIDDevice: () => ok(q.list),
     getRequestIdAndNonce: () => { nonce++; return ok({ nonce: `n${nonce}`, request_id: `r${nonce}` }) },
     getBatchTutkid: () => ok(q.relay.shift()),
     getIPDDNSDevice: () => ok({}),
     setPrivateStoreData: () => ok({}),
-    getDeviceState: () => ok(q.states.shift()),
-    getUlmoIDDevice: () => ok(q.caps),
+    getDeviceState: () => later(() => q.states.shift()),
+    getUlmoIDDevice: () => later(() => q.caps),
     getTvWallnonce: () => ok(q.groups),
   }
   return {
     api,
     load(texts: Texts) {
       q = { list: JSON.parse(texts.list), groups: JSON.parse(texts.groups), caps: JSON.parse(texts.caps), relay: texts.relay.map((x) => JSON.parse(x)), states: texts.states.map((x) => JSON.parse(x)) }
+      held = new Promise((r) => { release = r })
     },
+    release: () => release(),
     drained: () => q.relay.length === 0 && q.states.length === 0,
   }
 }
 
 const macrotask = () => new Promise<void>((resolve) => { const ch = new MessageChannel(); ch.port1.onmessage = () => resolve(); ch.port2.postMessage(0) })
 
-async function run(cfg: BenchConfig, runs: number): Promise<BenchResult> {
+/** Mounts the tree over the account and waits for its first load. */
+async function open(cfg: BenchConfig): Promise<void> {
   const errors: string[] = []
   const aes = new aes128function(cloudSettings.verifyKeyHex)
   const verify = (user: string, pwd: string) => aes.aesEncrypt(`0&${user}&${pwd}`, cloudSettings.verifyKeyHex)
@@ -108,28 +117,56 @@ async function run(cfg: BenchConfig, runs: number): Promise<BenchResult> {
 
   const host = document.getElementById('app')!
   cloudStub.load(texts)
+  cloudStub.release()
   const app = createApp({ render: () => h(DeviceTree) }).use(kit).use(router).use(store as never).provide(CORE_CONTEXT, core).provide(LIVE_CONTEXT, live)
   app.config.errorHandler = (err) => { errors.push(err instanceof Error ? String(err.stack) : String(err)) }
   app.mount(host)
   // The tree's first load on mounting.
   for (let i = 0; i < 50 && !(cloudStub.drained() && host.querySelector('[data-loading="false"] [data-testid="tree-row"]')); i++) await macrotask()
 
-  const refresh = host.querySelector<HTMLElement>('[data-testid="tree-refresh"]')!
-  const times: number[] = []
-  for (let r = 0; r < runs; r++) {
-    cloudStub.load(texts)
-    await macrotask()
-    const t0 = performance.now()
-    refresh.click()
-    // Every reply is ready, so the whole rebuild runs in one go of microtasks; the macrotask after it sees it done.
-    await macrotask()
-    for (let i = 0; i < 20 && !cloudStub.drained(); i++) await macrotask()
-    void host.getBoundingClientRect().height
-    times.push(performance.now() - t0)
-  }
+  opened = { host, app, texts, cloudStub, store, errors }
+}
+
+let opened: { host: HTMLElement; app: ReturnType<typeof createApp>; texts: Texts; cloudStub: ReturnType<typeof readyCloud>; store: ReturnType<typeof createAppStore>; errors: string[] } | null = null
+
+export interface RebuildTimes {
+  /** From the click on the tree's refresh until the list and groups are stored and the tree is laid out again. */
+  rebuildMs: number
+  /** The part of it until the groups are stored: the catalogue's own work, before the tree's. */
+  storedMs: number
+  /** The status poll and the capability pass, from their replies until stored and laid out. */
+  passesMs: number
+}
+
+/** One rebuild from a click on the tree's refresh. */
+async function rebuild(): Promise<RebuildTimes> {
+  const { host, texts, cloudStub, store } = opened!
+  cloudStub.load(texts)
+  await macrotask()
+  const before = store.state.device.deviceList
+  let stored = Number.NaN
+  const unsubscribe = store.subscribe((m) => { if (m.type === 'device/changeDeviceGroups') stored = performance.now() })
+  const t0 = performance.now()
+  host.querySelector<HTMLElement>('[data-testid="tree-refresh"]')!.click()
+  // Every reply up to the groups is ready, so the rebuild runs in one go of microtasks: the macrotask after it sees
+  // it done.
+  await macrotask()
+  if (store.state.device.deviceList === before) throw new Error('the rebuild did not store a list')
+  void host.getBoundingClientRect().height
+  const t1 = performance.now()
+  unsubscribe()
+  cloudStub.release()
+  await macrotask()
+  for (let i = 0; i < 20 && !cloudStub.drained(); i++) await macrotask()
+  void host.getBoundingClientRect().height
+  return { rebuildMs: t1 - t0, storedMs: stored - t0, passesMs: performance.now() - t1 }
+}
+
+/** What was built, and the page's errors; unmounts. */
+function close(): Omit<BenchResult, 'runs'> {
+  const { host, app, texts, store, errors } = opened!
   const records = store.state.device.deviceList
-  const result: BenchResult = {
-    runs: times,
+  const result = {
     replyBytes: texts.list.length + texts.groups.length,
     records: records.length,
     channels: records.reduce((n, d) => n + d.chs.length, 0),
@@ -137,9 +174,12 @@ async function run(cfg: BenchConfig, runs: number): Promise<BenchResult> {
     errors: errors.slice(0, 10),
   }
   app.unmount()
+  opened = null
   return result
 }
 
-const bench = { run }
-;(window as unknown as { bench: typeof bench; benchReady: boolean }).bench = bench
-;(window as unknown as { benchReady: boolean }).benchReady = true
+const bench = { open, rebuild, close }
+/** What the page offers the runner. */
+export interface PageBench { bench: typeof bench; benchReady: boolean }
+;(window as unknown as PageBench).bench = bench
+;(window as unknown as PageBench).benchReady = true
