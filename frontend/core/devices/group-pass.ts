@@ -62,9 +62,16 @@ export function assignGroups(records: DeviceRecord[], groups: DeviceGroup[], noG
   const ids = walked.map((w) => String(key(w.group.group_id) ?? ''))
 
   let slots = 0
-  const newSlot = (): Slot => ({ n: slots++, users: 0, groups: [] })
   const bySingle = new Map<string | number, Slot>()
   const byChannel = new Map<string | number, Slot>()
+  /** The slot of a key, made on its first use; counts the record that uses it. */
+  const use = (m: Map<string | number, Slot>, k: string | number | null): Slot | null => {
+    if (k === null) return null
+    let slot = m.get(k)
+    if (!slot) m.set(k, (slot = { n: slots++, users: 0, groups: [] }))
+    slot.users++
+    return slot
+  }
   // Per record: the slot of a device with fewer than 2 channels; the slots of all channels in one list, a record's
   // from `starts[i]` on (none for a channel without a readable id or number).
   const singles: Array<Slot | null> = []
@@ -72,25 +79,11 @@ export function assignGroups(records: DeviceRecord[], groups: DeviceGroup[], noG
   const starts = new Int32Array(records.length + 1)
   records.forEach((r, i) => {
     const chs = r.chs ?? []
-    const k = chs.length < 2 ? key(r.camera_id) : null
-    let single: Slot | null = null
-    if (k !== null) {
-      single = bySingle.get(k) ?? null
-      if (!single) bySingle.set(k, (single = newSlot()))
-      single.users++
-    }
-    singles.push(single)
+    singles.push(use(bySingle, chs.length < 2 ? key(r.camera_id) : null))
     starts[i] = chSlots.length
     for (const c of chs) {
       const ck = key(c.camera_id)
-      const pair = ck === null ? null : pairKey(ck, Number(c.channel))
-      let slot: Slot | null = null
-      if (pair !== null) {
-        slot = byChannel.get(pair) ?? null
-        if (!slot) byChannel.set(pair, (slot = newSlot()))
-        slot.users++
-      }
-      chSlots.push(slot)
+      chSlots.push(use(byChannel, ck === null ? null : pairKey(ck, Number(c.channel))))
     }
   })
   starts[records.length] = chSlots.length
