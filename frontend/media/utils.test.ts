@@ -79,6 +79,19 @@ test('mergeDeep merges objects and replaces arrays and scalars', () => {
   expect(Utils.mergeDeep({ a: 0, n: 1 } as Record<string, unknown>, { a: { b: 1 }, n: null })).toEqual({ a: { b: 1 }, n: null })
 })
 
+test('mergeDeep merges a source nested 20000 deep, and ends on a source that holds itself', () => {
+  let source: Record<string, unknown> = { leaf: 2 }
+  for (let i = 0; i < 20000; i++) source = { a: source }
+  const target = Utils.mergeDeep({ a: { keep: 1 } } as Record<string, unknown>, source)
+  let at = target
+  for (let i = 0; i < 20000; i++) at = at.a as Record<string, unknown>
+  expect([(target.a as { keep: number }).keep, at.leaf]).toEqual([1, 2])
+
+  const loop: Record<string, unknown> = { x: 1 }
+  loop.self = loop
+  expect(Utils.mergeDeep({} as Record<string, unknown>, loop)).toEqual({ x: 1, self: {} })
+})
+
 test.each([
   [31, 'SHARE_ALARM', 1], [15, 'SHARE_ALARM', 0], [2, 'SHARE_PLAYBACK', 1], [1, 'SHARE_DOWNLOAD', 0], [255, 'SHARE_ALL', -1],
 ])('isHasPermission(%i, %s) = %i', (v, name, want) => {

@@ -74,15 +74,31 @@ export const Utils = {
     return ((value | 0) >> bit) & 1 ? 1 : 0
   },
 
+  /**
+   * Merges in the order a recursive merge would, on a stack of its own: a source nested thousands deep merges like
+   * any other. A source object met again below itself (a cycle) is not merged a second time there.
+   */
   mergeDeep<T extends Tree>(target: T, source: Tree): T {
-    const t = target as Tree
-    for (const key of Object.keys(source)) {
+    const frames: Array<{ t: Tree; s: Tree; keys: string[]; at: number }> = [{ t: target, s: source, keys: Object.keys(source), at: 0 }]
+    const open = new Set<object>([source])
+    while (frames.length > 0) {
+      const f = frames[frames.length - 1]
+      if (f.at >= f.keys.length) {
+        open.delete(f.s)
+        frames.pop()
+        continue
+      }
+      const key = f.keys[f.at++]
       if (UNSAFE_KEYS.has(key)) continue
-      const v = source[key]
-      if (isContainer(v) && !Array.isArray(v)) {
-        if (isFalseLike(t[key]) || !isContainer(t[key])) t[key] = {}
-        Utils.mergeDeep(t[key] as Tree, v)
-      } else t[key] = v
+      const v = f.s[key]
+      if (!isContainer(v) || Array.isArray(v)) {
+        f.t[key] = v
+        continue
+      }
+      if (isFalseLike(f.t[key]) || !isContainer(f.t[key])) f.t[key] = {}
+      if (open.has(v)) continue
+      open.add(v)
+      frames.push({ t: f.t[key] as Tree, s: v, keys: Object.keys(v), at: 0 })
     }
     return target
   },

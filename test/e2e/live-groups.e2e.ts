@@ -233,3 +233,22 @@ describe('the tree\'s scroll bar', () => {
   })
 })
 
+describe('online states in the tree', () => {
+  // The rows of the devices under the opened groups (a refresh opens the last one).
+  const deviceStates = () => page.locator('.depth-1 > li > [data-testid="tree-row"]').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.online))
+
+  test('with the status service unreachable, a refresh shows every device offline; once it answers, as it says', async () => {
+    await page.locator('[data-testid="tree-refresh"]').click()
+    await expect.poll(async () => (await deviceStates()).includes('1'), { timeout: 20000 }).toBe(true)
+    const online = await deviceStates()
+    app.services.cloud.faults.error(500, 5000, { path: 'NewAppApi/DeviceApi/getDeviceState' })
+    try {
+      await page.locator('[data-testid="tree-refresh"]').click()
+      await expect.poll(deviceStates, { timeout: 20000 }).toEqual(online.map(() => '0'))
+    } finally {
+      app.services.cloud.faults.clear()
+    }
+    await page.locator('[data-testid="tree-refresh"]').click()
+    await expect.poll(deviceStates, { timeout: 20000 }).toEqual(online)
+  })
+})

@@ -25,6 +25,9 @@ const textOrNumber = (v: unknown): string | number | undefined =>
 export const capabilityList = (v: unknown): Array<number | string> =>
   Array.isArray(v) ? v.filter((c): c is number | string => typeof c === 'string' || (typeof c === 'number' && Number.isFinite(c))) : []
 
+// Records are shared and never change once stored, so their empty lists can be one.
+const NONE = Object.freeze([]) as unknown as never[]
+
 /** Four dot-separated numbers 0-255: an address device, never shown. */
 export const isDottedIPv4 = (s: unknown): boolean =>
   typeof s === 'string' && /^\d{1,3}(\.\d{1,3}){3}$/.test(s) && s.split('.').every((p) => Number(p) <= 255)
@@ -55,7 +58,7 @@ export function deviceLogin(e: CloudDeviceEntry, deps: BuildDeps): { user: strin
  * The records of a cloud list; each channel's window `status` is carried over from the previous list. An entry
  * that cannot be read is skipped and noted; the others are built. Linear in the entries and the previous list.
  */
-export function buildRecords(entries: CloudDeviceEntry[], previous: DeviceRecord[], deps: BuildDeps): DeviceRecord[] {
+export function buildRecords(entries: CloudDeviceEntry[], previous: readonly DeviceRecord[], deps: BuildDeps): DeviceRecord[] {
   // The first previous record by cloud id and by address, as a search in list order would find it.
   const byId = new Map<unknown, number>()
   const byIp = new Map<unknown, number>()
@@ -63,10 +66,12 @@ export function buildRecords(entries: CloudDeviceEntry[], previous: DeviceRecord
     if (!byId.has(p.ulmoid)) byId.set(p.ulmoid, i)
     if (!byIp.has(p.ip)) byIp.set(p.ip, i)
   })
+  // The same for every record: made once.
+  const ssidPwd = deps.encode('')
   const out: DeviceRecord[] = []
   entries.forEach((e, i) => {
     try {
-      const r = buildRecord(e, previous, byId, byIp, deps)
+      const r = buildRecord(e, previous, byId, byIp, ssidPwd, deps)
       if (r) out.push(r)
     } catch (err) {
       deps.log?.(`[catalogue] device entry ${i} skipped: ${err instanceof Error ? err.name : typeof err}`)
@@ -75,7 +80,7 @@ export function buildRecords(entries: CloudDeviceEntry[], previous: DeviceRecord
   return out
 }
 
-function buildRecord(e: CloudDeviceEntry, previous: DeviceRecord[], byId: Map<unknown, number>, byIp: Map<unknown, number>, deps: BuildDeps): DeviceRecord | null {
+function buildRecord(e: CloudDeviceEntry, previous: readonly DeviceRecord[], byId: Map<unknown, number>, byIp: Map<unknown, number>, ssidPwd: string, deps: BuildDeps): DeviceRecord | null {
   if (!isRecord(e) || typeof e.ulmoid !== 'string' || isDottedIPv4(e.ulmoid)) return null
   if (typeof e.device_id !== 'number' || e.serial_id === undefined || e.serial_id === null) return null
   const { user, pwd } = deviceLogin(e, deps)
@@ -109,7 +114,7 @@ function buildRecord(e: CloudDeviceEntry, previous: DeviceRecord[], byId: Map<un
     is_wall: 1,
     is_cruise: 0,
     posi: null,
-    preset_posi: [],
+    preset_posi: NONE,
     channel_type: 0,
     channelCls: 'Channel-stop',
     type: 1,
@@ -128,7 +133,7 @@ function buildRecord(e: CloudDeviceEntry, previous: DeviceRecord[], byId: Map<un
     login_name: user,
     pwd,
     ssid: '',
-    ssid_pwd: deps.encode(''),
+    ssid_pwd: ssidPwd,
     share_id: shareId,
     share_status: shareStatus,
     type: kind.type,
@@ -140,7 +145,7 @@ function buildRecord(e: CloudDeviceEntry, previous: DeviceRecord[], byId: Map<un
     chs,
     deviceGroup: '',
     deviceGroupid: '',
-    groupAll: [],
+    groupAll: NONE,
     AiCapability: false,
     advancedAI: false,
     deviceCls: 'Device-stop',

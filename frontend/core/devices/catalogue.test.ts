@@ -34,6 +34,8 @@ function scriptedCloud(entries: CloudDeviceEntry[]) {
     privateStore: {} as Record<string, unknown>,
     saved: [] as Record<string, unknown>[],
     listDelay: null as null | Promise<void>,
+    /** Held status replies: each batch waits for it. */
+    stateDelay: null as null | Promise<void>,
     deleteFail: new Set<number | string>(),
     services: new Map<string, unknown[]>(),
     /** Replies' parts too deep or too odd for structuredClone, handed over as they are. */
@@ -61,9 +63,10 @@ function scriptedCloud(entries: CloudDeviceEntry[]) {
     },
     getIPDDNSDevice: () => ok(s.privateStore),
     setPrivateStoreData: (r: Record<string, unknown>) => { s.saved.push(structuredClone(r)); return ok({}) },
-    getDeviceState: (ids: string[]) => {
+    async getDeviceState(ids: string[]) {
       const i = stateBatch++
       s.calls.push(`state:${ids.length}`)
+      if (s.stateDelay) await s.stateDelay
       if (s.stateFails.has(i)) return httpError(500, {})
       return ok({ ack: '200', data: { list: [...ids.filter((u) => !u.endsWith('X')).map((u) => ({ ulmoid: u, status: s.offline.has(u) ? 0 : 1 })), ...s.extraStates] } })
     },
@@ -185,6 +188,24 @@ describe('catalogue build', () => {
   })
 })
 
+describe('shared records', () => {
+  it('a stored record never changes: the poll, the capability pass and a channel write store new ones', async () => {
+    const c = catalogue([entry(1), entry(2)])
+    c.s.offline.add('VZ000002')
+    let answer!: () => void
+    c.s.stateDelay = new Promise((r) => { answer = r })
+    await c.device.getDeviceList()
+    const built = c.stored()
+    const asBuilt = structuredClone(built)
+    answer()
+    await c.settle()
+    await c.device.setStoreDeviceChannel({ status: 1 }, 1001, 0)
+    expect(built).toEqual(asBuilt)
+    expect(c.stored().map((r) => [r.is_online, r.capabilities, r.chs[0].status])).toEqual([[1, [40], 1], [0, [40], 0]])
+    expect(c.store.state.device.deviceMap[1002]).toBe(c.stored()[1])
+  })
+})
+
 describe('generations', () => {
   it('an older build whose list comes back last does not overwrite the newer one', async () => {
     const c = catalogue([entry(1)])
@@ -214,17 +235,42 @@ describe('status poll', () => {
     expect(last.map((r) => [r.ulmoid, r.is_online, r.chs[0].is_online])).toEqual([['VZ001048', 1, 1], ['VZ001049X', 0, 0]])
   })
 
-  it('a failed batch keeps the last known state of its devices', async () => {
+  it.each([
+    ['every batch failing, on the first poll after a rebuild', [0, 1], [0, 0, 0]],
+    ['the second batch failing', [1], [1, 0, 0]],
+  ])('a device the service gave no state for is offline: %s', async (_w, failing, want) => {
     const c = catalogue(Array.from({ length: 150 }, (_, i) => entry(i)))
+    c.s.stateFails = new Set(failing)
     await c.device.getDeviceList()
     await c.settle()
-    c.device.DeviceList[120].is_online = 0 // the last poll saw it offline
-    c.resetCounters()
-    c.s.stateFails.add(1)
-    await c.device.getDeviceState()
     const states = c.events.at(-1)![1] as Record<string, number>
-    expect([states.VZ000120, states.VZ000121, states.VZ000001]).toEqual([0, 1, 1])
-    expect(c.lines.filter((l) => l.startsWith('[getDeviceState]'))).toEqual(['[getDeviceState] HTTP 500'])
+    expect([states.VZ000001, states.VZ000120, states.VZ000149]).toEqual(want)
+    expect([1, 120, 149].map((i) => [c.stored()[i].is_online, c.stored()[i].chs[0].is_online])).toEqual(want.map((x) => [x, x]))
+    expect(c.lines.filter((l) => l.startsWith('[getDeviceState]'))).toEqual(failing.map(() => '[getDeviceState] HTTP 500'))
+  })
+
+  it('keeps what was stored since the build: a channel opened in a window before the states came stays open', async () => {
+    const c = catalogue([entry(1), entry(2)])
+    let answer!: () => void
+    c.s.stateDelay = new Promise((r) => { answer = r })
+    await c.device.getDeviceList()
+    await c.device.setStoreDeviceChannel({ status: 1 }, 1002, 0)
+    c.s.offline.add('VZ000001')
+    answer()
+    await c.settle()
+    expect(c.stored().map((r) => [r.is_online, r.chs[0].status])).toEqual([[0, 0], [1, 1]])
+  })
+
+  it('an answer that comes after sign-out emptied the list writes nothing', async () => {
+    const c = catalogue([entry(1)])
+    let answer!: () => void
+    c.s.stateDelay = new Promise((r) => { answer = r })
+    await c.device.getDeviceList()
+    c.device.DeviceList = []
+    await c.store.dispatch('device/touchDeviceList', { deviceList: [] })
+    answer()
+    await c.settle()
+    expect([c.stored(), c.events]).toEqual([[], []])
   })
 })
 
@@ -236,8 +282,9 @@ describe('capability pass', () => {
     c.s.services.set('VZ000003', [{ from_source: 6, endtime: 1_600_000_000, service_tier: 2 }])
     await c.device.getDeviceList()
     await c.settle()
-    expect(c.device.DeviceList.map((r) => [r.capabilities, r.AiCapability, r.advancedAI]))
-      .toEqual([[[40], true, true], [[40], true, false], [[40], false, false]])
+    const want = [[[40], true, true], [[40], true, false], [[40], false, false]]
+    expect(c.device.DeviceList.map((r) => [r.capabilities, r.AiCapability, r.advancedAI])).toEqual(want)
+    expect(c.stored().map((r) => [r.capabilities, r.AiCapability, r.advancedAI])).toEqual(want)
   })
 })
 

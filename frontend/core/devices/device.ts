@@ -12,6 +12,8 @@ import { isRecord } from '../is-record'
 import { nestingWithin } from '../nesting'
 import { capabilityList } from './build-records'
 import { MAX_ENTRY_DEPTH } from './cloud'
+import type { DeviceLogin } from './aes128'
+import type { ChannelRecord } from '../store/types'
 
 /** What the catalogue needs of the video facade. */
 export interface VideoFacadePort {
@@ -40,23 +42,65 @@ const STATUS_BATCH = 100
 
 export interface DeleteFailure { ulmoid: string; rowid: RowId; error: unknown }
 
+/** The record with the fields changed, or the record itself when none differs. */
+function changed<T extends object>(r: T, fields: Partial<T>): T {
+  for (const k of Object.keys(fields) as Array<keyof T>) if (!Object.is(r[k], fields[k])) return { ...r, ...fields }
+  return r
+}
+
+/** The record online or offline, with every channel: new records only where something differs. */
+function withOnline(r: DeviceRecord, state: number): DeviceRecord {
+  const chs = r.chs ?? []
+  const next = chs.map((c) => changed(c, { is_online: state }))
+  return next.some((c, i) => c !== chs[i]) ? { ...r, is_online: state, chs: next } : changed(r, { is_online: state })
+}
+
 /**
- * The only builder of device records. Every build carries a generation number: a build, status poll or capability
- * pass that finds a newer build started since it began writes nothing, so an older reply never replaces newer data.
- * A build that fails writes nothing either and reports why; screens show that, never an emptied list.
+ * The only builder of device records. The records are shared with the store and every screen and never change
+ * once stored: the status poll, the capability pass and the channel writes store new records in their place.
+ *
+ * Every build carries a generation number: a build, status poll or capability pass that finds a newer build started
+ * since it began (or the list emptied at sign-out) writes nothing, so an older reply never replaces newer data. A
+ * build that fails writes nothing either and reports why; screens show that, never an emptied list.
  */
 export function createDevice(deps: DeviceDeps) {
   let generation = 0
+  let current: DeviceRecord[] = []
+  // Deciphered logins by `verify` text, of the latest build's records: a rebuild deciphers only what changed.
+  let logins = new Map<string, DeviceLogin>()
   const log = deps.log ?? ((line: string) => console.warn(line))
   const why = (err: unknown) => (err instanceof Error ? err.name : typeof err)
   /** Runs a pass that nobody awaits: a failure is noted, never left as an unhandled rejection. */
   const background = (name: string, pass: Promise<void>) => { pass.catch((err) => log(`[catalogue] ${name} failed: ${why(err)}`)) }
   const dispatch = (type: string, payload?: unknown) => Promise.resolve(deps.store.dispatch(type, payload))
   const storeList = (list: DeviceRecord[]) => dispatch('device/touchDeviceList', { deviceList: list })
+  /** The stored list: the latest records, with every writer's changes. */
+  const stored = (): readonly DeviceRecord[] => {
+    const list = deps.store.state?.device?.deviceList
+    return Array.isArray(list) ? list : []
+  }
+  /** A decipherer that remembers what it deciphered, for the next build. */
+  const loginsOfBuild = () => {
+    const used = new Map<string, DeviceLogin>()
+    return {
+      decipher(verify: unknown): DeviceLogin {
+        if (typeof verify !== 'string') return deps.build.decipher(verify)
+        const got = used.get(verify) ?? logins.get(verify) ?? deps.build.decipher(verify)
+        used.set(verify, got)
+        return got
+      },
+      keep: () => { logins = used },
+    }
+  }
 
   const device = {
-    /** The records of the latest build. */
-    DeviceList: [] as DeviceRecord[],
+    /** The records of the latest build. Emptied at sign-out: then no pass of an earlier build writes. */
+    get DeviceList(): DeviceRecord[] { return current },
+    set DeviceList(list: DeviceRecord[]) {
+      generation++
+      current = list
+      logins = new Map()
+    },
 
     /**
      * Rebuilds the catalogue; resolves with the new records once they and the groups are stored, or with the failure
@@ -66,15 +110,19 @@ export function createDevice(deps: DeviceDeps) {
     async getDeviceList(): Promise<Outcome<DeviceRecord[]>> {
       const gen = ++generation
       try {
-        const previous = deepCopy((deps.store.state?.device?.deviceList ?? []) as DeviceRecord[])
+        // Stored records never change, so the list itself stands for the previous records.
+        const previous = stored()
         const load = await deps.cloud.getDeviceList()
         if (!load.success) return load
-        const records = buildRecords(load.data, previous, { log, ...deps.build })
+        const remembered = loginsOfBuild()
+        const records = buildRecords(load.data, previous, { log, ...deps.build, decipher: remembered.decipher })
         if (gen !== generation) return { success: true, data: records }
-        device.DeviceList = records
+        current = records
+        remembered.keep()
         const groups = await deps.getDeviceGroups(records)
         if (gen !== generation) return { success: true, data: records }
-        assignGroups(records, deepCopy(Array.isArray(groups.list) ? groups.list : []) as DeviceGroup[], deps.noGroupText())
+        // The pass reads the groups and changes only the records, which nobody holds yet.
+        assignGroups(records, Array.isArray(groups.list) ? groups.list : [], deps.noGroupText())
         background('status poll', pollStates(gen))
         // Both writes are made before the poll can answer, so its write of the list comes after them.
         await Promise.all([storeList(records), dispatch('device/touchDeviceGroups', groups)])
@@ -90,11 +138,13 @@ export function createDevice(deps: DeviceDeps) {
     /** The capability pass over the current list. */
     getCapDeviceList: () => capabilityPass(generation),
 
-    /** The group pass over the current list, then a store write. */
+    /** The group pass over the current list, on new records, then a store write. */
     async assignDeviceGroup(groups: DeviceGroup[] | DeviceGroupTree): Promise<void> {
       const list = Array.isArray(groups) ? groups : Array.isArray(groups?.list) ? groups.list : []
-      assignGroups(device.DeviceList, deepCopy(list), deps.noGroupText())
-      await storeList(device.DeviceList)
+      const records = current.map((r) => ({ ...r, chs: (r.chs ?? []).map((c) => ({ ...c })) }))
+      assignGroups(records, list, deps.noGroupText())
+      current = records
+      await storeList(records)
     },
 
     /** Online states of the current list. */
@@ -153,16 +203,18 @@ export function createDevice(deps: DeviceDeps) {
       return first as AxiosResponse
     },
 
-    getStoreDeviceList: (): DeviceRecord[] => deepCopy((deps.store.state?.device?.deviceList ?? []) as DeviceRecord[]),
+    getStoreDeviceList: (): DeviceRecord[] => deepCopy(stored() as DeviceRecord[]),
     setStoreDeviceList: (list: DeviceRecord[]) => storeList(list),
-    /** Copies the given fields into channel `index` (its `serial` is index + 1) of the records with that rowid. */
-    setStoreDeviceChannel(fields: Record<string, unknown>, rowid: RowId, index: number) {
-      const list = device.getStoreDeviceList()
-      for (const r of list) {
-        if (r.rowid !== rowid) continue
-        const ch = (r.chs ?? []).find((c) => c.serial === index + 1)
-        if (ch) Object.assign(ch, fields)
-      }
+    /** Stores the given fields in channel `index` (its `serial` is index + 1) of the records with that rowid. */
+    setStoreDeviceChannel(fields: Partial<ChannelRecord>, rowid: RowId, index: number) {
+      const list = stored().map((r) => {
+        if (r.rowid !== rowid) return r
+        const chs = r.chs ?? []
+        const at = chs.findIndex((c) => c.serial === index + 1)
+        if (at < 0) return r
+        const ch = changed(chs[at], fields)
+        return ch === chs[at] ? r : { ...r, chs: chs.map((c, i) => (i === at ? ch : c)) }
+      })
       return storeList(list)
     },
     removeDevice: (ulmoid: string) => dispatch('videoPlaylist/touchRemoveDevice', ulmoid),
@@ -175,28 +227,29 @@ export function createDevice(deps: DeviceDeps) {
     await dispatch('videoPlaylist/touchChangeVideoInfo', hit)
   }
 
-  /** Asks every batch of 100 in turn; a batch that fails keeps its devices' last known state. */
+  /**
+   * Asks every batch of 100 in turn. A device the service did not answer for, its batch failed included, is offline:
+   * the state a record is built with is no answer. The states go to the stored list, which holds every writer's
+   * changes since the build.
+   */
   async function pollStates(gen: number): Promise<void> {
-    const list = device.DeviceList
-    const ids = list.map((r) => r.ulmoid)
+    const ids = current.map((r) => r.ulmoid)
     const answered = new Map<string, number>()
-    const unanswered = new Set<string>()
     for (let i = 0; i < ids.length; i += STATUS_BATCH) {
-      const batch = ids.slice(i, i + STATUS_BATCH)
-      const data = await deps.cloud.getDeviceState(batch)
-      if (!isRecord(data) || !Array.isArray(data.list)) { batch.forEach((id) => unanswered.add(id)); continue }
+      const data = await deps.cloud.getDeviceState(ids.slice(i, i + STATUS_BATCH))
+      if (!isRecord(data) || !Array.isArray(data.list)) continue
       for (const e of data.list) if (isRecord(e) && typeof e.ulmoid === 'string') answered.set(e.ulmoid, e.status === 1 || e.status === '1' ? 1 : 0)
     }
-    if (gen !== generation || list !== device.DeviceList) return
+    if (gen !== generation) return
     const states: Record<string, number> = {}
-    for (const r of list) {
-      const state = unanswered.has(r.ulmoid) ? Number(r.is_online) : answered.get(r.ulmoid) ?? 0
-      r.is_online = state
-      for (const ch of r.chs ?? []) ch.is_online = state
+    const list = stored().map((r) => {
+      const state = answered.get(r.ulmoid) ?? 0
       states[r.ulmoid] = state
-    }
+      return withOnline(r, state)
+    })
+    current = list
     deps.bus.emit('changDeviceState', states)
-    await storeList(deepCopy(list))
+    await storeList(list)
   }
 
   async function capabilityPass(gen: number): Promise<void> {
@@ -209,24 +262,41 @@ export function createDevice(deps: DeviceDeps) {
     if (res.status !== 200 || gen !== generation) return
     const entries = isRecord(res.data) && Array.isArray(res.data.list) ? res.data.list : []
     const now = deps.nowSeconds()
-    const byId = new Map<string, DeviceRecord>()
-    for (const d of device.DeviceList) if (!byId.has(d.ulmoid)) byId.set(d.ulmoid, d)
+    const list = stored()
+    const byId = new Map<string, number>()
+    list.forEach((d, at) => { if (!byId.has(d.ulmoid)) byId.set(d.ulmoid, at) })
     const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : Number.NaN)
+    const found = new Map<number, Partial<DeviceRecord>>()
     entries.forEach((e: unknown, i: number) => {
       if (!isRecord(e) || typeof e.ulmoid !== 'string') return
-      const r = byId.get(e.ulmoid)
-      if (!r) return
+      const at = byId.get(e.ulmoid)
+      if (at === undefined) return
       if (!nestingWithin(e, MAX_ENTRY_DEPTH)) {
         log(`[catalogue] capability entry ${i} skipped: nested-too-deep`)
         return
       }
-      if (Array.isArray(e.capabilities)) r.capabilities = capabilityList(e.capabilities)
       const first: unknown = Array.isArray(e.cameralist) ? e.cameralist[0] : undefined
       const services: unknown[] = isRecord(first) && Array.isArray(first.service_list) ? first.service_list : []
       const ai = services.filter(isRecord).filter((s) => num(s.from_source) === 6 && num(s.endtime) > now)
-      r.AiCapability = ai.length > 0
-      r.advancedAI = ai.some((s) => num(s.service_tier) === 2)
+      const fields: Partial<DeviceRecord> = { ...found.get(at), AiCapability: ai.length > 0, advancedAI: ai.some((s) => num(s.service_tier) === 2) }
+      if (Array.isArray(e.capabilities)) {
+        const codes = capabilityList(e.capabilities)
+        const had = fields.capabilities ?? list[at].capabilities ?? []
+        // The same codes keep the record as it is.
+        fields.capabilities = codes.length === had.length && codes.every((c, k) => c === had[k]) ? had : codes
+      }
+      found.set(at, fields)
     })
+    let any = false
+    const next = list.map((r, at) => {
+      const fields = found.get(at)
+      const r2 = fields ? changed(r, fields) : r
+      any ||= r2 !== r
+      return r2
+    })
+    if (!any) return
+    current = next
+    await storeList(next)
   }
 
   return device

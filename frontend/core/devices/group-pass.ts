@@ -1,15 +1,24 @@
 import type { ChannelRecord, DeviceGroup, DeviceRecord } from '../store/types'
+import { idKey } from './id-key'
 
 type Id = number | string
 export interface Walked { group: DeviceGroup; parent: Walked | null; index: number }
 
 // Cloud values are read as text or number only: anything else (an object with its own toString) is no id or name.
-const key = (v: unknown): string | null =>
-  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : null
+const key = (v: unknown): string | number | null =>
+  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v)) ? idKey(v) : null
 const nameOf = (g: DeviceGroup): string => (typeof g.name === 'string' ? g.name : typeof g.name === 'number' ? String(g.name) : '')
 const channelNo = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN)
-const cams = (g: DeviceGroup): Record<string, unknown>[] =>
-  Array.isArray(g.cameralist) ? (g.cameralist as unknown[]).filter((c): c is Record<string, unknown> => typeof c === 'object' && c !== null) : []
+/**
+ * A camera id with a channel number, as one map key: a number for the usual small ids, else a text (the number's
+ * text never holds the separator, so the pair reads back one way). None for a channel that is not a number.
+ */
+const pairKey = (camera: string | number, channel: number): string | number | null => {
+  if (Number.isNaN(channel)) return null
+  if (typeof camera === 'number' && Number.isSafeInteger(camera) && camera >= 0 && camera < 2 ** 40 && Number.isInteger(channel) && channel >= 0 && channel < 4096)
+    return camera * 4096 + channel
+  return `${camera}\u0001${String(channel)}`
+}
 
 /** Breadth-first over the top-level groups and their `grouplist` children, each knowing its parent. */
 export function walkGroups(groups: DeviceGroup[]): Walked[] {
@@ -24,100 +33,175 @@ export function walkGroups(groups: DeviceGroup[]): Walked[] {
   return out
 }
 
-/** The names from the top-level group down to this one, joined with "/". */
-function pathOf(w: Walked): string {
-  const names: string[] = []
-  for (let at: Walked | null = w; at; at = at.parent) names.push(nameOf(at.group))
-  return names.reverse().join('/')
-}
+interface Marked { deviceGroup: string; deviceGroupid: string; groupAll?: Id[] }
 
-/** The group's id, then its parents' up to the top level. */
-function chainOf(w: Walked): Id[] {
-  const ids: Id[] = []
-  for (let at: Walked | null = w; at; at = at.parent) ids.push(at.group.group_id)
-  return ids
+/** One camera id (of a device with fewer than 2 channels), or one camera and channel: the groups that list it. */
+interface Slot {
+  /** Numbers the slot in the records' signatures. */
+  n: number
+  /** Records that have it. */
+  users: number
+  /** Walk positions, ascending, each once. */
+  groups: number[]
+  set?: Set<number>
+  marked?: Marked
 }
-
-interface Marks { names: string[]; ids: string[]; groups: Walked[] }
 
 /**
  * Marks every record and channel with its groups: `deviceGroup` the group paths, `deviceGroupid` the ids joined
- * with ","; no group gives the no-group text and "0". Changes the records in place. The cost grows with the
- * devices, the groups' camera lists and the depth of the groups that hold devices, never with their product.
+ * with ","; no group gives the no-group text and "0". Changes the records in place (before they are stored).
+ *
+ * What a record gets depends only on its camera ids, so the groups are found per camera id (and per camera and
+ * channel), and records or channels with the same ids share one result: the cost grows with the devices, the
+ * groups' camera lists and the groups, never with their product (many devices on one camera id, a camera in
+ * thousands of groups).
  */
 export function assignGroups(records: DeviceRecord[], groups: DeviceGroup[], noGroupText: string): void {
   const walked = walkGroups(groups)
-  const recMarks = new Map<DeviceRecord, Marks>()
-  const chMarks = new Map<ChannelRecord, Marks>()
-  const marks = <K>(m: Map<K, Marks>, k: K) => m.get(k) ?? (m.set(k, { names: [], ids: [], groups: [] }), m.get(k)!)
-  // Devices of at most one channel by their camera id; channels by camera id, with their device.
-  const singles = new Map<string, DeviceRecord[]>()
-  const channels = new Map<string, Array<{ r: DeviceRecord; ch: ChannelRecord }>>()
-  const add = <V>(m: Map<string, V[]>, k: string | null, v: V) => { if (k !== null) (m.get(k) ?? (m.set(k, []), m.get(k)!)).push(v) }
-  for (const r of records) {
-    r.deviceGroup = ''
-    r.deviceGroupid = ''
+  const names = walked.map((w) => nameOf(w.group))
+  const ids = walked.map((w) => String(key(w.group.group_id) ?? ''))
+
+  let slots = 0
+  const bySingle = new Map<string | number, Slot>()
+  const byChannel = new Map<string | number, Slot>()
+  /** The slot of a key, made on its first use; counts the record that uses it. */
+  const use = (m: Map<string | number, Slot>, k: string | number | null): Slot | null => {
+    if (k === null) return null
+    let slot = m.get(k)
+    if (!slot) m.set(k, (slot = { n: slots++, users: 0, groups: [] }))
+    slot.users++
+    return slot
+  }
+  // Per record: the slot of a device with fewer than 2 channels; the slots of all channels in one list, a record's
+  // from `starts[i]` on (none for a channel without a readable id or number).
+  const singles: Array<Slot | null> = []
+  const chSlots: Array<Slot | null> = []
+  const starts = new Int32Array(records.length + 1)
+  records.forEach((r, i) => {
     const chs = r.chs ?? []
-    for (const c of chs) { c.deviceGroup = ''; c.deviceGroupid = ''; add(channels, key(c.camera_id), { r, ch: c }) }
-    if (chs.length < 2) add(singles, key(r.camera_id), r)
-  }
+    singles.push(use(bySingle, chs.length < 2 ? key(r.camera_id) : null))
+    starts[i] = chSlots.length
+    for (const c of chs) {
+      const ck = key(c.camera_id)
+      chSlots.push(use(byChannel, ck === null ? null : pairKey(ck, Number(c.channel))))
+    }
+  })
+  starts[records.length] = chSlots.length
 
-  for (const w of walked) {
-    const name = nameOf(w.group)
-    const id = String(key(w.group.group_id) ?? '')
-    const seenRecords = new Set<DeviceRecord>()
-    const seenChannels = new Set<ChannelRecord>()
-    const matched = new Map<DeviceRecord, number>()
-    for (const c of cams(w.group)) {
-      const k = key(c.camera_id)
+  const note = (slot: Slot | undefined, at: number) => {
+    if (slot && slot.groups[slot.groups.length - 1] !== at) slot.groups.push(at)
+  }
+  walked.forEach((w, at) => {
+    const list: unknown[] = Array.isArray(w.group.cameralist) ? w.group.cameralist : []
+    for (const c of list) {
+      if (typeof c !== 'object' || c === null) continue
+      const k = key((c as { camera_id?: unknown }).camera_id)
       if (k === null) continue
-      for (const r of singles.get(k) ?? []) {
-        if (seenRecords.has(r)) continue
-        seenRecords.add(r)
-        const m = marks(recMarks, r)
-        m.names.push(name); m.ids.push(id); m.groups.push(w)
-      }
-      const no = channelNo(c.channel)
-      for (const { r, ch } of channels.get(k) ?? []) {
-        if (seenChannels.has(ch) || Number(ch.channel) !== no) continue
-        seenChannels.add(ch)
-        const m = marks(chMarks, ch)
-        m.names.push(name); m.ids.push(id)
-        matched.set(r, (matched.get(r) ?? 0) + 1)
-      }
+      note(bySingle.get(k), at)
+      const pair = pairKey(k, channelNo((c as { channel?: unknown }).channel))
+      if (pair !== null) note(byChannel.get(pair), at)
     }
-    // A device whose every channel is in the group is in it too.
-    for (const [r, n] of matched) {
-      if (n !== r.chs.length) continue
-      const m = marks(recMarks, r)
-      if (!m.names.includes(name)) m.names.push(name)
-      if (!m.ids.includes(id)) m.ids.push(id)
+  })
+
+  const byId = new Map<string, number[]>()
+  ids.forEach((id, at) => { const list = byId.get(id); if (list) list.push(at); else byId.set(id, [at]) })
+  // Paths in walking order: a parent comes before its children, so its path is ready.
+  const paths: string[] = []
+  walked.forEach((w, at) => { paths.push(w.parent ? `${paths[w.parent.index]}/${names[at]}` : names[at]) })
+  const chains = new Map<number, Id[]>()
+  const chainOf = (at: number): Id[] => {
+    let chain = chains.get(at)
+    if (!chain) {
+      chain = []
+      for (let w: Walked | null = walked[at]; w; w = w.parent) chain.push(w.group.group_id)
+      chains.set(at, chain)
     }
+    return chain
+  }
+  /**
+   * Group paths for a record's ids, in walking order; each id names the first group of that id not yet used. The
+   * text is put together piece by piece, so it shares the paths instead of copying them: a device in every level of
+   * a deep chain costs its groups, not the length of all their paths.
+   */
+  const displayText = (marked: string[]): string => {
+    if (marked.length === 1) { const at = byId.get(marked[0])?.[0]; return at === undefined ? '' : paths[at] }
+    const wanted = new Map<string, number>()
+    for (const i of marked) wanted.set(i, (wanted.get(i) ?? 0) + 1)
+    const hits: number[] = []
+    for (const [i, n] of wanted) { const list = byId.get(i) ?? []; for (let k = 0; k < n && k < list.length; k++) hits.push(list[k]) }
+    hits.sort((a, b) => a - b)
+    let text = ''
+    hits.forEach((at, k) => { text = k === 0 ? paths[at] : `${text}, ${paths[at]}` })
+    return text
+  }
+  const none: Marked = { deviceGroup: noGroupText, deviceGroupid: '0' }
+  const finished = (marked: string[]): Marked =>
+    marked.length === 0 ? none : { deviceGroup: displayText(marked), deviceGroupid: marked.join(',') }
+  const channelMarks = (slot: Slot | null): Marked => {
+    if (!slot || slot.groups.length === 0) return none
+    return (slot.marked ??= finished(slot.groups.map((at) => ids[at])))
+  }
+  /** The groups that hold every one of the channels, from the channel in the fewest groups. */
+  const holdingAll = (chSlots: Array<Slot | null>): number[] => {
+    if (chSlots.length === 0) return []
+    let fewest: Slot | null = null
+    for (const slot of chSlots) {
+      if (!slot || slot.groups.length === 0) return []
+      if (!fewest || slot.groups.length < fewest.groups.length) fewest = slot
+    }
+    if (chSlots.length === 1) return fewest!.groups
+    return fewest!.groups.filter((at) => chSlots.every((slot) => slot === fewest || (slot!.set ??= new Set(slot!.groups)).has(at)))
   }
 
-  const byId = new Map<string, Walked[]>()
-  for (const w of walked) add(byId, String(key(w.group.group_id) ?? ''), w)
-  const paths = new Map<Walked, string>()
-  const path = (w: Walked) => paths.get(w) ?? (paths.set(w, pathOf(w)), paths.get(w)!)
-  /** Group paths for a record's ids, in walking order; each id names the first group of that id not yet used. */
-  const displayText = (ids: string[]): string => {
-    if (ids.length === 1) { const w = byId.get(ids[0])?.[0]; return w ? path(w) : '' }
-    const wanted = new Map<string, number>()
-    for (const i of ids) wanted.set(i, (wanted.get(i) ?? 0) + 1)
-    const hits: Walked[] = []
-    for (const [i, n] of wanted) hits.push(...(byId.get(i) ?? []).slice(0, n))
-    return hits.sort((a, b) => a.index - b.index).map(path).join(', ')
+  const idsAt = (groupsAt: number[]) => groupsAt.map((at) => ids[at])
+  const marksOf = (single: Slot | null, chSlots: Array<Slot | null>): Marked => {
+    // In walking order: a device of one channel is in each group that lists its camera; a device whose every
+    // channel is in a group is in it too, unless that group's id is there already. (Only the ids are shown: the
+    // text is made from them.)
+    const own = single ? single.groups : []
+    const every = holdingAll(chSlots)
+    let marked: string[]
+    if (every.length === 0 || (every.length === own.length && every.every((at, k) => at === own[k]))) marked = idsAt(own)
+    else if (own.length === 0) marked = [...new Set(idsAt(every))]
+    else {
+      marked = []
+      const seen = new Set<string>()
+      for (let a = 0, b = 0; a < own.length || b < every.length;) {
+        if (b >= every.length || (a < own.length && own[a] <= every[b])) {
+          const at = own[a++]
+          marked.push(ids[at])
+          seen.add(ids[at])
+        } else {
+          const at = every[b++]
+          if (!seen.has(ids[at])) { marked.push(ids[at]); seen.add(ids[at]) }
+        }
+      }
+    }
+    if (marked.length === 0) return none
+    return { deviceGroup: displayText(marked), deviceGroupid: marked.join(','), groupAll: own.length ? chainOf(own[own.length - 1]) : undefined }
   }
-  const finish = (target: { deviceGroup?: string; deviceGroupid?: string }, m: Marks | undefined) => {
-    if (!m || m.ids.length === 0) { target.deviceGroup = noGroupText; target.deviceGroupid = '0'; return }
-    target.deviceGroupid = m.ids.join(',')
-    target.deviceGroup = displayText(m.ids)
-  }
-  for (const r of records) {
-    const m = recMarks.get(r)
-    finish(r, m)
-    const last = m?.groups.at(-1)
-    if (last) r.groupAll = chainOf(last)
-    for (const ch of r.chs ?? []) finish(ch, chMarks.get(ch))
-  }
+
+  // Records by their slots: one result for all records with the same ones (slot numbers make the text unambiguous).
+  // A record with a slot of its own has no twin, so it is worked out directly.
+  const done = new Map<string, Marked>()
+  records.forEach((r, i) => {
+    const chs: ChannelRecord[] = r.chs ?? []
+    const mine = chSlots.slice(starts[i], starts[i + 1])
+    for (let c = 0; c < chs.length; c++) {
+      const m = channelMarks(mine[c])
+      chs[c].deviceGroup = m.deviceGroup
+      chs[c].deviceGroupid = m.deviceGroupid
+    }
+    const single = singles[i]
+    let m: Marked
+    if ((single && single.users === 1) || mine.some((slot) => slot && slot.users === 1)) m = marksOf(single, mine)
+    else {
+      const signature = `${single ? single.n : '-'}:${mine.map((slot) => (slot ? slot.n : '-')).join(',')}`
+      m = done.get(signature) ?? marksOf(single, mine)
+      done.set(signature, m)
+    }
+    r.deviceGroup = m.deviceGroup
+    r.deviceGroupid = m.deviceGroupid
+    if (m.groupAll) r.groupAll = m.groupAll
+  })
 }

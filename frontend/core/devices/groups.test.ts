@@ -29,14 +29,14 @@ function account() {
 }
 
 describe('no-group entry', () => {
-  it('holds copies of the devices with ungrouped channels, with only those channels', () => {
+  it('holds the devices with ungrouped channels, with only those channels, sharing their records', () => {
     const { groups, records } = account()
     const e = noGroupEntry(groups, records, 'No group')
     expect(e).toMatchObject({ group_id: 0, name: 'No group', haveuser: false, canmodify: false, user: '', pwd: '' })
     const list = e.cameralist as DeviceRecord[]
     expect(list.map((r) => [r.ulmoid, r.chs.map((c) => c.camera_id)])).toEqual([['GW', [71]], ['LONE', [90]]])
-    list[0].chs[0].name = 'changed'
-    expect(records[2].chs[1].name).toBe('CH2')
+    // A device with a grouped channel stands there as a copy of its fields; channel records are not copied.
+    expect([list[1] === records[3], list[0] === records[2], list[0].chs[0] === records[2].chs[1]]).toEqual([true, false, true])
   })
 
   it('a 4-channel recorder with one channel grouped is there with its other 3', () => {
@@ -85,6 +85,25 @@ describe('group pass', () => {
     expect(r.deviceGroupid).toBe('3000')
     expect(r.deviceGroup.split('/')).toEqual(Array.from({ length: 3000 }, (_, i) => `g${i + 1}`))
     expect(r.groupAll).toEqual(Array.from({ length: 3000 }, (_, i) => 3000 - i))
+  })
+
+  // Devices or channels with the same camera ids share one result; these check that the sharing never mixes them up.
+  it.each([
+    ['devices on one camera id, listed once per device: each in the group once',
+      [{ group_id: 7, name: 'Shared', cameralist: [cam(10), cam(10), cam(10)] }], [rec('A', [10]), rec('B', [10]), rec('C', [10])],
+      [['Shared', '7'], ['Shared', '7'], ['Shared', '7']]],
+    ['two groups under one id: both paths, the id twice',
+      [{ group_id: 9, name: 'A', cameralist: [cam(10)] }, { group_id: 9, name: 'B', cameralist: [cam(10)] }], [rec('CAM', [10])],
+      [['A, B', '9,9']]],
+    ['a recorder whose channels are all in a group, beside one with a further channel that is not',
+      [{ group_id: 4, name: 'G', cameralist: [cam(30, 0), cam(31, 1)] }], [rec('NVR2', [30, 31]), rec('NVR3', [30, 31, 32])],
+      [['G', '4'], ['No group', '0']]],
+    ['a recorder listed by one group and, under the same id, by another holding all of it: the id once',
+      [{ group_id: 4, name: 'G', cameralist: [cam(30, 0), cam(31, 1)] }, { group_id: 4, name: 'H', cameralist: [cam(30, 0), cam(31, 1)] }], [rec('NVR2', [30, 31])],
+      [['G', '4']]],
+  ])('%s', (_w, groups, records, want) => {
+    assignGroups(records, groups as DeviceGroup[], 'No group')
+    expect(records.map((r) => [r.deviceGroup, r.deviceGroupid])).toEqual(want)
   })
 
   it('clears earlier marks before it assigns', () => {

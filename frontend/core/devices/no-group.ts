@@ -1,28 +1,41 @@
-import { deepCopy } from '../store/deep-copy'
 import type { DeviceGroup, DeviceRecord } from '../store/types'
+import { idKey } from './id-key'
 
-/** Camera ids of a group: its `cameralist` and, recursively, those of the children in its `list`. */
-function collect(groups: unknown, into: Set<string>, depth = 0): void {
-  if (!Array.isArray(groups) || depth > 64) return
-  for (const g of groups) {
-    if (!g || typeof g !== 'object') continue
-    for (const c of Array.isArray(g.cameralist) ? g.cameralist : []) {
-      const id: unknown = c && typeof c === 'object' ? c.camera_id : undefined
-      // Only texts and numbers are ids; an object with its own toString is none.
-      if (typeof id === 'string' || typeof id === 'number') into.add(String(id))
+const MAX_DEPTH = 64
+
+/** Camera ids of the groups: their `cameralist`s and, down their `list`s, those of every child. */
+function collect(groups: unknown, into: Set<string | number>): void {
+  const todo: Array<[unknown, number]> = [[groups, 0]]
+  while (todo.length > 0) {
+    const [list, depth] = todo.pop()!
+    if (!Array.isArray(list) || depth > MAX_DEPTH) continue
+    for (const g of list) {
+      if (!g || typeof g !== 'object') continue
+      for (const c of Array.isArray(g.cameralist) ? g.cameralist : []) {
+        const id: unknown = c && typeof c === 'object' ? c.camera_id : undefined
+        // Only texts and numbers are ids; an object with its own toString is none.
+        if (typeof id === 'string' || typeof id === 'number') into.add(idKey(id))
+      }
+      todo.push([g.list, depth + 1])
     }
-    collect(g.list, into, depth + 1)
   }
 }
 
-/** The no-group entry: copies of the records that have ungrouped channels, each with only those channels. */
-export function noGroupEntry(groups: DeviceGroup[], records: DeviceRecord[], name: string): DeviceGroup {
-  const grouped = new Set<string>()
+/**
+ * The no-group entry: the records that have ungrouped channels, each with only those channels. Records are shared,
+ * not copied: one whose every channel is ungrouped stands there itself, another as a copy of its fields with the
+ * ungrouped channels (the same channel records).
+ */
+export function noGroupEntry(groups: DeviceGroup[], records: readonly DeviceRecord[], name: string): DeviceGroup {
+  const grouped = new Set<string | number>()
   collect(groups, grouped)
+  const isGrouped = (id: unknown) => grouped.has(typeof id === 'string' || typeof id === 'number' ? idKey(id) : String(id))
   const left: DeviceRecord[] = []
   for (const r of records) {
-    const chs = (r.chs ?? []).filter((c) => !grouped.has(String(c.camera_id)))
-    if (chs.length) left.push({ ...deepCopy(r), chs: deepCopy(chs) })
+    const all = r.chs ?? []
+    const chs = all.filter((c) => !isGrouped(c.camera_id))
+    if (chs.length === all.length && chs.length > 0) left.push(r)
+    else if (chs.length) left.push({ ...r, chs })
   }
   return { haveuser: false, group_id: 0, user: '', pwd: '', canmodify: false, name, cameralist: left }
 }

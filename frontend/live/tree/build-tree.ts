@@ -1,4 +1,4 @@
-import { deepCopy } from '../../core/store/deep-copy'
+import { toRaw } from 'vue'
 import type { ChannelRecord, DeviceGroup, DeviceGroupTree, DeviceRecord, RowId } from '../../core/store'
 import { childrenOf, isLeaf, type ChannelTreeNode, type DeviceTreeGroupNode, type DeviceTreeNode, type TreeNode } from './tree-nodes'
 
@@ -19,9 +19,11 @@ export function buildTree(groups: DeviceGroupTree | undefined, devices: readonly
   const list = groups?.list
   if (!Array.isArray(list) || list.length === 0) return null
   if (Number(groups?.count ?? 0) === 0 && !(list[0]?.cameralist?.length)) return null
-  const copy = deepCopy(list) as DeviceGroup[]
-  const byId = new Map(devices.map((d) => [d.ulmoid, d]))
-  const tree = copy.map((g, i) => groupNode(g, i === copy.length - 1, byId))
+  // Read only: the rows are the tree's own objects, the stored groups and records are left as they are.
+  const groupList = toRaw(list) as DeviceGroup[]
+  const byId = new Map(toRaw(devices).map((d) => [d.ulmoid, d]))
+  const index: ChannelIndex = new Map()
+  const tree = groupList.map((g, i) => groupNode(g, i === groupList.length - 1, byId, index))
   const last = tree[tree.length - 1]
   return { tree, expandedKeys: last && last.children.length > 0 ? [last.rowid] : [] }
 }
@@ -49,21 +51,41 @@ function entriesBelow(top: DeviceGroup): Array<{ entry: CameraEntry; groupId: Ro
   return out
 }
 
-function groupNode(g: DeviceGroup, isLast: boolean, byId: Map<string, DeviceRecord>): DeviceTreeGroupNode {
+/** A large recorder's channels by camera id, made once per build for each such device the groups list. */
+type ChannelIndex = Map<DeviceRecord, Map<string, ChannelRecord[]>>
+
+function channelsOf(device: DeviceRecord, cameraId: unknown, index: ChannelIndex): ChannelRecord[] {
+  if (device.chs.length <= 16) return device.chs.filter((c) => String(c.camera_id) === String(cameraId))
+  let byCamera = index.get(device)
+  if (!byCamera) {
+    byCamera = new Map()
+    for (const c of device.chs) {
+      const k = String(c.camera_id)
+      const list = byCamera.get(k)
+      if (list) list.push(c)
+      else byCamera.set(k, [c])
+    }
+    index.set(device, byCamera)
+  }
+  return byCamera.get(String(cameraId)) ?? []
+}
+
+function groupNode(g: DeviceGroup, isLast: boolean, byId: Map<string, DeviceRecord>, index: ChannelIndex): DeviceTreeGroupNode {
   const nodes: DeviceTreeNode[] = []
-  const byDevice = new Map<string, DeviceTreeNode>()
+  // Each device's row, with the camera ids of the channel rows it shows.
+  const byDevice = new Map<string, { node: DeviceTreeNode; shown: Set<string> }>()
   for (const { entry, groupId } of entriesBelow(g)) {
     const device = entry?.ulmoid ? byId.get(entry.ulmoid) : undefined
     if (!device) continue
-    const node = deviceNode(device, entry, isLast, groupId)
-    const same = byDevice.get(node.ulmoid)
+    const same = byDevice.get(device.ulmoid)
     if (!same) {
+      const node = deviceNode(device, entry, isLast, groupId, index)
       nodes.push(node)
-      byDevice.set(node.ulmoid, node)
-    } else if (node.children) {
+      byDevice.set(device.ulmoid, { node, shown: new Set((node.children ?? []).map((c) => String(c.camera_id))) })
+    } else if (same.node.children) {
       // A channel listed both by a group and by one of its children stands there once.
-      const shown = new Set((same.children ?? []).map((c) => String(c.camera_id)))
-      same.children = [...(same.children ?? []), ...node.children.filter((c) => !shown.has(String(c.camera_id)))]
+      const added = channelRows(device, entry, isLast, groupId, index).filter((c) => !same.shown.has(String(c.camera_id)))
+      for (const c of added) { same.node.children.push(c); same.shown.add(String(c.camera_id)) }
     }
   }
   const group: DeviceTreeGroupNode = {
@@ -74,20 +96,26 @@ function groupNode(g: DeviceGroup, isLast: boolean, byId: Map<string, DeviceReco
   return group
 }
 
-function deviceNode(device: DeviceRecord, entry: CameraEntry, isLast: boolean, groupId: RowId): DeviceTreeNode {
-  const node = deepCopy(device) as DeviceTreeNode
+function channelRows(device: DeviceRecord, entry: CameraEntry, isLast: boolean, groupId: RowId, index: ChannelIndex): ChannelTreeNode[] {
+  const picked = isLast ? entry.chs ?? [] : channelsOf(device, entry.camera_id, index)
+  return picked.map((c) => {
+    const ch = { ...c } as ChannelTreeNode
+    ch.parent_groupid = groupId
+    ch.is_online = device.is_online
+    if (isLast) ch.deviceGroupid = '0'
+    return ch
+  })
+}
+
+// A row is a copy of the record's own fields (the stored records are shared and never change): the tree sets its
+// row fields and online states on the copy.
+function deviceNode(device: DeviceRecord, entry: CameraEntry, isLast: boolean, groupId: RowId, index: ChannelIndex): DeviceTreeNode {
+  const node = { ...device } as DeviceTreeNode
   node.id = node.rowid
   node.parent_groupid = groupId
   if ((device.chs ?? []).length > 1) {
     node.groupid = node.rowid
-    const picked = isLast ? entry.chs ?? [] : device.chs.filter((c) => String(c.camera_id) === String(entry.camera_id))
-    node.children = deepCopy(picked).map((c) => {
-      const ch = c as ChannelTreeNode
-      ch.parent_groupid = groupId
-      ch.is_online = device.is_online
-      if (isLast) ch.deviceGroupid = '0'
-      return ch
-    })
+    node.children = channelRows(device, entry, isLast, groupId, index)
   } else {
     delete node.groupid
     delete node.children

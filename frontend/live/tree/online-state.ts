@@ -1,22 +1,30 @@
+import { reactive, toRaw } from 'vue'
 import { childrenOf, type TreeNode } from './tree-nodes'
 
 // Online states pushed to the shown tree: every row of a device takes the state.
 
-function walk(nodes: readonly TreeNode[], fn: (n: TreeNode & { ulmoid: string; is_online: number }) => void): void {
-  for (const n of nodes) {
-    if (typeof (n as { ulmoid?: unknown }).ulmoid === 'string') fn(n as TreeNode & { ulmoid: string; is_online: number })
-    walk(childrenOf(n), fn)
+type DeviceRow = TreeNode & { ulmoid: string; is_online: number }
+
+// The rows are walked as plain objects; only a row whose state changes is written through its reactive view, so
+// a poll of thousands of devices costs the rows it changes, not a reactive view of every row.
+function walk(nodes: readonly TreeNode[], state: (n: DeviceRow) => number | undefined): void {
+  for (const n of toRaw(nodes)) {
+    if (typeof (n as { ulmoid?: unknown }).ulmoid === 'string') {
+      const next = state(n as DeviceRow)
+      if (next !== undefined && (n as DeviceRow).is_online !== next) reactive(n as DeviceRow).is_online = next
+    }
+    walk(childrenOf(n), state)
   }
 }
 
 /** The catalogue's poll: ulmoid to state; a device the map lacks is offline. */
 export function applyStateMap(nodes: readonly TreeNode[], states: Record<string, number>): void {
-  walk(nodes, (n) => { n.is_online = Object.hasOwn(states, n.ulmoid) ? Number(states[n.ulmoid]) : 0 })
+  walk(nodes, (n) => (Object.hasOwn(states, n.ulmoid) ? Number(states[n.ulmoid]) : 0))
 }
 
 /** One device's state from the media pipeline. */
 export function applyDeviceStatus(nodes: readonly TreeNode[], deviceId: string, status: number): void {
-  walk(nodes, (n) => { if (n.ulmoid === deviceId) n.is_online = status })
+  walk(nodes, (n) => (n.ulmoid === deviceId ? status : undefined))
 }
 
 /** Texts of a row's title: shared mark, name (else id, else address), group count, offline mark. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { isReactive, watchEffect } from 'vue'
 import { createAppStore } from '../create-app-store'
 import { memoryStorage } from '../env'
 import type { DeviceRecord } from '../types'
@@ -18,31 +19,28 @@ function record(rowid: number, ulmoid: string, name = ulmoid): DeviceRecord {
 }
 
 describe('device', () => {
-  it('stores the list itself and indexes snapshots by rowid, the later record winning', async () => {
+  it('stores the list itself and indexes its records by rowid, the later record winning', async () => {
     const store = freshStore()
     const list = [record(1, 'A', 'first'), record(2, 'B'), record(1, 'C', 'second')]
     await store.dispatch('device/touchDeviceList', { deviceList: list })
     const { deviceList, deviceMap } = store.state.device
-    expect(deviceList).toHaveLength(3)
-    expect(Object.keys(deviceMap)).toEqual(['1', '2'])
-    expect(deviceMap[1].name).toBe('second')
-
-    // The owner changes its record in place: the list shows it, the snapshot waits for the next store.
-    list[1].is_online = 0
-    list[1].chs[0].status = 1
-    expect(store.state.device.deviceList[1].is_online).toBe(0)
-    expect(store.state.device.deviceMap[2]).toMatchObject({ is_online: 1, chs: [{ status: 0 }] })
-
-    await store.dispatch('device/touchDeviceList', { deviceList: list })
-    expect(store.state.device.deviceMap[2]).toMatchObject({ is_online: 0, chs: [{ status: 1 }] })
+    expect([deviceList === list, deviceMap[2] === list[1], Object.keys(deviceMap), deviceMap[1].name]).toEqual([true, true, ['1', '2'], 'second'])
   })
 
-  it('accepts its own state back and still snapshots it', async () => {
+  it('keeps the records out of the reactive system; a new list with a new record is what readers follow', async () => {
     const store = freshStore()
-    await store.dispatch('device/touchDeviceList', { deviceList: [record(1, 'A')] })
+    await store.dispatch('device/touchDeviceList', { deviceList: [record(1, 'A'), record(2, 'B')] })
+    const before = store.state.device.deviceList
+    expect([isReactive(before), isReactive(before[0]), isReactive(store.state.device.deviceMap)]).toEqual([false, false, false])
+
+    const seen: unknown[] = []
+    const stop = watchEffect(() => { seen.push([store.state.device.deviceList[1]?.is_online, store.state.device.deviceMap[2]?.is_online]) }, { flush: 'sync' })
+    await store.dispatch('device/touchChangeDeviceStatus', [{ deviceId: 'B', status: 0 }])
     await store.dispatch('device/touchDeviceList', { deviceList: store.state.device.deviceList })
-    store.state.device.deviceList[0].name = 'renamed'
-    expect(store.state.device.deviceMap[1].name).toBe('A')
+    stop()
+    // The status change made a new record: the index kept the old one until the next store, the old list is as it was.
+    expect(seen).toEqual([[1, 1], [0, 1], [0, 0]])
+    expect([before[1].is_online, store.state.device.deviceList[0] === before[0]]).toEqual([1, true])
   })
 
   it('an empty list empties the map', async () => {

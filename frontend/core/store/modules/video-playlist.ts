@@ -72,8 +72,9 @@ const mutations = {
   },
   changeVideoList(state: VideoPlaylistState, entry: VideoListEntry) {
     if (!entry || !isWindowIndex(entry.winIndex)) return
+    // An entry may hold a catalogue record, which never changes: it gets a new device with the channels.
     for (const present of state.videoList) {
-      if (present && present.device?.rowid === entry.device?.rowid) present.device.chs = entry.device?.chs
+      if (present && present.device?.rowid === entry.device?.rowid) present.device = { ...present.device, chs: entry.device?.chs }
     }
     state.winIndex = entry.winIndex
     state.videoList[entry.winIndex] = deepCopy(entry)
@@ -117,8 +118,9 @@ const mutations = {
   },
   changeChannelName(state: VideoPlaylistState, p: { index: number; name: string }) {
     for (const entry of [state.video[0], state.videoList[state.winIndex]]) {
-      const channel = entry?.device?.chs?.[p.index]
-      if (channel) channel.name = p.name
+      const chs = entry?.device?.chs
+      if (!entry || !Array.isArray(chs) || !chs[p.index]) continue
+      entry.device = { ...entry.device, chs: chs.map((c, i) => (i === p.index ? { ...c, name: p.name } : c)) }
     }
   },
 }
