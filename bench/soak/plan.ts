@@ -8,8 +8,14 @@ export interface Fault { kind: FaultKind; service: ServiceName; seconds: number 
 /** Longest fault drawn: below the live watchdog's 30 s of silence, so a frozen relay is not a closed window. */
 const MAX_SECONDS = 20
 const MIN_SECONDS = 5
-/** What one event costs beyond its fault: the checks, the reopening of the windows and a quiet spell. */
-export const EVENT_OVERHEAD_S = 40
+/** The time an event is given beyond its fault: the checks, the reopening of the windows and a quiet spell. */
+export const EVENT_OVERHEAD_S = 45
+
+/** Seconds from the soak's start at which each fault of the plan begins: each one its share of the time. */
+export function startTimes(plan: readonly Fault[]): number[] {
+  let at = 0
+  return plan.map((f) => { const start = at; at += f.seconds + EVENT_OVERHEAD_S; return start })
+}
 
 export function parsePlan(text: string): Fault[] {
   return text.split(',').map((part) => {

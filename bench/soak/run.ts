@@ -21,7 +21,7 @@ import { ensureTestCerts } from '../../test/peers/tls/index.ts'
 import { memoryLogger } from '../../test/support/memory-logger.ts'
 import { alarmSender, watchPushClients } from './alarms.ts'
 import { drawingBetween, firstPictures, liveWindows, readRecord, tapPage, type PageRecord } from './page-tap.ts'
-import { drawPlan, parsePlan, type Fault } from './plan.ts'
+import { drawPlan, EVENT_OVERHEAD_S, parsePlan, startTimes, type Fault } from './plan.ts'
 import { FAULTED, service, stopAll, type Service, type ServiceName } from './services.ts'
 
 const { values } = parseArgs({ options: {
@@ -175,7 +175,10 @@ try {
     return new Map(Object.entries(seen).map(([w, t]) => [Number(w), t]))
   }
 
+  const starts = startTimes(plan)
   for (const [i, f] of plan.entries()) {
+    // Faults keep to their times, so the soak lasts its minutes however quickly the client recovers.
+    await sleep(startedAt + starts[i]! * 1000 - Date.now())
     const s = services[f.service]
     const ev: Record<string, unknown> & { ok: boolean } = { event: i + 1, kind: f.kind, service: f.service, seconds: f.seconds, ok: true }
     const at = Date.now()
@@ -250,9 +253,9 @@ try {
     ev.atS = Math.round((at - startedAt) / 1000)
     events.push(ev)
     console.log(JSON.stringify(ev))
-    // A quiet spell, so the next fault meets a settled client.
-    await sleep(10000)
   }
+  // The last fault's share of the time passes too, as the quiet spell after it.
+  await sleep(startedAt + (starts.at(-1)! + plan.at(-1)!.seconds + EVENT_OVERHEAD_S) * 1000 - Date.now())
 
   clearInterval(alarmTimer)
   await sleep(5000)
