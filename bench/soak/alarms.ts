@@ -19,6 +19,8 @@ export interface SentAlarm {
 export function watchPushClients(broker: Service): { connected(): boolean } {
   const subscribed = new Set<string>()
   broker.onLine((line) => {
+    // A broker started again knows no client of the one before.
+    if (/^push broker listening/.test(line)) subscribed.clear()
     const m = /^broker: (client_\S+) (subscription granted|gone)$/.exec(line)
     if (!m) return
     if (m[2] === 'gone') subscribed.delete(m[1]!)

@@ -12,9 +12,9 @@ const MIN_SECONDS = 5
 export const EVENT_OVERHEAD_S = 45
 
 /** Seconds from the soak's start at which each fault of the plan begins: each one its share of the time. */
-export function startTimes(plan: readonly Fault[]): number[] {
+export function startTimes(plan: readonly Fault[], gapS = EVENT_OVERHEAD_S): number[] {
   let at = 0
-  return plan.map((f) => { const start = at; at += f.seconds + EVENT_OVERHEAD_S; return start })
+  return plan.map((f) => { const start = at; at += f.seconds + gapS; return start })
 }
 
 export function parsePlan(text: string): Fault[] {

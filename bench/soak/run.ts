@@ -5,7 +5,8 @@
 // long a reopen by click takes once the service is back; then the alarms sent while the broker was up and the
 // page's push client connected against those shown, the renderer's memory and JS heap at start and end, and the
 // page errors. One JSON line per fault, a table, and the summary line {"summary": true, "ok": ..., ...}.
-//   xvfb-run -a npx tsx bench/soak/run.ts [--minutes 6] [--seed 1] [--plan kill:relay:10,freeze:broker:8,...]
+//   xvfb-run -a npx tsx bench/soak/run.ts [--minutes 6] [--seed 1] [--plan kill:relay:10,freeze:broker:8,...] [--gap 45]
+// --gap: the seconds each fault is given beyond its own length (the checks, the reopening and a quiet spell).
 // Fixed ports: inside `unshare -n` when another client or test runs (see README).
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -26,7 +27,9 @@ import { FAULTED, service, stopAll, type Service, type ServiceName } from './ser
 
 const { values } = parseArgs({ options: {
   minutes: { type: 'string', default: '6' }, seed: { type: 'string', default: '1' }, plan: { type: 'string' },
+  gap: { type: 'string', default: String(EVENT_OVERHEAD_S) },
 } })
+const gapS = Number(values.gap)
 const minutes = Number(values.minutes)
 const seed = Number(values.seed)
 const plan: Fault[] = values.plan ? parsePlan(values.plan) : drawPlan(seed, minutes)
@@ -175,7 +178,7 @@ try {
     return new Map(Object.entries(seen).map(([w, t]) => [Number(w), t]))
   }
 
-  const starts = startTimes(plan)
+  const starts = startTimes(plan, gapS)
   for (const [i, f] of plan.entries()) {
     // Faults keep to their times, so the soak lasts its minutes however quickly the client recovers.
     await sleep(startedAt + starts[i]! * 1000 - Date.now())
@@ -255,7 +258,7 @@ try {
     console.log(JSON.stringify(ev))
   }
   // The last fault's share of the time passes too, as the quiet spell after it.
-  await sleep(startedAt + (starts.at(-1)! + plan.at(-1)!.seconds + EVENT_OVERHEAD_S) * 1000 - Date.now())
+  await sleep(startedAt + (starts.at(-1)! + plan.at(-1)!.seconds + gapS) * 1000 - Date.now())
 
   clearInterval(alarmTimer)
   await sleep(5000)
