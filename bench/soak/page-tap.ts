@@ -1,6 +1,7 @@
 // What the soak reads from the page: every window's drawn pictures (its render worker's 'drawn' answers), the
 // toasts and the alarm notifications shown, with wall-clock times so they line up with the faults.
 import type { Page } from 'playwright-core'
+import type { RenderDrawn } from '../render-draws.ts'
 
 export interface PageRecord {
   /** Per window number: pictures drawn, when the last one was, and the times of the latest ones. */
@@ -9,37 +10,20 @@ export interface PageRecord {
   notices: Array<{ at: number; text: string }>
 }
 
-/** Installed before the page's own scripts (an init script). */
+/** Installed before the page's own scripts (an init script), after the render workers' tap. */
 export function tapPage(): void {
   // Some 40 s of pictures at 25 fps: enough to find the first one after any moment the soak asks about.
   const KEPT_TIMES = 1000
   const rec: PageRecord = { drawn: {}, toasts: [], notices: [] }
   ;(window as unknown as { soak: PageRecord }).soak = rec
-  const slotWindow = new Map<number, number>()
-  const Native = window.Worker
-  window.Worker = class extends Native {
-    private readonly render: boolean
-    constructor(url: string | URL, opts?: WorkerOptions) {
-      super(url, opts)
-      this.render = String(url).includes('render-worker')
-      if (!this.render) return
-      this.addEventListener('message', (e: MessageEvent) => {
-        const m = e.data as { message?: string; id?: number; drawn?: boolean }
-        const win = slotWindow.get(m?.id ?? -1)
-        if (m?.message !== 'drawn' || !m.drawn || win === undefined) return
-        const d = (rec.drawn[win] ??= { count: 0, last: 0, times: [] })
-        d.count++
-        d.last = Date.now()
-        d.times.push(d.last)
-        if (d.times.length > KEPT_TIMES) d.times.splice(0, d.times.length - KEPT_TIMES)
-      })
-    }
-    override postMessage(msg: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
-      const m = msg as { message?: string; id?: number; data?: { winIndex?: number } }
-      if (this.render && m?.message === 'init' && m.data?.winIndex !== undefined) slotWindow.set(m.id!, m.data.winIndex)
-      super.postMessage(msg, transfer as Transferable[])
-    }
-  }
+  window.addEventListener('render-drawn', (e) => {
+    const { win } = (e as CustomEvent<RenderDrawn>).detail
+    const d = (rec.drawn[win] ??= { count: 0, last: 0, times: [] })
+    d.count++
+    d.last = Date.now()
+    d.times.push(d.last)
+    if (d.times.length > KEPT_TIMES) d.times.splice(0, d.times.length - KEPT_TIMES)
+  })
   new MutationObserver((records) => {
     for (const r of records) {
       for (const n of r.addedNodes) {

@@ -20,8 +20,9 @@ import { ensureWindowManager } from '../../test/e2e/shell-harness.ts'
 import { startStandInsWithout } from '../../test/peers/start-all.ts'
 import { ensureTestCerts } from '../../test/peers/tls/index.ts'
 import { memoryLogger } from '../../test/support/memory-logger.ts'
+import { tapRenderWorkers } from '../render-draws.ts'
 import { alarmSender, watchPushClients } from './alarms.ts'
-import { drawingBetween, firstPictures, liveWindows, readRecord, tapPage, type PageRecord } from './page-tap.ts'
+import { drawingBetween, firstPictures, liveWindows, readRecord, tapPage, type PageRecord, type ShownWindow } from './page-tap.ts'
 import { drawPlan, EVENT_OVERHEAD_S, parsePlan, startTimes, type Fault } from './plan.ts'
 import { FAULTED, service, stopAll, type Service, type ServiceName } from './services.ts'
 
@@ -125,6 +126,7 @@ try {
   const page = shell.page
   const pageErrors: string[] = []
   page.on('pageerror', (e) => pageErrors.push(e.message))
+  await shell.context.addInitScript(tapRenderWorkers)
   await shell.context.addInitScript(tapPage)
   await page.reload()
   await signIn(page)
@@ -211,11 +213,25 @@ try {
         await until('the closed window', 10000, async () => (await liveWindows(page)).find((w) => w.win === win)?.state === 0)
         windowOf.delete(row)
       }
-      await sleep(Math.max(f.seconds * 1000, f.service === 'relay' ? FAIL_WITHIN_MS : 0) - (Date.now() - killAt))
+      const affected = f.service === 'relay' ? [...playingBefore.keys()] : []
+      const settled = (ws: ShownWindow[]) => ws.every((w) => (w.state === 0 || w.state === 3) && !w.loading)
+      // The relay's windows end at once; then a channel chosen while it is away must end with its text too.
+      let opened: { withText: boolean; settled: boolean; ms: number | null } | undefined
+      if (f.service === 'relay') {
+        await until('the windows of the killed relay to end', FAIL_WITHIN_MS, async () => settled(await liveWindows(page))).catch(() => undefined)
+        const ch = CHANNELS[0]!
+        await sleep(600)
+        const clickAt = Date.now()
+        await treeRow(page, ch.row).click()
+        const said = () => record().then((r) => r.toasts.find((t) => t.at >= clickAt && t.text.includes(ch.device) && t.text.includes(CONNECT_FAILED)))
+        const toast = await until('the failure of a channel chosen while the relay is away', FAIL_WITHIN_MS, async () => (await said()) && settled(await liveWindows(page)) && said())
+          .catch(() => undefined)
+        opened = { withText: toast !== undefined, settled: settled(await liveWindows(page)), ms: toast ? toast.at - clickAt : null }
+      }
+      await sleep(f.seconds * 1000 - (Date.now() - killAt))
       const shown = await liveWindows(page)
       const r = await record()
       const toastsSince = r.toasts.filter((t) => t.at >= killAt)
-      const affected = f.service === 'relay' ? [...playingBefore.keys()] : []
       const ended = affected.map((row) => {
         const ch = CHANNELS.find((c) => c.row === row)!
         const w = shown.find((x) => x.win === playingBefore.get(row))
@@ -247,11 +263,11 @@ try {
       }
       const slowReopen = reopenMs.filter((x) => !(x.ms <= BOUNDS.reopenMs))
       Object.assign(ev, {
-        windows: affected.length, toasts: toastsSince.length, endedWithText: ended.filter((e) => e.withText && e.state !== 2).length, stuckLoading, silent, black,
+        windows: affected.length, toasts: toastsSince.length, openedWhileAway: opened, endedWithText: ended.filter((e) => e.withText && e.state !== 2).length, stuckLoading, silent, black,
         othersDrawing: `${drawingOn}/${others.length}`, backAfterMs: backAt - killAt,
         reopenMaxMs: reopenMs.length ? Math.max(...reopenMs.map((x) => x.ms)) : null, reopenMs: reopenMs.map((x) => x.ms), slowReopen: slowReopen.map((x) => x.row),
       })
-      ev.ok = stuckLoading.length === 0 && silent.length === 0 && black.length === 0 && slowReopen.length === 0 && drawingOn === others.length
+      ev.ok = (opened === undefined || (opened.withText && opened.settled)) && stuckLoading.length === 0 && silent.length === 0 && black.length === 0 && slowReopen.length === 0 && drawingOn === others.length
     }
     ev.atS = Math.round((at - startedAt) / 1000)
     events.push(ev)
