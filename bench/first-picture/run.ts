@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util'
 import type { Page } from 'playwright-core'
 import { ensureWindowManager } from '../../test/e2e/shell-harness.ts'
 import { signIn, startLocalApp, treeRow, type LocalApp } from '../../test/e2e/live-app.ts'
+import { tapRenderWorkers, type RenderDrawn } from '../render-draws.ts'
 
 const { values } = parseArgs({ options: { delays: { type: 'string', default: '0,25,75' }, runs: { type: 'string', default: '5' } } })
 const delays = values.delays.split(',').map(Number)
@@ -18,8 +19,8 @@ const PORT = 17960
 const COLD = 'CH1'
 const WARM = 'CH5'
 
-/** Watches every render worker: which window each surface is, and the first picture after a double-click of a
- *  window that was not drawing when the click came. */
+/** From the render workers' pictures: the first one after a double-click of a window that was not drawing when the
+ *  click came. */
 function tapDraws(): void {
   const w = window as unknown as { firstPicture: { clickAt: number; drawnAt?: number } }
   w.firstPicture = { clickAt: 0 }
@@ -31,30 +32,11 @@ function tapDraws(): void {
     busy.clear()
     for (const [win, at] of lastDrawn) if (now - at < 1000) busy.add(win)
   }, true)
-  const slotWindow = new Map<number, number>()
-  const Native = window.Worker
-  window.Worker = class extends Native {
-    private readonly render: boolean
-    constructor(url: string | URL, opts?: WorkerOptions) {
-      super(url, opts)
-      this.render = String(url).includes('render-worker')
-      if (this.render) {
-        this.addEventListener('message', (e: MessageEvent) => {
-          const m = e.data as { message?: string; id?: number; drawn?: boolean }
-          const win = slotWindow.get(m?.id ?? -1)
-          if (m?.message !== 'drawn' || !m.drawn || win === undefined) return
-          const now = performance.now()
-          lastDrawn.set(win, now)
-          if (w.firstPicture.clickAt > 0 && !busy.has(win) && w.firstPicture.drawnAt === undefined) w.firstPicture.drawnAt = now
-        })
-      }
-    }
-    override postMessage(msg: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
-      const m = msg as { message?: string; id?: number; data?: { winIndex?: number } }
-      if (this.render && m?.message === 'init' && m.data?.winIndex !== undefined) slotWindow.set(m.id!, m.data.winIndex)
-      super.postMessage(msg, transfer as Transferable[])
-    }
-  }
+  window.addEventListener('render-drawn', (e) => {
+    const { win, at } = (e as CustomEvent<RenderDrawn>).detail
+    lastDrawn.set(win, at)
+    if (w.firstPicture.clickAt > 0 && !busy.has(win) && w.firstPicture.drawnAt === undefined) w.firstPicture.drawnAt = at
+  })
 }
 
 /** Double-clicks the row and waits for a window's first picture after it; the time from the click, in ms. */
@@ -70,6 +52,7 @@ async function firstPicture(page: Page, title: string): Promise<number> {
 }
 
 async function openLiveScreen(app: LocalApp, first: boolean): Promise<void> {
+  await app.page.addInitScript(tapRenderWorkers)
   await app.page.addInitScript(tapDraws)
   await app.page.reload()
   if (first) await signIn(app.page)

@@ -90,6 +90,16 @@ export interface LocalApp {
   restart(): Promise<void>
 }
 
+/** The shell's options as its launcher gives them in local mode, on `port` with the user folder `dir`. */
+export function localShellOptions(port: number, dir: string, env: NodeJS.ProcessEnv = process.env, chromiumArgs: string[] = []): ShellOptions {
+  const settings = loadSettings()
+  const spki = ensureTestCerts(resolve(repoRoot, settings.local.certDir)).spki
+  return resolveShellOptions(
+    ['--port', String(port), '--user-data-dir', dir, '--chromium-arg=--disable-gpu', '--chromium-arg=--autoplay-policy=no-user-gesture-required',
+      ...chromiumArgs.map((a) => `--chromium-arg=${a}`)],
+    settings, repoRoot, env, standInFlags(settings.local, spki))
+}
+
 /**
  * The shell as its own launcher starts it in local mode, on its own port and with a fresh user folder; `env` stands
  * for the environment it reads (the locale variables), `shellOver` for a test's own folder picker and opener, or the
@@ -98,14 +108,9 @@ export interface LocalApp {
 export async function startLocalApp(port: number, env: NodeJS.ProcessEnv = process.env, chromiumArgs: string[] = [],
   shellOver: Partial<Pick<ShellOptions, 'folderPicker' | 'folderOpener' | 'services'>> = {}, standIns: StandInOptions = {}): Promise<LocalApp> {
   ensureBuilt()
-  const settings = loadSettings()
   const services = await startLocalServices({ ...standIns, cors: false })
   const dir = mkdtempSync(join(tmpdir(), 'live-e2e-'))
-  const spki = ensureTestCerts(resolve(repoRoot, settings.local.certDir)).spki
-  const options = resolveShellOptions(
-    ['--port', String(port), '--user-data-dir', dir, '--chromium-arg=--disable-gpu', '--chromium-arg=--autoplay-policy=no-user-gesture-required',
-      ...chromiumArgs.map((a) => `--chromium-arg=${a}`)],
-    settings, repoRoot, env, standInFlags(settings.local, spki))
+  const options = localShellOptions(port, dir, env, chromiumArgs)
   let shell: RunningShell
   try {
     shell = await startShell({ ...options, ...shellOver, log: memoryLogger() })

@@ -118,6 +118,7 @@ export async function startBroker(opts: BrokerOptions = {}): Promise<Broker> {
     live.delete(client)
     const rec = byClient.get(client)
     if (rec) rec.connected = false
+    log(`broker: ${client.id} gone`)
   })
   aedes.on('unsubscribe', (topics: string[], client: Client) => {
     byClient.get(client)?.unsubscriptions.push(...topics)
