@@ -388,6 +388,17 @@ describe('hostile cloud replies: a bad entry or field is skipped and noted by co
     expect(c.stored().map((r) => r.deviceGroup)).toEqual(['Front', 'No group'])
   })
 
+  it('a camera in a group nested 100 levels deep, which the reply is taken with, is grouped and not in "No group"', async () => {
+    const c = catalogue([entry(1), entry(2)])
+    let g: Record<string, unknown> = { group_id: 99, name: 'bottom', cameralist: [{ camera_id: 5002, channel: 0 }], list: [] }
+    for (let i = 0; i < 100; i++) g = { group_id: 100 + i, name: `g${i}`, cameralist: [], list: [g] }
+    c.s.groups = [g as never]
+    expect(await c.device.getDeviceList()).toMatchObject({ success: true })
+    const tree = c.store.state.device.deviceGroups as { list: Array<{ name: string; cameralist: Array<{ ulmoid: string }> }> }
+    expect(tree.list.map((x) => x.name)).toEqual(['g99', 'No group'])
+    expect(tree.list[1].cameralist.map((r) => r.ulmoid)).toEqual([entry(1).ulmoid])
+  })
+
   it('the capability pass skips an entry nested 20000 deep and keeps only codes in a list', async () => {
     const c = catalogue([entry(1), entry(2)])
     c.s.caps.set('VZ000001', deep(20000))
