@@ -34,6 +34,7 @@ function scriptedCloud(entries: CloudDeviceEntry[]) {
     privateStore: {} as Record<string, unknown>,
     saved: [] as Record<string, unknown>[],
     listDelay: null as null | Promise<void>,
+    listFails: false,
     /** Held status replies: each batch waits for it. */
     stateDelay: null as null | Promise<void>,
     deleteFail: new Set<number | string>(),
@@ -52,6 +53,7 @@ function scriptedCloud(entries: CloudDeviceEntry[]) {
       s.calls.push('list')
       const snapshot = structuredClone(s.entries)
       if (s.listDelay) await s.listDelay
+      if (s.listFails) return httpError(500, {})
       return { status: 200, data: { ack: '200', data: { list: [...snapshot, ...s.extraEntries] } } } as AxiosResponse
     },
     getBatchTutkid: (q: { request_id: string; verify: string; ulmoids: { count: number; list: string[] } }) => {
@@ -75,6 +77,7 @@ function scriptedCloud(entries: CloudDeviceEntry[]) {
     deleteUlmoIDDevice: (id: number) => (s.deleteFail.has(id) ? httpError(400, { error: 3401 }) : ok({})),
     deleteShareDevice: (shareIds: string) => { s.calls.push(`unshare:${shareIds}`); return ok({}) },
     modifyUlmoIDDevice: () => ok({}),
+    modifyChannel: () => ok({}),
   }
   return { s, api, resetCounters: () => { stateBatch = 0; tutkBatch = 0 } }
 }
@@ -373,6 +376,18 @@ describe('hostile cloud replies: a bad entry or field is skipped and noted by co
     expect(await c.device.getDeviceList()).toMatchObject({ success: true })
     await c.settle()
     expect(c.lines).toContain('[catalogue] status poll failed: TypeError')
+  })
+
+  it('a channel rename whose rebuild fails says so in the log; the stored list stays', async () => {
+    const c = catalogue([entry(1)])
+    await c.device.getDeviceList()
+    const before = c.stored()
+    c.s.listFails = true
+    await c.device.modifyChannel({ oldInfo: { ulmoid: 'VZ000001' }, newInfo: { device_id: 1, channel: 0, name: 'Gate' } })
+    await c.settle()
+    expect(c.lines.filter((l) => l.includes('channel rename'))).toHaveLength(1)
+    expect(c.lines.find((l) => l.includes('channel rename'))).toMatch(/^\[catalogue\] rebuild after a channel rename failed: \S+/)
+    expect(c.stored()).toBe(before)
   })
 
   it('a group nested 10000 levels deep is skipped and noted; the other groups are kept', async () => {
