@@ -205,8 +205,8 @@ describe('a push login the broker refuses', () => {
 })
 
 describe('decoder probe', () => {
-  // The compiled decoder itself, fetched only when its loader runs.
-  const SOFTWARE = '/frontend/media/decoder/build/vexadec.js'
+  // The compiled decoder itself (the SIMD or the plain build), fetched only when its loader runs.
+  const SOFTWARE = /\/frontend\/media\/decoder\/build\/vexadec(-plain)?\.js$/
   const REMUXER = '/frontend/media/remux/page-remuxer.ts'
   const hardDecode = (app: RootPage) => app.page.waitForFunction(() => typeof (window as { isHardDecode?: boolean }).isHardDecode === 'boolean')
     .then(() => app.page.evaluate(() => (window as { isHardDecode?: boolean }).isHardDecode))
@@ -215,7 +215,7 @@ describe('decoder probe', () => {
     const app = await openRoot(peers, { token: null })
     expect(await hardDecode(app)).toBe(false)
     await expect.poll(() => app.requests.includes(REMUXER)).toBe(true)
-    expect(app.requests.includes(SOFTWARE)).toBe(false)
+    expect(app.requests.filter((r) => SOFTWARE.test(r))).toEqual([])
     expect(await app.page.locator('link[rel="shortcut icon"]').getAttribute('href')).toMatch(/vazodiz\.ico$/)
     expect(await app.page.locator('meta[name="commit-id"]').getAttribute('content')).toMatch(/^[0-9a-z]+-\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     await app.ctx.close()
@@ -234,7 +234,7 @@ describe('decoder probe', () => {
     expect(await app.page.evaluate(() => (window as unknown as { probeAsked: unknown[] }).probeAsked))
       .toEqual([{ codec: 'hev1.1.6.L120.90', codedWidth: 1080, codedHeight: 720 }])
     await expect.poll(() => app.requests.includes(REMUXER)).toBe(true)
-    expect(app.requests.includes(SOFTWARE)).toBe(false)
+    expect(app.requests.filter((r) => SOFTWARE.test(r))).toEqual([])
     await app.ctx.close()
   })
 })

@@ -34,6 +34,7 @@ function scriptedCloud(entries: CloudDeviceEntry[]) {
     privateStore: {} as Record<string, unknown>,
     saved: [] as Record<string, unknown>[],
     listDelay: null as null | Promise<void>,
+    listFails: false,
     /** Held status replies: each batch waits for it. */
     stateDelay: null as null | Promise<void>,
     deleteFail: new Set<number | string>(),
@@ -52,6 +53,7 @@ function scriptedCloud(entries: CloudDeviceEntry[]) {
       s.calls.push('list')
       const snapshot = structuredClone(s.entries)
       if (s.listDelay) await s.listDelay
+      if (s.listFails) return httpError(500, {})
       return { status: 200, data: { ack: '200', data: { list: [...snapshot, ...s.extraEntries] } } } as AxiosResponse
     },
     getBatchTutkid: (q: { request_id: string; verify: string; ulmoids: { count: number; list: string[] } }) => {
@@ -75,6 +77,7 @@ function scriptedCloud(entries: CloudDeviceEntry[]) {
     deleteUlmoIDDevice: (id: number) => (s.deleteFail.has(id) ? httpError(400, { error: 3401 }) : ok({})),
     deleteShareDevice: (shareIds: string) => { s.calls.push(`unshare:${shareIds}`); return ok({}) },
     modifyUlmoIDDevice: () => ok({}),
+    modifyChannel: () => ok({}),
   }
   return { s, api, resetCounters: () => { stateBatch = 0; tutkBatch = 0 } }
 }
@@ -375,6 +378,18 @@ describe('hostile cloud replies: a bad entry or field is skipped and noted by co
     expect(c.lines).toContain('[catalogue] status poll failed: TypeError')
   })
 
+  it('a channel rename whose rebuild fails says so in the log; the stored list stays', async () => {
+    const c = catalogue([entry(1)])
+    await c.device.getDeviceList()
+    const before = c.stored()
+    c.s.listFails = true
+    await c.device.modifyChannel({ oldInfo: { ulmoid: 'VZ000001' }, newInfo: { device_id: 1, channel: 0, name: 'Gate' } })
+    await c.settle()
+    expect(c.lines.filter((l) => l.includes('channel rename'))).toHaveLength(1)
+    expect(c.lines.find((l) => l.includes('channel rename'))).toMatch(/^\[catalogue\] rebuild after a channel rename failed: \S+/)
+    expect(c.stored()).toBe(before)
+  })
+
   it('a group nested 10000 levels deep is skipped and noted; the other groups are kept', async () => {
     const c = catalogue([entry(1), entry(2)])
     c.s.groups = [{ group_id: 8, name: 'Front', cameralist: [{ camera_id: 5001, channel: 0 }], grouplist: [], list: [] }]
@@ -386,6 +401,17 @@ describe('hostile cloud replies: a bad entry or field is skipped and noted by co
     expect(tree.list.map((x) => x.name)).toEqual(['Front', 'No group'])
     expect(c.lines).toContain('[catalogue] group 1 skipped: nested-too-deep')
     expect(c.stored().map((r) => r.deviceGroup)).toEqual(['Front', 'No group'])
+  })
+
+  it('a camera in a group nested 100 levels deep, which the reply is taken with, is grouped and not in "No group"', async () => {
+    const c = catalogue([entry(1), entry(2)])
+    let g: Record<string, unknown> = { group_id: 99, name: 'bottom', cameralist: [{ camera_id: 5002, channel: 0 }], list: [] }
+    for (let i = 0; i < 100; i++) g = { group_id: 100 + i, name: `g${i}`, cameralist: [], list: [g] }
+    c.s.groups = [g as never]
+    expect(await c.device.getDeviceList()).toMatchObject({ success: true })
+    const tree = c.store.state.device.deviceGroups as { list: Array<{ name: string; cameralist: Array<{ ulmoid: string }> }> }
+    expect(tree.list.map((x) => x.name)).toEqual(['g99', 'No group'])
+    expect(tree.list[1].cameralist.map((r) => r.ulmoid)).toEqual([entry(1).ulmoid])
   })
 
   it('the capability pass skips an entry nested 20000 deep and keeps only codes in a list', async () => {

@@ -170,7 +170,13 @@ export function createDevice(deps: DeviceDeps) {
 
     async modifyChannel(info: { oldInfo: Partial<DeviceRecord>; newInfo: { device_id: RowId; channel: number; name: string; remark?: string } }) {
       const res = await deps.cloud.setchannelname({ newInfo: info.newInfo })
-      if (res.status === 200) void device.getDeviceList().then(() => refreshNames(info.oldInfo)).catch(() => {})
+      // The rename is the cloud's; the rebuild that shows it runs on, and a failure of it is noted, not dropped.
+      if (res.status === 200) {
+        background('rebuild after a channel rename', device.getDeviceList().then(async (built) => {
+          if (built.success) await refreshNames(info.oldInfo)
+          else log(`[catalogue] rebuild after a channel rename failed: ${built.message}`)
+        }))
+      }
       return res
     },
 

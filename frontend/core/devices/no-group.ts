@@ -1,14 +1,15 @@
 import type { DeviceGroup, DeviceRecord } from '../store/types'
 import { idKey } from './id-key'
 
-const MAX_DEPTH = 64
-
-/** Camera ids of the groups: their `cameralist`s and, down their `list`s, those of every child. */
+/**
+ * Camera ids of the groups: their `cameralist`s and, down their `list`s, those of every child. No depth limit of its
+ * own: the groups were bounded where the reply was read, and a camera of any group taken there is grouped.
+ */
 function collect(groups: unknown, into: Set<string | number>): void {
-  const todo: Array<[unknown, number]> = [[groups, 0]]
+  const todo: unknown[] = [groups]
   while (todo.length > 0) {
-    const [list, depth] = todo.pop()!
-    if (!Array.isArray(list) || depth > MAX_DEPTH) continue
+    const list = todo.pop()
+    if (!Array.isArray(list)) continue
     for (const g of list) {
       if (!g || typeof g !== 'object') continue
       for (const c of Array.isArray(g.cameralist) ? g.cameralist : []) {
@@ -16,7 +17,7 @@ function collect(groups: unknown, into: Set<string | number>): void {
         // Only texts and numbers are ids; an object with its own toString is none.
         if (typeof id === 'string' || typeof id === 'number') into.add(idKey(id))
       }
-      todo.push([g.list, depth + 1])
+      todo.push(g.list)
     }
   }
 }
