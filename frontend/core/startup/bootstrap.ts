@@ -1,6 +1,6 @@
 // The bootstrap that follows the main module's parts: favicon, page address, decoder probe, component kit
 // language, then the application with its plugins mounted on #app.
-import { createApp, type Component, type InjectionKey, type Plugin } from 'vue'
+import { createApp, type Component, type Plugin } from 'vue'
 import type { Router } from 'vue-router'
 import type { PushWorker } from '../push/push-worker'
 import { currentLanguage, langSetup, textCatalog } from '../../locales'
@@ -14,8 +14,10 @@ import { CUR_SCREEN_COUNT_KEY } from '../store/modules/video-plugin'
 import { stampBuild } from './build-stamp'
 import { runDecoderProbe, whenPageLoaded, type CodecModules, type VideoDecoderLike } from './decoder-probe'
 import { getCreate } from './favicon'
+import { afterFirstScreen } from './first-screen'
 import { kit, registerKitIcons } from './kit'
 import { kitLanguage } from './kit-language'
+import type { PageProvides } from './page-provides'
 import { setPageValue } from './page-values'
 import { checkUrlParams } from './url-params'
 
@@ -29,13 +31,15 @@ export interface BootstrapOptions {
   router: Router
   push: PushWorker
   /** What the screens inject, under their keys. */
-  provide: ReadonlyArray<readonly [InjectionKey<never>, unknown]>
+  provide: PageProvides
+  /** Work that waits until the first screen has been drawn. */
+  afterFirstScreen?: () => void
 }
 
 const log = (...parts: unknown[]) => console.warn(...parts)
 const refreshFavicon = () => getCreate(odmUtils.getpictitle())
 
-export function bootstrap({ root, components, modules, store, router, push, provide }: BootstrapOptions) {
+export function bootstrap({ root, components, modules, store, router, push, provide, afterFirstScreen: later }: BootstrapOptions) {
   stampBuild()
   refreshFavicon()
   checkUrlParams({
@@ -70,8 +74,9 @@ export function bootstrap({ root, components, modules, store, router, push, prov
   app.use(router)
   app.use(store as unknown as Plugin)
   app.use(textCatalog)
-  for (const [key, value] of provide) app.provide(key, value as never)
+  provide.bind(app)
   app.mount('#app')
+  if (later) afterFirstScreen(router, later)
   return app
 }
 
