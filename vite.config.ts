@@ -57,6 +57,9 @@ export default defineConfig({
     // The pictures of frontend/static stay files: the page keeps a table of all of them (every brand's icons and
     // logos), which would otherwise carry the small ones inline in the start-up code.
     assetsInlineLimit: (file) => (file.startsWith(staticDir) ? false : undefined),
+    // The chunks past the default 500 kB are the start-up chunk (the sign-in screen's, kept under 600 KiB by the
+    // bundle bench's figures) and the large libraries, each loaded with its first use (mediabunny, hls.js, echarts).
+    chunkSizeWarningLimit: 800,
   },
   server: { host: '127.0.0.1', fs: { allow: ['..'] } },
 })

@@ -1,5 +1,5 @@
+import type { Language } from 'element-plus/es/locale'
 import { defineAsyncComponent } from 'vue'
-import CommonDialog from '../core/chrome/CommonDialog.vue'
 import { DETAIL_DIALOG_NAME } from '../core/alarm/detail-dialog'
 import { ACCOUNT_PANEL_NAME, SYSTEM_SETTINGS_NAME } from '../core/header/header-guide'
 import App from '../core/App.vue'
@@ -13,14 +13,15 @@ import type { Page } from './page'
 /** The codec modules of the page, loaded on demand by the decoder probe. */
 const codecModules: CodecModules = { remuxer: loadPageRemuxer }
 
-/** Mounts a built page on #app. */
-export function mountPage(page: Page): void {
+/** Mounts a built page on #app, the kit speaking `kitLocale`. */
+export function mountPage(page: Page, kitLocale: Language): void {
   logServiceRefusals(getDesktopBridge())
   bootstrap({
     root: App,
+    kitLocale,
     components: {
-      'common-dialog': CommonDialog,
       // The dialogs load when first shown; the alarm dialog also waits for the media parts it injects.
+      'common-dialog': defineAsyncComponent(() => import('../core/chrome/CommonDialog.vue')),
       [DETAIL_DIALOG_NAME]: defineAsyncComponent(async () => {
         const [dialog] = await Promise.all([import('../account/alarm-detail/DetailDialog.vue'), page.screens()])
         return dialog
@@ -33,6 +34,6 @@ export function mountPage(page: Page): void {
     router: page.router,
     push: page.core.push,
     provide: page.provide,
-    afterFirstScreen: page.prefetch,
+    afterFirstScreen: page.afterFirstScreen,
   })
 }

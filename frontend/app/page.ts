@@ -18,7 +18,7 @@ import * as settings from '../core/settings'
 import { pageProvides, type PageProvides } from '../core/startup/page-provides'
 import { createAppStore } from '../core/store'
 import { createWaterService } from '../core/water/water-service'
-import { isZh, t } from '../locales'
+import { isZh, loadScreenTexts, t } from '../locales'
 import { startPushWorker } from './push-worker'
 import { appRoutes, landingScreen } from './routes'
 import type { ScreenParts } from './screens'
@@ -40,8 +40,11 @@ export interface Page {
   provide: PageProvides
   /** The signed-in screens' parts, built once, on the first call. */
   screens(): Promise<ScreenParts>
-  /** Loads what the screen after a sign-in needs, without building anything. */
-  prefetch(): void
+  /**
+   * What waits until the first screen is drawn: the connector's globals for integrators' page scripts (nothing of
+   * the client reads them), and what the screen after a sign-in needs, loaded without building anything.
+   */
+  afterFirstScreen(): void
 }
 
 /** The core of the page in start-up order: push worker, title, overlay, HTTP client, store, facades, routes. */
@@ -140,7 +143,8 @@ export function buildCore(hooks: CoreHooks): { core: CoreContext; router: Router
 export function buildPage(): Page {
   let parts: ScreenParts | undefined
   let building: Promise<ScreenParts> | undefined
-  const screens = (): Promise<ScreenParts> => (building ??= import('./screens').then((m) => {
+  const log = (what: string) => (err: unknown) => console.warn(`[start] ${what} did not load`, err instanceof Error ? err.message : err)
+  const screens = (): Promise<ScreenParts> => (building ??= Promise.all([import('./screens'), loadScreenTexts().catch(log('the texts'))]).then(([m]) => {
     parts = m.buildScreens(core, router)
     provide.add(parts.provide)
     return parts
@@ -169,10 +173,11 @@ export function buildPage(): Page {
     void listDownloads().catch(() => {})
     void account.getCurrentCoustom().catch(() => {})
   }
-  const prefetch = () => {
-    const log = (err: unknown) => console.warn('[start] prefetch failed', err instanceof Error ? err.message : err)
-    void import('./screens').catch(log)
-    void landingScreen().catch(log)
+  const afterFirstScreen = () => {
+    void import('./page-globals').then((m) => m.publishPageGlobals()).catch(log('the connector globals'))
+    void import('./screens').catch(log('the screens\' parts'))
+    void loadScreenTexts().catch(log('the texts'))
+    void landingScreen().catch(log('the live screen'))
   }
-  return { core, router, account, provide, screens, prefetch }
+  return { core, router, account, provide, screens, afterFirstScreen }
 }

@@ -20,7 +20,7 @@ import { buildCloudPlayback } from './cloud-playback'
 import { buildLive } from './live'
 import { buildMedia, type PageMedia } from './media'
 import { buildPlayback } from './playback'
-import { buildThingModel, type ThingModel } from './push-worker'
+import { buildThingModel, type ThingModel } from './thing-model'
 import { buildSettings } from './settings'
 
 export interface ScreenParts {

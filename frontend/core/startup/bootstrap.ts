@@ -1,9 +1,10 @@
 // The bootstrap that follows the main module's parts: favicon, page address, decoder probe, component kit
 // language, then the application with its plugins mounted on #app.
+import type { Language } from 'element-plus/es/locale'
 import { createApp, type Component, type Plugin } from 'vue'
 import type { Router } from 'vue-router'
 import type { PushWorker } from '../push/push-worker'
-import { currentLanguage, langSetup, textCatalog } from '../../locales'
+import { langSetup, textCatalog } from '../../locales'
 import { endPushOnSignIn } from '../alarm/push-sign-out'
 import { getOdmType, isDesktopShellPage } from '../brand/brand-key'
 import { odmUtils } from '../brand/odm-utils'
@@ -16,13 +17,14 @@ import { runDecoderProbe, whenPageLoaded, type CodecModules, type VideoDecoderLi
 import { getCreate } from './favicon'
 import { afterFirstScreen } from './first-screen'
 import { kit, registerKitIcons } from './kit'
-import { kitLanguage } from './kit-language'
 import type { PageProvides } from './page-provides'
 import { setPageValue } from './page-values'
 import { checkUrlParams } from './url-params'
 
 export interface BootstrapOptions {
   root: Component
+  /** The component kit's language (`kitLanguage` of the run's). */
+  kitLocale: Language
   /** Components the screens address by registered name (dialogs and their placeholders). */
   components: Record<string, Component>
   /** The codec modules, loaded on demand by the decoder probe. */
@@ -39,7 +41,7 @@ export interface BootstrapOptions {
 const log = (...parts: unknown[]) => console.warn(...parts)
 const refreshFavicon = () => getCreate(odmUtils.getpictitle())
 
-export function bootstrap({ root, components, modules, store, router, push, provide, afterFirstScreen: later }: BootstrapOptions) {
+export function bootstrap({ root, kitLocale, components, modules, store, router, push, provide, afterFirstScreen: later }: BootstrapOptions) {
   stampBuild()
   refreshFavicon()
   checkUrlParams({
@@ -70,7 +72,7 @@ export function bootstrap({ root, components, modules, store, router, push, prov
   // Installed before the router's first navigation, which may already be a redirect to sign-in.
   endPushOnSignIn(router, (request) => push.post(request))
 
-  app.use(kit, { locale: kitLanguage(currentLanguage) })
+  app.use(kit, { locale: kitLocale })
   app.use(router)
   app.use(store as unknown as Plugin)
   app.use(textCatalog)

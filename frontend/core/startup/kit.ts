@@ -1,5 +1,5 @@
 // The component kit, on demand: each screen imports the kit components it uses by name, so a component's code loads
-// with the first screen that shows it; only the services (toasts, notifications, message boxes, the loading overlay) are
+// with the first screen that shows it; only the services (toasts, notifications, the loading overlay) are
 // installed on the app. Every kit icon is registered under its own name and loads with the whole icon set on the first
 // use of any of them. The styles of the components in use stay here: a screen that brings a new component adds its
 // style import here.
@@ -33,11 +33,14 @@ import 'element-plus/es/components/icon/style/css'
 import 'element-plus/es/components/menu/style/css'
 import 'element-plus/es/components/menu-item/style/css'
 import { defineAsyncComponent, type App, type Component } from 'vue'
-import { ElLoading, ElMessage, ElMessageBox, ElNotification, makeInstaller } from 'element-plus'
+import { ElLoading, ElMessage, ElNotification, makeInstaller } from 'element-plus'
 import iconNames from 'virtual:kit-icon-names'
 
-/** Installs the kit's services on the app and, given a locale, makes it the kit's language everywhere. */
-export const kit = makeInstaller([ElLoading, ElMessage, ElMessageBox, ElNotification])
+/**
+ * Installs the services the page starts with (the message box, for a rare alert, comes with its screen and finds
+ * the kit's language all the same) and, given a locale, makes it the kit's language everywhere.
+ */
+export const kit = makeInstaller([ElLoading, ElMessage, ElNotification])
 
 // The package's own minified build: a module apart from the one the kit's components import their few icons from,
 // so the set splits into a chunk of its own.

@@ -1,5 +1,7 @@
 import '../../../frontend/core/startup/kit'
 import { mountPage } from '../../../frontend/app/mount'
+import { kitLanguage } from '../../../frontend/core/startup/kit-language'
+import { currentLanguage } from '../../../frontend/locales'
 import { buildPage } from '../../../frontend/app/page'
 import { CLOUD_PLAYBACK, type CloudPlaybackParts } from '../../../frontend/playback/cloud/context'
 import CloudPlaybackHost from './CloudPlaybackHost.vue'
@@ -12,7 +14,7 @@ const parts = screens.provide.find(([k]) => k === CLOUD_PLAYBACK)![1] as CloudPl
 const saved: Array<{ name: string; bytes?: number }> = []
 parts.savePicture = (url, name) => { saved.push({ name, bytes: url.length }) }
 parts.saveRecording = (file, name) => { saved.push({ name, bytes: file.size }) }
-mountPage(page)
+mountPage(page, await kitLanguage(currentLanguage))
 
 interface Player { currentIndex(): number; status(): string; path(): string; cancelMute(): void }
 const entry = () => store.state.playbackWindowsState.playbackWindowStatusList[0]

@@ -3,6 +3,8 @@ import '../../../frontend/core/brand/brand-styles.css'
 import type { MqttWorkerReply } from '../../../frontend/core/push/messages'
 import { probePushConnection } from '../../../frontend/core/alarm/push-channel'
 import { mountPage } from '../../../frontend/app/mount'
+import { kitLanguage } from '../../../frontend/core/startup/kit-language'
+import { currentLanguage } from '../../../frontend/locales'
 import { buildPage } from '../../../frontend/app/page'
 import RootHostScreen from './RootHostScreen.vue'
 
@@ -15,7 +17,7 @@ const { store, device, push } = page.core
 // root component has handled it.
 const replies: MqttWorkerReply[] = []
 push.listen((r) => replies.push(r))
-mountPage(page)
+mountPage(page, await kitLanguage(currentLanguage))
 
 // What the tests read back and trigger: the store, a connection probe as the device tree sends it, a device reload.
 ;(window as unknown as { harness: unknown }).harness = {
