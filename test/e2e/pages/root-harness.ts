@@ -10,7 +10,8 @@ import RootHostScreen from './RootHostScreen.vue'
 
 // The whole start-up of the application, with a host screen for the top bar added to its routes.
 const page = buildPage()
-page.router.addRoute({ path: '/harness-host', name: 'harness-host', component: RootHostScreen })
+// A signed-in screen, so it loads with the screens' parts as the page's own do.
+page.router.addRoute({ path: '/harness-host', name: 'harness-host', component: () => page.screens().then(() => RootHostScreen) })
 const { store, device, push } = page.core
 
 // Every reply of the worker; its listeners run one after the other on each reply, so once a reply is here the
