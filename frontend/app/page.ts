@@ -1,5 +1,6 @@
-// The composition root: every piece of the page is built here, in start-up order, and handed to its users.
-// Importing any other module builds or installs nothing.
+// The composition root: the page's core is built here, in start-up order, and handed to its users; the signed-in
+// screens' parts are built by screens.ts when the first of those screens needs them. Importing any other module
+// builds or installs nothing.
 import { ElMessage } from 'element-plus'
 import { v4 as uuidv4 } from 'uuid'
 import type { Router, RouteRecordRaw } from 'vue-router'
@@ -42,7 +43,7 @@ export interface Page {
   screens(): Promise<ScreenParts>
   /**
    * What waits until the first screen is drawn: the connector's globals for integrators' page scripts (nothing of
-   * the client reads them), and what the screen after a sign-in needs, loaded without building anything.
+   * the client reads them), and the modules of the screen after a sign-in, fetched but not built.
    */
   afterFirstScreen(): void
 }
