@@ -23,6 +23,8 @@ function virtualModule(id: string, source: string): Plugin {
   }
 }
 
+const staticDir = fileURLToPath(new URL('./frontend/static/', import.meta.url))
+
 // The build settings, one export per section (see config/bundle-settings.ts).
 const appSettings = () => virtualModule('virtual:app-settings', settingsModule(loadSettings()))
 // The kit's icon names, so the page registers every icon without loading the set.
@@ -37,12 +39,27 @@ export default defineConfig({
   plugins: [vue(), appSettings(), kitIconNames()],
   define: {
     __BUILD_STAMP__: JSON.stringify(buildStamp()),
+    // The text catalogue compiles its texts itself (placeholders only) and uses the composition API alone.
+    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+    __VUE_I18N_LEGACY_API__: 'false',
+    __VUE_I18N_FULL_INSTALL__: 'false',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
   },
   // Imported only by worker scripts or on first use (mediabunny, the cloud player and store client), so the dev server would otherwise
   // find them late and reload the page.
   optimizeDeps: { include: ['mqtt', '@ffmpeg/ffmpeg/worker', 'mediabunny', 'hls.js', '@aws-sdk/client-s3', '@aws-sdk/s3-request-presigner'] },
   // Workers are bundled with these plugins only, not the page's.
   worker: { format: 'es', plugins: () => [appSettings()] },
-  build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    // The pictures of frontend/static stay files: the page keeps a table of all of them (every brand's icons and
+    // logos), which would otherwise carry the small ones inline in the start-up code.
+    assetsInlineLimit: (file) => (file.startsWith(staticDir) ? false : undefined),
+    // The chunks past the default 500 kB are the start-up chunk (the sign-in screen's, kept under 600 KiB by the
+    // bundle bench's figures) and the large libraries, each loaded with its first use (mediabunny, hls.js, echarts).
+    chunkSizeWarningLimit: 800,
+  },
   server: { host: '127.0.0.1', fs: { allow: ['..'] } },
 })

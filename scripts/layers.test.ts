@@ -35,6 +35,9 @@ describe('the import rules', () => {
     'frontend/settings/contract.ts': 'export const contract = 1\n',
     'frontend/settings/dialog.ts': "import { panel } from '../detection/panel'\nexport const dialog = panel\n",
     'frontend/detection/panel.ts': "import { contract } from '../settings/contract'\nexport const panel = contract\n",
+    'frontend/app/main.ts': "import { routes } from './page'\nimport { k } from '../core/kit-use'\nexport const r = [routes, k, () => import('../media/late')]\n",
+    'frontend/core/kit-use.ts': "import Hls from 'hls.js'\nimport type { ECharts } from 'echarts'\nimport { ref } from 'vue'\nexport const k: [unknown, ECharts?] = [Hls, ref]\n",
+    'frontend/media/late.ts': 'export const late = 1\n',
   }
   for (const [path, text] of Object.entries(files)) {
     mkdirSync(dirname(join(root, path)), { recursive: true })
@@ -49,6 +52,8 @@ describe('the import rules', () => {
       'screen-to-screen: frontend/settings/dialog.ts imports frontend/detection/panel.ts',
       'shell: frontend/core/shell-use.ts imports shell/s.ts',
       'shell: shell/s.ts imports frontend/core/a.ts',
+      'start-up: frontend/app/page.ts imports frontend/live/view.ts',
+      'start-up: frontend/core/kit-use.ts imports hls.js',
       'test-support: frontend/core/fake-use.ts imports test/support/fake.ts',
       'upward: frontend/core/a.ts imports frontend/live/view.ts',
       'upward: frontend/core/only-types.ts imports frontend/media/kind.ts',

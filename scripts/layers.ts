@@ -1,8 +1,10 @@
 // The import rules of the client: each folder of frontend/ sits on a layer and imports only its own layer and
 // those below; the screens do not import one another; product code imports no test support; and no runtime
 // import cycle exists. Type-only imports count for direction, not for cycles; lazy imports (import() and worker
-// URLs) count for direction, not for cycles, since they run later.
-import { readdirSync, readFileSync, statSync } from 'node:fs'
+// URLs) count for direction, not for cycles, since they run later. And the page starts with its core alone: what
+// the main module imports, not lazily, reaches no screen, media or link module, no other language's texts and
+// none of the large libraries, which load with the screen that first uses them.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, extname, join, relative, resolve, sep } from 'node:path'
 
 /** Layer of each top folder; a higher number may import a lower one. */
@@ -22,7 +24,18 @@ const PLUGS_INTO: Readonly<Record<string, string>> = { detection: 'settings' }
 const BRIDGE_CONTRACT = 'frontend/core/desktop-bridge.ts'
 
 export interface ImportEdge { from: string; to: string; typeOnly: boolean; lazy: boolean }
-export interface LayerFault { kind: 'upward' | 'screen-to-screen' | 'test-support' | 'shell' | 'cycle'; detail: string }
+export interface LayerFault { kind: 'upward' | 'screen-to-screen' | 'test-support' | 'shell' | 'cycle' | 'start-up'; detail: string }
+
+/** The page's main module, where its start-up begins. */
+const MAIN_MODULE = 'frontend/app/main.ts'
+/** Modules the start-up must not load: the screens (but the sign-in's context key), media, link, other languages. */
+const LATER_MODULES = [
+  /^frontend\/(live|playback|settings|detection|media|link)\//,
+  /^frontend\/account\/(?!context\.ts$)/,
+  /^frontend\/locales\/(zh_CN|ja_JP|de_DE)/,
+]
+/** Packages that load with their first use. */
+const LATER_PACKAGES = /^(hls\.js|mediabunny|echarts|mqtt|@aws-sdk\/|@ffmpeg\/)/
 
 const SOURCE = /\.(ts|mts|vue)$/
 const IMPORT = /(?:^|[\s;])(import|export)\s+(type\s+)?(?:([\w*{}\s,$]+?)\s+from\s+)?(['"])([^'"]+)\4/g
@@ -57,8 +70,15 @@ const allTypes = (clause: string | undefined) => {
 
 function scriptOf(file: string): string {
   const text = readFileSync(file, 'utf8')
-  if (extname(file) !== '.vue') return text
-  return [...text.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
+  const script = extname(file) !== '.vue' ? text : [...text.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
+  return script.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '')
+}
+
+/** The packages a file imports at run time, not lazily. */
+function packagesOf(file: string): string[] {
+  return [...scriptOf(file).matchAll(IMPORT)]
+    .filter((m) => !m[5].startsWith('.') && m[2] === undefined && !allTypes(m[3]?.trim()))
+    .map((m) => m[5])
 }
 
 /** The relative imports of the source files under the given folders. */
@@ -69,7 +89,7 @@ export function importEdges(root: string, folders: string[]): ImportEdge[] {
     let files: string[] = []
     try { files = walk(dir) } catch { continue }
     for (const file of files) {
-      const text = scriptOf(file).replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '')
+      const text = scriptOf(file)
       for (const m of text.matchAll(IMPORT)) {
         const to = resolveImport(file, m[5])
         if (to) edges.push({ from: file, to, typeOnly: m[2] !== undefined || allTypes(m[3]?.trim()), lazy: false })
@@ -144,6 +164,30 @@ export function layerFaults(root: string): LayerFault[] {
     else if (la === SCREEN_LAYER && lb === SCREEN_LAYER && a.sub !== b.sub && PLUGS_INTO[a.sub ?? ''] !== b.sub) faults.push({ kind: 'screen-to-screen', detail: what })
   }
   for (const comp of runtimeCycles(edges)) faults.push({ kind: 'cycle', detail: comp.map(rel).sort().join(' <-> ') })
+  faults.push(...startUpFaults(root, edges))
+  return faults
+}
+
+/** What the main module loads at start that should wait for its first use, each with the module importing it. */
+function startUpFaults(root: string, edges: ImportEdge[]): LayerFault[] {
+  const rel = (f: string) => relative(root, f).split(sep).join('/')
+  const main = join(root, MAIN_MODULE)
+  if (!existsSync(main)) return []
+  const seen = new Set([main])
+  const queue = [main]
+  const faults: LayerFault[] = []
+  while (queue.length) {
+    const file = queue.shift()!
+    for (const name of packagesOf(file)) {
+      if (LATER_PACKAGES.test(name)) faults.push({ kind: 'start-up', detail: `${rel(file)} imports ${name}` })
+    }
+    for (const e of edges) {
+      if (e.from !== file || e.lazy || e.typeOnly || seen.has(e.to)) continue
+      seen.add(e.to)
+      if (LATER_MODULES.some((p) => p.test(rel(e.to)))) faults.push({ kind: 'start-up', detail: `${rel(file)} imports ${rel(e.to)}` })
+      else queue.push(e.to)
+    }
+  }
   return faults
 }
 

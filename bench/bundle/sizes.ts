@@ -1,18 +1,21 @@
 // Bundle sizes: builds the page (with a manifest) and prints the raw and gzip bytes of the JavaScript the sign-in
-// screen loads, of all the page's JavaScript and CSS, and of each worker bundle, then one JSON line per bundle.
-//   npx tsx bench/bundle/sizes.ts [--no-build] [--dist dist] [--signin account/LoginHome.vue]
-// --no-build reads an existing dist/ built with a manifest (this script's own build, or `vite build --manifest`).
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+// screen loads, of all the page's JavaScript and CSS and of each worker bundle; then what each signed-in screen adds
+// on its first use, and where each large library lives and whether the sign-in screen loads it. One JSON line per
+// row. It fails on nothing: the figures are for reading (the README lists the ones reached).
+//   npx tsx bench/bundle/sizes.ts [--no-build] [--dist dist] [--language en_US]
+// --no-build reads an existing dist/ built by this script (it also writes the chunks' module lists).
+// --language: the run's language; another than English adds its text tables to the sign-in screen's load.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { gzipSync } from 'node:zlib'
-import { build } from 'vite'
+import { build, type Plugin } from 'vite'
 
 const { values } = parseArgs({
   options: {
     'no-build': { type: 'boolean', default: false },
     dist: { type: 'string', default: 'dist' },
-    signin: { type: 'string', default: 'account/LoginHome.vue' },
+    language: { type: 'string', default: 'en_US' },
   },
 })
 
@@ -25,15 +28,36 @@ interface Chunk {
   imports?: string[]
   dynamicImports?: string[]
   css?: string[]
+  assets?: string[]
 }
 type Manifest = Record<string, Chunk>
 
-if (!values['no-build']) await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { manifest: true } })
-
 const dist = values.dist
+const modulesFile = join(dist, '.vite', 'chunk-modules.json')
+
+/** Records which modules each chunk holds, so a library can be found by its package. */
+function chunkModules(): Plugin {
+  const files: Record<string, string[]> = {}
+  return {
+    name: 'chunk-modules',
+    generateBundle(_options, bundle) {
+      for (const c of Object.values(bundle)) if (c.type === 'chunk') files[c.fileName] = Object.keys(c.modules)
+    },
+    writeBundle() {
+      mkdirSync(join(dist, '.vite'), { recursive: true })
+      writeFileSync(modulesFile, JSON.stringify(files))
+    },
+  }
+}
+
+if (!values['no-build']) {
+  await build({ configFile: 'vite.config.ts', logLevel: 'warn', plugins: [chunkModules()], build: { manifest: true, outDir: resolve(dist) } })
+}
+
 const manifestFile = join(dist, '.vite', 'manifest.json')
-if (!existsSync(manifestFile)) throw new Error(`${manifestFile} is missing: run without --no-build, or build with --manifest`)
+if (!existsSync(manifestFile) || !existsSync(modulesFile)) throw new Error(`${dist}/.vite is incomplete: run without --no-build`)
 const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest
+const modulesOf = JSON.parse(readFileSync(modulesFile, 'utf8')) as Record<string, string[]>
 
 /** The chunks a key loads: itself and its static imports, and with `dynamic` also what those import on demand. */
 function closure(keys: string[], dynamic: boolean): Chunk[] {
@@ -49,15 +73,29 @@ function closure(keys: string[], dynamic: boolean): Chunk[] {
   return [...seen.values()]
 }
 
-const keyOf = (pick: (c: Chunk) => boolean | undefined) => Object.keys(manifest).filter((k) => pick(manifest[k]))
+const keyOf = (pick: (c: Chunk, key: string) => boolean | undefined) => Object.keys(manifest).filter((k) => pick(manifest[k], k))
+const needKey = (src: string): string => {
+  if (!manifest[src]) throw new Error(`no chunk for ${src} in the manifest`)
+  return src
+}
+
+// What the page loads before the sign-in screen shows: the entry, the screen, and for another language than
+// English its text tables and the kit's.
+const KIT_LANG: Record<string, string> = { zh_CN: 'zh-cn', ja_JP: 'ja', de_DE: 'de' }
+const language = values.language
+const languageKeys = language === 'en_US' ? [] : [
+  needKey(`locales/${language}.ts`),
+  ...keyOf((_c, k) => k.endsWith(`element-plus/es/locale/lang/${KIT_LANG[language] ?? language}.mjs`)),
+]
 const entries = keyOf((c) => c.isEntry)
-const signin = keyOf((c) => c.src === values.signin)
-if (!signin.length) throw new Error(`no chunk for ${values.signin} in the manifest`)
+const signinKeys = [...entries, needKey('account/LoginHome.vue'), ...languageKeys]
 
 const js = (chunks: Chunk[]) => chunks.map((c) => c.file).filter((f) => f.endsWith('.js'))
 const css = (chunks: Chunk[]) => [...new Set(chunks.flatMap((c) => c.css ?? []))]
-const signinChunks = closure([...entries, ...signin], false)
+const signinChunks = closure(signinKeys, false)
+const signinFiles = new Set(js(signinChunks))
 const allChunks = closure(entries, true)
+const beyondSignin = (files: string[]) => files.filter((f) => !signinFiles.has(f))
 
 const WORKERS: Record<string, string> = {
   'connector.worker': 'link worker',
@@ -66,33 +104,62 @@ const WORKERS: Record<string, string> = {
   'remux.worker': 'remux worker',
   worker: 'ffmpeg package worker (unused copy)',
 }
-
 const rank = (name?: string) => { const i = Object.keys(WORKERS).indexOf(name ?? ''); return i < 0 ? Infinity : i }
 
-const bundles: { name: string; label: string; files: string[] }[] = [
-  { name: 'page-js-signin', label: 'page JS, sign-in screen', files: js(signinChunks) },
-  { name: 'page-js-all', label: 'page JS, all chunks', files: js(allChunks) },
-  { name: 'page-css-signin', label: 'page CSS, sign-in screen', files: css(signinChunks) },
-  { name: 'page-css-all', label: 'page CSS, all', files: css(allChunks) },
-  ...keyOf((c) => c.isWorker).sort((a, b) => rank(manifest[a].name) - rank(manifest[b].name)).map((k) => {
-    const name = manifest[k].name ?? k
-    return { name: `worker-${name}`, label: WORKERS[name] ?? name, files: js(closure([k], true)) }
-  }),
+// A signed-in screen loads with the parts it injects and the rest of the texts.
+const PARTS = [needKey('app/screens.ts'), ...keyOf((_c, k) => k === 'locales/en_US.ts')]
+const SCREENS: [string, string, string][] = [
+  ['home-index', 'live view', 'live/Home.vue'],
+  ['home-playback', 'playback', 'playback/HomePlayback.vue'],
+  ['home-setting', 'settings', 'settings/HomeSetting.vue'],
+  ['home-message', 'alarm messages', 'account/HomeMessage.vue'],
 ]
 
-const rows = bundles.map((b) => {
+// Large libraries by the package paths of their modules; the ffmpeg core is an asset its worker fetches.
+const LIBRARIES: [string, RegExp][] = [
+  ['S3 client', /node_modules\/@aws-sdk\/client-s3\//],
+  ['echarts', /node_modules\/echarts\//],
+  ['hls.js', /node_modules\/hls\.js\//],
+  ['mediabunny', /node_modules\/mediabunny\//],
+  ['ffmpeg.wasm', /node_modules\/@ffmpeg\/ffmpeg\//],
+]
+const libraryFiles = (pattern: RegExp) => Object.entries(modulesOf).filter(([, ids]) => ids.some((id) => pattern.test(id))).map(([f]) => f)
+const ffmpegCore = [...new Set(Object.values(manifest).flatMap((c) => c.assets ?? []))].filter((f) => /ffmpeg-core-.*\.(js|wasm)$/.test(f))
+
+interface Row { kind: 'bundle' | 'screen' | 'library'; name: string; label: string; files: string[]; signin?: boolean }
+const rows: Row[] = [
+  { kind: 'bundle', name: 'page-js-signin', label: `page JS, sign-in screen (${language})`, files: js(signinChunks) },
+  { kind: 'bundle', name: 'page-js-all', label: 'page JS, all chunks', files: js(allChunks) },
+  { kind: 'bundle', name: 'page-css-signin', label: 'page CSS, sign-in screen', files: css(signinChunks) },
+  { kind: 'bundle', name: 'page-css-all', label: 'page CSS, all', files: css(allChunks) },
+  ...keyOf((c) => c.isWorker).sort((a, b) => rank(manifest[a].name) - rank(manifest[b].name)).map((k): Row => {
+    const name = manifest[k].name ?? k
+    return { kind: 'bundle', name: `worker-${name}`, label: WORKERS[name] ?? name, files: js(closure([k], true)) }
+  }),
+  ...SCREENS.map(([name, label, src]): Row => ({
+    kind: 'screen', name, label: `${label}, first use beyond sign-in`, files: beyondSignin(js(closure([needKey(src), ...PARTS], false))),
+  })),
+  ...LIBRARIES.map(([name, pattern]): Row => {
+    const files = libraryFiles(pattern)
+    if (!files.length) throw new Error(`no chunk holds ${name}`)
+    return { kind: 'library', name, label: `${name}, its chunks`, files, signin: files.some((f) => signinFiles.has(f)) }
+  }),
+  { kind: 'library', name: 'ffmpeg.wasm core', label: 'ffmpeg.wasm core (worker)', files: ffmpegCore, signin: false },
+]
+
+const sized = rows.map((r) => {
   let bytes = 0, gzip = 0
-  for (const f of b.files) {
+  for (const f of r.files) {
     const data = readFileSync(join(dist, f))
     bytes += data.length
     gzip += gzipSync(data, { level: 9 }).length
   }
-  return { ...b, bytes, gzip }
+  return { ...r, bytes, gzip }
 })
 
 const kb = (n: number) => (n / 1024).toFixed(1)
-const header = ['bundle', 'files', 'raw KiB', 'gzip KiB']
-const cells = rows.map((r) => [r.label, String(r.files.length), kb(r.bytes), kb(r.gzip)])
+const header = ['bundle', 'files', 'raw KiB', 'gzip KiB', 'at sign-in']
+const cells = sized.map((r) => [r.label, String(r.files.length), kb(r.bytes), kb(r.gzip), r.signin === undefined ? '' : r.signin ? 'yes' : 'no'])
 const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)))
 const line = (c: string[]) => c.map((x, i) => (i === 0 ? x.padEnd(widths[i]) : x.padStart(widths[i]))).join('  ')
 console.log(`\nbundle sizes in ${dist}/ (gzip at level 9)\n`)
@@ -100,4 +167,7 @@ console.log(line(header))
 console.log(widths.map((w) => '-'.repeat(w)).join('  '))
 for (const c of cells) console.log(line(c))
 console.log()
-for (const r of rows) console.log(JSON.stringify({ bundle: r.name, files: r.files.length, bytes: r.bytes, gzip: r.gzip }))
+for (const r of sized) {
+  const at = r.signin === undefined ? {} : { signin: r.signin }
+  console.log(JSON.stringify({ [r.kind]: r.name, ...(r.kind === 'bundle' && r.name === 'page-js-signin' ? { language } : {}), files: r.files.length, bytes: r.bytes, gzip: r.gzip, ...at }))
+}

@@ -68,8 +68,9 @@ window.Worker = WatchedWorker
 const { buildPage } = await import('../../frontend/app/page.ts')
 const built = buildPage()
 const { api: Api, device: Device, store } = built.core
-const { glesclient, XQVideo } = built.media
-const FnsPreview = built.live.preview
+const screens = await built.screens()
+const { glesclient, XQVideo } = screens.media
+const FnsPreview = screens.live.preview
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 

@@ -6,7 +6,7 @@
 // re-bundles (it shares its cache with other runs) while the big file is being saved.
 import 'mediabunny'
 import { shellFileSaver } from '../../frontend/media/remux/file-saver.ts'
-import { pageRecording } from '../../frontend/media/remux/page-remuxer.ts'
+import { pageRecording } from '../../frontend/media/remux/page-recording.ts'
 import { splitAccessUnits, type Codec } from '../../test/e2e/pages/media-annexb.ts'
 import { patternBase, patternPiece } from './pattern.ts'
 

@@ -3,10 +3,21 @@ import '../core/startup/shell-flag'
 // The kit's styles come before the brand's, which override some of them.
 import '../core/startup/kit'
 import '../core/brand/brand-styles.css'
+import { kitLanguage } from '../core/startup/kit-language'
+import { currentLanguage, loadTexts } from '../locales'
 import { mountPage } from './mount'
 import { buildPage } from './page'
-import { publishPageGlobals } from './page-globals'
 
-// The connector's globals exist before the main module's parts, as its own script published them.
-publishPageGlobals()
-mountPage(buildPage())
+// A table that does not load leaves its keys (or the kit's English) on screen; the page starts all the same.
+function orElse<T>(what: string, load: Promise<T>, otherwise: () => T | Promise<T>): Promise<T> {
+  return load.catch((err: unknown) => {
+    console.error(`[start] ${what} did not load`, err)
+    return otherwise()
+  })
+}
+
+// The run's language comes first, the texts and the kit's own: every part below may show them.
+void Promise.all([
+  orElse('the texts', loadTexts(), () => undefined),
+  orElse("the kit's texts", kitLanguage(currentLanguage), () => kitLanguage('en_US')),
+]).then(([, kitLocale]) => mountPage(buildPage(), kitLocale))

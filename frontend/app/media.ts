@@ -18,13 +18,14 @@ import { createXQVideo } from '../media/facade/xqvideo'
 import { browserPlatform, createRenderPool } from '../media/player/platform'
 import { vexaPlayer } from '../media/player/vexa-player'
 import { shellFileSaver } from '../media/remux/file-saver'
-import { pageRecording, pageRemuxer } from '../media/remux/page-remuxer'
+import { pageRecording } from '../media/remux/page-recording'
 import type { Notifier } from '../media/sessions/context'
 import { createGlesClient } from '../media/sessions/glesclient'
 import type { PlaybackScreenPort } from '../media/sessions/ports'
 import type { StoreLike } from '../media/sessions/store-view'
 import type { SessionConnector, WindowPlayer } from '../media/sessions/types'
 import { createTrafficLog } from '../media/trafficlog/traffic-log'
+import { loadPageRemuxer } from './remuxer'
 import { LogTracker } from '../media/trafficlog/tracker'
 import { createDeviceLog } from '../media/trafficlog/uploader'
 
@@ -51,7 +52,6 @@ export function buildMedia({ store, api, device, router, playback }: MediaDeps) 
 
   /** The page's one audio output for live and replay sound. */
   const liveAudio = createLiveAudio(settings.media.audioMaxLeadMs)
-  const remuxer = pageRemuxer()
   /** The render workers every window player of the page draws in. */
   const playerPlatform = browserPlatform(createRenderPool())
 
@@ -78,7 +78,7 @@ export function buildMedia({ store, api, device, router, playback }: MediaDeps) 
     createConnector: (context): SessionConnector => new vexaConnector(context),
     createPlayer: (canvas, win): WindowPlayer => new vexaPlayer(canvas, false, win, false, true, playerPlatform),
     audioPlay: (frame, codec) => liveAudio.audioPlay(frame, codec),
-    transcode: (req) => remuxer.transcode(req),
+    transcode: (req) => loadPageRemuxer().then((remuxer) => remuxer.transcode(req)),
     startRecording: (name) => pageRecording(name),
     files: shellFileSaver,
     addTraffic: (key, bytes) => trafficLog.setStorageDeviceLog(key, bytes),
@@ -110,7 +110,7 @@ export function buildMedia({ store, api, device, router, playback }: MediaDeps) 
   })
 
   /** A cloud clip's joined segments to MP4 in the user's download folder; rejects when no file was written. */
-  const transcodeCloud = (ts: Uint8Array, name: string) => remuxer.transcode4cloud(ts, name)
+  const transcodeCloud = (ts: Uint8Array, name: string) => loadPageRemuxer().then((remuxer) => remuxer.transcode4cloud(ts, name))
 
   return { clock, liveAudio, trafficLog, glesclient, XQVideo, talk, playerPlatform, transcodeCloud }
 }

@@ -50,7 +50,7 @@ const XQCrypto = {
   },
 }
 
-/** Publishes the globals on the page, before the main module builds its parts. */
+/** Publishes the globals on the page (the start-up does once the first screen is drawn). */
 export function publishPageGlobals(target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): void {
   // A page without media devices gets an empty object, so the recorder's check fails cleanly.
   if (typeof navigator !== 'undefined' && !navigator.mediaDevices) {

@@ -1,10 +1,8 @@
-import { buildCloudPlayback } from './cloud-playback'
-import { CLOUD_PLAYBACK } from '../playback/cloud/context'
-// The composition root: every piece of the page is built here, in start-up order, and handed to its users.
-// Importing any other module builds or installs nothing.
+// The composition root: the page's core is built here, in start-up order, and handed to its users; the signed-in
+// screens' parts are built by screens.ts when the first of those screens needs them. Importing any other module
+// builds or installs nothing.
 import { ElMessage } from 'element-plus'
 import { v4 as uuidv4 } from 'uuid'
-import type { InjectionKey } from 'vue'
 import type { Router, RouteRecordRaw } from 'vue-router'
 import { ACCOUNT_CONTEXT, type AccountContext } from '../account/context'
 import { createApi } from '../core/api'
@@ -12,31 +10,19 @@ import { odmUtils, setTitle } from '../core/brand'
 import { CORE_CONTEXT, type CoreContext } from '../core/context'
 import { aes128function, createCloud, createDevice, createDeviceGroupApi, createGlobalFunction, type Device, type VideoFacadePort } from '../core/devices'
 import { eventBus } from '../core/event-bus'
-import { TOP_BAR_CONTEXT, type TopBarContext } from '../core/header/context'
-import { createRouteUtils } from '../core/header/route-utils'
 import { createHttpClient } from '../core/http'
 import { md5Hex } from '../core/http/md5'
 import { createPageLoading } from '../core/loading'
 import type { PushWorker } from '../core/push/push-worker'
 import { createAppRouter } from '../core/router'
 import * as settings from '../core/settings'
+import { pageProvides, type PageProvides } from '../core/startup/page-provides'
 import { createAppStore } from '../core/store'
 import { createWaterService } from '../core/water/water-service'
-import { LIVE_CONTEXT, type LiveContext } from '../live/context'
-import { isZh, t } from '../locales'
-import { MEDIA_SESSIONS, type MediaSessions } from '../media/message-window/media-sessions'
-import { PLAYBACK_CONTEXT, type PlaybackContext } from '../playback/context'
-import { playbackPort } from '../playback/facade/fns-playback'
-import { TIMELINE_SEEK, type TimelineSeek } from '../playback/timeline/ports'
-import { buildLive } from './live'
-import { ALARM_CONTEXT } from '../account/alarm-context'
-import { buildAlarm } from './alarm'
-import { SETTINGS_CONTEXT } from '../settings/context'
-import { buildSettings } from './settings'
-import { buildMedia, type PageMedia } from './media'
-import { buildPlayback } from './playback'
-import { buildThingModel, startPushWorker, type ThingModel } from './push-worker'
-import { routes } from './routes'
+import { isZh, loadScreenTexts, t } from '../locales'
+import { startPushWorker } from './push-worker'
+import { appRoutes, landingScreen } from './routes'
+import type { ScreenParts } from './screens'
 
 export interface CoreHooks {
   /** The route table the router serves. */
@@ -50,15 +36,16 @@ export interface CoreHooks {
 export interface Page {
   core: CoreContext
   router: Router
-  media: PageMedia
-  live: LiveContext
-  topBar: TopBarContext
   account: AccountContext
-  /** The device thing-model clients, for the device management screen's after-add and after-delete messages. */
-  thingModel: ThingModel
-  playback: PlaybackContext
-  /** What the screens inject, under their keys. */
-  provide: ReadonlyArray<readonly [InjectionKey<never>, unknown]>
+  /** What the screens inject, under their keys: the core's at once, the screens' parts once they are built. */
+  provide: PageProvides
+  /** The signed-in screens' parts, built once, on the first call. */
+  screens(): Promise<ScreenParts>
+  /**
+   * What waits until the first screen is drawn: the connector's globals for integrators' page scripts (nothing of
+   * the client reads them), and the modules of the screen after a sign-in, fetched but not built.
+   */
+  afterFirstScreen(): void
 }
 
 /** The core of the page in start-up order: push worker, title, overlay, HTTP client, store, facades, routes. */
@@ -150,67 +137,48 @@ export function buildCore(hooks: CoreHooks): { core: CoreContext; router: Router
   return { core, router }
 }
 
-/** The whole page: the core, then the video facade and the session manager, then the screens' own parts. */
+/**
+ * The whole page: the core at once; the video facade, the session manager and the screens' parts with the first
+ * signed-in screen (at start when a token is stored), so the sign-in screen loads without them.
+ */
 export function buildPage(): Page {
-  let media: PageMedia | undefined
+  let parts: ScreenParts | undefined
+  let building: Promise<ScreenParts> | undefined
+  const log = (what: string) => (err: unknown) => console.warn(`[start] ${what} did not load`, err instanceof Error ? err.message : err)
+  const screens = (): Promise<ScreenParts> => (building ??= Promise.all([import('./screens'), loadScreenTexts().catch(log('the texts'))]).then(([m]) => {
+    parts = m.buildScreens(core, router)
+    provide.add(parts.provide)
+    return parts
+  }).catch((err: unknown) => {
+    // A module that did not load is asked for again by the next screen.
+    building = undefined
+    throw err
+  }))
   const { core, router } = buildCore({
-    routes,
-    endRenderWorkers: () => media?.glesclient.terminateWorker(),
-    video: () => media?.XQVideo,
+    routes: appRoutes(screens),
+    endRenderWorkers: () => parts?.media.glesclient.terminateWorker(),
+    video: () => parts?.media.XQVideo,
   })
-  // The pipeline reports to the playback facade, which is built over the pipeline's video facade.
-  let playback: PlaybackContext | undefined
-  const fns = () => {
-    if (!playback) throw new Error('the playback facade is not built yet')
-    return playback.fns
-  }
-  media = buildMedia({ store: core.store, api: core.api, device: () => core.device, router: () => router, playback: playbackPort(fns) })
-  const thingModel = buildThingModel(core.push)
-  // The settings client comes first: the live view's settings requests go through it too.
-  let livePreview: LiveContext['preview'] | undefined
-  const settingsContext = buildSettings(media, (ulmoid, ip, channel, word, speed) => livePreview?.ConsoleControl(ulmoid, ip, channel, word, speed),
-    thingModel.MqttAction)
-  const live = buildLive(core, media, settingsContext.fns)
-  livePreview = live.preview
-  const cloudPlayback = buildCloudPlayback(core, media.playerPlatform)
-  playback = buildPlayback(core, media, live, cloudPlayback)
-  const topBar: TopBarContext = {
-    video: media.XQVideo,
-    playback: { stopDownloadTask: () => fns().stopDownloadTask() },
-    routeUtils: createRouteUtils({
-      video: media.XQVideo,
-      panes: {
-        deviceManagement: () => import('../settings/devices/DeviceManagementList.vue'),
-        waterPonits: () => import('../settings/water/SensingSystemPage.vue'),
-      },
-    }),
-  }
+  const listDownloads = () => screens().then((s) => s.playback.fns.initGetCurrentAccountDownList())
   const account: AccountContext = {
-    initGetCurrentAccountDownList: () => fns().initGetCurrentAccountDownList(),
-    getCurrentCoustom: () => live.ports.customer.getCurrentCoustom(),
+    initGetCurrentAccountDownList: listDownloads,
+    getCurrentCoustom: () => screens().then((s) => s.live.ports.customer.getCurrentCoustom()),
   }
-  // The customer file of a stored session loads at start; a failure there only leaves the account neutral.
-  if (core.http.token()) void live.ports.customer.getCurrentCoustom().catch(() => {})
-  const sessions: MediaSessions = { glesclient: media.glesclient, clock: media.clock }
-  // The timeline seeks a card through the facade and a cloud day through its player.
-  const timelineSeek: TimelineSeek = {
-    playCard: (...args) => fns().play(...args),
-    changeCloudFile: (unixSeconds) => eventBus.emit('cloudVideoFileChange', unixSeconds),
-  }
-  // The detail dialog stops a running patrol the way the live footer does.
-  const alarm = buildAlarm(media, live.preview, () => eventBus.emit('patrol', { trigger: false, mode: '' }))
-
-  const provide = [
+  const provide = pageProvides([
     [CORE_CONTEXT, core],
-    [TOP_BAR_CONTEXT, topBar],
-    [LIVE_CONTEXT, live],
     [ACCOUNT_CONTEXT, account],
-    [MEDIA_SESSIONS, sessions],
-    [SETTINGS_CONTEXT, settingsContext],
-    [CLOUD_PLAYBACK, cloudPlayback],
-    [PLAYBACK_CONTEXT, playback],
-    [TIMELINE_SEEK, timelineSeek],
-    [ALARM_CONTEXT, alarm],
-  ] as ReadonlyArray<readonly [InjectionKey<never>, unknown]>
-  return { core, router, media, live, topBar, account, thingModel, playback, provide }
+  ])
+  // A page that opens still signed in lists the account's downloads as a sign-in would, and loads the customer
+  // file; a failure there only leaves the account neutral.
+  if (core.http.token()) {
+    void listDownloads().catch(() => {})
+    void account.getCurrentCoustom().catch(() => {})
+  }
+  const afterFirstScreen = () => {
+    void import('./page-globals').then((m) => m.publishPageGlobals()).catch(log('the connector globals'))
+    void import('./screens').catch(log('the screens\' parts'))
+    void loadScreenTexts().catch(log('the texts'))
+    void landingScreen().catch(log('the live screen'))
+  }
+  return { core, router, account, provide, screens, afterFirstScreen }
 }

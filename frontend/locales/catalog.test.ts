@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { createTextCatalog, fillPlaceholders, lookupOf, type TextTables } from './catalog'
+import { createTextCatalog, fillPlaceholders, lookupOf, setTextTable, type TextTables } from './catalog'
 
 const tables: TextTables = {
   zh_CN: { greet: '你好 {name}' },
@@ -47,6 +47,14 @@ describe('catalogue lookup', () => {
     expect(t('greet.name')).toBe('greet.name')
     expect(t('toString')).toBe('toString')
     expect(t('constructor')).toBe('constructor')
+  })
+
+  test('a table put in later serves its language from then on, still read key by key', () => {
+    const catalog = createTextCatalog('de_DE', { en_US: tables.en_US })
+    const late = lookupOf(catalog)
+    expect(late('greet', { name: 'Ann' })).toBe('greet')
+    setTextTable(catalog, 'de_DE', { greet: 'Hallo {name}' })
+    expect([late('greet', { name: 'Ann' }), late('toString'), late('mail')]).toEqual(['Hallo Ann', 'toString', 'mail'])
   })
 
   test('each catalogue reads only its own language', () => {

@@ -3,7 +3,7 @@ import type { LocaleCode } from './language'
 
 /** One language's texts: a flat map from message key to plain text. */
 export type TextTable = Readonly<Record<string, string>>
-export type TextTables = Readonly<Record<LocaleCode, TextTable>>
+export type TextTables = Readonly<Partial<Record<LocaleCode, TextTable>>>
 export type NamedValues = Readonly<Record<string, unknown>>
 
 const PLACEHOLDER = /\{([^{}]+)\}/g
@@ -39,7 +39,7 @@ function bare(table: TextTable): Record<string, string> {
 
 /** A catalogue over the tables in one language; a key the table lacks reads as the key itself. */
 export function createTextCatalog(locale: LocaleCode, tables: TextTables) {
-  const messages = Object.fromEntries(Object.entries(tables).map(([code, table]) => [code, bare(table)]))
+  const messages = Object.fromEntries(Object.entries(tables).map(([code, table]) => [code, bare(table as TextTable)]))
   return createI18n({
     legacy: false,
     globalInjection: true,
@@ -55,6 +55,11 @@ export function createTextCatalog(locale: LocaleCode, tables: TextTables) {
 }
 
 export type TextCatalog = ReturnType<typeof createTextCatalog>
+
+/** Puts one language's table into a catalogue, replacing what it held for that language. */
+export function setTextTable(catalog: TextCatalog, locale: LocaleCode, table: TextTable): void {
+  catalog.global.setLocaleMessage(locale, bare(table))
+}
 
 /** The lookup of a catalogue's global translator, typed for plain keys and named values. */
 export function lookupOf(catalog: TextCatalog): (key: string, named?: NamedValues) => string {

@@ -1,20 +1,38 @@
-import { createTextCatalog, lookupOf } from './catalog'
+import { createTextCatalog, lookupOf, setTextTable, type TextTable } from './catalog'
 import { chooseLanguage, systemLanguageTag, LOCALE_CODES, type LocaleCode } from './language'
-import { zh_CN } from './zh_CN'
-import { en_US } from './en_US'
-import { Jap } from './ja_JP'
-import { Germany } from './de_DE'
+import { account } from './en_US/account'
+import { screens } from './en_US/screens'
+import { serverErrorTexts } from './en_US/server-errors'
+import { settings } from './en_US/settings'
+import { zones } from './en_US/zones'
 
 export type { LocaleCode } from './language'
 export type { NamedValues, TextTable } from './catalog'
 
-export const locales = { zh_CN, en_US, ja_JP: Jap, de_DE: Germany }
+// The tables are the page's largest data and a run reads one of them. English comes with the page (the other
+// tables take some of its texts) but for the entries no screen looks up, which follow with the signed-in screens
+// (`loadScreenTexts`); another language loads whole before the page is built (`loadTexts`).
+const otherTables: Readonly<Record<Exclude<LocaleCode, 'en_US'>, () => Promise<TextTable>>> = {
+  zh_CN: () => import('./zh_CN').then((m) => m.zh_CN),
+  ja_JP: () => import('./ja_JP').then((m) => m.Jap),
+  de_DE: () => import('./de_DE').then((m) => m.Germany),
+}
 
 /** Chosen once per start from the system language and never stored. */
 export const DEFAULT_LANG: LocaleCode = chooseLanguage(systemLanguageTag())
 
-export const textCatalog = createTextCatalog(DEFAULT_LANG, locales)
+export const textCatalog = createTextCatalog(DEFAULT_LANG, { en_US: { ...screens, ...account, ...settings, ...zones, ...serverErrorTexts } })
 
+/** Fills the catalogue with the table of the run's language; until then another language shows its keys. */
+export async function loadTexts(): Promise<void> {
+  if (DEFAULT_LANG === 'en_US') return
+  setTextTable(textCatalog, DEFAULT_LANG, await otherTables[DEFAULT_LANG]())
+}
+
+/** Completes the English table, for the signed-in screens. */
+export async function loadScreenTexts(): Promise<void> {
+  if (DEFAULT_LANG === 'en_US') setTextTable(textCatalog, 'en_US', (await import('./en_US')).en_US)
+}
 
 /** The language of the run; the brand table reads it to pick its logos. */
 export const currentLanguage = textCatalog.global.locale.value as LocaleCode

@@ -1,15 +1,15 @@
-import zhCn from 'element-plus/es/locale/lang/zh-cn'
-import ja from 'element-plus/es/locale/lang/ja'
-import de from 'element-plus/es/locale/lang/de'
+import type { Language } from 'element-plus/es/locale'
 import en from 'element-plus/es/locale/lang/en'
 import type { LocaleCode } from './language'
 
+// As with the text tables, English comes with the page and another language loads when it is the run's.
+const others: Readonly<Record<Exclude<LocaleCode, 'en_US'>, () => Promise<{ default: Language }>>> = {
+  zh_CN: () => import('element-plus/es/locale/lang/zh-cn'),
+  ja_JP: () => import('element-plus/es/locale/lang/ja'),
+  de_DE: () => import('element-plus/es/locale/lang/de'),
+}
+
 /** The component kit's language for a catalogue language. */
-export function kitLocale(code: LocaleCode) {
-  switch (code) {
-    case 'zh_CN': return zhCn
-    case 'ja_JP': return ja
-    case 'de_DE': return de
-    default: return en
-  }
+export async function kitLocale(code: LocaleCode): Promise<Language> {
+  return code === 'en_US' ? en : (await others[code]()).default
 }

@@ -1,9 +1,13 @@
 import { describe, expect, test } from 'vitest'
 import { createTextCatalog, lookupOf } from './catalog'
 import { englishCoverage, type OtherLanguage } from './english-fallback'
-import { locales } from './index'
+import { Germany } from './de_DE'
+import { en_US } from './en_US'
+import { Jap } from './ja_JP'
+import { zh_CN } from './zh_CN'
 import { TEXT_KEYS, serverKeys as listServerKeys } from '../../test/support/text-keys'
 
+const locales = { zh_CN, en_US, ja_JP: Jap, de_DE: Germany }
 const serverKeys = listServerKeys()
 const catalogueKeys = Object.values(TEXT_KEYS).flat()
 // Notices of this client that the catalogue does not list; screens show them.

@@ -93,9 +93,9 @@ describe('start page', () => {
     // A script text, so the page's own loader serves the modules; the core is built as the page builds it.
     const calls = await page.evaluate(`(async () => {
       const { buildCore } = await import('/frontend/app/page.ts')
-      const { routes } = await import('/frontend/app/routes.ts')
+      const { appRoutes } = await import('/frontend/app/routes.ts')
       let n = 0
-      const { router } = buildCore({ routes, endRenderWorkers: () => { n++ }, video: () => undefined })
+      const { router } = buildCore({ routes: appRoutes(async () => {}), endRenderWorkers: () => { n++ }, video: () => undefined })
       await router.push('/')
       const counts = []
       for (const path of ['/home-playback', '/home-setting', '/home-message', '/', '/login']) {

@@ -1,9 +1,10 @@
 // The bootstrap that follows the main module's parts: favicon, page address, decoder probe, component kit
 // language, then the application with its plugins mounted on #app.
-import { createApp, type Component, type InjectionKey, type Plugin } from 'vue'
+import type { Language } from 'element-plus/es/locale'
+import { createApp, type Component, type Plugin } from 'vue'
 import type { Router } from 'vue-router'
 import type { PushWorker } from '../push/push-worker'
-import { currentLanguage, langSetup, textCatalog } from '../../locales'
+import { langSetup, textCatalog } from '../../locales'
 import { endPushOnSignIn } from '../alarm/push-sign-out'
 import { getOdmType, isDesktopShellPage } from '../brand/brand-key'
 import { odmUtils } from '../brand/odm-utils'
@@ -14,13 +15,16 @@ import { CUR_SCREEN_COUNT_KEY } from '../store/modules/video-plugin'
 import { stampBuild } from './build-stamp'
 import { runDecoderProbe, whenPageLoaded, type CodecModules, type VideoDecoderLike } from './decoder-probe'
 import { getCreate } from './favicon'
+import { afterFirstScreen } from './first-screen'
 import { kit, registerKitIcons } from './kit'
-import { kitLanguage } from './kit-language'
+import type { PageProvides } from './page-provides'
 import { setPageValue } from './page-values'
 import { checkUrlParams } from './url-params'
 
 export interface BootstrapOptions {
   root: Component
+  /** The component kit's language (`kitLanguage` of the run's). */
+  kitLocale: Language
   /** Components the screens address by registered name (dialogs and their placeholders). */
   components: Record<string, Component>
   /** The codec modules, loaded on demand by the decoder probe. */
@@ -29,13 +33,15 @@ export interface BootstrapOptions {
   router: Router
   push: PushWorker
   /** What the screens inject, under their keys. */
-  provide: ReadonlyArray<readonly [InjectionKey<never>, unknown]>
+  provide: PageProvides
+  /** Work that waits until the first screen has been drawn. */
+  afterFirstScreen?: () => void
 }
 
 const log = (...parts: unknown[]) => console.warn(...parts)
 const refreshFavicon = () => getCreate(odmUtils.getpictitle())
 
-export function bootstrap({ root, components, modules, store, router, push, provide }: BootstrapOptions) {
+export function bootstrap({ root, kitLocale, components, modules, store, router, push, provide, afterFirstScreen: later }: BootstrapOptions) {
   stampBuild()
   refreshFavicon()
   checkUrlParams({
@@ -66,12 +72,13 @@ export function bootstrap({ root, components, modules, store, router, push, prov
   // Installed before the router's first navigation, which may already be a redirect to sign-in.
   endPushOnSignIn(router, (request) => push.post(request))
 
-  app.use(kit, { locale: kitLanguage(currentLanguage) })
+  app.use(kit, { locale: kitLocale })
   app.use(router)
   app.use(store as unknown as Plugin)
   app.use(textCatalog)
-  for (const [key, value] of provide) app.provide(key, value as never)
+  provide.bind(app)
   app.mount('#app')
+  if (later) afterFirstScreen(router, later)
   return app
 }
 

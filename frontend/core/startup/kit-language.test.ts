@@ -12,14 +12,14 @@ describe('component kit language', () => {
     ['en_US', 'en', 'Total{total}', 'Go to'],
     ['ja_JP', 'ja', pagination(ja).total, pagination(ja).goto],
     ['de_DE', 'de', pagination(de).total, pagination(de).goto],
-  ] as const)('%s uses the kit language %s with total %s and go-to %s, and no page-size label', (code, name, total, goto) => {
-    const l = kitLanguage(code)
+  ] as const)('%s uses the kit language %s with total %s and go-to %s, and no page-size label', async (code, name, total, goto) => {
+    const l = await kitLanguage(code)
     expect(l.name).toBe(name)
     expect(pagination(l)).toMatchObject({ pagesize: '', total, goto })
   })
 
-  it('leaves the kit\'s own tables untouched', () => {
-    kitLanguage('en_US')
+  it('leaves the kit\'s own tables untouched', async () => {
+    await kitLanguage('en_US')
     expect(pagination(en).pagesize).toBe('/page')
     expect(pagination(en).total).toBe('Total {total}')
   })

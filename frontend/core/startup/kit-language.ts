@@ -11,8 +11,8 @@ const PAGINATION: Partial<Record<LocaleCode, Pagination>> = {
 }
 
 /** The component kit's language for the catalogue's, with the pagination texts set and no page-size label. */
-export function kitLanguage(code: LocaleCode): Language {
-  const base = kitLocale(code)
+export async function kitLanguage(code: LocaleCode): Promise<Language> {
+  const base = await kitLocale(code)
   const el = base.el as unknown as Record<string, Record<string, string>>
   const wording = PAGINATION[code] ?? PAGINATION.en_US
   const pagination = { ...el.pagination, ...(code === 'ja_JP' || code === 'de_DE' ? {} : wording), pagesize: '' }

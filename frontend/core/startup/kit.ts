@@ -1,6 +1,8 @@
-// The component kit, on demand: the components and services the screens use, each with its own styles, and every
-// kit icon under its own name, loaded with the whole icon set on the first use of any of them. A screen imports its kit
-// components by name; one that brings a component not listed here adds its style import (and the component) here.
+// The component kit, on demand: each screen imports the kit components it uses by name, so a component's code loads
+// with the first screen that shows it; only the services (toasts, notifications, the loading overlay) are
+// installed on the app. Every kit icon is registered under its own name and loads with the whole icon set on the first
+// use of any of them. The styles of the components in use stay here: a screen that brings a new component adds its
+// style import here.
 import 'element-plus/es/components/button/style/css'
 import 'element-plus/es/components/checkbox/style/css'
 import 'element-plus/es/components/dialog/style/css'
@@ -32,21 +34,14 @@ import 'element-plus/es/components/menu/style/css'
 import 'element-plus/es/components/menu-item/style/css'
 import 'element-plus/es/components/scrollbar/style/css'
 import { defineAsyncComponent, type App, type Component } from 'vue'
-import {
-  ElButton, ElCascader, ElCheckbox, ElCollapse, ElCollapseItem, ElDatePicker, ElDialog, ElIcon, ElImageViewer,
-  ElInput, ElLoading, ElMenu, ElMenuItem, ElMessage, ElMessageBox, ElNotification, ElOption, ElPagination, ElRadio,
-  ElRadioGroup, ElScrollbar, ElSelect, ElSlider, ElSwitch, ElTabPane, ElTable, ElTableColumn, ElTabs, ElTimePicker, ElTooltip,
-  makeInstaller,
-} from 'element-plus'
+import { ElLoading, ElMessage, ElNotification, makeInstaller } from 'element-plus'
 import iconNames from 'virtual:kit-icon-names'
 
-/** Registers the kit's components and services on the app and, given a locale, makes it the kit's language everywhere. */
-export const kit = makeInstaller([
-  ElButton, ElCascader, ElCheckbox, ElCollapse, ElCollapseItem, ElDatePicker, ElDialog, ElIcon, ElImageViewer,
-  ElInput, ElMenu, ElMenuItem, ElOption, ElPagination, ElRadio, ElRadioGroup, ElScrollbar, ElSelect, ElSlider, ElSwitch, ElTabPane,
-  ElTable, ElTableColumn, ElTabs, ElTimePicker, ElTooltip,
-  ElLoading, ElMessage, ElMessageBox, ElNotification,
-])
+/**
+ * Installs the services the page starts with (the message box, for a rare alert, comes with its screen and finds
+ * the kit's language all the same) and, given a locale, makes it the kit's language everywhere.
+ */
+export const kit = makeInstaller([ElLoading, ElMessage, ElNotification])
 
 // The package's own minified build: a module apart from the one the kit's components import their few icons from,
 // so the set splits into a chunk of its own.

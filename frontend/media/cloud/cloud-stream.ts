@@ -1,4 +1,4 @@
-import Hls from 'hls.js'
+import type Hls from 'hls.js'
 import { vexaPlayer } from '../player/vexa-player'
 import type { PlayerPlatform } from '../player/platform'
 import { PLAYBACK } from '../player/queued-frame'
@@ -60,29 +60,31 @@ function dropPassed(held: Held[], shownSeconds: number, recording: boolean): voi
 export async function openCloudStream(ctx: StreamContext, playlist: SignedPlaylist, events: StreamEvents, muted: boolean): Promise<CloudStream> {
   const first = playlist.segments.length > 0 ? await ctx.fetchBytes(playlist.segments[0]) : new Uint8Array(0)
   const codec = first.length > 0 ? await videoCodecOf(first).catch(() => '') : ''
-  if (codec === 'avc' && typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported(MSE_H264) && Hls.isSupported()) {
-    return mseStream(ctx, playlist, events, muted)
+  if (codec === 'avc' && typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported(MSE_H264)) {
+    // The stream player serves H.264 alone: it loads with the first such stream.
+    const { default: HlsPlayer } = await import('hls.js')
+    if (HlsPlayer.isSupported()) return mseStream(HlsPlayer, ctx, playlist, events, muted)
   }
   return softwareStream(ctx, playlist, first, events, codec === 'avc' ? 'H264' : 'H265', muted)
 }
 
-function mseStream(ctx: StreamContext, playlist: SignedPlaylist, events: StreamEvents, muted: boolean): CloudStream {
+function mseStream(HlsPlayer: typeof Hls, ctx: StreamContext, playlist: SignedPlaylist, events: StreamEvents, muted: boolean): CloudStream {
   const video = document.createElement('video')
   video.style.cssText = 'width:100%;height:100%;object-fit:contain;display:block'
   video.muted = muted
   video.autoplay = true
   ctx.container.appendChild(video)
   const blobUrl = URL.createObjectURL(new Blob([playlist.text], { type: 'application/vnd.apple.mpegurl' }))
-  const hls = new Hls({ enableWorker: false, maxBufferLength: 30 })
+  const hls = new HlsPlayer({ enableWorker: false, maxBufferLength: 30 })
   const held: Held[] = []
   let recordFrom: number | undefined
   let playing = false
-  hls.on(Hls.Events.FRAG_LOADED, (_e, d) => {
+  hls.on(HlsPlayer.Events.FRAG_LOADED, (_e, d) => {
     const bytes = d.payload instanceof ArrayBuffer ? new Uint8Array(d.payload.slice(0)) : undefined
     dropPassed(held, video.currentTime, recordFrom !== undefined)
     if (bytes) held.push({ start: d.frag.start, end: d.frag.start + d.frag.duration, bytes })
   })
-  hls.on(Hls.Events.ERROR, (_e, d) => { if (d.fatal) ctx.log('[cloud] stream error', d.details) })
+  hls.on(HlsPlayer.Events.ERROR, (_e, d) => { if (d.fatal) ctx.log('[cloud] stream error', d.details) })
   video.addEventListener('playing', () => { playing = true })
   video.addEventListener('timeupdate', () => events.onTime(Math.round(video.currentTime * 1000)))
   video.addEventListener('loadedmetadata', () => events.onVideoInfo(video.videoWidth, video.videoHeight))

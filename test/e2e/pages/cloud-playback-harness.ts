@@ -1,5 +1,7 @@
 import '../../../frontend/core/startup/kit'
 import { mountPage } from '../../../frontend/app/mount'
+import { kitLanguage } from '../../../frontend/core/startup/kit-language'
+import { currentLanguage } from '../../../frontend/locales'
 import { buildPage } from '../../../frontend/app/page'
 import { CLOUD_PLAYBACK, type CloudPlaybackParts } from '../../../frontend/playback/cloud/context'
 import CloudPlaybackHost from './CloudPlaybackHost.vue'
@@ -7,11 +9,12 @@ import CloudPlaybackHost from './CloudPlaybackHost.vue'
 const page = buildPage()
 page.router.addRoute({ path: '/cloud-host', name: 'cloud-host', component: CloudPlaybackHost })
 const { store, device } = page.core
-const parts = page.provide.find(([k]) => k === CLOUD_PLAYBACK)![1] as CloudPlaybackParts
+const screens = await page.screens()
+const parts = screens.provide.find(([k]) => k === CLOUD_PLAYBACK)![1] as CloudPlaybackParts
 const saved: Array<{ name: string; bytes?: number }> = []
 parts.savePicture = (url, name) => { saved.push({ name, bytes: url.length }) }
 parts.saveRecording = (file, name) => { saved.push({ name, bytes: file.size }) }
-mountPage(page)
+mountPage(page, await kitLanguage(currentLanguage))
 
 interface Player { currentIndex(): number; status(): string; path(): string; cancelMute(): void }
 const entry = () => store.state.playbackWindowsState.playbackWindowStatusList[0]
@@ -44,7 +47,7 @@ const entry = () => store.state.playbackWindowsState.playbackWindowStatusList[0]
     const w = entry()
     const files = (w.fileList as Array<{ file_begintime: number; file_endtime: number; m3u8Name: string }>)
       .filter((f) => f.file_begintime < end && f.file_endtime > start).map((f) => f.m3u8Name)
-    return page.playback.fns.createDownloadTask(w.device, start, end, name, 'cloud', '', files, w.timeZone)
+    return screens.playback.fns.createDownloadTask(w.device, start, end, name, 'cloud', '', files, w.timeZone)
   },
   tasks: () => store.state.playbackWindowsState.playbackDownloadList.map((t) => ({ name: t.taskName, status: t.downloadStatus, progress: t.downloadProgress, files: t.cloudFileList })),
   async stop() { parts.bus.emit('closeCloudVideo'); await store.dispatch('playbackWindowsState/touchClearWinIndex', 64) },

@@ -5,7 +5,8 @@
 import type { DesktopBridge } from '../../../frontend/core/desktop-bridge.ts'
 import { browserPlatform } from '../../../frontend/media/player/platform.ts'
 import { vexaPlayer } from '../../../frontend/media/player/vexa-player.ts'
-import { pageRecording, pageRemuxer } from '../../../frontend/media/remux/page-remuxer.ts'
+import { pageRecording } from '../../../frontend/media/remux/page-recording.ts'
+import { pageRemuxer } from '../../../frontend/media/remux/page-remuxer.ts'
 import type { TranscodeRequest } from '../../../frontend/media/remux/remuxer.ts'
 import { splitAccessUnits, type Codec } from './media-annexb.ts'
 
