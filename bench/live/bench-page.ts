@@ -2,7 +2,9 @@
 /// <reference path="../../frontend/types/env.d.ts" />
 // Bench page: the page's own road for live video (cloud sign-in and device list, the preview facade, the session
 // manager, the device-link workers, the window players and their render workers), each frame stamped where the
-// session manager receives it and again when its render worker says the picture is on the window's surface.
+// session manager receives it and again when its render worker says the picture is on the window's surface. The
+// device stamps each frame with its wall clock at capture: the page's wall clock at the draw, less that stamp, is
+// how far behind real time the window was.
 import type { ChannelRecord, DeviceRecord } from '../../frontend/core/store/types.ts'
 import { md5Hex } from '../../frontend/core/http/md5.ts'
 import type { PageToRender, RenderToPage } from '../../frontend/media/render/render-messages.ts'
@@ -33,6 +35,8 @@ export interface WindowResult {
   dropped: number
   /** Arrival to draw, every drawn frame. */
   latencies: number[]
+  /** The device's time stamp to the draw (both wall clocks of this machine), every drawn frame. */
+  behind: number[]
 }
 export interface BenchResult { windows: WindowResult[]; lagsMs: number[]; seconds: number }
 
@@ -73,7 +77,7 @@ const FnsPreview = built.live.preview
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-interface Counter { arrived: number; drawn: number; pending: Map<number, number>; latency: number[]; codec: string; size: string }
+interface Counter { arrived: number; drawn: number; pending: Map<number, number>; latency: number[]; behind: number[]; codec: string; size: string }
 let counters: Counter[] = []
 let measuring = false
 
@@ -98,6 +102,7 @@ drawnTaps.push((win, m) => {
   c.pending.delete(m.timestamp)
   c.drawn++
   c.latency.push(performance.now() - at)
+  c.behind.push(Date.now() - m.timestamp)
 })
 
 async function signIn(user: string, password: string): Promise<void> {
@@ -114,7 +119,7 @@ function recordOf(ulmoid: string, channel: number): (DeviceRecord | ChannelRecor
 }
 
 async function start(cfg: BenchStart): Promise<string[]> {
-  counters = cfg.windows.map(() => ({ arrived: 0, drawn: 0, pending: new Map(), latency: [], codec: '', size: '' }))
+  counters = cfg.windows.map(() => ({ arrived: 0, drawn: 0, pending: new Map(), latency: [], behind: [], codec: '', size: '' }))
   const grid = document.getElementById('grid')!
   const rows = Math.ceil(cfg.windows.length / cfg.columns)
   const cell = { width: Math.floor(cfg.area.width / cfg.columns), height: Math.floor(cfg.area.height / rows) }
@@ -159,7 +164,7 @@ async function start(cfg: BenchStart): Promise<string[]> {
 }
 
 async function measure(seconds: number): Promise<BenchResult> {
-  for (const c of counters) { c.arrived = 0; c.drawn = 0; c.pending.clear(); c.latency = [] }
+  for (const c of counters) { c.arrived = 0; c.drawn = 0; c.pending.clear(); c.latency = []; c.behind = [] }
   const lags: number[] = []
   const TICK = 20
   let last = performance.now()
@@ -182,7 +187,7 @@ async function measure(seconds: number): Promise<BenchResult> {
     const player = glesclient.playerList[win] as unknown as { decodePath?: string } | undefined
     return {
       win, path: player?.decodePath ?? '', device: w.deviceId ?? '', channel: w.channel, codec: c.codec, size: c.size,
-      arrived: c.arrived, drawn: c.drawn, dropped: Math.max(0, c.arrived - c.drawn - waiting), latencies: c.latency,
+      arrived: c.arrived, drawn: c.drawn, dropped: Math.max(0, c.arrived - c.drawn - waiting), latencies: c.latency, behind: c.behind,
     }
   }).filter((w) => w.device !== '')
   return { windows, lagsMs: lags, seconds: elapsed }
