@@ -3,8 +3,8 @@
 // Bench page: the page's own road for live video (cloud sign-in and device list, the preview facade, the session
 // manager, the device-link workers, the window players and their render workers), each frame stamped where the
 // session manager receives it and again when its render worker says the picture is on the window's surface. The
-// device stamps each frame with its wall clock at capture: the page's wall clock at the draw, less that stamp, is
-// how far behind real time the window was.
+// device stamps each frame with its wall clock at capture: the render worker's wall clock when the picture went on
+// the surface, less that stamp, is how far behind real time the window was.
 import type { ChannelRecord, DeviceRecord } from '../../frontend/core/store/types.ts'
 import { md5Hex } from '../../frontend/core/http/md5.ts'
 import type { PageToRender, RenderToPage } from '../../frontend/media/render/render-messages.ts'
@@ -35,20 +35,23 @@ export interface WindowResult {
   dropped: number
   /** Arrival to draw, every drawn frame. */
   latencies: number[]
-  /** The device's time stamp to the draw (both wall clocks of this machine), every drawn frame. */
+  /** The device's time stamp to the draw in the render worker (both wall clocks of this machine), every drawn frame. */
   behind: number[]
 }
 export interface BenchResult { windows: WindowResult[]; lagsMs: number[]; seconds: number }
 
 // Every render worker's messages are watched: which window a surface belongs to, and each drawn picture.
 const slotWindow = new Map<number, number>()
-const drawnTaps: Array<(win: number, msg: Extract<RenderToPage, { message: 'drawn' }>) => void> = []
+type Drawn = Extract<RenderToPage, { message: 'drawn' }> & { drawnAt: number }
+const drawnTaps: Array<(win: number, msg: Drawn) => void> = []
 const NativeWorker = window.Worker
+const isRender = (url: string | URL) => String(url).includes('render-worker')
 class WatchedWorker extends NativeWorker {
   private readonly render: boolean
   constructor(url: string | URL, opts?: WorkerOptions) {
-    super(url, opts)
-    this.render = String(url).includes('render-worker')
+    // Render workers run with their answers stamped at the draw.
+    super(isRender(url) ? new URL('./bench-render-worker.ts', import.meta.url) : url, opts)
+    this.render = isRender(url)
   }
   override postMessage(msg: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
     const m = msg as PageToRender
@@ -57,7 +60,7 @@ class WatchedWorker extends NativeWorker {
   }
   override set onmessage(fn: ((this: Worker, e: MessageEvent) => unknown) | null) {
     super.onmessage = !fn || !this.render ? fn : function (this: Worker, e: MessageEvent) {
-      const m = e.data as RenderToPage
+      const m = e.data as Drawn
       if (m.message === 'drawn' && m.drawn) {
         const win = slotWindow.get(m.id)
         if (win !== undefined) for (const tap of drawnTaps) tap(win, m)
@@ -102,7 +105,7 @@ drawnTaps.push((win, m) => {
   c.pending.delete(m.timestamp)
   c.drawn++
   c.latency.push(performance.now() - at)
-  c.behind.push(Date.now() - m.timestamp)
+  c.behind.push(m.drawnAt - m.timestamp)
 })
 
 async function signIn(user: string, password: string): Promise<void> {

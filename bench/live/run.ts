@@ -5,13 +5,13 @@
 //   npx tsx bench/live/run.ts [--seconds 10] [--warmup 3] [--streams main|sub] [--fixture bars|camera]
 //     16 windows of mixed H.264/H.265 360p/720p channels. The sub streams are 640x360 H.264 on every channel.
 //   npx tsx bench/live/run.ts --suite goals [--seconds 10] [--warmup 3] [--fixture camera|bars] [--only NAME]
-//     the target loads and two overloads.
+//     the target loads and two overloads (measured 30 s unless --seconds is given).
 // Each configuration prints a table per window and one JSON line: {"config", "fixture", "windows", "codec",
 // "height", "fps", "drawnPct", "windowFpsMin", "windowFpsP50", "windowFpsMax", "latencyP50Ms", "latencyP95Ms",
 // "behindP50Ms", "behindP99Ms", "behindMaxMs", "lagP99Ms", "rendererCpuPct", "gpuCpuPct", "allChromiumCpuPct",
 // "rendererMb", "load1"}.
 // "behind" is how long after its device's clock stamped a frame (the fake device stamps its capture time with this
-// machine's wall clock) the page heard that the frame was on the window's surface, by the page's wall clock.
+// machine's wall clock) its picture went on the window's surface, by the render worker's wall clock.
 // The camera fixture (moving detail and noise at 2 Mbit/s at 720p, 4 Mbit/s at 1080p, a key frame every 2 s) is
 // there at 720p and 1080p; channels of other sizes play colour bars, and the line's "fixture" says so.
 import { existsSync, readFileSync } from 'node:fs'
@@ -28,17 +28,17 @@ import { launchBrowser, openPage, repoRoot, startPageServer } from '../../test/e
 import type { BenchResult, BenchWindow } from './bench-page.ts'
 
 const { values } = parseArgs({ options: {
-  seconds: { type: 'string', default: '10' }, warmup: { type: 'string', default: '3' }, streams: { type: 'string', default: 'main' },
+  seconds: { type: 'string' }, warmup: { type: 'string', default: '3' }, streams: { type: 'string', default: 'main' },
   suite: { type: 'string' }, only: { type: 'string' }, profile: { type: 'boolean', default: false },
   fixture: { type: 'string', default: 'camera' },
 } })
 if (values.fixture !== 'bars' && values.fixture !== 'camera') throw new Error('--fixture takes bars or camera')
 const fixture: Fixture = values.fixture
-const seconds = Number(values.seconds)
+const seconds = Number(values.seconds ?? 10)
 const warmup = Number(values.warmup)
 
 type Kind = Pick<DemoChannel, 'codec' | 'height' | 'fps'>
-interface Config { config: string; windows: number; kinds: Kind[]; columns: number }
+interface Config { config: string; windows: number; kinds: Kind[]; columns: number; seconds?: number }
 
 const MIXED: Kind[] = [{ codec: 'h264', height: 360 }, { codec: 'h265', height: 360 }, { codec: 'h264', height: 720 }, { codec: 'h265', height: 720 }]
 const GOALS: Config[] = [
@@ -48,9 +48,10 @@ const GOALS: Config[] = [
   { config: '16x720p-h265-25fps', windows: 16, kinds: [{ codec: 'h265', height: 720, fps: 25 }], columns: 4 },
   { config: '9x720p-h265-25fps', windows: 9, kinds: [{ codec: 'h265', height: 720, fps: 25 }], columns: 3 },
   { config: '64x360p-h264-15fps', windows: 64, kinds: [{ codec: 'h264', height: 360, fps: 15 }], columns: 8 },
-  // Overloads: more than the machine decodes; every window stays near real time and gets its share.
-  { config: '36x1080p-h265-25fps', windows: 36, kinds: [{ codec: 'h265', height: 1080, fps: 25 }], columns: 6 },
-  { config: '64x1080p-h265-25fps', windows: 64, kinds: [{ codec: 'h265', height: 1080, fps: 25 }], columns: 8 },
+  // Overloads: more than the machine decodes; every window stays near real time and gets its share. Windows take
+  // turns at playing every frame, a key frame interval (2 s) each, so these measure several rounds.
+  { config: '36x1080p-h265-25fps', windows: 36, kinds: [{ codec: 'h265', height: 1080, fps: 25 }], columns: 6, seconds: 30 },
+  { config: '64x1080p-h265-25fps', windows: 64, kinds: [{ codec: 'h265', height: 1080, fps: 25 }], columns: 8, seconds: 30 },
 ]
 const configs = (values.suite === 'goals' ? GOALS : [GOALS[2]]).filter((c) => !values.only || c.config.includes(values.only))
 
@@ -135,7 +136,8 @@ async function runConfig(cfg: Config, c: number) {
     const cdp = values.profile ? await page.context().newCDPSession(page) : null
     if (cdp) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.start') }
     const before = await usage()
-    const r: BenchResult = await page.evaluate((s) => (window as unknown as { bench: { measure(s: number): Promise<BenchResult> } }).bench.measure(s), seconds)
+    const r: BenchResult = await page.evaluate((s) => (window as unknown as { bench: { measure(s: number): Promise<BenchResult> } }).bench.measure(s),
+      values.seconds ? seconds : (cfg.seconds ?? seconds))
     const after = await usage()
     if (cdp) printProfile((await cdp.send('Profiler.stop')).profile as unknown as Profile, r.seconds)
     const share = (k: 'renderer' | 'gpu' | 'all') => (100 * (after[k] - before[k])) / r.seconds
