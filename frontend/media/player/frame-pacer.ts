@@ -109,6 +109,9 @@ export class FramePacer {
     return true
   }
 
+  /** Whether a frame of this type would be refused now as nothing could decode it (key-frame-only mode). */
+  refuses(frameType: number): boolean { return this.mode === LIVE && this.keyOnly && frameType !== KEY_FRAME }
+
   /** The page-clock time by which a live frame must be drawn, or undefined without a deadline. */
   drawBy(frame: Pick<QueuedFrame, 'timestamp'>): number | undefined {
     const limit = this.opts.liveDeadlineMs

@@ -224,9 +224,10 @@ export class vexaPlayer implements RenderClient {
     const bytes = frame.subarray(0, Math.min(frame.length, frameLen >= 0 ? frameLen : frame.length))
     if (this.recording) this.captureFrame(bytes, encode, timestamp, frameType, width, height)
     this.lastEncoding = encode
+    // A frame the queue refuses is not copied: in key-frame-only mode that is most of them.
     const incoming = {
-      frame: bytes.slice(), frame_len: bytes.length, encode, timestamp, frame_width: width, frame_height: height,
-      frame_type: frameType,
+      frame: this.pacer.refuses(frameType) ? bytes : bytes.slice(), frame_len: bytes.length, encode, timestamp, frame_width: width,
+      frame_height: height, frame_type: frameType,
     }
     if (this.path === 'pending') {
       if (this.openedEarly && this.early.length < QUEUE_LIMIT[this.mode]) this.early.push(incoming)
