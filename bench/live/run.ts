@@ -4,7 +4,7 @@
 // window's surface.
 //   npx tsx bench/live/run.ts [--seconds 10] [--warmup 3] [--streams main|sub] [--fixture bars|camera]
 //     16 windows of mixed H.264/H.265 360p/720p channels. The sub streams are 640x360 H.264 on every channel.
-//   npx tsx bench/live/run.ts --suite goals [--seconds 10] [--warmup 3] [--fixture camera|bars] [--only NAME]
+//   npx tsx bench/live/run.ts --suite goals [--seconds N] [--warmup 3] [--fixture camera|bars] [--only NAME]
 //     the target loads and two overloads (measured 30 s unless --seconds is given).
 // Each configuration prints a table per window and one JSON line: {"config", "fixture", "windows", "codec",
 // "height", "fps", "drawnPct", "windowFpsMin", "windowFpsP50", "windowFpsMax", "latencyP50Ms", "latencyP95Ms",
