@@ -2,7 +2,9 @@
 /// <reference path="../../frontend/types/env.d.ts" />
 // Bench page: the page's own road for live video (cloud sign-in and device list, the preview facade, the session
 // manager, the device-link workers, the window players and their render workers), each frame stamped where the
-// session manager receives it and again when its render worker says the picture is on the window's surface.
+// session manager receives it and again when its render worker says the picture is on the window's surface. The
+// device stamps each frame with its wall clock at capture: the render worker's wall clock when the picture went on
+// the surface, less that stamp, is how far behind real time the window was.
 import type { ChannelRecord, DeviceRecord } from '../../frontend/core/store/types.ts'
 import { md5Hex } from '../../frontend/core/http/md5.ts'
 import type { PageToRender, RenderToPage } from '../../frontend/media/render/render-messages.ts'
@@ -33,18 +35,23 @@ export interface WindowResult {
   dropped: number
   /** Arrival to draw, every drawn frame. */
   latencies: number[]
+  /** The device's time stamp to the draw in the render worker (both wall clocks of this machine), every drawn frame. */
+  behind: number[]
 }
 export interface BenchResult { windows: WindowResult[]; lagsMs: number[]; seconds: number }
 
 // Every render worker's messages are watched: which window a surface belongs to, and each drawn picture.
 const slotWindow = new Map<number, number>()
-const drawnTaps: Array<(win: number, msg: Extract<RenderToPage, { message: 'drawn' }>) => void> = []
+type Drawn = Extract<RenderToPage, { message: 'drawn' }> & { drawnAt: number }
+const drawnTaps: Array<(win: number, msg: Drawn) => void> = []
 const NativeWorker = window.Worker
+const isRender = (url: string | URL) => String(url).includes('render-worker')
 class WatchedWorker extends NativeWorker {
   private readonly render: boolean
   constructor(url: string | URL, opts?: WorkerOptions) {
-    super(url, opts)
-    this.render = String(url).includes('render-worker')
+    // Render workers run with their answers stamped at the draw.
+    super(isRender(url) ? new URL('./bench-render-worker.ts', import.meta.url) : url, opts)
+    this.render = isRender(url)
   }
   override postMessage(msg: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
     const m = msg as PageToRender
@@ -53,7 +60,7 @@ class WatchedWorker extends NativeWorker {
   }
   override set onmessage(fn: ((this: Worker, e: MessageEvent) => unknown) | null) {
     super.onmessage = !fn || !this.render ? fn : function (this: Worker, e: MessageEvent) {
-      const m = e.data as RenderToPage
+      const m = e.data as Drawn
       if (m.message === 'drawn' && m.drawn) {
         const win = slotWindow.get(m.id)
         if (win !== undefined) for (const tap of drawnTaps) tap(win, m)
@@ -74,7 +81,7 @@ const FnsPreview = screens.live.preview
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-interface Counter { arrived: number; drawn: number; pending: Map<number, number>; latency: number[]; codec: string; size: string }
+interface Counter { arrived: number; drawn: number; pending: Map<number, number>; latency: number[]; behind: number[]; codec: string; size: string }
 let counters: Counter[] = []
 let measuring = false
 
@@ -99,6 +106,7 @@ drawnTaps.push((win, m) => {
   c.pending.delete(m.timestamp)
   c.drawn++
   c.latency.push(performance.now() - at)
+  c.behind.push(m.drawnAt - m.timestamp)
 })
 
 async function signIn(user: string, password: string): Promise<void> {
@@ -115,7 +123,7 @@ function recordOf(ulmoid: string, channel: number): (DeviceRecord | ChannelRecor
 }
 
 async function start(cfg: BenchStart): Promise<string[]> {
-  counters = cfg.windows.map(() => ({ arrived: 0, drawn: 0, pending: new Map(), latency: [], codec: '', size: '' }))
+  counters = cfg.windows.map(() => ({ arrived: 0, drawn: 0, pending: new Map(), latency: [], behind: [], codec: '', size: '' }))
   const grid = document.getElementById('grid')!
   const rows = Math.ceil(cfg.windows.length / cfg.columns)
   const cell = { width: Math.floor(cfg.area.width / cfg.columns), height: Math.floor(cfg.area.height / rows) }
@@ -160,7 +168,7 @@ async function start(cfg: BenchStart): Promise<string[]> {
 }
 
 async function measure(seconds: number): Promise<BenchResult> {
-  for (const c of counters) { c.arrived = 0; c.drawn = 0; c.pending.clear(); c.latency = [] }
+  for (const c of counters) { c.arrived = 0; c.drawn = 0; c.pending.clear(); c.latency = []; c.behind = [] }
   const lags: number[] = []
   const TICK = 20
   let last = performance.now()
@@ -183,7 +191,7 @@ async function measure(seconds: number): Promise<BenchResult> {
     const player = glesclient.playerList[win] as unknown as { decodePath?: string } | undefined
     return {
       win, path: player?.decodePath ?? '', device: w.deviceId ?? '', channel: w.channel, codec: c.codec, size: c.size,
-      arrived: c.arrived, drawn: c.drawn, dropped: Math.max(0, c.arrived - c.drawn - waiting), latencies: c.latency,
+      arrived: c.arrived, drawn: c.drawn, dropped: Math.max(0, c.arrived - c.drawn - waiting), latencies: c.latency, behind: c.behind,
     }
   }).filter((w) => w.device !== '')
   return { windows, lagsMs: lags, seconds: elapsed }

@@ -12,7 +12,14 @@ export interface DemoChannel {
   height: 360 | 720 | 1080
   /** Frames per second of its live main stream (default 25). */
   fps?: number
+  /**
+   * What its main stream shows: colour bars (default, cheap to decode, for picture checks) or the camera-like
+   * fixture with moving detail and noise at a camera's rate (720p and 1080p only).
+   */
+  fixture?: Fixture
 }
+
+export type Fixture = 'bars' | 'camera'
 
 export interface DemoDevice {
   /** Cloud id. */

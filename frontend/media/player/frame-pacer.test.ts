@@ -9,7 +9,7 @@ const frame = (timestamp: number, key = false): IncomingFrame => ({
 })
 
 function rig(opts: { held?: () => boolean; multiplier?: () => number; decodeMs?: number; prepare?: PacerTarget['prepare'];
-  maxLiveLagMs?: number; idleWhenEmpty?: boolean } = {}) {
+  liveDeadlineMs?: number; idleWhenEmpty?: boolean } = {}) {
   const clock = new ManualClock(0)
   let extra = 0
   const taken: Array<{ ts: number; at: number }> = []
@@ -19,7 +19,7 @@ function rig(opts: { held?: () => boolean; multiplier?: () => number; decodeMs?:
     clock: { now: () => clock.now() + extra, setTimeout: (f, ms) => clock.setTimeout(f, ms), clearTimeout: (h) => clock.clearTimeout(h) },
     held: opts.held,
     multiplier: opts.multiplier,
-    maxLiveLagMs: opts.maxLiveLagMs,
+    liveDeadlineMs: opts.liveDeadlineMs,
     idleWhenEmpty: opts.idleWhenEmpty,
     target: {
       onTake: (f) => taken.push({ ts: f.timestamp, at: clock.now() }),
@@ -186,33 +186,87 @@ describe('a decoder that answers later', () => {
   })
 })
 
-describe('a live queue longer than the limit', () => {
-  const cases: Array<[string, boolean[], number[], number[]]> = [
-    // name, key flags of frames queued 40 ms apart, indexes lost before the last frame, indexes taken next
-    ['jumps to the newest key frame', [true, false, false, false, false, false, true, false, false, false, false, false, false, false], [], [6, 7]],
-    ['stays when no key frame is followed by every frame after it', [true, false, false, false, false, false, true, false, false, false, false, false, false, false], [13], [0, 1]],
-    ['stays when it spans less than the limit', [true, false, true, false], [], [0, 1]],
-  ]
-  test.each(cases)('%s', (_n, keys, lost, expected) => {
-    let held = true
-    const { clock, pacer, decoded } = rig({ held: () => held, maxLiveLagMs: 500 })
-    pacer.start()
-    keys.forEach((k, i) => {
-      if (lost.includes(i)) pacer.nextIndex++
-      pacer.push(frame(i * 40, k))
-    })
-    held = false
-    clock.advance(20)
-    expect(decoded).toEqual(expected)
+describe('the live deadline', () => {
+  // Frames as a camera sends them, one per 40 ms slot: K key frame, P a frame later ones refer to, b one nothing
+  // refers to (H.264 NAL headers). The pacer plays them against a 400 ms deadline from the device's stamp; a stall
+  // is a stretch of time in which the window takes nothing (its worker is busy).
+  const nal = { K: 0x65, P: 0x41, b: 0x01 } as const
+  const camera = (kind: keyof typeof nal, timestamp: number): IncomingFrame => ({
+    frame: Uint8Array.of(0, 0, 0, 1, nal[kind], 0x88), frame_len: 6, encode: 'H264', timestamp, frame_width: 0, frame_height: 0,
+    frame_type: kind === 'K' ? 1 : 2,
   })
 
-  test('a playback queue is never cut', () => {
-    const { clock, pacer, decoded } = rig({ maxLiveLagMs: 500 })
+  interface Run {
+    frames: string
+    stall?: [number, number]
+    /** Slot after whose arrival the worker says it lost a frame that later ones refer to. */
+    lost?: number
+    /** Device clock minus page clock, ms. */
+    clockAhead?: number
+  }
+  /** Per slot: the frame's letter when it was decoded, '-' when left out; and 'k' where key-frame-only mode was on. */
+  function play(run: Run): { decoded: string; keyOnly: string; longestQueue: number } {
+    const stalled = () => !!run.stall && clock.now() >= run.stall[0] && clock.now() < run.stall[1]
+    const { clock, pacer, decoded } = rig({ liveDeadlineMs: 400, held: stalled })
+    pacer.start()
+    let keyOnly = '', longestQueue = 0
+    for (let t = 0; t < (run.frames.length + 5) * 40; t += 10) {
+      const slot = t / 40
+      if (t % 40 === 0 && slot < run.frames.length) {
+        pacer.push(camera(run.frames[slot] as keyof typeof nal, t - 5 + (run.clockAhead ?? 0)))
+        if (run.lost === slot) pacer.chainBroken()
+        keyOnly += pacer.keyOnly ? 'k' : '.'
+      }
+      longestQueue = Math.max(longestQueue, pacer.queue.length)
+      clock.advance(10)
+    }
+    return { decoded: [...run.frames].map((f, i) => (decoded.includes(i) ? f : '-')).join(''), keyOnly, longestQueue }
+  }
+
+  const cases: Array<[string, Run, string, string]> = [
+    // name, frames and events, decoded, key-frame-only mode
+    ['a window that keeps up plays every frame', { frames: 'KPPPPPPP' }, 'KPPPPPPP', '........'],
+    ['a backlog that stays within the deadline is played in full', { frames: 'KPPPPPPPPPPP', stall: [40, 360] },
+      'KPPPPPPPPPPP', '............'],
+    ['past the deadline the backlog goes and only key frames are queued; the next key frame plays on time',
+      { frames: 'KPPPPPPPPPPPPPPKPP', stall: [40, 640] }, 'K--------------KPP', '...........kkkk...'],
+    ['a key frame that became late goes too: the window waits for the next one',
+      { frames: 'KPPPPPPPPPPPKPPPPPPPPPPPPKPP', stall: [40, 1000] }, 'K------------------------KPP', '...........k..........kkk...'],
+    ['frames nothing refers to are left out first, once a quarter of the deadline has gone',
+      { frames: 'KPbPbPbPbPbP', stall: [40, 300] }, 'KP-P-PbPbPbP', '............'],
+    ['the worker lost a frame: key-frame-only mode until the next key frame', { frames: 'KPPPPPKPP', lost: 2 },
+      'KP----KPP', '..kkkk...'],
+    ['a device clock an hour ahead counts only the delay on the way', { frames: 'KPPPPPPPPPPP', stall: [40, 360], clockAhead: 3_600_000 },
+      'KPPPPPPPPPPP', '............'],
+  ]
+  test.each(cases)('%s', (_name, run, decoded, keyOnly) => {
+    const r = play(run)
+    expect(r.decoded).toBe(decoded)
+    expect(r.keyOnly).toBe(keyOnly)
+    // By time, not count: never more than the deadline's worth of frames waits.
+    expect(r.longestQueue).toBeLessThanOrEqual(11)
+  })
+
+  test('playback frames are never dropped for lateness', () => {
+    const { clock, pacer, decoded } = rig({ liveDeadlineMs: 400, held: () => clock.now() < 2000 })
     pacer.mode = PLAYBACK
     pacer.start()
     for (let i = 0; i < 30; i++) pacer.push(frame(i * 40, i % 10 === 0))
-    clock.advance(200)
+    clock.advance(2200)
     expect(decoded.slice(0, 3)).toEqual([0, 1, 2])
+  })
+
+  test('a frame handed on gets its time to be drawn by: device stamp on the page clock plus the deadline', () => {
+    const { clock, pacer } = rig({ liveDeadlineMs: 400 })
+    pacer.start()
+    clock.advance(1000)
+    pacer.push(frame(50_000, true)) // arrives 1000 ms into the page's clock
+    expect(pacer.drawBy({ timestamp: 50_000 })).toBe(1400)
+    clock.advance(30)
+    pacer.push(frame(50_040)) // 10 ms less on the way: the mapping follows the fastest frame
+    expect([pacer.drawBy({ timestamp: 50_000 }), pacer.drawBy({ timestamp: 50_040 })]).toEqual([1390, 1430])
+    pacer.mode = PLAYBACK
+    expect(pacer.drawBy({ timestamp: 50_000 })).toBeUndefined()
   })
 })
 

@@ -1,4 +1,6 @@
 import type { Clock, TimerHandle } from '../../core/clock'
+import { DeviceClock } from './device-clock'
+import { FrameReferences } from './frame-refs'
 import { KEY_FRAME, LIVE, QUEUE_LIMIT, type IncomingFrame, type QueuedFrame, type StreamMode } from './queued-frame'
 
 /** What a pacing pass does with the frame it takes; the software player and the render worker each bring one. */
@@ -24,10 +26,11 @@ export interface PacerOptions {
   multiplier?: () => number
   log?: (...args: unknown[]) => void
   /**
-   * Live queues spanning more than this (by time stamp) jump ahead to their newest key frame that is followed by
-   * every frame after it, so that a window that cannot keep up stays near real time. None when not given.
+   * A live frame is played within this long of its device time stamp (on the page's clock, see DeviceClock) or not
+   * at all: older frames leave the queue, and while a window cannot keep up it plays only key frames. None when not
+   * given.
    */
-  maxLiveLagMs?: number
+  liveDeadlineMs?: number
   /**
    * A live pacer with nothing to take sets no timer until the next frame comes, which is then taken when the next
    * 10 ms pass would have found it. Many idle windows so cost the page nothing.
@@ -39,11 +42,20 @@ export interface PacerOptions {
 export const LIVE_PASS_MS = 10
 /** Wait of a playback pass that has no time stamp gap to follow, and the decode time assumed before measuring. */
 export const DEFAULT_WAIT_MS = 40
+/** Stamp gaps longer than this are a break in the stream, not its frame rate. */
+const MAX_INTERVAL_MS = 1000
+/** Share of the live deadline after which frames that nothing refers to are left out, so a window catches up. */
+export const DISPOSABLE_SHARE = 0.25
 
 /**
  * The frame queue and pacing loop shared by both decoding paths: one frame per pass, live frames as they come,
  * playback frames after the gap between their time stamps. A frame dropped at a full queue still takes an
  * index, so the gap makes the loop skip every following non-key frame until the next key frame.
+ *
+ * With a live deadline the live queue is bounded by time: a frame past the deadline is dropped undecoded, a
+ * frame nothing refers to already when a quarter of it has gone, and once a frame that others refer to was lost
+ * (here, or in the worker, which says so) the window is in key-frame-only mode: only key frames are queued, and
+ * from the next one on every frame again, unless that key frame is too late as well.
  */
 export class FramePacer {
   mode: StreamMode = LIVE
@@ -54,6 +66,13 @@ export class FramePacer {
   lastKey: QueuedFrame | null = null
   currentTimestamp = 0
   currentEncode = ''
+  /** Only key frames are queued: the live window lost a frame that later ones refer to, and no key frame came since. */
+  keyOnly = false
+  /** Time between live frames by their stamps, ms (smoothed); 0 before two frames came. */
+  frameInterval = 0
+  private lastStamp: number | undefined
+  private readonly device: DeviceClock
+  private readonly refs = new FrameReferences()
   private timer: TimerHandle | undefined
   /** A pass is waiting for `prepare`. */
   private busy = false
@@ -63,11 +82,24 @@ export class FramePacer {
   private idle = false
   private lastPass = 0
 
-  constructor(private readonly opts: PacerOptions) {}
+  constructor(private readonly opts: PacerOptions) {
+    this.device = new DeviceClock(opts.liveDeadlineMs ?? Infinity)
+  }
 
-  /** Queues a frame unless the queue is full; the frame counts in the indexes either way. */
+  /** Queues a frame unless the queue is full or the frame cannot be played; it counts in the indexes either way. */
   push(frame: IncomingFrame): boolean {
     const index = this.nextIndex++
+    if (this.mode === LIVE) {
+      const now = this.opts.clock.now()
+      this.device.observe(frame.timestamp, now)
+      this.measureInterval(frame.timestamp)
+      this.dropLate(now)
+      // A key frame ends key-frame-only mode: what follows it can be decoded, unless it is late itself.
+      if (frame.frame_type === KEY_FRAME) {
+        this.refs.observeKey(frame.frame, frame.encode)
+        this.keyOnly = false
+      } else if (this.keyOnly) return false
+    }
     if (this.queue.length >= QUEUE_LIMIT[this.mode]) return false
     this.queue.push({ ...frame, index })
     if (this.idle && this.running) {
@@ -77,10 +109,35 @@ export class FramePacer {
     return true
   }
 
+  /** Whether a frame of this type would be refused now as nothing could decode it (key-frame-only mode). */
+  refuses(frameType: number): boolean { return this.mode === LIVE && this.keyOnly && frameType !== KEY_FRAME }
+
+  /** The page-clock time by which a live frame must be drawn, or undefined without a deadline. */
+  drawBy(frame: Pick<QueuedFrame, 'timestamp'>): number | undefined {
+    const limit = this.opts.liveDeadlineMs
+    return limit === undefined || this.mode !== LIVE ? undefined : this.device.toPage(frame.timestamp) + limit
+  }
+
+  /**
+   * A frame handed on was not played, and frames after it refer to it: playing goes on from the next key frame,
+   * the queued one if there is one, else in key-frame-only mode from the next that comes.
+   */
+  chainBroken(): void {
+    if (this.mode !== LIVE) return
+    this.expectedIndex = -1
+    const k = this.queue.findIndex((f) => f.frame_type === KEY_FRAME)
+    this.queue = k < 0 ? [] : this.queue.slice(k)
+    this.keyOnly = k < 0
+  }
+
   /** Starts playing: frames queued before are discarded and a pass runs at once. */
   start(): void {
     this.running = true
     this.queue = []
+    this.keyOnly = false
+    this.device.reset()
+    this.refs.reset()
+    this.lastStamp = undefined
     this.cancel()
     if (this.busy) this.restart = true
     else this.pass()
@@ -115,7 +172,7 @@ export class FramePacer {
     if (k >= 0 && intactFrom(k)) this.queue = q.slice(k)
     else if (!(q[0].index === this.expectedIndex && intactFrom(0))) {
       this.queue = []
-      this.expectedIndex = -1
+      this.chainBroken()
     }
     this.kick()
   }
@@ -126,16 +183,42 @@ export class FramePacer {
     this.idle = false
   }
 
-  /** Drops a live backlog older than the limit when a key frame with everything after it is queued. */
-  private boundLag(): void {
-    const q = this.queue, limit = this.opts.maxLiveLagMs
-    if (limit === undefined || this.mode !== LIVE || q.length < 2) return
-    const last = q[q.length - 1]
-    if (last.timestamp - q[0].timestamp <= limit || last.index !== this.nextIndex - 1) return
-    for (let k = q.length - 1; k > 0; k--) {
-      if (q[k].frame_type !== KEY_FRAME) continue
-      if (last.index - q[k].index === q.length - 1 - k) this.queue = q.slice(k)
-      return
+  /** Leaves a live frame out; losing one that later frames refer to turns key-frame-only mode on. */
+  private leaveOut(f: QueuedFrame): void {
+    if (f.frame_type !== KEY_FRAME && this.refs.disposable(f.frame, f.encode)) {
+      if (f.index === this.expectedIndex) this.expectedIndex++
+    } else this.chainBroken()
+  }
+
+  private measureInterval(stamp: number): void {
+    const gap = this.lastStamp === undefined ? 0 : stamp - this.lastStamp
+    this.lastStamp = stamp
+    if (gap <= 0 || gap > MAX_INTERVAL_MS) return
+    this.frameInterval = this.frameInterval ? this.frameInterval + (gap - this.frameInterval) * 0.1 : gap
+  }
+
+  private pastDeadline(f: QueuedFrame, now = this.opts.clock.now()): boolean {
+    const by = this.drawBy(f)
+    return by !== undefined && now >= by
+  }
+
+  /** Drops queued live frames that can no longer be played in time, from the oldest on. */
+  private dropLate(now: number): void {
+    while (this.queue.length > 0 && this.pastDeadline(this.queue[0], now)) this.leaveOut(this.queue.shift()!)
+  }
+
+  /** The next live frame worth playing now, leaving out those that are too late or may go to catch up. */
+  private takeLive(now: number): QueuedFrame | undefined {
+    const limit = this.opts.liveDeadlineMs
+    for (;;) {
+      const f = this.queue.shift()
+      if (!f || limit === undefined) return f
+      const catchUp = f.frame_type !== KEY_FRAME && now - this.device.toPage(f.timestamp) >= limit * DISPOSABLE_SHARE
+      if (this.pastDeadline(f, now) || (catchUp && this.refs.disposable(f.frame, f.encode))) {
+        this.leaveOut(f)
+        continue
+      }
+      return f
     }
   }
 
@@ -147,8 +230,7 @@ export class FramePacer {
       return
     }
     const held = this.opts.held?.() ?? false
-    if (!held) this.boundLag()
-    const frame = held ? undefined : this.queue.shift()
+    const frame = held ? undefined : this.mode === LIVE ? this.takeLive(clock.now()) : this.queue.shift()
     if (!frame) {
       if (!held && this.mode === LIVE && this.opts.idleWhenEmpty) {
         this.idle = true
@@ -175,6 +257,10 @@ export class FramePacer {
       } else if (this.restart) {
         this.restart = false
         this.pass()
+      } else if (this.pastDeadline(frame)) {
+        // It became too late while the decoder made room.
+        this.leaveOut(frame)
+        this.schedule(false, undefined)
       } else this.finish(frame, taken)
     }
     ready.then(resume, (e: unknown) => { this.opts.log?.('[pacer] prepare failed', e); resume() })

@@ -20,8 +20,9 @@ interface Rig {
   mod: FakeModule
   drawn: string[]
   downloads: Array<[string, string]>
-  /** What the player sent its worker. */
+  /** What the player sent its worker, and when. */
   sent: WindowMessage[]
+  sentAt: number[]
   decodes(): Decode[]
   answer(m: WindowAnswer): void
   /** Answers every decode sent so far that has no answer yet. */
@@ -40,6 +41,7 @@ async function rig(opts: { probe?: boolean; hidden?: boolean; use3D?: boolean; s
   const drawn: string[] = []
   const downloads: Array<[string, string]> = []
   const sent: WindowMessage[] = []
+  const sentAt: number[] = []
   const canvases: string[] = []
   let visibility: ((h: boolean) => void) | null = null
   let hidden = opts.hidden ?? false
@@ -62,7 +64,7 @@ async function rig(opts: { probe?: boolean; hidden?: boolean; use3D?: boolean; s
     pool: {
       attach: (c): RenderSlot => {
         client = c
-        return { id: 1, post: (m) => { if (!released) sent.push(m) }, release: () => { released = true } }
+        return { id: 1, post: (m) => { if (!released) { sent.push(m); sentAt.push(clock.now()) } }, release: () => { released = true } }
       },
     },
     replaceCanvas: () => ({ canvas: canvas(`canvas ${++replacements}`), dispose: () => undefined }),
@@ -83,7 +85,7 @@ async function rig(opts: { probe?: boolean; hidden?: boolean; use3D?: boolean; s
   const decodes = () => sent.filter((m): m is Decode => m.message === 'decode')
   const answer = (m: WindowAnswer) => client?.onAnswer(m)
   return {
-    player, clock, mod, drawn, downloads, sent, decodes, answer, canvases, settle,
+    player, clock, mod, drawn, downloads, sent, sentAt, decodes, answer, canvases, settle,
     answerAll: () => {
       for (const d of decodes().slice(answered)) answer({ message: 'drawn', id: 1, seq: d.data.seq, timestamp: d.data.timestamp, drawn: true, path: 'wasm' })
       answered = decodes().length
@@ -109,14 +111,16 @@ describe('worker path', () => {
     r.player.open()
     r.player.setResolution(320, 180)
     r.feed(1, { key: true, ts: 1000 })
-    r.feed(2, { ts: 1040 })
     r.clock.advance(10)
     r.answerAll()
-    r.clock.advance(20)
+    r.clock.advance(30)
+    r.feed(2, { ts: 1040 })
+    r.clock.advance(10)
     expect(r.sent.slice(1).map((m) => m.message)).toEqual(['open', 'setResolution', 'decode', 'decode'])
+    // Live frames are to be drawn within 400 ms of their device stamp, on the page's clock.
     expect(r.decodes().map((d) => d.data)).toEqual([
-      { frame: Uint8Array.of(1, 0, 0), encode: 'H264', timestamp: 1000, frame_width: 640, frame_height: 360, frame_type: 1, seq: 1 },
-      { frame: Uint8Array.of(2, 0, 0), encode: 'H264', timestamp: 1040, frame_width: 640, frame_height: 360, frame_type: 2, seq: 2 },
+      { frame: Uint8Array.of(1, 0, 0), encode: 'H264', timestamp: 1000, frame_width: 640, frame_height: 360, frame_type: 1, seq: 1, drawBy: 400 },
+      { frame: Uint8Array.of(2, 0, 0), encode: 'H264', timestamp: 1040, frame_width: 640, frame_height: 360, frame_type: 2, seq: 2, drawBy: 440, interval: 40 },
     ])
     expect(stamps).toEqual([[1000, 3], [1040, 3]])
     expect(r.canvases).toEqual(['canvas 0'])
@@ -141,7 +145,10 @@ describe('worker path', () => {
     r.clock.advance(ANSWER_WAIT_MS + 10)
     await r.settle()
     r.clock.advance(10)
-    expect(bytesOf(r)).toEqual([1, 2, 3, 4])
+    // Frame 4 went stale while it waited: the next key frame goes instead.
+    r.feed(5, { key: true, ts: r.clock.now() })
+    r.clock.advance(10)
+    expect(bytesOf(r)).toEqual([1, 2, 3, 5])
   })
 
   test('close tells the worker and ignores later frames; the next open plays the next stream', async () => {
@@ -194,12 +201,10 @@ describe('worker path', () => {
     expect(bytesOf(r)).toEqual([1, 3, 4])
   })
 
-  test('an overloaded window stays within about half a second of real time', async () => {
+  test('an overloaded window hands over only frames it can still draw in time, and none that nothing could decode', async () => {
     const r = await rig()
     r.player.open()
     // 25 fps with a key frame every second, but the worker draws one frame every 80 ms: half of what comes.
-    const lag: number[] = []
-    r.player.onrecplaybacktimestamp = (ts) => lag.push(r.clock.now() - ts)
     let answered = 0
     for (let t = 0; t < 20000; t += 10) {
       if (t % 40 === 0) r.feed(t % 1000 === 0 ? 1 : 2, { key: t % 1000 === 0, ts: t })
@@ -210,9 +215,32 @@ describe('worker path', () => {
       r.clock.advance(10)
       await r.settle()
     }
-    expect(Math.max(...lag.slice(lag.length / 4))).toBeLessThan(600)
-    // Without the jumps every frame would be taken, each later than the one before.
-    expect(lag.length).toBeLessThan(400)
+    const ages = r.sent.flatMap((m, i) => (m.message === 'decode' ? [r.sentAt[i] - m.data.timestamp] : []))
+    expect(Math.max(...ages)).toBeLessThan(400)
+    expect(r.decodes().every((d) => d.data.drawBy === d.data.timestamp + 400)).toBe(true)
+    // What the worker cannot take is dropped on the page, not queued: about one frame per 80 ms goes over.
+    expect(r.decodes().length).toBeLessThan(20000 / 80 + 10)
+  })
+
+  test('the worker lost a frame later ones refer to: only key frames go over until the next one', async () => {
+    const r = await rig()
+    r.player.open()
+    const lost = { message: 'drawn', id: 1, drawn: false, path: '', late: true, waitsForKey: true } as const
+    const step = (byte: number, key = false) => { r.feed(byte, { key }); r.clock.advance(10) }
+    step(1, true)
+    r.answerAll()
+    step(2)
+    step(3, true)
+    // The answer to frame 2 comes after key frame 3 went over: nothing to mend.
+    r.answer({ ...lost, seq: 2, timestamp: 0 })
+    r.answer({ message: 'drawn', id: 1, seq: 3, timestamp: 0, drawn: true, path: 'wasm' })
+    step(4)
+    r.answer({ ...lost, seq: 4, timestamp: 0 })
+    for (const [byte, key] of [[5, false], [6, false], [7, true], [8, false]] as const) {
+      step(byte, key)
+      r.answerAll()
+    }
+    expect(bytesOf(r)).toEqual([1, 2, 3, 4, 7, 8])
   })
 
   test('a replaced worker: the window hands a new canvas over with its drawing size; unanswered snapshots fail', async () => {
@@ -375,7 +403,7 @@ describe('a render worker that crashes, end to end over the pool', () => {
     crashed = false
     terminated = false
     readonly host: RenderHost
-    constructor(readonly mod: FakeModule) {
+    constructor(readonly mod: FakeModule, clock: ManualClock) {
       const pictures = new ModulePictures(mod)
       this.host = new RenderHost({
         post: (m) => queueMicrotask(() => { if (!this.crashed && !this.terminated) this.onmessage?.({ data: m } as MessageEvent) }),
@@ -385,6 +413,8 @@ describe('a render worker that crashes, end to end over the pool', () => {
         pictures: async () => pictures,
         loadBackground: async () => null,
         createImageData: (data, width, height) => ({ data, width, height }) as ImageData,
+        now: () => clock.now(),
+        defer: (fn) => queueMicrotask(fn),
         log: () => undefined,
       })
     }
@@ -398,7 +428,7 @@ describe('a render worker that crashes, end to end over the pool', () => {
     const clock = new ManualClock(0)
     const workers: InThreadWorker[] = []
     const pool = new RenderPool({
-      createWorker: () => { const w = new InThreadWorker(fakeDecoderModule()); workers.push(w); return w },
+      createWorker: () => { const w = new InThreadWorker(fakeDecoderModule(), clock); workers.push(w); return w },
       clock, size: 2, background: 'bg.png', log: () => undefined,
     })
     const surfaces: Array<SurfaceLike & { ops: string[] }> = []
@@ -417,9 +447,8 @@ describe('a render worker that crashes, end to end over the pool', () => {
     } as unknown as PlayerPlatform
     const player = new vexaPlayer(canvas(), false, 0, false, true, platform)
     player.open()
-    let ts = 0
     const feed = async (byte: number, key = false) => {
-      player.fillframe_v2(Uint8Array.of(byte), 1, 'H264', (ts += 40), 640, 360, key ? 1 : 2)
+      player.fillframe_v2(Uint8Array.of(byte), 1, 'H264', clock.now(), 640, 360, key ? 1 : 2)
       for (let i = 0; i < 4; i++) { clock.advance(10); for (let k = 0; k < 10; k++) await Promise.resolve() }
     }
     await feed(1, true)

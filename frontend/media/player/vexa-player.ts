@@ -1,7 +1,7 @@
 import type { TimerHandle } from '../../core/clock'
 import { hevcDecoder } from '../decoder/hevc-decoder'
 import type { VexaDecModule } from '../decoder/vexadec-module'
-import type { DecodePath, WindowAnswer, WindowMessage } from '../render/render-messages'
+import type { DecodeFrame, DecodePath, WindowAnswer, WindowMessage } from '../render/render-messages'
 import type { RenderClient, RenderSlot } from '../render/render-pool'
 import { forwardPointer, type FisheyeSceneLike } from './fisheye-scene'
 import { FramePacer } from './frame-pacer'
@@ -24,8 +24,11 @@ export type RecordSink = (frame: Uint8Array, encoding: string, timestamp: number
 export const MAX_IN_FLIGHT = 2
 /** A frame whose answer has not come after this long no longer holds the window back. */
 export const ANSWER_WAIT_MS = 1000
-/** A live queue that spans more than this jumps ahead to its newest complete key frame. */
-export const LIVE_LAG_LIMIT_MS = 500
+/**
+ * A live frame is drawn within this long of its device time stamp or not at all, so that no window falls more
+ * than half a second behind its camera: the rest of that half second is the picture's way to the screen.
+ */
+export const LIVE_DEADLINE_MS = 400
 
 /** worker: decoded and drawn in a render worker; page: the fisheye scene's page-thread decoder; ended: released. */
 type Path = 'pending' | 'worker' | 'page' | 'ended'
@@ -66,6 +69,8 @@ export class vexaPlayer implements RenderClient {
   private replaced: ReplacedCanvas[] = []
   private drawSize: { width: number; height: number } | null = null
   private seq = 0
+  /** Sequence number of the last key frame handed to the worker. */
+  private keySeq = 0
   private inFlight = 0
   private waiting: Array<() => void> = []
   private drawnBy: DecodePath = ''
@@ -106,7 +111,7 @@ export class vexaPlayer implements RenderClient {
       log: platform.log,
       held: () => this.playbackPause || this.isHidden,
       multiplier: () => this.multiplier,
-      maxLiveLagMs: LIVE_LAG_LIMIT_MS,
+      liveDeadlineMs: LIVE_DEADLINE_MS,
       idleWhenEmpty: true,
       target: {
         onTake: (f) => this.onrecplaybacktimestamp?.(f.timestamp, this.winIndex),
@@ -159,6 +164,9 @@ export class vexaPlayer implements RenderClient {
   onAnswer(msg: WindowAnswer): void {
     if (msg.message === 'drawn') {
       if (msg.drawn) this.drawnBy = msg.path
+      // The worker waits for a key frame (it lost a frame, or gave the window key frames only); a key frame handed
+      // on after this one mends that already.
+      if (msg.waitsForKey && msg.seq >= this.keySeq) this.pacer.chainBroken()
       this.free()
     } else if (msg.message === 'snapshot') {
       this.snapshotsAsked = Math.max(0, this.snapshotsAsked - 1)
@@ -201,8 +209,12 @@ export class vexaPlayer implements RenderClient {
   private send(f: QueuedFrame): void {
     if (!this.slot) return
     this.inFlight++
-    const data = { frame: f.frame, encode: f.encode, timestamp: f.timestamp, frame_width: f.frame_width, frame_height: f.frame_height,
-      frame_type: f.frame_type, seq: ++this.seq }
+    const data: DecodeFrame = { frame: f.frame, encode: f.encode, timestamp: f.timestamp, frame_width: f.frame_width,
+      frame_height: f.frame_height, frame_type: f.frame_type, seq: ++this.seq }
+    const drawBy = this.pacer.drawBy(f)
+    if (drawBy !== undefined) data.drawBy = drawBy
+    if (this.pacer.frameInterval > 0) data.interval = this.pacer.frameInterval
+    if (f.frame_type === KEY_FRAME) this.keySeq = data.seq
     this.post({ message: 'decode', data }, [f.frame.buffer])
   }
 
@@ -212,9 +224,10 @@ export class vexaPlayer implements RenderClient {
     const bytes = frame.subarray(0, Math.min(frame.length, frameLen >= 0 ? frameLen : frame.length))
     if (this.recording) this.captureFrame(bytes, encode, timestamp, frameType, width, height)
     this.lastEncoding = encode
+    // A frame the queue refuses is not copied: in key-frame-only mode that is most of them.
     const incoming = {
-      frame: bytes.slice(), frame_len: bytes.length, encode, timestamp, frame_width: width, frame_height: height,
-      frame_type: frameType,
+      frame: this.pacer.refuses(frameType) ? bytes : bytes.slice(), frame_len: bytes.length, encode, timestamp, frame_width: width,
+      frame_height: height, frame_type: frameType,
     }
     if (this.path === 'pending') {
       if (this.openedEarly && this.early.length < QUEUE_LIMIT[this.mode]) this.early.push(incoming)

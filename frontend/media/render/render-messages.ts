@@ -11,6 +11,10 @@ export interface DecodeFrame {
   frame_height: number
   frame_type: number
   seq: number
+  /** Wall-clock time after which a live frame is no longer worth drawing; none for playback. */
+  drawBy?: number
+  /** Time between the live stream's frames by their stamps, ms, when known. */
+  interval?: number
 }
 
 /** Messages from the page to a render worker. */
@@ -35,8 +39,11 @@ export type DecodePath = 'webcodecs' | 'wasm' | ''
 
 /** Messages from a render worker to the page. */
 export type RenderToPage =
-  /** One answer per `decode`, once the frame is drawn or known not to give a picture. */
-  | { message: 'drawn'; id: number; seq: number; timestamp: number; drawn: boolean; path: DecodePath }
+  /**
+   * One answer per `decode`, once the frame is drawn or known not to give a picture. `late`: left undrawn as it
+   * could not be drawn in time; `waitsForKey`: the window decodes nothing before the next key frame.
+   */
+  | { message: 'drawn'; id: number; seq: number; timestamp: number; drawn: boolean; path: DecodePath; late?: boolean; waitsForKey?: boolean }
   /** RGBA pixels of the last picture, or null when there is none yet. */
   | { message: 'snapshot'; id: number; imgData: ImageData | null }
   | { message: 'pong'; seq: number }

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 // A render worker: decodes and draws the windows the page's pool gives it, each on its transferred surface.
+import { systemClock } from '../../core/clock'
 import { ModulePictures } from '../decoder/module-pictures'
 import { loadDecoderModule } from '../decoder/vexadec-module'
 import type { PageToRender, RenderToPage } from './render-messages'
@@ -10,6 +11,11 @@ const scope = self as unknown as DedicatedWorkerGlobalScope
 const log = (...args: unknown[]) => console.error(...args)
 
 let pictures: Promise<ModulePictures | null> | undefined
+
+// A task of its own without the clamping of nested zero timeouts.
+const tasks: Array<() => void> = []
+const channel = new MessageChannel()
+channel.port1.onmessage = () => tasks.shift()?.()
 
 const host = new RenderHost({
   post: (msg: RenderToPage, transfer: Transferable[] = []) => scope.postMessage(msg, transfer),
@@ -22,6 +28,11 @@ const host = new RenderHost({
     return reply.ok ? await createImageBitmap(await reply.blob()) : null
   },
   createImageData: (pixels, w, h) => new ImageData(pixels as Uint8ClampedArray<ArrayBuffer>, w, h),
+  now: () => systemClock.now(),
+  defer: (fn) => {
+    tasks.push(fn)
+    channel.port2.postMessage(null)
+  },
   log,
 })
 

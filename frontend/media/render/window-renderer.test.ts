@@ -13,6 +13,10 @@ class FakeDecoder implements DecoderLike {
   config?: VideoDecoderConfig
   chunks: EncodedVideoChunkInit[] = []
   frames: Array<PictureFrame & { closed: boolean }> = []
+  /** Pictures held back until `putOut`, as a busy platform decoder does. */
+  holding = false
+  private held: Array<() => void> = []
+  putOut() { for (const out of this.held.splice(0)) out() }
   constructor(readonly init: { output(f: PictureFrame): void; error(e: Error): void }) {}
   configure(c: VideoDecoderConfig) { this.config = c; this.state = 'configured' }
   decode(chunk: EncodedVideoChunk) {
@@ -28,7 +32,8 @@ class FakeDecoder implements DecoderLike {
       close() { this.closed = true },
     }
     this.frames.push(frame)
-    queueMicrotask(() => this.init.output(frame))
+    if (this.holding) this.held.push(() => this.init.output(frame))
+    else queueMicrotask(() => this.init.output(frame))
   }
   close() { this.state = 'closed' }
 }
@@ -48,6 +53,7 @@ function fakeSurface(width: number, height: number) {
 }
 
 function rig(opts: { supported?: (c: VideoDecoderConfig) => boolean; platform?: boolean; background?: boolean } = {}) {
+  const clock = { now: 0 }
   const posts: RenderToPage[] = []
   const decoders: FakeDecoder[] = []
   const logs: unknown[][] = []
@@ -61,6 +67,8 @@ function rig(opts: { supported?: (c: VideoDecoderConfig) => boolean; platform?: 
     pictures: async () => pictures,
     loadBackground: async () => (opts.background ? ({ background: true } as unknown as ImageBitmap) : null),
     createImageData: (data, width, height) => ({ data, width, height }) as ImageData,
+    now: () => clock.now,
+    defer: (fn) => queueMicrotask(fn),
     log: (...a) => logs.push(a),
   })
   const send = (m: PageToRender) => host.handle(m)
@@ -73,7 +81,7 @@ function rig(opts: { supported?: (c: VideoDecoderConfig) => boolean; platform?: 
   const decode = (f: DecodeFrame) => send({ message: 'decode', id: 7, data: f })
   const drawn = () => posts.filter((p) => p.message === 'drawn') as Array<Extract<RenderToPage, { message: 'drawn' }>>
   const settle = async () => { for (let i = 0; i < 5; i++) await flush() }
-  return { host, send, posts, decoders, logs, mod, surface, frame, decode, drawn, settle }
+  return { host, send, posts, decoders, logs, mod, surface, frame, decode, drawn, settle, clock }
 }
 
 test.each([
@@ -214,4 +222,120 @@ test('release drops the window: its decoders go, later messages are answered by 
   r.decode(r.frame(2, true))
   r.send({ message: 'ping', seq: 4 })
   expect(r.posts.slice(before)).toEqual([{ message: 'pong', seq: 4 }])
+})
+
+describe('live frames past their time', () => {
+  /** Each software decode takes `ms` of the worker's clock. */
+  const costly = (r: ReturnType<typeof rig>, ms: (byte: number) => number) => {
+    const decode = r.mod._decode_frame_at
+    r.mod._decode_frame_at = (...a) => { r.clock.now += ms(r.mod.HEAPU8[a[1]]); return decode(...a) }
+  }
+  // A delta nothing refers to, as an H.264 access unit (its first byte is 0 for the fake decoder).
+  const disposable = (r: ReturnType<typeof rig>) => ({ ...r.frame(0, false), frame: Uint8Array.of(0, 0, 0, 1, 0x01, 0x88) })
+
+  test('a frame that would be drawn after its time is left undecoded; the frames after it wait for a key frame', async () => {
+    const r = rig({ platform: false })
+    costly(r, () => 30)
+    r.decode({ ...r.frame(1, true), drawBy: 100 })
+    r.decode({ ...r.frame(2, false), drawBy: 1000 }) // decoded by 60 ms: a delta takes 30 ms
+    r.decode({ ...r.frame(3, false), drawBy: 80 }) // 60 + 30 > 80: late
+    r.decode({ ...r.frame(4, false), drawBy: 1000 })
+    r.decode({ ...disposable(r), drawBy: 1000 })
+    r.decode({ ...r.frame(6, true), drawBy: 1000 })
+    r.decode({ ...disposable(r), drawBy: 0 }) // late, but nothing refers to it
+    r.decode({ ...r.frame(8, false), drawBy: 1000 })
+    await r.settle()
+    expect(r.mod.decoded).toEqual([1, 2, 6, 8])
+    expect(r.drawn().map((d) => [d.seq, d.drawn, d.late ?? false, d.waitsForKey ?? false])).toEqual([
+      [1, true, false, false], [2, true, false, false], [3, false, true, true], [4, false, false, true], [5, false, false, true],
+      [6, true, false, false], [7, false, true, false], [8, true, false, false],
+    ])
+  })
+
+  test('a decode that ran long past the frame\'s time leaves its picture undrawn; the frames after it go on', async () => {
+    const r = rig({ platform: false })
+    costly(r, (byte) => (byte === 2 ? 300 : 10))
+    r.decode({ ...r.frame(1, true), drawBy: 400 })
+    r.decode({ ...r.frame(2, false), drawBy: 200 }) // expected to take 0 ms more, takes 300: done at 310
+    await r.settle()
+    r.decode({ ...r.frame(3, false), drawBy: 1000 })
+    await r.settle()
+    expect(r.mod.decoded).toEqual([1, 2, 3])
+    expect(r.drawn().map((d) => [d.seq, d.drawn, d.late ?? false, d.waitsForKey ?? false])).toEqual([
+      [1, true, false, false], [2, false, true, false], [3, true, false, false],
+    ])
+  })
+
+  test('the platform decoder keeps its chain: a picture out after its time is only left undrawn', async () => {
+    const r = rig()
+    r.decode({ ...r.frame(1, true), drawBy: 100 })
+    await r.settle()
+    r.decoders[0].holding = true
+    r.decode({ ...r.frame(2, false), drawBy: 100 })
+    await r.settle()
+    r.clock.now = 150 // the picture comes out late
+    r.decoders[0].holding = false
+    r.decoders[0].putOut()
+    await r.settle()
+    r.decode({ ...r.frame(3, false), drawBy: 500 })
+    await r.settle()
+    expect(r.drawn().map((d) => [d.seq, d.drawn, d.late ?? false, d.waitsForKey ?? false])).toEqual([
+      [1, true, false, false], [2, false, true, false], [3, true, false, false],
+    ])
+    expect(r.surface.ops.filter((o) => o.startsWith('put'))).toEqual(['put 640x360 1', 'put 640x360 3'])
+  })
+})
+
+test('the worker decodes the frame due first, whichever window it is for', async () => {
+  const r = rig({ platform: false })
+  r.send({ message: 'init', id: 8, data: { canvas: fakeSurface(320, 180) as unknown as OffscreenCanvas, winIndex: 6, platform: false } })
+  const send = (id: number, byte: number, key: boolean, drawBy: number) =>
+    r.send({ message: 'decode', id, data: { ...r.frame(byte, key), drawBy } })
+  send(7, 1, true, 300)
+  send(7, 2, false, 340)
+  send(8, 3, true, 200)
+  send(8, 4, false, 320)
+  await r.settle()
+  expect(r.mod.decoded).toEqual([3, 1, 4, 2])
+})
+
+test.each([
+  ['two windows that fit both play every frame', () => 10, 20, true],
+  ['windows that want more than the worker has take turns: one plays every frame, the other its key frames', () => 30, 20, false],
+  ['when decoding gets slower (the machine is busy), windows that played together take turns', (slot: number) => (slot < 60 ? 10 : 30), 80, false],
+])('%s', async (_name, decodeMs, from, together) => {
+  // Two windows whose frames take decodeMs(slot), one every 40 ms, a key frame every 10 frames, A's at slots 0,
+  // 10, ..., B's at 5, 15, ... Their players send only key frames while the worker says it waits for one.
+  const r = rig({ platform: false })
+  r.send({ message: 'init', id: 8, data: { canvas: fakeSurface(320, 180) as unknown as OffscreenCanvas, winIndex: 6, platform: false } })
+  const decode = r.mod._decode_frame_at
+  let slot = 0
+  r.mod._decode_frame_at = (...a) => { r.clock.now += decodeMs(slot); return decode(...a) }
+  const win = [{ id: 7, phase: 0, keyOnly: false, keySeq: 0, drawn: [] as number[] }, { id: 8, phase: 5, keyOnly: false, keySeq: 0, drawn: [] as number[] }]
+  let heard = 0, seq = 0
+  const slots = 200
+  for (; slot < slots; slot++) {
+    r.clock.now = Math.max(r.clock.now, slot * 40)
+    for (const w of win) {
+      const key = (slot - w.phase) % 10 === 0
+      if (slot < w.phase || (w.keyOnly && !key)) continue
+      if (key) { w.keyOnly = false; w.keySeq = seq + 1 }
+      r.send({ message: 'decode', id: w.id, data: { frame: Uint8Array.of(w.id), encode: 'H265', timestamp: slot * 40, frame_width: 640, frame_height: 360, frame_type: key ? 1 : 2, seq: ++seq, drawBy: slot * 40 + 400, interval: 40 } })
+    }
+    await r.settle()
+    for (const a of r.drawn().slice(heard)) {
+      const w = win.find((x) => x.id === a.id)!
+      if (a.drawn) w.drawn.push(a.timestamp / 40)
+      if (a.waitsForKey && a.seq >= w.keySeq) w.keyOnly = true
+    }
+    heard = r.drawn().length
+  }
+  const [a, b] = win.map((w) => w.drawn.filter((s) => s >= from).length)
+  // The worker's time goes to pictures (as much of it as the windows want), shared evenly ...
+  const ms = decodeMs(slots - 1)
+  expect(a + b).toBeGreaterThan(0.8 * Math.min(2 * (slots - from), (slots - from) * 40 / ms))
+  expect(Math.abs(a - b)).toBeLessThan(0.15 * (a + b))
+  // ... and windows that do not fit never play at once: each turn is a run of frames of one window.
+  const both = win[0].drawn.filter((s) => s >= from && s % 10 !== 0 && (s - 5) % 10 !== 0 && win[1].drawn.includes(s))
+  expect(both.length > 2).toBe(together)
 })

@@ -1,4 +1,5 @@
 import type { CopiedPlanes, ModulePictures, RgbaPicture } from '../decoder/module-pictures'
+import { FrameReferences } from '../player/frame-refs'
 import { KEY_FRAME } from '../player/queued-frame'
 import { decoderConfig } from './decoder-config'
 import { EMPTY_FILL, type DecodeFrame, type DecodePath, type PageToRender, type WindowAnswer } from './render-messages'
@@ -38,10 +39,14 @@ export interface RendererDeps {
   pictures(): Promise<PicturesLike | null>
   background(): Promise<CanvasImageSource | null>
   createImageData(pixels: Uint8ClampedArray, width: number, height: number): ImageData
+  /** Wall clock, ms: live frames come with a time to be drawn by on it. */
+  now(): number
   log(...args: unknown[]): void
 }
 
-interface Platform { decoder: DecoderLike; encode: string; pending: Array<{ seq: number; timestamp: number }> }
+/** A frame in the platform's decoder: when it went in, and what its picture must meet. */
+interface Submitted { seq: number; timestamp: number; drawBy?: number; key: boolean; at: number }
+interface Platform { decoder: DecoderLike; encode: string; pending: Submitted[] }
 interface Software { handle: number; encode: string; pictures: PicturesLike }
 
 /** A kept picture for snapshots: the platform's frame, a software decoder holding its last one, or plain RGBA. */
@@ -51,14 +56,47 @@ type LastPicture =
   | { kind: 'rgba'; pixels: Uint8Array; width: number; height: number }
 
 const DECODABLE = new Set(['H264', 'H265'])
+/** A window's expected time to a picture follows each slower one at once and lets go of it over about a second. */
+const COST_MEMORY_MS = 1000
+/** A live frame decoded this long after its time is not drawn any more. */
+const DRAW_GRACE_MS = 50
+/** How long a window's decoding time counts towards its recent share: what it had 10 s ago counts a third. */
+export const SERVICE_MEMORY_MS = 10000
+/** Frame interval assumed before a stream says its own. */
+const DEFAULT_INTERVAL_MS = 40
+/** A frame without a time to be drawn by (playback) is taken as due this long after it came. */
+const PLAYBACK_DUE_MS = 400
+/** Weight of the newest decode in a window's usual time per frame. */
+const USUAL_WEIGHT = 0.1
 
 /**
  * One window in a render worker: decodes the frames its player hands over, H.264 and H.265 alike, with the
  * platform's decoder where the platform takes the codec and with the software decoder otherwise, converts each
  * picture to RGBA at the size it is drawn at and puts it on the window's surface. Work for the window runs in
- * order, one message after the other, also across the platform's asynchronous answers.
+ * order, one message after the other, also across the platform's asynchronous answers; frames wait in the window
+ * until the worker's scheduler gives it its turn.
+ *
+ * A live frame that can no longer be drawn by its time is left undrawn; when later frames refer to it, the window
+ * decodes nothing more before the next key frame. Whether a window plays every frame or only its key frames is
+ * the worker's call (see RenderHost).
  */
 export class WindowRenderer {
+  /** A frame came for decoding. */
+  onPending?: () => void
+  /** The window, showing key frames only, has decoded one: may it play every frame from here? */
+  onJoin?: () => boolean
+  private interval = DEFAULT_INTERVAL_MS
+  /** Usual decoding time of a frame other than a key frame, ms; it keeps while the window shows key frames only. */
+  private usualMs = 0
+  /** When the window last decoded a frame. */
+  private decodedAt = -Infinity
+  /** Decoding time of late, fading with SERVICE_MEMORY_MS. */
+  private recent = { ms: 0, at: 0 }
+  /** Frames waiting for their turn, each with the time it is due by (a playback frame: soon after it came). */
+  private pending: Array<{ f: DecodeFrame; due: number }> = []
+  private readonly refs = new FrameReferences()
+  /** Recent time from taking a frame to its picture on the surface, ms, for key frames and for the others. */
+  private readonly cost = { key: { ms: 0, at: 0 }, delta: { ms: 0, at: 0 } }
   private surface: SurfaceLike | null
   private ctx: Ctx2D | null
   private drawWidth: number
@@ -90,16 +128,58 @@ export class WindowRenderer {
   handle(msg: PageToRender): void {
     switch (msg.message) {
       case 'open': return
-      case 'close': return this.run(() => this.close())
+      case 'close':
+        // What waits belongs to the stream that ends; frames after the close are the next stream's.
+        this.dropPending()
+        return this.run(() => this.close())
       case 'setResolution':
         this.drawWidth = Math.max(1, Math.round(msg.data.width))
         this.drawHeight = Math.max(1, Math.round(msg.data.height))
         return
-      case 'decode': return this.run(() => this.decode(msg.data))
+      case 'decode': {
+        const f = msg.data
+        this.pending.push({ f, due: f.drawBy ?? this.deps.now() + PLAYBACK_DUE_MS })
+        return this.onPending?.()
+      }
       case 'snapshot': return this.run(() => this.snapshot(msg.width, msg.height))
-      case 'release': return this.run(() => this.release())
+      case 'release':
+        this.pending = []
+        return this.run(() => this.release())
       default: return
     }
+  }
+
+  /** When the next waiting frame is due; undefined when none waits. */
+  get nextDue(): number | undefined { return this.pending[0]?.due }
+  /**
+   * Plays every frame on this worker's thread: the software decoder runs, past a key frame, and frames keep coming
+   * (a player that left frames out on its side sends only key frames until its next one).
+   */
+  get playing(): boolean {
+    return this.software !== null && !this.awaitingKey && !this.released && this.deps.now() - this.decodedAt < 3 * this.interval
+  }
+
+  /** Share of the worker's thread the window needs to play every frame. */
+  get demand(): number {
+    // Before its first such frame, a window takes half its key frame's time as a guess.
+    return (this.usualMs || this.cost.key.ms / 2) / this.interval
+  }
+
+  recentService(now: number): number { return this.recent.ms * Math.exp(-(now - this.recent.at) / SERVICE_MEMORY_MS) }
+
+  /** Leaves the worker to the other windows: the window decodes nothing more before its next key frame. */
+  giveWay(): void { this.awaitingKey = true }
+
+  private serve(ms: number): void {
+    const now = this.deps.now()
+    this.recent = { ms: this.recentService(now) + ms, at: now }
+  }
+
+  /** Decodes the oldest waiting frame, after the window's earlier work; resolves when it is done. */
+  decodeNext(): Promise<void> {
+    const next = this.pending.shift()
+    if (next) this.run(() => this.decode(next.f))
+    return this.chain
   }
 
   /** Runs window work in order; a failure is logged and the next piece of work goes on. */
@@ -121,8 +201,35 @@ export class WindowRenderer {
     }
   }
 
-  private ack(f: { seq: number; timestamp: number }, drawn: boolean): void {
-    this.deps.answer({ message: 'drawn', id: this.id, seq: f.seq, timestamp: f.timestamp, drawn, path: drawn ? this.path : '' })
+  private ack(f: { seq: number; timestamp: number }, drawn: boolean, late = false): void {
+    const msg: WindowAnswer = { message: 'drawn', id: this.id, seq: f.seq, timestamp: f.timestamp, drawn, path: drawn ? this.path : '' }
+    if (late) msg.late = true
+    if (this.awaitingKey) msg.waitsForKey = true
+    this.deps.answer(msg)
+  }
+
+  /** Whether the frame's picture would come after the time it is wanted by. */
+  private tooLate(f: DecodeFrame): boolean {
+    const now = this.deps.now()
+    return f.drawBy !== undefined && now + this.expected(f.frame_type === KEY_FRAME, now) > f.drawBy
+  }
+
+  private learn(key: boolean, ms: number): void {
+    if (!key) this.usualMs = this.usualMs ? this.usualMs + (ms - this.usualMs) * USUAL_WEIGHT : ms
+    const k = key ? 'key' : 'delta'
+    const now = this.deps.now()
+    this.cost[k] = { ms: Math.max(ms, this.expected(key, now)), at: now }
+  }
+
+  private expected(key: boolean, now: number): number {
+    const c = this.cost[key ? 'key' : 'delta']
+    return c.ms * Math.exp(-(now - c.at) / COST_MEMORY_MS)
+  }
+
+  /** Leaves a late frame undecoded; when later frames refer to it, they wait for the next key frame. */
+  private skipLate(f: DecodeFrame): void {
+    if (f.frame_type === KEY_FRAME || !this.refs.disposable(f.frame, f.encode)) this.awaitingKey = true
+    this.ack(f, false, true)
   }
 
   private async decode(f: DecodeFrame): Promise<void> {
@@ -136,7 +243,10 @@ export class WindowRenderer {
       // The platform closes its decoder after a decoding error; the next frame configures a new one.
       await this.choose(f)
     }
+    if (f.interval) this.interval = f.interval
     if (this.awaitingKey && !key) return this.ack(f, false)
+    if (key) this.refs.observeKey(f.frame, f.encode)
+    if (this.tooLate(f)) return this.skipLate(f)
     if (this.platform) this.submit(this.platform, f)
     else if (this.software) this.decodeSoftware(this.software, f)
     else this.ack(f, false)
@@ -186,7 +296,7 @@ export class WindowRenderer {
     const chunk = this.deps.createChunk({ type: 'key', timestamp: f.seq, data: f.frame })
     try {
       p.decoder.decode(chunk)
-      p.pending.push({ seq: f.seq, timestamp: f.timestamp })
+      p.pending.push({ seq: f.seq, timestamp: f.timestamp, drawBy: f.drawBy, key: f.frame_type === KEY_FRAME, at: this.deps.now() })
       this.awaitingKey = false
     } catch (e) {
       this.deps.log('[sth wrong]', e, chunk)
@@ -205,6 +315,12 @@ export class WindowRenderer {
     const done = p.pending.splice(0, at + 1)
     for (const x of done.slice(0, -1)) this.ack(x, false)
     const own = done[done.length - 1]
+    const start = this.deps.now()
+    // The platform's decoder keeps the picture for the frames after it: a late one is only left undrawn.
+    if (own.drawBy !== undefined && start > own.drawBy) {
+      frame.close()
+      return this.ack(own, false, true)
+    }
     const w = frame.visibleRect?.width ?? frame.codedWidth, h = frame.visibleRect?.height ?? frame.codedHeight
     this.pictureWidth = w
     this.pictureHeight = h
@@ -213,6 +329,9 @@ export class WindowRenderer {
     if (rgba) this.put(rgba)
     else this.drawFrame(frame, dw, dh)
     this.keep({ kind: 'frame', frame })
+    const end = this.deps.now()
+    this.serve(end - start)
+    this.learn(own.key, end - own.at)
     this.ack(own, true)
   }
 
@@ -224,9 +343,17 @@ export class WindowRenderer {
 
   private decodeSoftware(s: Software, f: DecodeFrame): void {
     const [dw, dh] = this.target()
+    const start = this.deps.now()
     const pic = s.pictures.decode(s.handle, f.frame, dw, dh)
-    this.awaitingKey = false
+    const ms = this.deps.now() - start
+    this.decodedAt = start + ms
+    this.serve(ms)
+    this.learn(f.frame_type === KEY_FRAME, ms)
+    // A window that showed key frames only plays every frame again when the worker has room for it.
+    this.awaitingKey = this.awaitingKey && f.frame_type === KEY_FRAME && this.onJoin?.() === false
     if (!pic) return this.ack(f, false)
+    // Decoding took longer than it should (the machine is busy): the picture serves the frames after it, undrawn.
+    if (f.drawBy !== undefined && this.decodedAt > f.drawBy + DRAW_GRACE_MS) return this.ack(f, false, true)
     this.pictureWidth = pic.sourceWidth
     this.pictureHeight = pic.sourceHeight
     this.put(pic)
@@ -279,6 +406,11 @@ export class WindowRenderer {
     const prev = this.last
     if (prev?.kind === 'frame' && (pic.kind !== 'frame' || prev.frame !== pic.frame)) prev.frame.close()
     this.last = pic
+  }
+
+  /** Frames still waiting are answered undrawn. */
+  private dropPending(): void {
+    for (const { f } of this.pending.splice(0)) this.ack(f, false)
   }
 
   private async close(): Promise<void> {

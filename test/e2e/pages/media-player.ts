@@ -71,10 +71,17 @@ const media = {
     return Array.from(u.subarray(0, Math.floor(u.length * cut)))
   },
 
-  /** Waits until the player has taken `count` frames in all, then lets the last picture come out. */
+  /**
+   * Waits until the player has taken `count` frames in all, or has taken none for 2 s (live frames that
+   * became too late to draw are left out, untaken), then lets the last picture come out.
+   */
   async settle(id: number, count: number, extraMs = 150): Promise<number> {
     const until = performance.now() + 20000
-    while (players[id].taken.length < count && performance.now() < until) await sleep(10)
+    let seen = players[id].taken.length, quietSince = performance.now()
+    while (players[id].taken.length < count && performance.now() < until && performance.now() - quietSince < 2000) {
+      await sleep(10)
+      if (players[id].taken.length !== seen) [seen, quietSince] = [players[id].taken.length, performance.now()]
+    }
     await sleep(extraMs)
     return players[id].taken.length
   },

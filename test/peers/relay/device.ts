@@ -178,7 +178,7 @@ export class DeviceSession {
     // One live stream per channel and session: a start for the other stream id is a stream change.
     for (const [other, running] of this.live) {
       if (other.startsWith(`${channel}/`)) {
-        for (let k = 0; k < (f.staleFramesOnChange ?? 0); k++) running[0]?.emit()
+        for (let k = 0; k < (f.staleFramesOnChange ?? 0); k++) running[0]?.emit(Date.now())
         for (const s of running) this.pacer.remove(s)
         this.live.delete(other)
       }
@@ -186,24 +186,25 @@ export class DeviceSession {
     // A channel that goes silent stops after its last frame, video and audio alike.
     const limit = f.silentChannels?.includes(channel) ? (f.silenceAfterFrames ?? 0) : Infinity
     if (limit === 0) return
-    const track = streamid === 0 ? videoTrack(this.d.fixtures, ch.codec, ch.height) : videoTrack(this.d.fixtures, 'h264', 360)
-    const sources = this.mediaSources(track, channel, { replay: false }, (n) => (n < limit ? Date.now() : null),
-      (n) => (n < 2 * limit ? Date.now() : null), false, streamid === 0 && ch.fps ? 1000 / ch.fps : VIDEO_PERIOD_MS)
+    const track = streamid === 0 ? videoTrack(this.d.fixtures, ch.codec, ch.height, ch.fixture) : videoTrack(this.d.fixtures, 'h264', 360)
+    // Live frames carry the device's wall clock at their capture time, also when sending falls behind.
+    const sources = this.mediaSources(track, channel, { replay: false }, (n, at) => (n < limit ? at : null),
+      (n, at) => (n < 2 * limit ? at : null), false, streamid === 0 && ch.fps ? 1000 / ch.fps : VIDEO_PERIOD_MS)
     this.live.set(key, sources)
     for (const s of sources) this.pacer.add(s)
   }
 
   /** Video at 25 fps (or every videoPeriodMs) and A-law (or AAC) audio, each frame stamped by the given clocks. */
-  private mediaSources(track: VideoTrack, channel: number, where: Where, videoTs: (n: number) => number | null,
-    audioTs: (n: number) => number | null, aac = false, videoPeriodMs = VIDEO_PERIOD_MS): Source[] {
+  private mediaSources(track: VideoTrack, channel: number, where: Where, videoTs: (n: number, at: number) => number | null,
+    audioTs: (n: number, at: number) => number | null, aac = false, videoPeriodMs = VIDEO_PERIOD_MS): Source[] {
     let v = 0
     let a = 0
     const alaw = alawFrames(this.d.fixtures)
     const aacs = aac ? aacFrames(this.d.fixtures) : []
     const video: Source = {
       periodMs: videoPeriodMs,
-      emit: () => {
-        const ts = videoTs(v)
+      emit: (at) => {
+        const ts = videoTs(v, at)
         if (ts === null) return false
         this.sendFrame(videoFrame(track, track.units[v % track.units.length], channel, ts, where, this.frameOpts()))
         v++
@@ -212,8 +213,8 @@ export class DeviceSession {
     }
     const audio: Source = {
       periodMs: aac ? 128 : AUDIO_PERIOD_MS,
-      emit: () => {
-        const ts = audioTs(a)
+      emit: (at) => {
+        const ts = audioTs(a, at)
         if (ts === null) return false
         const frame = aac
           ? audioFrame('G711A', aacs[a % aacs.length], channel, ts, where, this.frameOpts(), true)

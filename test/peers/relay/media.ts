@@ -2,7 +2,7 @@
 // sends them (optional lead, frame head, live or replay head, parameter block, data), split when asked.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Codec } from '../demo.ts'
+import type { Codec, Fixture } from '../demo.ts'
 import { accessUnits, type AccessUnit } from './annexb.ts'
 import { FRAME_MAGIC, FRAME_MAGIC2, FRAME_VERSION, fixedText } from './proto.ts'
 
@@ -21,9 +21,13 @@ const cached = <T>(key: string, make: () => T): T => {
   return cache.get(key) as T
 }
 
-export function videoTrack(dir: string, codec: Codec, height: number): VideoTrack {
-  return cached(`${dir}|${codec}|${height}`, () => {
-    const file = join(dir, `${codec}_${height}p25.${codec}`)
+/** Fixture file of a stream: colour bars at every size, camera-like streams at 720p and 1080p. */
+export const fixtureFile = (codec: Codec, height: number, fixture: Fixture = 'bars'): string =>
+  fixture === 'camera' ? `${codec}_${height}p_camera.${codec}` : `${codec}_${height}p25.${codec}`
+
+export function videoTrack(dir: string, codec: Codec, height: number, fixture: Fixture = 'bars'): VideoTrack {
+  return cached(`${dir}|${codec}|${height}|${fixture}`, () => {
+    const file = join(dir, fixtureFile(codec, height, fixture))
     return { codec, enc: codec === 'h264' ? 'H264' : 'H265', width: WIDTH_OF[height] ?? 640, height, units: accessUnits(readFileSync(file), codec) }
   })
 }

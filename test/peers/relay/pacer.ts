@@ -3,8 +3,8 @@
 export interface Source {
   periodMs: number
   paused?: boolean
-  /** Sends the next frame; false ends the source. */
-  emit(): boolean
+  /** Sends the next frame, captured at `at` (wall clock, ms); false ends the source. */
+  emit(at: number): boolean
 }
 
 interface Paced { src: Source; due: number }
@@ -33,13 +33,15 @@ export class Pacer {
 
   private tick(): void {
     const now = performance.now()
+    const wall = Date.now()
     for (const p of [...this.sources]) {
       if (p.src.paused) { p.due = now; continue }
       // After a stall, resume at the current time rather than bursting to catch up.
       if (now - p.due > 1000) p.due = now
       while (p.due <= now) {
+        const at = Math.round(wall - (now - p.due))
         p.due += p.src.periodMs
-        if (!p.src.emit()) { this.remove(p.src); break }
+        if (!p.src.emit(at)) { this.remove(p.src); break }
       }
     }
   }
