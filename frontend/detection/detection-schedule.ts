@@ -1,5 +1,6 @@
 // The time plans of the detection dialogs: their options, which option a stored period list stands for, and the
 // list of four entries each option writes.
+import { isRecord } from '../core/is-record'
 import {
   EMPTY_PERIOD, EVERY_DAY, fillSlots, PRESET_TEXT, presetPeriods, weekdays, type SchedulePeriod, type SchedulePreset,
 } from '../settings/schedule/schedule-formats'
@@ -15,7 +16,7 @@ export const PLAN_OPTIONS: readonly { value: PlanOption; title: string; note?: s
 ]
 
 const asPeriod = (v: unknown): SchedulePeriod => {
-  const r = (typeof v === 'object' && v !== null ? v : {}) as Record<string, unknown>
+  const r = isRecord(v) ? v : {}
   const text = (k: string) => (typeof r[k] === 'string' ? (r[k] as string) : '')
   return { Weekday: text('Weekday'), BeginTime: text('BeginTime'), EndTime: text('EndTime') }
 }
