@@ -1,5 +1,6 @@
 // The motion panel's reading of its switches and the key writes each control makes, in the order the device
 // takes them. A write is a key path and its value; a value never read from the device is not sent.
+import { given } from '../core/presence'
 import { Utils } from '../media/utils'
 
 export type Write = readonly [path: string, value: unknown]
@@ -29,17 +30,16 @@ export const PATH = {
 } as const
 
 const get = (tree: unknown, path: string) => Utils.getValueByPath(tree, path)
-const holds = (v: unknown) => v !== undefined && v !== null
 
 /** The motion switch as the device reports it; absent when the keys it rests on are absent. */
 export function readMotionSwitch(tree: unknown, serialId: string | undefined): unknown {
   // Cameras with PTZ motion tracking keep their switch apart.
   if ((serialId ?? '').includes('XQB')) {
     const smart = get(tree, PATH.smartEnabled)
-    return holds(smart) ? smart : get(tree, PATH.motionEnabled)
+    return given(smart) ? smart : get(tree, PATH.motionEnabled)
   }
   const v2 = get(tree, PATH.v2Enabled)
-  const taken = holds(v2) ? v2 : get(tree, PATH.motionEnabled)
+  const taken = given(v2) ? v2 : get(tree, PATH.motionEnabled)
   return taken ? get(tree, PATH.pushEnabled) : taken
 }
 

@@ -1,6 +1,6 @@
 import { isRecord } from '../../core/is-record'
-import type { WorkerContext } from './context'
 import type { RequestName, RequestOf } from '../../core/push/messages'
+import type { WorkerContext } from './context'
 import { closeClient } from './handlers/close-client'
 import { closeMessagePush } from './handlers/close-message-push'
 import { connectClient } from './handlers/connect-client'
