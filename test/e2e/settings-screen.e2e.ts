@@ -53,7 +53,7 @@ describe('the settings screen', () => {
     ])
     expect(await dialog().locator('.setting-panel-categories li.active').textContent()).toBe('AI Detection')
     await dialog().locator('[data-panel="AiDetection"]').waitFor()
-    expect(await dialog().locator('.el-dialog__title').textContent()).toBe('Device settings Front door(ID: VZ10000001)')
+    expect(await dialog().locator('.el-dialog__title').textContent()).toBe('Device settings Front door (ID: VZ10000001)')
     await dialog().locator('.setting-panel-categories li', { hasText: 'Storage Settings' }).click()
     await dialog().locator('[data-panel="StorageSettings"]').waitFor()
     await dialog().locator('[data-action="save"]').click()
@@ -104,6 +104,31 @@ describe('the settings screen', () => {
     }
     await dialog().locator('[data-action="cancel"]').click()
     await expect.poll(() => dialog().count()).toBe(0)
+    await page.reload()
+    await page.locator('[data-page="deviceManagement"]').waitFor({ timeout: 30000 })
+  })
+
+  test('a settings page that does not load says so in its place, and a screen the top bar cannot open says so too; both are logged', async () => {
+    const lines: string[] = []
+    const listen = (m: { type(): string; text(): string }) => { if (m.type() === 'error') lines.push(m.text()) }
+    page.on('console', listen)
+    await page.route('**/assets/DeviceManagementList-*.js', (route) => route.abort())
+    await page.route('**/assets/HomeMessage-*.js', (route) => route.abort())
+    try {
+      await page.reload()
+      await page.locator('[data-testid="page-failed"]').waitFor({ timeout: 30000 })
+      expect(await page.locator('[data-testid="page-failed"]').textContent()).toBe('The page could not be loaded')
+      expect(await page.locator('[data-page="deviceManagement"]').count()).toBe(0)
+      await expect.poll(() => lines.some((l) => l.startsWith('the settings page deviceManagement failed:'))).toBe(true)
+      await page.locator('.header-guide-item[data-key="4"]').click()
+      await expect.poll(toasts).toContain('The page could not be loaded')
+      expect(await page.evaluate(() => location.hash)).toBe('#/home-setting')
+      await expect.poll(() => lines.some((l) => l.startsWith('opening {"name":"home-message"} failed:'))).toBe(true)
+    } finally {
+      page.off('console', listen)
+      await page.unroute('**/assets/DeviceManagementList-*.js')
+      await page.unroute('**/assets/HomeMessage-*.js')
+    }
     await page.reload()
     await page.locator('[data-page="deviceManagement"]').waitFor({ timeout: 30000 })
   })
