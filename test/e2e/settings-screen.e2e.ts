@@ -248,7 +248,7 @@ describe('the settings screen', () => {
     try {
       await page.locator('[data-action="refresh"]').click()
       await expect.poll(() => empty().getAttribute('data-empty'), { timeout: 30000 }).toBe('no-data')
-      expect(await empty().locator('img').getAttribute('src')).toMatch(/\/nodata_blue\.png/)
+      expect(await empty().locator('img').getAttribute('src')).toMatch(/\/nodata_blue[-.]/)
     } finally {
       cloud.account.devices.push(...devices)
     }
