@@ -128,9 +128,11 @@ describe('the settings screen', () => {
       page.off('console', listen)
       await page.unroute('**/assets/DeviceManagementList-*.js')
       await page.unroute('**/assets/HomeMessage-*.js')
+      // The next tests start from the list, whatever this one found.
+      await page.evaluate(() => { location.hash = '#/home-setting' })
+      await page.reload()
+      await page.locator('[data-page="deviceManagement"]').waitFor({ timeout: 30000 })
     }
-    await page.reload()
-    await page.locator('[data-page="deviceManagement"]').waitFor({ timeout: 30000 })
   })
 
   test('a device that reports no settings opens an empty dialog', async () => {
