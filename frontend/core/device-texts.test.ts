@@ -1,9 +1,13 @@
 import { describe, expect, test } from 'vitest'
 import { createTextCatalog, lookupOf } from '../locales/catalog'
-import { locales } from '../locales'
+import { Germany } from '../locales/de_DE'
+import { en_US } from '../locales/en_US'
+import { Jap } from '../locales/ja_JP'
+import { zh_CN } from '../locales/zh_CN'
 import { channelLine, deviceMessage, nameWithId } from './device-texts'
 
-const inLanguage = (code: keyof typeof locales) => lookupOf(createTextCatalog(code, locales))
+const TABLES = { en_US, zh_CN, ja_JP: Jap, de_DE: Germany }
+const inLanguage = (code: keyof typeof TABLES) => lookupOf(createTextCatalog(code, TABLES))
 
 describe('a device name beside other words stands apart in every language', () => {
   test.each([

@@ -6,10 +6,13 @@ import type { DeviceRecord } from '../store/types'
 import { createAlarmNotice, type NoticeOptions } from './alarm-notice'
 import type { ScreenView } from './channel-use'
 
-import { locales } from '../../locales'
 import { createTextCatalog, lookupOf } from '../../locales/catalog'
+import { Germany } from '../../locales/de_DE'
+import { en_US } from '../../locales/en_US'
+import { Jap } from '../../locales/ja_JP'
+import { zh_CN } from '../../locales/zh_CN'
 
-const t = lookupOf(createTextCatalog('en_US', locales))
+const t = lookupOf(createTextCatalog('en_US', { en_US, zh_CN, ja_JP: Jap, de_DE: Germany }))
 
 const device = (ulmoid: string, name: string) => ({ ulmoid, name }) as DeviceRecord
 const DEVICES = [device('VZ30000002', 'Warehouse NVR'), device('VZ10000001', '<b onclick="x()">Front & door</b>')]
