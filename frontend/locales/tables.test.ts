@@ -10,8 +10,9 @@ import { TEXT_KEYS, serverKeys as listServerKeys } from '../../test/support/text
 const locales = { zh_CN, en_US, ja_JP: Jap, de_DE: Germany }
 const serverKeys = listServerKeys()
 const catalogueKeys = Object.values(TEXT_KEYS).flat()
-// Notices of this client that the catalogue does not list; screens show them.
-const OWN_KEYS = ['push_down_tip', 'page_load_failed']
+// Notices of this client that the catalogue does not list; screens show them. A channel beside its device's name
+// reads "Channel 2", never "the2Channel".
+const OWN_KEYS = ['push_down_tip', 'page_load_failed', 'channel_number']
 
 // Own texts that are the English word as well: names, abbreviations and words both languages write alike.
 const NAMES = ['alarmMessage_msgType_bi', 'MAC', 'Alexa', 'custom_szUrl', 'ulmo_cloud', 'ID', 'IP', 'DDNS', 'en_US', 'IMEI', 'RTMP', 'ICCID']
@@ -43,6 +44,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   entry_above_max: ['max'],
   entry_below_min: ['min'],
   entry_needs_number: ['value'],
+  channel_number: ['num'],
 }
 
 const inLanguage = (code: keyof typeof locales) => lookupOf(createTextCatalog(code, locales))

@@ -1,4 +1,5 @@
 import type { Clock } from '../../core/clock'
+import { deviceMessage } from '../../core/device-texts'
 import type { EventBus, FacadeCallbacks, Notifier } from '../sessions/context'
 import type { GlesClient } from '../sessions/glesclient'
 import type { PlaybackScreenPort, WindowCloser } from '../sessions/ports'
@@ -71,7 +72,7 @@ export function createXQVideo(deps: FacadeDeps) {
   const closeBoundWindows = (s: DeviceSession) => {
     for (const slot of [...s.streamlist]) if (slot.winindex !== -1) facade.pageCloseVideo(slot.winindex)
   }
-  const warnDevice = (device: DeviceView | undefined, key: string) => notify.warning((device?.name ?? '') + t(key), 3000)
+  const warnDevice = (device: DeviceView | undefined, key: string) => notify.warning(deviceMessage(device?.name ?? '', t(key)), 3000)
 
   async function fn_onconnected(s: DeviceSession, code: number): Promise<void> {
     // Stored records never change: the device's flags go into a new record in a new list.
