@@ -23,6 +23,7 @@ import * as settings from '../core/settings'
 import { createAppStore } from '../core/store'
 import { createWaterService } from '../core/water/water-service'
 import { LIVE_CONTEXT, type LiveContext } from '../live/context'
+import { loadCustomerAtStart } from '../live/customer/customer-hooks'
 import { isZh, t } from '../locales'
 import { MEDIA_SESSIONS, type MediaSessions } from '../media/message-window/media-sessions'
 import { PLAYBACK_CONTEXT, type PlaybackContext } from '../playback/context'
@@ -189,8 +190,8 @@ export function buildPage(): Page {
     initGetCurrentAccountDownList: () => fns().initGetCurrentAccountDownList(),
     getCurrentCoustom: () => live.ports.customer.getCurrentCoustom(),
   }
-  // The customer file of a stored session loads at start; a failure there only leaves the account neutral.
-  if (core.http.token()) void live.ports.customer.getCurrentCoustom().catch(() => {})
+  // The customer file of a stored session loads at start; a failure there leaves the account neutral, and is logged.
+  if (core.http.token()) void loadCustomerAtStart(live.ports.customer, (line) => console.error(line))
   const sessions: MediaSessions = { glesclient: media.glesclient, clock: media.clock }
   // The timeline seeks a card through the facade and a cloud day through its player.
   const timelineSeek: TimelineSeek = {

@@ -28,8 +28,9 @@ export interface AppStoreOptions {
 export function createAppStore(options: AppStoreOptions = {}): AppStore {
   const env: StoreEnv = { ...pageEnv(), ...options.env }
   const modules = buildModules(env, options.plan ?? SYSTEM_CONFIG)
-  // Not strict: some screens and facades write a few fields directly.
-  const store = createStore<RootState>({ modules, strict: false })
+  // Strict in development and tests, where any write outside a mutation throws; the production build skips the
+  // deep watch that costs. Outside a Vite build (a plain Node script) there is no build mode, and no strictness.
+  const store = createStore<RootState>({ modules, strict: import.meta.env?.DEV === true })
   ignoreUnknownNames(store, modules)
   return store as unknown as AppStore
 }

@@ -74,8 +74,10 @@ export function createXQVideo(deps: FacadeDeps) {
   const warnDevice = (device: DeviceView | undefined, key: string) => notify.warning((device?.name ?? '') + t(key), 3000)
 
   async function fn_onconnected(s: DeviceSession, code: number): Promise<void> {
-    const list = store.state.device.deviceList
-    const device = deviceOf(s.deviceid, list)
+    // Stored records never change: the device's flags go into a new record in a new list.
+    const list = [...store.state.device.deviceList]
+    const at = list.findIndex((d) => d.ulmoid === s.deviceid)
+    const device = at < 0 ? undefined : (list[at] = { ...list[at] })
     if (code === 0) {
       if (device) {
         device.isp2pOnline = true
@@ -106,8 +108,9 @@ export function createXQVideo(deps: FacadeDeps) {
   }
 
   function fn_onlogined(s: DeviceSession, code: number): void {
-    const copy = store.state.device.deviceList.map((d) => ({ ...d }))
-    const device = deviceOf(s.deviceid, copy)
+    const copy = [...store.state.device.deviceList]
+    const at = copy.findIndex((d) => d.ulmoid === s.deviceid)
+    const device = at < 0 ? undefined : (copy[at] = { ...copy[at] })
     if (device) {
       if (code === 0) void store.dispatch('videoPlugin/updateVideoStatus', { winIndex: windowOf(s), videoState: VideoState.Playing })
       else if (store.state.videoPlugin.isPatrol) void store.dispatch('videoPlugin/touchChangePatrolPlayError', patrolKey(s))

@@ -2,7 +2,7 @@
 // time, card clips over a download link of their own and cloud clips from the files' segments.
 import type { KeyValueStore } from '../../core/key-value-store'
 import type { CloudService } from '../../core/object-storage/cloud-service'
-import type { AppStore, DeviceRecord, DownloadTask, PlaybackDevice } from '../../core/store'
+import type { AppStore, DeviceRecord, DownloadTask, DownloadTaskPatch, PlaybackDevice } from '../../core/store'
 import type { DeviceSession } from '../../media/sessions/types'
 
 export const DOWNLOAD_LIST_KEY = 'downloadList'
@@ -115,10 +115,12 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
 
   const setList = (tasks: DownloadTask[]) => void store.dispatch('playbackWindowsState/touchChangePlaybackDownloadList', tasks)
   const running = () => list().some((t) => t.downloadStatus === DownloadStatus.downloading)
+  const patch = (tasks: DownloadTask[], fields: DownloadTaskPatch) =>
+    void store.dispatch('playbackWindowsState/touchChangeDownloadTasks', tasks.map((t) => ({ id: t.id, ...fields })))
 
   /** Starts a task already marked downloading; `device` is the window's record when the task was just made. */
   function launch(task: DownloadTask, device?: TaskDevice): void {
-    delete task.failReason
+    patch([task], { failReason: undefined })
     if (task.playbackType === 'cloud') {
       void self.downloadCloudVideo(task)
       return
@@ -134,10 +136,10 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
   /** The task becomes downloading and starts, unless one runs: then it waits. Check and switch in one turn. */
   function startOrQueue(task: DownloadTask, device?: TaskDevice): void {
     if (running()) {
-      task.downloadStatus = DownloadStatus.waiting
+      patch([task], { downloadStatus: DownloadStatus.waiting })
       return
     }
-    task.downloadStatus = DownloadStatus.downloading
+    patch([task], { downloadStatus: DownloadStatus.downloading })
     launch(task, device)
   }
 
@@ -190,14 +192,8 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
       }
       appendOwn(task)
       // Listed before its start, so that every report of the start finds it.
-      const isRunning = running()
       setList([...list(), task])
-      const listed = find(task.id)!
-      if (isRunning) listed.downloadStatus = DownloadStatus.waiting
-      else {
-        listed.downloadStatus = DownloadStatus.downloading
-        launch(listed, device)
-      }
+      startOrQueue(find(task.id)!, device)
       return true
     },
 
@@ -211,11 +207,11 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
       const tasks = list()
       if (tasks.length === 0) return
       if (running()) {
-        for (const t of tasks) if (t.downloadStatus !== DownloadStatus.downloading) t.downloadStatus = DownloadStatus.waiting
+        patch(tasks.filter((t) => t.downloadStatus !== DownloadStatus.downloading), { downloadStatus: DownloadStatus.waiting })
         return
       }
-      for (const t of tasks) t.downloadStatus = DownloadStatus.waiting
-      tasks[0].downloadStatus = DownloadStatus.downloading
+      patch(tasks.slice(1), { downloadStatus: DownloadStatus.waiting })
+      patch(tasks.slice(0, 1), { downloadStatus: DownloadStatus.downloading })
       launch(tasks[0])
     },
 
@@ -223,7 +219,7 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
       if (running()) return
       const next = list().find((t) => t.downloadStatus === DownloadStatus.waiting)
       if (!next) return
-      next.downloadStatus = DownloadStatus.downloading
+      patch([next], { downloadStatus: DownloadStatus.downloading })
       launch(next)
     },
 
@@ -247,7 +243,7 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
     stopDownloadTask(): void {
       for (const t of list()) {
         if (t.downloadStatus !== DownloadStatus.downloading) continue
-        if (t.playbackType === 'cloud') t.downloadStatus = DownloadStatus.failed
+        if (t.playbackType === 'cloud') patch([t], { downloadStatus: DownloadStatus.failed })
         else deps.closeDownloadLink(t.deviceId)
       }
     },
@@ -260,19 +256,19 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
       const task = find(taskId)
       if (!task) return
       if (code === 0) {
-        task.downloadStatus = DownloadStatus.downloadSuccess
+        patch([task], { downloadStatus: DownloadStatus.downloadSuccess })
         self.deleteTask(task)
         return
       }
-      task.downloadStatus = DownloadStatus.failed
-      task.failReason = reason ?? DOWNLOAD_FAILED
-      log(`[download] task ${task.taskName} failed: ${task.failReason}`)
+      const failReason = reason ?? DOWNLOAD_FAILED
+      patch([task], { downloadStatus: DownloadStatus.failed, failReason })
+      log(`[download] task ${task.taskName} failed: ${failReason}`)
       self.downloadNextTask()
     },
 
     upDataDownloadProgress(percent: number | string, taskId: unknown): void {
       const task = find(taskId)
-      if (task) task.downloadProgress = percent as number
+      if (task) patch([task], { downloadProgress: percent as number })
     },
 
     checkHasTaskDownload: running,

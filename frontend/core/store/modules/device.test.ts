@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createAppStore } from '../create-app-store'
 import { memoryStorage } from '../env'
 import type { DeviceRecord } from '../types'
+import { arrange } from '../../../../test/support/store-arrange'
 
 const freshStore = () => createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage() } })
 
@@ -41,7 +42,8 @@ describe('device', () => {
     const store = freshStore()
     await store.dispatch('device/touchDeviceList', { deviceList: [record(1, 'A')] })
     await store.dispatch('device/touchDeviceList', { deviceList: store.state.device.deviceList })
-    store.state.device.deviceList[0].name = 'renamed'
+    // The owner changes its record in place.
+    arrange(store, (s) => { s.device.deviceList[0].name = 'renamed' })
     expect(store.state.device.deviceMap[1].name).toBe('A')
   })
 
