@@ -4,6 +4,7 @@ import type { KeyValueStore } from '../../core/key-value-store'
 import type { CloudService } from '../../core/object-storage/cloud-service'
 import type { AppStore, DeviceRecord, DownloadTask, DownloadTaskPatch, PlaybackDevice } from '../../core/store'
 import type { DeviceSession } from '../../media/sessions/types'
+import { isRecord } from '../../core/is-record'
 
 export const DOWNLOAD_LIST_KEY = 'downloadList'
 
@@ -20,7 +21,7 @@ type CloudStage = 'service' | 'files' | 'remux'
 
 /** Why a cloud download failed, as a message key: the storage refused or unreachable, files gone, or no clip made. */
 export function cloudFailure(stage: CloudStage, err: unknown): string {
-  const e = (typeof err === 'object' && err !== null ? err : {}) as { response?: { status?: number; data?: { error?: unknown } }; code?: string; name?: string }
+  const e = (isRecord(err) ? err : {}) as { response?: { status?: number; data?: { error?: unknown } }; code?: string; name?: string }
   // No answer at all: axios reports a network error without a response, fetch a TypeError.
   const unanswered = (e.code === 'ERR_NETWORK' || e.code === 'ECONNABORTED' || e.name === 'TypeError') && !e.response
   if (stage === 'remux') return 'Savefailure'
@@ -86,7 +87,7 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
     if (raw === null) return null
     try {
       const v: unknown = JSON.parse(raw)
-      return Array.isArray(v) ? v.filter((e): e is AccountEntry => typeof e === 'object' && e !== null && 'account' in e) : []
+      return Array.isArray(v) ? v.filter((e): e is AccountEntry => isRecord(e) && 'account' in e) : []
     } catch {
       return []
     }
@@ -167,7 +168,7 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
       // Rows are told apart by id alone: a stored task without one, or with one another task holds, gets a new one.
       const ids = new Set<string>()
       const tasks = (Array.isArray(entry.taskList) ? entry.taskList : [])
-        .filter((t) => typeof t === 'object' && t !== null)
+        .filter(isRecord)
         .map((t) => {
           const stored = (t as { id?: unknown }).id
           const id = typeof stored === 'string' && stored !== '' && !ids.has(stored) ? stored : deps.newId()
