@@ -96,7 +96,7 @@ async function open(cfg: BenchConfig): Promise<void> {
   const account = cfg.shape === 'plain' ? plainAccount(cfg.devices, verify) : hostileAccount(cfg.devices, verify)
   const texts = replyTexts(account)
   const cloudStub = readyCloud()
-  const store = createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage() } })
+  const store = createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage() }, strict: false })
   const globalFunction = createGlobalFunction({ passwordKey: cloudSettings.passwordKey, exclusiveSalt: cloudSettings.exclusiveSalt })
   const cloud = createCloud({ api: cloudStub.api as never, mixStr: () => 'bench-mix', token: () => 'bench-token', now: Date.now, random: Math.random, log: (l) => errors.push(l) })
   const deviceGroupApi = createDeviceGroupApi({

@@ -78,7 +78,7 @@ async function drawing(cfg: BenchConfig, frames: number): Promise<BenchResult> {
 
 async function component(cfg: BenchConfig, frames: number): Promise<BenchResult> {
   document.body.setAttribute('brand-type', 'tarn_dark')
-  const store = createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage() } })
+  const store = createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage() }, strict: false })
   const w = store.state.playbackWindowsState.playbackWindowStatusList[0]
   const [y, m, d] = DAY.split('/').map(Number)
   Object.assign(w, { device: { ulmoid: 'BENCH', channel: 0, share_status: 0 }, deviceState: 9, playbackDate: DAY, fileList: dayOf(cfg.records) })

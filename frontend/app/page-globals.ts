@@ -19,7 +19,8 @@ import { browserCapture, Recorder, type RecorderConfig } from '../media/audio/re
 import { SplitData } from '../media/audio/split-data'
 import { vexaPlayer } from '../media/player/vexa-player'
 
-export const CONNECTOR_VERSION = '1.0.2'
+/** The connector script's version as the page globals publish it; the worker's API has a version of its own. */
+export const CONNECTOR_SCRIPT_VERSION = '1.0.2'
 const NO_MICROPHONE = '麦克风获取失败'
 
 /** The recorder with the page's own platform: a refusal is only logged, a page without media devices is told. */
@@ -74,7 +75,7 @@ export function publishPageGlobals(target: Record<string, unknown> = globalThis 
     G711,
     XQCrypto,
     audioBufferSouceNode: null,
-    __v5ARO_version__: CONNECTOR_VERSION,
+    __v5ARO_version__: CONNECTOR_SCRIPT_VERSION,
     __v5ARO_build_time__: BUILD_STAMP.slice(dash + 1),
     __v5ARO_git_commit_id__: BUILD_STAMP.slice(0, Math.max(0, dash)),
   })

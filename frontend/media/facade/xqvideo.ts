@@ -5,6 +5,7 @@ import type { GlesClient } from '../sessions/glesclient'
 import type { PlaybackScreenPort, WindowCloser } from '../sessions/ports'
 import type { DeviceView, StoreLike } from '../sessions/store-view'
 import type { DeviceSession, RecordSearchHit, SnapshotAnswer } from '../sessions/types'
+import { FIRST_PLAYBACK_WINDOW } from '../../core/store/playback-window-status'
 import { VideoState } from '../../core/store/window-status'
 
 export type SessionCallback = (s: DeviceSession, code: number) => void
@@ -47,7 +48,6 @@ export interface FacadeDeps {
 }
 
 const LIVE_ROUTE = 'home-index'
-export const PLAYBACK_WINDOW = 64
 /** Failed connects in a row after which a device the cloud lists online is shown offline. */
 const OFFLINE_AFTER_FAILURES = 3
 const WRONG_PASSWORD = -20
@@ -254,7 +254,7 @@ export function createXQVideo(deps: FacadeDeps) {
 
     /** A playing card playback window went 30 s without a frame. */
     playbackNoStream(win: number): void {
-      const entry = store.state.playbackWindowsState.playbackWindowStatusList[win - PLAYBACK_WINDOW]
+      const entry = store.state.playbackWindowsState.playbackWindowStatusList[win - FIRST_PLAYBACK_WINDOW]
       if (!entry) return
       const id = entry.device?.ulmoid ?? ''
       void store.dispatch('playbackWindowsState/touchChangDeviceState', { deviceId: id, state: 5 })

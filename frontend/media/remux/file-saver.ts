@@ -1,4 +1,5 @@
 import { isDesktopShell, request, type DownloadRequest } from '../../core/desktop-bridge'
+import { isRecord } from '../../core/is-record'
 
 export type FolderKey = 'picture' | 'video' | 'download'
 
@@ -88,7 +89,7 @@ export function storedFolder(storage: Pick<Storage, 'getItem'>, key: FolderKey):
     }
     const list = (all as Record<string, unknown>)[user]
     if (!Array.isArray(list)) return ''
-    const item = list.find((i: unknown) => typeof i === 'object' && i !== null && (i as { key?: unknown }).key === key) as { value?: unknown } | undefined
+    const item = list.find((i: unknown) => isRecord(i) && i.key === key) as { value?: unknown } | undefined
     return typeof item?.value === 'string' ? item.value : ''
   } catch {
     return ''

@@ -15,6 +15,7 @@ import { MEDIA_SESSIONS } from '../../../frontend/media/message-window/media-ses
 import type { PlaybackScreenPort } from '../../../frontend/media/sessions/ports.ts'
 import type { DeviceSession, RecordSearchHit } from '../../../frontend/media/sessions/types.ts'
 import { createIPCamInstance } from '../../../frontend/settings/ipcam.ts'
+import { arrange } from '../../support/store-arrange'
 
 // The page's own core and media pipeline, composed as the page composes them, with the playback screen's port
 // played by this harness.
@@ -141,8 +142,7 @@ const playbackScreen: Partial<PlaybackScreenPort> = {
     playback.lists.push({ deviceId, hits, channel })
     const oldest = hits[hits.length - 1]
     if (!oldest) return
-    const entry = (store.state as any).playbackWindowsState.playbackWindowStatusList[0]
-    entry.device = { ulmoid: deviceId, channel }
+    arrange(store, (s) => { s.playbackWindowsState.playbackWindowStatusList[0].device = { ulmoid: deviceId, channel } as never })
     XQVideo.StartPlayBack(deviceId, '', channel, oldest.file_begintime, oldest.file_begintime + 86400, 15, 64, false, 0)
   },
   playTime(ts) { playback.times.push(ts) },
