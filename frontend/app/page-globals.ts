@@ -18,6 +18,7 @@ import { G711 } from '../media/audio/g711'
 import { browserCapture, Recorder, type RecorderConfig } from '../media/audio/recorder'
 import { SplitData } from '../media/audio/split-data'
 import { vexaPlayer } from '../media/player/vexa-player'
+import { base64ToBytes, bytesToBase64 } from '../core/base64'
 
 /** The connector script's version as the page globals publish it; the worker's API has a version of its own. */
 export const CONNECTOR_SCRIPT_VERSION = '1.0.2'
@@ -35,14 +36,12 @@ class XQRecorder extends Recorder {
   }
 }
 
-const toBase64 = (bytes: Uint8Array): string => btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''))
-const fromBase64 = (text: string): Uint8Array => Uint8Array.from(atob(text), (c) => c.charCodeAt(0))
 
 /** The page-wide cipher and digest helpers. */
 const XQCrypto = {
   MD5: md5Hex,
   HmacSHA1: (text: string, key: string): string => bytesToHex(hmac(sha1, utf8ToBytes(key), utf8ToBytes(text))),
-  Base64: { encode: toBase64, decode: fromBase64 },
+  Base64: { encode: bytesToBase64, decode: base64ToBytes },
   AES: {
     ecbEncrypt: (bytes: Uint8Array, key: Uint8Array, padding = true) => ecb(key, { disablePadding: !padding }).encrypt(bytes),
     ecbDecrypt: (bytes: Uint8Array, key: Uint8Array, padding = true) => ecb(key, { disablePadding: !padding }).decrypt(bytes),
