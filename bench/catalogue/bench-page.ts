@@ -3,6 +3,7 @@
 // over a cloud that answers at once from replies parsed beforehand. A run clicks the tree's refresh and times the
 // page's work until the lists are stored and the tree is laid out again; then it lets the status and capability
 // replies in and times the passes until they are stored and laid out.
+import '../../test/support/texts.ts'
 import { createApp, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { kit } from '../../frontend/core/startup/kit.ts'

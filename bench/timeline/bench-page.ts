@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 // Timeline bench page: a day of recordings drawn frame after frame on a real canvas, as the timeline's own
 // drawing does it, and the whole component following a play time that changes every frame.
+import '../../test/support/texts.ts'
 import { createApp, h, nextTick, ref } from 'vue'
 import { kit } from '../../frontend/core/startup/kit.ts'
 import { CORE_CONTEXT, type CoreContext } from '../../frontend/core/context.ts'

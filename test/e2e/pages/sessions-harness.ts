@@ -3,6 +3,7 @@
 // Harness for the session tests: the page's own store, router, device catalogue, session manager and video facade,
 // with a live screen at "/" that mounts 16 windows and closes them the way the live grid does, a playback screen
 // with window 64, the message window 71, and recording stand-ins for the playback screen's operations.
+import '../../support/texts.ts'
 import dayjs from 'dayjs'
 import { createApp, defineComponent, h, onBeforeUnmount, onMounted, ref } from 'vue'
 import { RouterView } from 'vue-router'

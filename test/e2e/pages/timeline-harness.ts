@@ -1,3 +1,4 @@
+import '../../support/texts'
 import { createApp, h, reactive, ref } from 'vue'
 import { kit } from '../../../frontend/core/startup/kit'
 import { CORE_CONTEXT, type CoreContext } from '../../../frontend/core/context'
