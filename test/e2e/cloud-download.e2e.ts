@@ -1,7 +1,7 @@
 // Cloud clip downloads in chromium: the page's start-up with window 64 in cloud mode against the fake cloud and the
 // two stand-in object stores; a task fetches its files' signed segments, remuxes them and offers the MP4.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
@@ -72,9 +72,11 @@ describe('cloud clip download', () => {
     expect([task.status, task.files.length]).toEqual([1, files])
     const d = await downloaded
     expect(d.suggestedFilename()).toBe(`${name}.mp4`)
-    const path = join(mkdtempSync(join(tmpdir(), 'cloud-dl-')), `${name}.mp4`)
+    const folder = mkdtempSync(join(tmpdir(), 'cloud-dl-'))
+    const path = join(folder, `${name}.mp4`)
     await d.saveAs(path)
     const probe = ffprobe(path)
+    rmSync(folder, { recursive: true, force: true })
     expect(probe.streams.find((s) => s.codec_type === 'video')?.codec_name).toBe(codec)
     expect(probe.duration).toBeGreaterThan(1)
     await expect.poll(() => p.run<Task[]>('tasks')).toEqual([])

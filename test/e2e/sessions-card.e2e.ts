@@ -1,7 +1,7 @@
 // Memory-card search, playback and clip download end to end, against the fake relay's card recordings.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ffprobe } from './media-reference.ts'
-import { dataUrlBytes, matching, stillPoints, tempFile } from './sessions-reference.ts'
+import { dataUrlBytes, matching, stillPoints, withTempFile } from './sessions-reference.ts'
 import { FOLDERS, openHarness, startPeers, type HarnessPage, type Peers, pageCalls } from './sessions-setup.ts'
 
 declare const harness: any
@@ -66,7 +66,7 @@ describe('memory-card playback', () => {
     expect(progress.every((p, i) => i === 0 || p - progress[i - 1] >= 0.99)).toBe(true)
     expect(await ev(() => harness.downloadSessions())).toEqual([])
 
-    const probe = ffprobe(tempFile('download.mp4', dataUrlBytes(w.fileUrl)))
+    const probe = withTempFile('download.mp4', dataUrlBytes(w.fileUrl), ffprobe)
     expect(probe.streams.map((s) => [s.codec_type, s.codec_name]).sort()).toEqual([['audio', 'aac'], ['video', 'h264']])
     expect(probe.streams.find((s) => s.codec_type === 'audio')!.sample_rate).toBe('8000')
     expect(probe.duration).toBeGreaterThan(28)

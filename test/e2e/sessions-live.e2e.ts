@@ -2,7 +2,7 @@
 // driven through a harness page that stands in for the live screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ffprobe } from './media-reference.ts'
-import { dataUrlBytes, matching, stillPoints, tempFile } from './sessions-reference.ts'
+import { dataUrlBytes, matching, stillPoints, withTempFile } from './sessions-reference.ts'
 import { FOLDERS, openHarness, startPeers, type HarnessPage, type Peers, pageCalls } from './sessions-setup.ts'
 
 declare const harness: any
@@ -103,7 +103,7 @@ describe('live view against the fake relay', () => {
     await h.page.waitForFunction((n) => shellWrites.some((x) => x.fileName === `${n}.mp4`), name, { timeout: 60000 })
     const w = (await ev(() => shellWrites)).find((x) => x.fileName === `${name}.mp4`)!
     expect(w.savePath).toBe(FOLDERS.video)
-    const probe = ffprobe(tempFile('recording.mp4', dataUrlBytes(w.fileUrl)))
+    const probe = withTempFile('recording.mp4', dataUrlBytes(w.fileUrl), ffprobe)
     expect(probe.streams.map((s) => [s.codec_type, s.codec_name])).toEqual([['video', 'h264']])
     expect(probe.duration).toBeGreaterThan(2)
     expect(probe.duration).toBeLessThan(4.5)
@@ -198,7 +198,7 @@ describe('live view against the fake relay', () => {
     await h.page.waitForFunction((n) => shellWrites.some((x) => x.fileName === `${n}.mp4`), name, { timeout: 30000 })
     const w = (await ev(() => shellWrites)).find((x) => x.fileName === `${name}.mp4`)!
     expect(w.savePath).toBe(FOLDERS.video)
-    const probe = ffprobe(tempFile('dropped.mp4', dataUrlBytes(w.fileUrl)))
+    const probe = withTempFile('dropped.mp4', dataUrlBytes(w.fileUrl), ffprobe)
     expect(probe.streams.map((s) => s.codec_type)).toEqual(['video'])
     expect(probe.duration).toBeGreaterThan(3)
     expect(probe.duration).toBeLessThan(5)

@@ -1,6 +1,6 @@
 // Node-side checks of what the session tests' page produced: picture samples against ffmpeg's decode of the
 // fixture the fake device streams, and files the page wrote through the shell.
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { referenceYuv, yuvToRgb } from './media-reference.ts'
@@ -33,9 +33,14 @@ export function matching(samples: number[][], probe: Probe, tolerance = 24): num
 /** The bytes of a data URL. */
 export const dataUrlBytes = (url: string): Buffer => Buffer.from(url.slice(url.indexOf('base64,') + 7), 'base64')
 
-/** Writes bytes to a fresh temporary file and gives its path. */
-export function tempFile(name: string, bytes: Buffer): string {
-  const path = join(mkdtempSync(join(tmpdir(), 'sessions-')), name)
-  writeFileSync(path, bytes)
-  return path
+/** Writes bytes to a fresh temporary file, hands its path to `use`, then removes it. */
+export function withTempFile<T>(name: string, bytes: Buffer, use: (path: string) => T): T {
+  const folder = mkdtempSync(join(tmpdir(), 'sessions-'))
+  try {
+    const path = join(folder, name)
+    writeFileSync(path, bytes)
+    return use(path)
+  } finally {
+    rmSync(folder, { recursive: true, force: true })
+  }
 }
