@@ -204,6 +204,34 @@ describe('the tools of a live window', () => {
     await expect.poll(() => page.locator('[data-testid="context-menu"]').count()).toBe(0)
   })
 
+  test('the footer\'s layout list and the top bar\'s user menu: opening one closes the other, a click beside them closes both', async () => {
+    const layouts = page.locator('.layout-list')
+    const userMenu = page.locator('.header-guide-user-menu')
+    const openLayouts = () => page.locator('[data-testid="layout-menu"]').click()
+    const openUserMenu = () => page.locator('.header-guide-name').click()
+    const shown = async () => ({ layouts: await layouts.count(), user: await userMenu.count() })
+
+    await openLayouts()
+    await expect.poll(shown).toEqual({ layouts: 1, user: 0 })
+    await openUserMenu()
+    await expect.poll(shown).toEqual({ layouts: 0, user: 1 })
+    await openLayouts()
+    await expect.poll(shown).toEqual({ layouts: 1, user: 0 })
+    // A press on the grid, which selects a window, closes the list as well.
+    const box = (await win(0).boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3)
+    await expect.poll(shown).toEqual({ layouts: 0, user: 0 })
+    // Within each menu the choices still work: a layout is chosen, and a user-menu item closes its menu.
+    await openLayouts()
+    await page.locator('[data-testid="layout-4"]').click()
+    await expect.poll(shown).toEqual({ layouts: 0, user: 0 })
+    await openUserMenu()
+    await userMenu.locator('.settings').click()
+    await expect.poll(shown).toEqual({ layouts: 0, user: 0 })
+    await page.locator('[data-testid="settings-cancel"]').click()
+    await expect.poll(() => page.locator('.system-settings').count()).toBe(0)
+  })
+
   test('a recorder channel switched to HD is snapshot at 1920x1080, alone and in "All Screenshots"; the SD windows at 640x360', async () => {
     const nvr = demoDevice('VZ30000002')!
     await row('Warehouse').click()
