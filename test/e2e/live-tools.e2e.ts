@@ -204,30 +204,35 @@ describe('the tools of a live window', () => {
     await expect.poll(() => page.locator('[data-testid="context-menu"]').count()).toBe(0)
   })
 
-  test('the footer\'s layout list and the top bar\'s user menu: opening one closes the other, a click beside them closes both', async () => {
-    const layouts = page.locator('.layout-list')
-    const userMenu = page.locator('.header-guide-user-menu')
-    const openLayouts = () => page.locator('[data-testid="layout-menu"]').click()
-    const openUserMenu = () => page.locator('.header-guide-name').click()
-    const shown = async () => ({ layouts: await layouts.count(), user: await userMenu.count() })
-
-    await openLayouts()
-    await expect.poll(shown).toEqual({ layouts: 1, user: 0 })
-    await openUserMenu()
-    await expect.poll(shown).toEqual({ layouts: 0, user: 1 })
-    await openLayouts()
-    await expect.poll(shown).toEqual({ layouts: 1, user: 0 })
-    // A press on the grid, which selects a window, closes the list as well.
+  test('the footer\'s layout list, the top bar\'s user menu and the window menu: opening one closes the others, a press on the grid closes them all', async () => {
     const box = (await win(0).boundingBox())!
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3)
-    await expect.poll(shown).toEqual({ layouts: 0, user: 0 })
+    const menus = {
+      layouts: { shown: page.locator('.layout-list'), open: () => page.locator('[data-testid="layout-menu"]').click() },
+      user: { shown: page.locator('.header-guide-user-menu'), open: () => page.locator('.header-guide-name').click() },
+      window: { shown: page.locator('[data-testid="context-menu"]'), open: () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 3, { button: 'right' }) },
+    }
+    type Name = keyof typeof menus
+    const names = Object.keys(menus) as Name[]
+    const shown = async () => Object.fromEntries(await Promise.all(names.map(async (n) => [n, await menus[n].shown.count()])))
+    const only = (open: Name | null) => Object.fromEntries(names.map((n) => [n, n === open ? 1 : 0]))
+
+    for (const first of names) {
+      for (const next of names.filter((n) => n !== first)) {
+        await menus[first].open()
+        await expect.poll(shown).toEqual(only(first))
+        await menus[next].open()
+        await expect.poll(shown).toEqual(only(next))
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3)
+        await expect.poll(shown).toEqual(only(null))
+      }
+    }
     // Within each menu the choices still work: a layout is chosen, and a user-menu item closes its menu.
-    await openLayouts()
+    await menus.layouts.open()
     await page.locator('[data-testid="layout-4"]').click()
-    await expect.poll(shown).toEqual({ layouts: 0, user: 0 })
-    await openUserMenu()
-    await userMenu.locator('.settings').click()
-    await expect.poll(shown).toEqual({ layouts: 0, user: 0 })
+    await expect.poll(shown).toEqual(only(null))
+    await menus.user.open()
+    await menus.user.shown.locator('.settings').click()
+    await expect.poll(shown).toEqual(only(null))
     await page.locator('[data-testid="settings-cancel"]').click()
     await expect.poll(() => page.locator('.system-settings').count()).toBe(0)
   })
