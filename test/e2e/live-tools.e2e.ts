@@ -204,6 +204,39 @@ describe('the tools of a live window', () => {
     await expect.poll(() => page.locator('[data-testid="context-menu"]').count()).toBe(0)
   })
 
+  test('the footer\'s layout list, the top bar\'s user menu and the window menu: opening one closes the others, a press on the grid closes them all', async () => {
+    const box = (await win(0).boundingBox())!
+    const menus = {
+      layouts: { shown: page.locator('.layout-list'), open: () => page.locator('[data-testid="layout-menu"]').click() },
+      user: { shown: page.locator('.header-guide-user-menu'), open: () => page.locator('.header-guide-name').click() },
+      window: { shown: page.locator('[data-testid="context-menu"]'), open: () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 3, { button: 'right' }) },
+    }
+    type Name = keyof typeof menus
+    const names = Object.keys(menus) as Name[]
+    const shown = async () => Object.fromEntries(await Promise.all(names.map(async (n) => [n, await menus[n].shown.count()])))
+    const only = (open: Name | null) => Object.fromEntries(names.map((n) => [n, n === open ? 1 : 0]))
+
+    for (const first of names) {
+      for (const next of names.filter((n) => n !== first)) {
+        await menus[first].open()
+        await expect.poll(shown).toEqual(only(first))
+        await menus[next].open()
+        await expect.poll(shown).toEqual(only(next))
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3)
+        await expect.poll(shown).toEqual(only(null))
+      }
+    }
+    // Within each menu the choices still work: a layout is chosen, and a user-menu item closes its menu.
+    await menus.layouts.open()
+    await page.locator('[data-testid="layout-4"]').click()
+    await expect.poll(shown).toEqual(only(null))
+    await menus.user.open()
+    await menus.user.shown.locator('.settings').click()
+    await expect.poll(shown).toEqual(only(null))
+    await page.locator('[data-testid="settings-cancel"]').click()
+    await expect.poll(() => page.locator('.system-settings').count()).toBe(0)
+  })
+
   test('a recorder channel switched to HD is snapshot at 1920x1080, alone and in "All Screenshots"; the SD windows at 640x360', async () => {
     const nvr = demoDevice('VZ30000002')!
     await row('Warehouse').click()

@@ -64,6 +64,18 @@ describe('the playback screen as a new user meets it', () => {
     await stateIs(9)
   })
 
+  test('the window menu closes when the top bar\'s user menu opens', async () => {
+    const menu = page.locator('[data-testid="playback-menu"]')
+    const userMenu = page.locator('.header-guide-user-menu')
+    await win().click({ button: 'right' })
+    await expect.poll(() => menu.count()).toBe(1)
+    await page.locator('.header-guide-name').click()
+    await expect.poll(() => userMenu.count()).toBe(1)
+    expect(await menu.count()).toBe(0)
+    await page.locator('.header-guide-name').click()
+    await expect.poll(() => userMenu.count()).toBe(0)
+  })
+
   test('a stopped window shows the brand\'s picture, not the picture a closed player leaves', async () => {
     await expect.poll(playTime, { timeout: 20000 }).toBeGreaterThan(0)
     await page.locator('[data-testid="footer-close"]').click()

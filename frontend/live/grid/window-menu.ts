@@ -1,11 +1,13 @@
 import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
+import { closeOnPressOutside } from '../../core/chrome/press-outside'
 import type { Bus } from '../../core/event-bus'
 import type { AppStore } from '../../core/store'
 import { menuHeight, menuItems, menuPlacement, type MenuKey } from '../tools/window-rules'
 import type { WindowToolActions } from '../tools/window-tools'
 
 // The right-button menu of a live window: its items for the window's state, where it opens, and what a chosen
-// item does to the focused window. A click anywhere in the page closes it.
+// item does to the focused window. A click anywhere in the page closes it, as does a press outside it on a control
+// that stops its own click.
 
 export interface WindowMenuDeps {
   store: AppStore
@@ -20,6 +22,7 @@ export function useWindowMenu(deps: WindowMenuDeps) {
   const { store } = deps
   const vp = () => store.state.videoPlugin
   const menu = ref<{ left: number; top: number; win: number } | null>(null)
+  const menuBox = ref<HTMLElement | null>(null)
   const closeMenu = () => { menu.value = null }
 
   function onMenu(e: MouseEvent, i: number): void {
@@ -55,8 +58,15 @@ export function useWindowMenu(deps: WindowMenuDeps) {
     else if (key === 'disconnectAll') deps.bus.emit('closeAllVideo')
   }
 
-  onMounted(() => window.addEventListener('click', closeMenu))
-  onBeforeUnmount(() => window.removeEventListener('click', closeMenu))
+  let stopPressOutside = () => {}
+  onMounted(() => {
+    window.addEventListener('click', closeMenu)
+    stopPressOutside = closeOnPressOutside(() => menuBox.value, closeMenu)
+  })
+  onBeforeUnmount(() => {
+    window.removeEventListener('click', closeMenu)
+    stopPressOutside()
+  })
 
-  return { menu, menuList, onMenu, choose }
+  return { menu, menuBox, menuList, onMenu, choose }
 }
