@@ -95,7 +95,7 @@ export function initialTree(d: DemoDevice): JsonObject {
       Status: d.card === false ? 'no_tfcard' : d.card?.status ?? 'ok', TotalSpacesize: 60880, LeaveSpacesize: 22416, TimeRecordEnabled: true, Operation: 'none',
       TFcard_recordSchedule: [period('1,2,3,4,5', '08:00:00', '18:00:59')],
     },
-    ptzManager: { ptzCtrlSpeed: 5, ptzCruiseMode: 'none' },
+    ptzManager: { ptzCtrlSpeed: 6, ptzCruiseMode: 'none' },
     Lte: { ICCID: '', Signal: 0 },
     Alexa: { Enable: false },
     RecordManager: { Mode: 'full', PreRecordSec: 5 },
