@@ -38,11 +38,19 @@ export interface WindowResult {
   latencies: number[]
   /** The device's time stamp to the draw in the render worker (both wall clocks of this machine), every drawn frame. */
   behind: number[]
+  /** Of the arrival to draw: the time until the frame went to its render worker, every drawn frame. */
+  onPage: number[]
+  /** From the frame going to its render worker to its draw there, every drawn frame. */
+  inWorker: number[]
+  /** From the draw in the render worker to its answer reaching the page, every drawn frame. */
+  answer: number[]
 }
 export interface BenchResult { windows: WindowResult[]; lagsMs: number[]; seconds: number }
 
 // Every render worker's messages are watched: which window a surface belongs to, and each drawn picture.
 const slotWindow = new Map<number, number>()
+/** When each frame went to its render worker, by slot and time stamp. */
+const sentAt = new Map<string, number>()
 type Drawn = Extract<RenderToPage, { message: 'drawn' }> & { drawnAt: number }
 const drawnTaps: Array<(win: number, msg: Drawn) => void> = []
 const NativeWorker = window.Worker
@@ -57,6 +65,7 @@ class WatchedWorker extends NativeWorker {
   override postMessage(msg: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
     const m = msg as PageToRender
     if (this.render && m?.message === 'init') slotWindow.set(m.id, m.data.winIndex)
+    if (this.render && m?.message === 'decode' && measuring) sentAt.set(`${m.id}:${m.data.timestamp}`, Date.now())
     super.postMessage(msg, transfer as Transferable[])
   }
   override set onmessage(fn: ((this: Worker, e: MessageEvent) => unknown) | null) {
@@ -82,7 +91,7 @@ const FnsPreview = screens.live.preview
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-interface Counter { arrived: number; drawn: number; pending: Map<number, number>; latency: number[]; behind: number[]; codec: string; size: string }
+interface Counter { arrived: number; drawn: number; pending: Map<number, number>; latency: number[]; behind: number[]; onPage: number[]; inWorker: number[]; answer: number[]; codec: string; size: string }
 let counters: Counter[] = []
 let measuring = false
 
@@ -108,6 +117,14 @@ drawnTaps.push((win, m) => {
   c.drawn++
   c.latency.push(performance.now() - at)
   c.behind.push(m.drawnAt - m.timestamp)
+  const sent = sentAt.get(`${m.id}:${m.timestamp}`)
+  sentAt.delete(`${m.id}:${m.timestamp}`)
+  if (sent === undefined) return
+  // The arrival is on the page's monotonic clock, the rest on the wall clock the worker stamps its draws with.
+  const now = Date.now()
+  c.onPage.push(sent - (now - (performance.now() - at)))
+  c.inWorker.push(m.drawnAt - sent)
+  c.answer.push(now - m.drawnAt)
 })
 
 async function signIn(user: string, password: string): Promise<void> {
@@ -124,7 +141,7 @@ function recordOf(ulmoid: string, channel: number): (DeviceRecord | ChannelRecor
 }
 
 async function start(cfg: BenchStart): Promise<string[]> {
-  counters = cfg.windows.map(() => ({ arrived: 0, drawn: 0, pending: new Map(), latency: [], behind: [], codec: '', size: '' }))
+  counters = cfg.windows.map(() => ({ arrived: 0, drawn: 0, pending: new Map(), latency: [], behind: [], onPage: [], inWorker: [], answer: [], codec: '', size: '' }))
   const grid = document.getElementById('grid')!
   const rows = Math.ceil(cfg.windows.length / cfg.columns)
   const cell = { width: Math.floor(cfg.area.width / cfg.columns), height: Math.floor(cfg.area.height / rows) }
@@ -169,7 +186,8 @@ async function start(cfg: BenchStart): Promise<string[]> {
 }
 
 async function measure(seconds: number): Promise<BenchResult> {
-  for (const c of counters) { c.arrived = 0; c.drawn = 0; c.pending.clear(); c.latency = []; c.behind = [] }
+  for (const c of counters) { c.arrived = 0; c.drawn = 0; c.pending.clear(); c.latency = []; c.behind = []; c.onPage = []; c.inWorker = []; c.answer = [] }
+  sentAt.clear()
   const lags: number[] = []
   const TICK = 20
   let last = performance.now()
@@ -193,6 +211,7 @@ async function measure(seconds: number): Promise<BenchResult> {
     return {
       win, path: player?.decodePath ?? '', device: w.deviceId ?? '', channel: w.channel, codec: c.codec, size: c.size,
       arrived: c.arrived, drawn: c.drawn, dropped: Math.max(0, c.arrived - c.drawn - waiting), latencies: c.latency, behind: c.behind,
+      onPage: c.onPage, inWorker: c.inWorker, answer: c.answer,
     }
   }).filter((w) => w.device !== '')
   return { windows, lagsMs: lags, seconds: elapsed }

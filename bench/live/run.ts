@@ -6,12 +6,15 @@
 //     16 windows of mixed H.264/H.265 360p/720p channels. The sub streams are 640x360 H.264 on every channel.
 //   npx tsx bench/live/run.ts --suite goals [--seconds N] [--warmup 3] [--fixture camera|bars] [--only NAME]
 //     the target loads and two overloads (measured 30 s unless --seconds is given).
+//   --profile: the page thread's and the workers' busiest functions, and each render worker's busy share.
 // Each configuration prints a table per window and one JSON line: {"config", "fixture", "windows", "codec",
 // "height", "fps", "drawnPct", "windowFpsMin", "windowFpsP50", "windowFpsMax", "latencyP50Ms", "latencyP95Ms",
-// "behindP50Ms", "behindP99Ms", "behindMaxMs", "lagP99Ms", "rendererCpuPct", "gpuCpuPct", "allChromiumCpuPct",
-// "rendererMb", "load1"}.
+// "onPageP50Ms", "onPageP95Ms", "inWorkerP50Ms", "answerP50Ms", "answerP95Ms", "behindP50Ms", "behindP99Ms", "behindMaxMs",
+// "lagP99Ms", "rendererCpuPct", "gpuCpuPct", "allChromiumCpuPct", "rendererMb", "load1"}.
 // "behind" is how long after its device's clock stamped a frame (the fake device stamps its capture time with this
-// machine's wall clock) its picture went on the window's surface, by the render worker's wall clock.
+// machine's wall clock) its picture went on the window's surface, by the render worker's wall clock. The arrival to
+// draw splits into "onPage" (until the frame went to its render worker) and "inWorker" (from there to the draw);
+// "answer" is the draw to its answer reaching the page.
 // The camera fixture (moving detail and noise at 2 Mbit/s at 720p, 4 Mbit/s at 1080p, a key frame every 2 s) is
 // there at 720p and 1080p; channels of other sizes play colour bars, and the line's "fixture" says so.
 import { existsSync, readFileSync } from 'node:fs'
@@ -26,6 +29,7 @@ import { startFakeRelay } from '../../test/peers/relay/index.ts'
 import { fixtureFile } from '../../test/peers/relay/media.ts'
 import { launchBrowser, openPage, repoRoot, startPageServer } from '../../test/e2e/harness.ts'
 import type { BenchResult, BenchWindow } from './bench-page.ts'
+import type { CDPSession } from 'playwright-core'
 
 const { values } = parseArgs({ options: {
   seconds: { type: 'string' }, warmup: { type: 'string', default: '3' }, streams: { type: 'string', default: 'main' },
@@ -107,8 +111,8 @@ async function usage(): Promise<{ renderer: number; gpu: number; all: number; rs
 
 interface Profile { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }>; samples: number[]; timeDeltas: number[] }
 
-/** The page thread's busiest functions by their own time (--profile). */
-function printProfile(p: Profile, secs: number): void {
+/** Each function's own time in a profile, µs, by name and place. */
+function selfTimes(p: Profile): Map<string, number> {
   const byId = new Map(p.nodes.map((n) => [n.id, n]))
   const self = new Map<string, number>()
   p.samples.forEach((id, i) => {
@@ -116,8 +120,56 @@ function printProfile(p: Profile, secs: number): void {
     const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').slice(-2).join('/')}:${f.lineNumber + 1}`
     self.set(key, (self.get(key) ?? 0) + (p.timeDeltas[i] ?? 0))
   })
-  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)
+  return self
+}
+
+/** A thread's busiest functions by their own time, as % of one core over `secs` (--profile). */
+function printTop(title: string, self: Map<string, number>, secs: number, n = 25): void {
+  const busy = [...self.entries()].filter(([k]) => !k.startsWith('(idle)')).reduce((s, [, us]) => s + us, 0)
+  console.error(`\n${title}: busy ${((100 * busy) / 1e6 / secs).toFixed(1)} % of one core`)
+  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, n)
   for (const [k, us] of top) console.error(`${((100 * us) / 1e6 / secs).toFixed(1).padStart(6)} %  ${k}`)
+}
+
+/**
+ * Profiles the page's workers beside the page (--profile): each worker is reached through the page's target, its
+ * profiler driven by messages through that target.
+ */
+async function profileWorkers(cdp: CDPSession): Promise<() => Promise<Array<{ url: string; profile: Profile }>>> {
+  const workers: Array<{ session: string; url: string }> = []
+  const replies = new Map<string, (m: { result?: { profile?: Profile } }) => void>()
+  let seq = 0
+  cdp.on('Target.attachedToTarget', (e) => { if (e.targetInfo.type === 'worker') workers.push({ session: e.sessionId, url: e.targetInfo.url }) })
+  cdp.on('Target.receivedMessageFromTarget', (e) => {
+    const m = JSON.parse(e.message) as { id?: number; result?: { profile?: Profile } }
+    if (m.id !== undefined) replies.get(`${e.sessionId}:${m.id}`)?.(m)
+  })
+  const send = (session: string, method: string) => new Promise<{ result?: { profile?: Profile } }>((resolve) => {
+    const id = ++seq
+    replies.set(`${session}:${id}`, resolve)
+    void cdp.send('Target.sendMessageToTarget', { sessionId: session, message: JSON.stringify({ id, method }) })
+  })
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false })
+  await new Promise((r) => setTimeout(r, 300))
+  for (const w of workers) { await send(w.session, 'Profiler.enable'); await send(w.session, 'Profiler.start') }
+  return async () => Promise.all(workers.map(async (w) => ({ url: w.url, profile: (await send(w.session, 'Profiler.stop')).result!.profile! })))
+}
+
+/** The page's and each kind of worker's busiest functions; each render worker's busy share. */
+function printProfiles(page: Profile, workers: Array<{ url: string; profile: Profile }>, secs: number): void {
+  printTop('page thread', selfTimes(page), secs)
+  const kinds = new Map<string, Array<Map<string, number>>>()
+  for (const w of workers) {
+    const kind = /render-worker/.test(w.url) ? 'render workers' : /connector/.test(w.url) ? 'device-link workers' : `worker ${w.url}`
+    kinds.set(kind, [...(kinds.get(kind) ?? []), selfTimes(w.profile)])
+  }
+  for (const [kind, list] of kinds) {
+    const sum = new Map<string, number>()
+    for (const m of list) for (const [k, us] of m) sum.set(k, (sum.get(k) ?? 0) + us)
+    printTop(`${list.length} ${kind}, together`, sum, secs, 30)
+    const busy = list.map((m) => [...m.entries()].filter(([k]) => !k.startsWith('(idle)')).reduce((s, [, us]) => s + us, 0) / 1e4 / secs)
+    console.error(`each busy, %: ${busy.map((b) => b.toFixed(0)).join(' ')}`)
+  }
 }
 
 const pct = (a: number[], q: number) => (a.length ? [...a].sort((x, y) => x - y)[Math.min(a.length - 1, Math.floor(a.length * q))] : 0)
@@ -134,12 +186,16 @@ async function runConfig(cfg: Config, c: number) {
         area: { width: 1600, height: 900 } })
     await page.waitForTimeout(warmup * 1000)
     const cdp = values.profile ? await page.context().newCDPSession(page) : null
+    const stopWorkers = cdp ? await profileWorkers(cdp) : null
     if (cdp) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.start') }
     const before = await usage()
     const r: BenchResult = await page.evaluate((s) => (window as unknown as { bench: { measure(s: number): Promise<BenchResult> } }).bench.measure(s),
       values.seconds ? seconds : (cfg.seconds ?? seconds))
     const after = await usage()
-    if (cdp) printProfile((await cdp.send('Profiler.stop')).profile as unknown as Profile, r.seconds)
+    if (cdp && stopWorkers) {
+      const pageProfile = (await cdp.send('Profiler.stop')).profile as unknown as Profile
+      printProfiles(pageProfile, await stopWorkers(), r.seconds)
+    }
     const share = (k: 'renderer' | 'gpu' | 'all') => (100 * (after[k] - before[k])) / r.seconds
     return { r, failures, errors, cpu: { renderer: share('renderer'), gpu: share('gpu'), all: share('all') }, rssMb: after.rssMb }
   } finally {
@@ -155,6 +211,9 @@ try {
     const dropped = r.windows.reduce((s, w) => s + w.dropped, 0)
     const latencies = r.windows.flatMap((w) => w.latencies)
     const behind = r.windows.flatMap((w) => w.behind)
+    const onPage = r.windows.flatMap((w) => w.onPage)
+    const inWorker = r.windows.flatMap((w) => w.inWorker)
+    const answer = r.windows.flatMap((w) => w.answer)
     const windowFps = r.windows.map((w) => w.drawn / r.seconds)
     const kinds = (k: keyof Kind) => { const set = [...new Set(cfg.kinds.map((x) => x[k] ?? 25))]; return set.length === 1 ? set[0] : set.join('+') }
     const summary = {
@@ -163,6 +222,8 @@ try {
       drawnPct: round(arrived ? (100 * (arrived - dropped)) / arrived : 0, 2),
       windowFpsMin: round(Math.min(...windowFps)), windowFpsP50: round(pct(windowFps, 0.5)), windowFpsMax: round(Math.max(...windowFps)),
       latencyP50Ms: round(pct(latencies, 0.5)), latencyP95Ms: round(pct(latencies, 0.95)),
+      onPageP50Ms: round(pct(onPage, 0.5)), onPageP95Ms: round(pct(onPage, 0.95)),
+      inWorkerP50Ms: round(pct(inWorker, 0.5)), answerP50Ms: round(pct(answer, 0.5)), answerP95Ms: round(pct(answer, 0.95)),
       behindP50Ms: round(pct(behind, 0.5)), behindP99Ms: round(pct(behind, 0.99)), behindMaxMs: round(Math.max(0, ...behind)),
       lagP99Ms: round(pct(r.lagsMs, 0.99)),
       rendererCpuPct: round(cpu.renderer), gpuCpuPct: round(cpu.gpu), allChromiumCpuPct: round(cpu.all), rendererMb: Math.round(rssMb),

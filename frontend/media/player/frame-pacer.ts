@@ -42,8 +42,6 @@ export interface PacerOptions {
 export const LIVE_PASS_MS = 10
 /** Wait of a playback pass that has no time stamp gap to follow, and the decode time assumed before measuring. */
 export const DEFAULT_WAIT_MS = 40
-/** Stamp gaps longer than this are a break in the stream, not its frame rate. */
-const MAX_INTERVAL_MS = 1000
 /** Share of the live deadline after which frames that nothing refers to are left out, so a window catches up. */
 export const DISPOSABLE_SHARE = 0.25
 
@@ -68,9 +66,6 @@ export class FramePacer {
   currentEncode = ''
   /** Only key frames are queued: the live window lost a frame that later ones refer to, and no key frame came since. */
   keyOnly = false
-  /** Time between live frames by their stamps, ms (smoothed); 0 before two frames came. */
-  frameInterval = 0
-  private lastStamp: number | undefined
   private readonly device: DeviceClock
   private readonly refs = new FrameReferences()
   private timer: TimerHandle | undefined
@@ -92,7 +87,6 @@ export class FramePacer {
     if (this.mode === LIVE) {
       const now = this.opts.clock.now()
       this.device.observe(frame.timestamp, now)
-      this.measureInterval(frame.timestamp)
       this.dropLate(now)
       // A key frame ends key-frame-only mode: what follows it can be decoded, unless it is late itself.
       if (frame.frame_type === KEY_FRAME) {
@@ -137,7 +131,6 @@ export class FramePacer {
     this.keyOnly = false
     this.device.reset()
     this.refs.reset()
-    this.lastStamp = undefined
     this.cancel()
     if (this.busy) this.restart = true
     else this.pass()
@@ -188,13 +181,6 @@ export class FramePacer {
     if (f.frame_type !== KEY_FRAME && this.refs.disposable(f.frame, f.encode)) {
       if (f.index === this.expectedIndex) this.expectedIndex++
     } else this.chainBroken()
-  }
-
-  private measureInterval(stamp: number): void {
-    const gap = this.lastStamp === undefined ? 0 : stamp - this.lastStamp
-    this.lastStamp = stamp
-    if (gap <= 0 || gap > MAX_INTERVAL_MS) return
-    this.frameInterval = this.frameInterval ? this.frameInterval + (gap - this.frameInterval) * 0.1 : gap
   }
 
   private pastDeadline(f: QueuedFrame, now = this.opts.clock.now()): boolean {

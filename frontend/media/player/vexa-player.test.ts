@@ -10,7 +10,7 @@ import type { FisheyeSceneLike } from './fisheye-scene'
 import type { PictureSurface } from './picture-surface'
 import type { PlayerPlatform } from './platform'
 import type { SnapshotAnswer } from './snapshot'
-import { ANSWER_WAIT_MS, vexaPlayer } from './vexa-player'
+import { ANSWER_WAIT_MS, MAX_IN_FLIGHT, vexaPlayer } from './vexa-player'
 
 type Decode = Extract<WindowMessage, { message: 'decode' }>
 
@@ -120,7 +120,7 @@ describe('worker path', () => {
     // Live frames are to be drawn within 400 ms of their device stamp, on the page's clock.
     expect(r.decodes().map((d) => d.data)).toEqual([
       { frame: Uint8Array.of(1, 0, 0), encode: 'H264', timestamp: 1000, frame_width: 640, frame_height: 360, frame_type: 1, seq: 1, drawBy: 400 },
-      { frame: Uint8Array.of(2, 0, 0), encode: 'H264', timestamp: 1040, frame_width: 640, frame_height: 360, frame_type: 2, seq: 2, drawBy: 440, interval: 40 },
+      { frame: Uint8Array.of(2, 0, 0), encode: 'H264', timestamp: 1040, frame_width: 640, frame_height: 360, frame_type: 2, seq: 2, drawBy: 440 },
     ])
     expect(stamps).toEqual([[1000, 3], [1040, 3]])
     expect(r.canvases).toEqual(['canvas 0'])
@@ -131,24 +131,26 @@ describe('worker path', () => {
     expect(r.sent[0]).toMatchObject({ message: 'init', data: { platform: false } })
   })
 
-  test('two frames at most wait for the worker; an answer, or a long silence, lets the next one go', async () => {
+  test('a few frames at most wait for the worker; an answer, or a long silence, lets the next one go', async () => {
     const r = await rig()
     r.player.open()
-    for (let i = 0; i < 4; i++) r.feed(i + 1, { key: i === 0 })
+    const n = MAX_IN_FLIGHT
+    const bytes = (to: number) => Array.from({ length: to }, (_, i) => i + 1)
+    for (let i = 0; i < n + 2; i++) r.feed(i + 1, { key: i === 0 })
     r.clock.advance(100)
-    expect(bytesOf(r)).toEqual([1, 2])
+    expect(bytesOf(r)).toEqual(bytes(n))
     r.answer({ message: 'drawn', id: 1, seq: 1, timestamp: 0, drawn: true, path: 'webcodecs' })
     await r.settle()
     r.clock.advance(10)
-    expect(bytesOf(r)).toEqual([1, 2, 3])
+    expect(bytesOf(r)).toEqual(bytes(n + 1))
     expect(r.player.decodePath).toBe('webcodecs')
     r.clock.advance(ANSWER_WAIT_MS + 10)
     await r.settle()
     r.clock.advance(10)
-    // Frame 4 went stale while it waited: the next key frame goes instead.
-    r.feed(5, { key: true, ts: r.clock.now() })
+    // The last frame went stale while it waited: the next key frame goes instead.
+    r.feed(n + 3, { key: true, ts: r.clock.now() })
     r.clock.advance(10)
-    expect(bytesOf(r)).toEqual([1, 2, 3, 5])
+    expect(bytesOf(r)).toEqual([...bytes(n + 1), n + 3])
   })
 
   test('close tells the worker and ignores later frames; the next open plays the next stream', async () => {
@@ -249,9 +251,10 @@ describe('worker path', () => {
     r.player.setResolution(400, 225)
     const answers: SnapshotAnswer[] = []
     r.player.Snapshot('a.png', 0, 0, true, (a) => answers.push(a))
-    for (let i = 0; i < 3; i++) r.feed(i + 1, { key: i === 0 })
-    r.clock.advance(30)
-    expect(bytesOf(r)).toEqual([1, 2])
+    const held = Array.from({ length: MAX_IN_FLIGHT }, (_, i) => i + 1)
+    for (let i = 0; i <= MAX_IN_FLIGHT; i++) r.feed(i + 1, { key: i === 0 })
+    r.clock.advance(100)
+    expect(bytesOf(r)).toEqual(held)
     ;(r.player as unknown as RenderClient).onWorkerReplaced()
     expect(answers).toEqual([{ res: -1 }])
     expect(r.canvases).toEqual(['canvas 0', 'canvas 1'])
@@ -263,7 +266,7 @@ describe('worker path', () => {
     // The frames in the old worker are gone with it: the queue goes on at once.
     await r.settle()
     r.clock.advance(10)
-    expect(bytesOf(r)).toEqual([1, 2, 3])
+    expect(bytesOf(r)).toEqual([...held, MAX_IN_FLIGHT + 1])
   })
 
   test('terminateWorker lets go of everything: the place in the pool, the page listener; nothing more is sent', async () => {

@@ -20,8 +20,12 @@ export type RecordCallback = (bytes: Uint8Array, encoding: string, name: string,
 /** Takes each captured frame as it comes (a recording written as it goes): bytes, encoding, time stamp, type, size. */
 export type RecordSink = (frame: Uint8Array, encoding: string, timestamp: number, frameType: number, width: number, height: number) => void
 
-/** Frames handed to the window's worker and not yet answered: one being drawn, one waiting behind it. */
-export const MAX_IN_FLIGHT = 2
+/**
+ * Frames handed to the window's worker and not yet answered. A window low in its worker's order may wait there a
+ * rank step (200 ms, five frames at 25 fps) for its turn: its frames wait in the worker, which serves them as soon
+ * as it has time, rather than on the page.
+ */
+export const MAX_IN_FLIGHT = 6
 /** A frame whose answer has not come after this long no longer holds the window back. */
 export const ANSWER_WAIT_MS = 1000
 /**
@@ -213,7 +217,6 @@ export class vexaPlayer implements RenderClient {
       frame_height: f.frame_height, frame_type: f.frame_type, seq: ++this.seq }
     const drawBy = this.pacer.drawBy(f)
     if (drawBy !== undefined) data.drawBy = drawBy
-    if (this.pacer.frameInterval > 0) data.interval = this.pacer.frameInterval
     if (f.frame_type === KEY_FRAME) this.keySeq = data.seq
     this.post({ message: 'decode', data }, [f.frame.buffer])
   }

@@ -1,8 +1,12 @@
 import type { PageToRender, RenderToPage } from './render-messages'
 import { WindowRenderer, type RendererDeps, type SurfaceLike } from './window-renderer'
 
-/** Share of the thread that the windows playing every frame may want between them; the rest is for messages. */
-export const PLAY_CAPACITY = 0.85
+/**
+ * Frames of a playing window one place lower in the worker's order go before the frames of the one above only
+ * when they have waited this much longer: a window gives way to those above it up to half the time a live frame
+ * may take, so short jams spread over the windows and only a lasting lack of time makes the lowest lose frames.
+ */
+export const RANK_STEP_MS = 200
 
 /** What a render worker takes from its platform; the worker entry passes the real ones, tests pass fakes. */
 export interface HostDeps extends Omit<RendererDeps, 'answer' | 'background' | 'isConfigSupported'> {
@@ -17,14 +21,15 @@ export interface HostDeps extends Omit<RendererDeps, 'answer' | 'background' | '
  * The inside of one render worker: the windows it draws, by slot id, and what they share: the software decoder
  * module, the background picture, the platform's answers about decoder configurations, and the worker's time.
  *
- * Frames are decoded one at a time, each as a task of its own so that messages get in between, the one due first
- * first, so that no window's frames wait behind a backlog of another's.
+ * Frames are decoded one at a time, each as a task of its own so that messages get in between. Frames that need
+ * no decoding (past their time, or waiting for a key frame) are answered first; the others go by the time they are
+ * due, a playing window's a rank step later for each playing window above it in the order of their standing (the
+ * window that had the least of the worker when its last key frame came first).
  *
- * When windows want more than the worker has, sharing it would leave each of them behind and losing frames, so
- * some windows play every frame and the others only their key frames, taking turns: a window that shows key frames
- * only comes in at its next key frame when there is room, or in the place of windows that had more of the worker
- * lately. Should the windows that play fall behind all the same (the machine is busy with other work), they lose
- * frames past their time and come in again at their next key frames, by the same rule.
+ * So when windows want more than the worker has, the first in that order play every frame, the next one plays
+ * what time is left and, falling behind, loses frames past their time and shows only key frames until its next
+ * one; the worker's time is never left idle while a window has a frame it could draw. Each window's standing is
+ * taken anew at its key frames, so windows that had more lately give way to those that had less: they take turns.
  */
 export class RenderHost {
   readonly windows = new Map<number, WindowRenderer>()
@@ -52,7 +57,6 @@ export class RenderHost {
         const { canvas, winIndex, platform } = msg.data
         const w = new WindowRenderer(canvas as unknown as SurfaceLike, winIndex, platform, this.rendererDeps, msg.id)
         w.onPending = () => this.queued()
-        w.onJoin = () => this.join(w)
         this.windows.set(msg.id, w)
         return
       }
@@ -70,26 +74,24 @@ export class RenderHost {
     this.deps.defer(this.pump)
   }
 
-  private join(w: WindowRenderer): boolean {
-    const now = this.deps.now()
-    const others = [...this.windows.values()].filter((x) => x !== w && x.playing)
-    let load = others.reduce((sum, x) => sum + x.demand, 0)
-    const fits = () => load === 0 || load + w.demand <= PLAY_CAPACITY
-    if (fits()) return true
-    for (const x of others.sort((a, b) => b.recentService(now) - a.recentService(now))) {
-      if (x.recentService(now) <= w.recentService(now)) break
-      x.giveWay()
-      load = Math.max(0, load - x.demand)
-      if (fits()) return true
-    }
-    return false
-  }
-
   private readonly pump = (): void => {
+    const now = this.deps.now()
+    const playing = [...this.windows.values()].filter((w) => w.playingStanding !== undefined)
+      .sort((a, b) => a.playingStanding! - b.playingStanding!)
     let next: WindowRenderer | undefined
+    let best = Infinity
     for (const w of this.windows.values()) {
-      const due = w.nextDue
-      if (due !== undefined && (!next || due < next.nextDue!)) next = w
+      const turn = w.turn(now)
+      if (!turn) continue
+      if (turn.free) {
+        next = w
+        break
+      }
+      const by = turn.due + (turn.ranked ? playing.indexOf(w) * RANK_STEP_MS : 0)
+      if (by < best) {
+        next = w
+        best = by
+      }
     }
     if (!next) {
       this.pumping = false

@@ -13,8 +13,6 @@ export interface DecodeFrame {
   seq: number
   /** Wall-clock time after which a live frame is no longer worth drawing; none for playback. */
   drawBy?: number
-  /** Time between the live stream's frames by their stamps, ms, when known. */
-  interval?: number
 }
 
 /** Messages from the page to a render worker. */

@@ -3,7 +3,7 @@ import { fakeDecoderModule, NO_PICTURE, type FakeModule } from '../../../test/su
 import { flush } from '../../../test/support/flush'
 import { ModulePictures } from '../decoder/module-pictures'
 import { decoderConfig } from './decoder-config'
-import { RenderHost } from './render-host'
+import { RANK_STEP_MS, RenderHost } from './render-host'
 import type { DecodeFrame, PageToRender, RenderToPage } from './render-messages'
 import type { DecoderLike, PictureFrame, SurfaceLike } from './window-renderer'
 
@@ -286,56 +286,105 @@ describe('live frames past their time', () => {
   })
 })
 
-test('the worker decodes the frame due first, whichever window it is for', async () => {
-  const r = rig({ platform: false })
-  r.send({ message: 'init', id: 8, data: { canvas: fakeSurface(320, 180) as unknown as OffscreenCanvas, winIndex: 6, platform: false } })
-  const send = (id: number, byte: number, key: boolean, drawBy: number) =>
-    r.send({ message: 'decode', id, data: { ...r.frame(byte, key), drawBy } })
-  send(7, 1, true, 300)
-  send(7, 2, false, 340)
-  send(8, 3, true, 200)
-  send(8, 4, false, 320)
-  await r.settle()
-  expect(r.mod.decoded).toEqual([3, 1, 4, 2])
-})
-
 test.each([
-  ['two windows that fit both play every frame', () => 10, 20, true],
-  ['windows that want more than the worker has take turns: one plays every frame, the other its key frames', () => 30, 20, false],
-  ['when decoding gets slower (the machine is busy), windows that played together take turns', (slot: number) => (slot < 60 ? 10 : 30), 80, false],
-])('%s', async (_name, decodeMs, from, together) => {
-  // Two windows whose frames take decodeMs(slot), one every 40 ms, a key frame every 10 frames, A's at slots 0,
-  // 10, ..., B's at 5, 15, ... Their players send only key frames while the worker says it waits for one.
+  ['the window higher in the order goes first', 300, [2, 1, 3, 4]],
+  ['a lower window goes first once its frame has waited RANK_STEP_MS longer', 340 - RANK_STEP_MS - 1, [2, 1, 4, 3]],
+])('%s', async (_name, lowerDue, order) => {
   const r = rig({ platform: false })
   r.send({ message: 'init', id: 8, data: { canvas: fakeSurface(320, 180) as unknown as OffscreenCanvas, winIndex: 6, platform: false } })
   const decode = r.mod._decode_frame_at
-  let slot = 0
-  r.mod._decode_frame_at = (...a) => { r.clock.now += decodeMs(slot); return decode(...a) }
-  const win = [{ id: 7, phase: 0, keyOnly: false, keySeq: 0, drawn: [] as number[] }, { id: 8, phase: 5, keyOnly: false, keySeq: 0, drawn: [] as number[] }]
-  let heard = 0, seq = 0
-  const slots = 200
-  for (; slot < slots; slot++) {
-    r.clock.now = Math.max(r.clock.now, slot * 40)
-    for (const w of win) {
-      const key = (slot - w.phase) % 10 === 0
-      if (slot < w.phase || (w.keyOnly && !key)) continue
-      if (key) { w.keyOnly = false; w.keySeq = seq + 1 }
-      r.send({ message: 'decode', id: w.id, data: { frame: Uint8Array.of(w.id), encode: 'H265', timestamp: slot * 40, frame_width: 640, frame_height: 360, frame_type: key ? 1 : 2, seq: ++seq, drawBy: slot * 40 + 400, interval: 40 } })
+  r.mod._decode_frame_at = (...a) => { r.clock.now += 10; return decode(...a) }
+  const send = (id: number, byte: number, key: boolean, drawBy: number) =>
+    r.send({ message: 'decode', id, data: { ...r.frame(byte, key), drawBy } })
+  // Key frames that start windows go by their time; 7, started last with the same time of the worker, ranks first.
+  send(7, 1, true, 300)
+  send(8, 2, true, 200)
+  await r.settle()
+  send(8, 4, false, lowerDue)
+  send(7, 3, false, 340)
+  await r.settle()
+  expect(r.mod.decoded).toEqual(order)
+})
+
+interface SimWindow { phase: number; ms: (key: boolean, slot: number) => number }
+
+/**
+ * Live windows of one worker over `slots` frame times of 40 ms, a key frame every `gop`, each frame wanted 400 ms
+ * after its stamp; decoding takes the window's ms(key, slot) on the worker's clock. `busy` is the worker's share
+ * spent decoding from slot `from` on. A player that hears its window
+ * waits for a key frame sends only key frames until its next one, as the page's does.
+ */
+async function simulate(windows: SimWindow[], slots: number, from: number, gop = 50) {
+  const r = rig({ platform: false })
+  const ids = windows.map((_, i) => 7 + i)
+  for (const id of ids.slice(1)) {
+    r.send({ message: 'init', id, data: { canvas: fakeSurface(320, 180) as unknown as OffscreenCanvas, winIndex: id, platform: false } })
+  }
+  const win = windows.map((w, i) => ({ ...w, id: ids[i], keyOnly: false, keySeq: 0, drawn: [] as number[], behind: [] as number[] }))
+  let seq = 0, next = 0, busy = 0
+  const deliver = () => {
+    for (; next < slots && next * 40 <= r.clock.now; next++) {
+      for (const w of win) {
+        const key = (next - w.phase) % gop === 0
+        if (next < w.phase || (w.keyOnly && !key)) continue
+        if (key) { w.keyOnly = false; w.keySeq = seq + 1 }
+        // The frame's first byte names its window, the second whether it is a key frame, for the decoding time.
+        r.send({ message: 'decode', id: w.id, data: { frame: Uint8Array.of(w.id, key ? 1 : 0), encode: 'H265', timestamp: next * 40,
+          frame_width: 640, frame_height: 360, frame_type: key ? 1 : 2, seq: ++seq, drawBy: next * 40 + 400 } })
+      }
     }
-    await r.settle()
-    for (const a of r.drawn().slice(heard)) {
+  }
+  const decode = r.mod._decode_frame_at
+  r.mod._decode_frame_at = (...a) => {
+    const w = win[r.mod.HEAPU8[a[1]] - ids[0]]
+    const ms = w.ms(r.mod.HEAPU8[a[1] + 1] === 1, Math.floor(r.clock.now / 40))
+    r.clock.now += ms
+    if (r.clock.now >= from * 40) busy += ms
+    const out = decode(...a)
+    // Frames keep coming while the worker decodes.
+    deliver()
+    return out
+  }
+  const push = r.posts.push.bind(r.posts)
+  r.posts.push = (...msgs) => {
+    for (const a of msgs) {
+      if (a.message !== 'drawn') continue
       const w = win.find((x) => x.id === a.id)!
-      if (a.drawn) w.drawn.push(a.timestamp / 40)
+      if (a.drawn) { w.drawn.push(a.timestamp / 40); w.behind.push(r.clock.now - a.timestamp) }
       if (a.waitsForKey && a.seq >= w.keySeq) w.keyOnly = true
     }
-    heard = r.drawn().length
+    return push(...msgs)
   }
-  const [a, b] = win.map((w) => w.drawn.filter((s) => s >= from).length)
-  // The worker's time goes to pictures (as much of it as the windows want), shared evenly ...
-  const ms = decodeMs(slots - 1)
-  expect(a + b).toBeGreaterThan(0.8 * Math.min(2 * (slots - from), (slots - from) * 40 / ms))
-  expect(Math.abs(a - b)).toBeLessThan(0.15 * (a + b))
-  // ... and windows that do not fit never play at once: each turn is a run of frames of one window.
-  const both = win[0].drawn.filter((s) => s >= from && s % 10 !== 0 && (s - 5) % 10 !== 0 && win[1].drawn.includes(s))
-  expect(both.length > 2).toBe(together)
+  while (next < slots) {
+    deliver()
+    await new Promise((done) => setImmediate(done))
+    if (next < slots && next * 40 > r.clock.now) r.clock.now = next * 40
+  }
+  return { win, busy: busy / ((slots - from) * 40) }
+}
+
+const even = (phases: number[], ms: SimWindow['ms']) => phases.map((phase) => ({ phase, ms }))
+
+test.each([
+  ['two windows that fit both play every frame', even([0, 25], () => 16), 250, true],
+  ['three windows that just fit, with dearer key frames, play every frame', even([0, 17, 34], (k) => (k ? 30 : 12)), 250, true],
+  ['two windows that want more than the worker has share it evenly', even([0, 25], () => 30), 250, false],
+  ['four windows with dearer key frames share it evenly', even([0, 10, 20, 30], (k) => (k ? 40 : 16)), 250, false],
+  ['six windows at uneven phases share it evenly', even([3, 7, 19, 22, 23, 41], (k) => (k ? 40 : 16)), 250, false],
+  ['windows that played together share the worker when decoding gets slower (the machine is busy)',
+    even([0, 25], (_k, slot) => (slot < 600 ? 10 : 30)), 750, false],
+])('%s', async (_name, windows, from, all) => {
+  const slots = 1500
+  const { win, busy } = await simulate(windows, slots, from)
+  const drawn = win.map((w) => w.drawn.filter((s) => s >= from).length)
+  // However far over the worker is, no picture comes later than its time allows: under half a second behind.
+  expect(Math.max(...win.flatMap((w) => w.behind))).toBeLessThanOrEqual(450)
+  if (all) return expect(drawn).toEqual(win.map(() => slots - from))
+  // The worker's time goes to pictures, as many as it decodes ...
+  const ms = windows[0].ms(false, slots - 1)
+  expect(busy).toBeGreaterThan(0.9)
+  expect(drawn.reduce((s, n) => s + n, 0)).toBeGreaterThan((0.85 * (slots - from) * 40) / ms)
+  // ... shared evenly: no window starves while another plays every frame.
+  const mean = drawn.reduce((s, n) => s + n, 0) / drawn.length
+  for (const n of drawn) expect(n).toBeGreaterThan(0.85 * mean)
 })

@@ -56,18 +56,33 @@ type LastPicture =
   | { kind: 'rgba'; pixels: Uint8Array; width: number; height: number }
 
 const DECODABLE = new Set(['H264', 'H265'])
-/** A window's expected time to a picture follows each slower one at once and lets go of it over about a second. */
-const COST_MEMORY_MS = 1000
+/**
+ * Weight of the newest time to a picture in a window's usual one. The usual time, not the worst, tells whether a
+ * frame can still be drawn in time: leaving out a frame that later ones refer to costs them all, decoding one that
+ * then comes a little late costs only its own picture.
+ */
+const COST_WEIGHT = 0.2
 /** A live frame decoded this long after its time is not drawn any more. */
 const DRAW_GRACE_MS = 50
 /** How long a window's decoding time counts towards its recent share: what it had 10 s ago counts a third. */
 export const SERVICE_MEMORY_MS = 10000
-/** Frame interval assumed before a stream says its own. */
-const DEFAULT_INTERVAL_MS = 40
+/**
+ * A window's standing weighs its recent share of the worker against how long ago its last key frame came: 1 ms more
+ * of the worker lately counts as a key frame 4 ms earlier. The share keeps the turns even; the time lets the window
+ * nearest its next key frame give way first, so that it loses the fewest frames before playing again.
+ */
+const SERVICE_WEIGHT = 4
 /** A frame without a time to be drawn by (playback) is taken as due this long after it came. */
 const PLAYBACK_DUE_MS = 400
-/** Weight of the newest decode in a window's usual time per frame. */
-const USUAL_WEIGHT = 0.1
+
+/** A window's claim on the worker for its next frame. */
+export interface Turn {
+  /** Answered without decoding: past its time, or not decodable before a key frame. */
+  free: boolean
+  /** Counts the window's standing: a frame of a playing live window, not the key frame that starts it. */
+  ranked: boolean
+  due: number
+}
 
 /**
  * One window in a render worker: decodes the frames its player hands over, H.264 and H.265 alike, with the
@@ -77,26 +92,21 @@ const USUAL_WEIGHT = 0.1
  * until the worker's scheduler gives it its turn.
  *
  * A live frame that can no longer be drawn by its time is left undrawn; when later frames refer to it, the window
- * decodes nothing more before the next key frame. Whether a window plays every frame or only its key frames is
- * the worker's call (see RenderHost).
+ * decodes nothing more before the next key frame. When the window's frames are decoded is the worker's call (see
+ * RenderHost): the window tells it what its next frame would cost the worker, and its standing.
  */
 export class WindowRenderer {
   /** A frame came for decoding. */
   onPending?: () => void
-  /** The window, showing key frames only, has decoded one: may it play every frame from here? */
-  onJoin?: () => boolean
-  private interval = DEFAULT_INTERVAL_MS
-  /** Usual decoding time of a frame other than a key frame, ms; it keeps while the window shows key frames only. */
-  private usualMs = 0
-  /** When the window last decoded a frame. */
-  private decodedAt = -Infinity
+  /** The window's recent share of the worker as its last key frame found it: the lower, the sooner it is served. */
+  private standing = 0
   /** Decoding time of late, fading with SERVICE_MEMORY_MS. */
   private recent = { ms: 0, at: 0 }
   /** Frames waiting for their turn, each with the time it is due by (a playback frame: soon after it came). */
   private pending: Array<{ f: DecodeFrame; due: number }> = []
   private readonly refs = new FrameReferences()
-  /** Recent time from taking a frame to its picture on the surface, ms, for key frames and for the others. */
-  private readonly cost = { key: { ms: 0, at: 0 }, delta: { ms: 0, at: 0 } }
+  /** Usual time from taking a frame to its picture on the surface, ms, for key frames and for the others. */
+  private readonly cost = { key: 0, delta: 0 }
   private surface: SurfaceLike | null
   private ctx: Ctx2D | null
   private drawWidth: number
@@ -149,26 +159,19 @@ export class WindowRenderer {
     }
   }
 
-  /** When the next waiting frame is due; undefined when none waits. */
-  get nextDue(): number | undefined { return this.pending[0]?.due }
-  /**
-   * Plays every frame on this worker's thread: the software decoder runs, past a key frame, and frames keep coming
-   * (a player that left frames out on its side sends only key frames until its next one).
-   */
-  get playing(): boolean {
-    return this.software !== null && !this.awaitingKey && !this.released && this.deps.now() - this.decodedAt < 3 * this.interval
+  /** The window's claim for its next waiting frame; undefined when none waits. */
+  turn(now: number): Turn | undefined {
+    const next = this.pending[0]
+    if (!next) return undefined
+    const f = next.f, key = f.frame_type === KEY_FRAME
+    const free = this.released || !DECODABLE.has(f.encode) || (!key && (this.awaitingKey || f.encode !== this.encode)) || this.tooLate(f, now)
+    return { free, ranked: !(key && this.awaitingKey) && f.drawBy !== undefined, due: next.due }
   }
 
-  /** Share of the worker's thread the window needs to play every frame. */
-  get demand(): number {
-    // Before its first such frame, a window takes half its key frame's time as a guess.
-    return (this.usualMs || this.cost.key.ms / 2) / this.interval
-  }
+  /** The window's standing while it plays every frame; undefined while it waits for a key frame. */
+  get playingStanding(): number | undefined { return this.awaitingKey || this.released ? undefined : this.standing }
 
   recentService(now: number): number { return this.recent.ms * Math.exp(-(now - this.recent.at) / SERVICE_MEMORY_MS) }
-
-  /** Leaves the worker to the other windows: the window decodes nothing more before its next key frame. */
-  giveWay(): void { this.awaitingKey = true }
 
   private serve(ms: number): void {
     const now = this.deps.now()
@@ -209,21 +212,20 @@ export class WindowRenderer {
   }
 
   /** Whether the frame's picture would come after the time it is wanted by. */
-  private tooLate(f: DecodeFrame): boolean {
+  private tooLate(f: DecodeFrame, now = this.deps.now()): boolean {
+    return f.drawBy !== undefined && now + this.cost[f.frame_type === KEY_FRAME ? 'key' : 'delta'] > f.drawBy
+  }
+
+  /** A key frame sets the window going: it plays every frame after it, with its standing taken anew. */
+  private started(): void {
     const now = this.deps.now()
-    return f.drawBy !== undefined && now + this.expected(f.frame_type === KEY_FRAME, now) > f.drawBy
+    this.awaitingKey = false
+    this.standing = SERVICE_WEIGHT * this.recentService(now) - now
   }
 
   private learn(key: boolean, ms: number): void {
-    if (!key) this.usualMs = this.usualMs ? this.usualMs + (ms - this.usualMs) * USUAL_WEIGHT : ms
     const k = key ? 'key' : 'delta'
-    const now = this.deps.now()
-    this.cost[k] = { ms: Math.max(ms, this.expected(key, now)), at: now }
-  }
-
-  private expected(key: boolean, now: number): number {
-    const c = this.cost[key ? 'key' : 'delta']
-    return c.ms * Math.exp(-(now - c.at) / COST_MEMORY_MS)
+    this.cost[k] = this.cost[k] ? this.cost[k] + (ms - this.cost[k]) * COST_WEIGHT : ms
   }
 
   /** Leaves a late frame undecoded; when later frames refer to it, they wait for the next key frame. */
@@ -243,7 +245,6 @@ export class WindowRenderer {
       // The platform closes its decoder after a decoding error; the next frame configures a new one.
       await this.choose(f)
     }
-    if (f.interval) this.interval = f.interval
     if (this.awaitingKey && !key) return this.ack(f, false)
     if (key) this.refs.observeKey(f.frame, f.encode)
     if (this.tooLate(f)) return this.skipLate(f)
@@ -297,7 +298,7 @@ export class WindowRenderer {
     try {
       p.decoder.decode(chunk)
       p.pending.push({ seq: f.seq, timestamp: f.timestamp, drawBy: f.drawBy, key: f.frame_type === KEY_FRAME, at: this.deps.now() })
-      this.awaitingKey = false
+      if (f.frame_type === KEY_FRAME) this.started()
     } catch (e) {
       this.deps.log('[sth wrong]', e, chunk)
       this.ack(f, false)
@@ -345,15 +346,13 @@ export class WindowRenderer {
     const [dw, dh] = this.target()
     const start = this.deps.now()
     const pic = s.pictures.decode(s.handle, f.frame, dw, dh)
-    const ms = this.deps.now() - start
-    this.decodedAt = start + ms
-    this.serve(ms)
-    this.learn(f.frame_type === KEY_FRAME, ms)
-    // A window that showed key frames only plays every frame again when the worker has room for it.
-    this.awaitingKey = this.awaitingKey && f.frame_type === KEY_FRAME && this.onJoin?.() === false
+    const end = this.deps.now()
+    this.serve(end - start)
+    this.learn(f.frame_type === KEY_FRAME, end - start)
+    if (f.frame_type === KEY_FRAME) this.started()
     if (!pic) return this.ack(f, false)
     // Decoding took longer than it should (the machine is busy): the picture serves the frames after it, undrawn.
-    if (f.drawBy !== undefined && this.decodedAt > f.drawBy + DRAW_GRACE_MS) return this.ack(f, false, true)
+    if (f.drawBy !== undefined && end > f.drawBy + DRAW_GRACE_MS) return this.ack(f, false, true)
     this.pictureWidth = pic.sourceWidth
     this.pictureHeight = pic.sourceHeight
     this.put(pic)
