@@ -5,10 +5,10 @@ import { describe, expect, test } from 'vitest'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { DEMO_DEVICES, type DemoDevice } from '../peers/demo.ts'
-import { cardPlan, recordDayTexts, searchRecords } from '../peers/relay/recordings.ts'
+import { DEMO_DEVICES } from '../peers/demo.ts'
+import { cardPlan, recordDayTexts } from '../peers/relay/recordings.ts'
 import { localAppPerFile, resultsDir, signIn, treeRow, type LocalApp } from './live-app.ts'
-import { playbackWindow } from './playback-window.ts'
+import { dayStartOf, firstRecorded, playbackWindow, todayState } from './playback-window.ts'
 
 const PORT = 17901
 let app: LocalApp
@@ -27,13 +27,6 @@ const files = (dir: string) => (existsSync(dir) ? readdirSync(dir) : [])
 const folder = (name: string) => join(app.userDataDir, 'Storage', name)
 const toasts = () => page.locator('.el-message').allTextContents()
 
-/** Device seconds of the computer's local midnight of a day (the page's own reckoning of a calendar day). */
-const dayStartOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000 - new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTimezoneOffset() * 60
-/** The earliest second of that day the device has recorded. */
-function firstRecorded(d: DemoDevice, dayStart: number): number {
-  const hits = searchRecords([0], d.channels.length, dayStart, dayStart + 86399, 15, undefined, cardPlan(d.zone ?? 0, d.card !== false))
-  return Math.max(dayStart, Math.min(...hits.map((h) => h.file_begintime)))
-}
 /** Shown play time back in device seconds: it reads as the device's wall clock in the computer's zone. */
 const shownSeconds = (ms: number) => ms / 1000 - new Date(ms).getTimezoneOffset() * 60
 
@@ -95,7 +88,7 @@ describe('memory-card playback', () => {
   ])('%s plays yesterday from its first recorded second, shown in its own wall clock', async (_what, device, title) => {
     if (device === nvr) { await row('Warehouse').click(); await row(nvr.name).click() }
     await choose(title)
-    await stateIs(9)
+    await stateIs(todayState(device))
     const yesterday = new Date(Date.now() - 86400000)
     const cell = page.locator(`[data-testid="calendar-cell"][data-date="${yesterday.getFullYear()}/${yesterday.getMonth() + 1}/${yesterday.getDate()}"]`).first()
     const starts = replays(3).length

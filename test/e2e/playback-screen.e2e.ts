@@ -6,7 +6,8 @@ import { execFileSync } from 'node:child_process'
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { localAppPerFile, pngColours, signIn, treeRow, type LocalApp } from './live-app.ts'
-import { playbackWindow } from './playback-window.ts'
+import { DEMO_DEVICES } from '../peers/demo.ts'
+import { playbackWindow, todayState } from './playback-window.ts'
 
 const PORT = 17944
 let app: LocalApp
@@ -61,7 +62,13 @@ describe('the playback screen as a new user meets it', () => {
     await page.locator('[data-testid="context-menu"] [data-item="playback"]').click()
     await page.waitForFunction(() => location.hash === '#/home-playback', null, { timeout: 20000 })
     await expect.poll(() => win().getAttribute('data-device'), { timeout: 20000 }).toBe('VZ30000002')
-    await stateIs(9)
+    // In the hours after the computer's midnight the recorder, five hours west, has no recordings of that day yet.
+    const recorder = DEMO_DEVICES.find((d) => d.ulmoid === 'VZ30000002')!
+    await stateIs(todayState(recorder))
+    if (todayState(recorder) !== 9) {
+      await openDay(daysBack(1))
+      await stateIs(9)
+    }
   })
 
   test('the window menu closes when the top bar\'s user menu opens', async () => {
