@@ -41,13 +41,21 @@ export function applyDeviceStatus(nodes: TreeNode[], deviceId: string, status: n
   return walk(nodes, (n) => (n.ulmoid === deviceId ? status : undefined), (log) => { log.one.set(deviceId, status) })
 }
 
+/** The marks a row's title may carry, in the interface language. */
+export interface TitleMarks {
+  /** Before a device shared with the account. */
+  share: string
+  /** After an offline device. */
+  offline: string
+}
+
 /** Texts of a row's title: shared mark, name (else id, else address), group count, offline mark. */
-export function rowTitle(n: TreeNode, t: (key: string, values?: Record<string, unknown>) => string): string {
+export function rowTitle(n: TreeNode, marks: TitleMarks): string {
   const r = n as { ulmoid?: string; ip?: string; name?: string; share_id?: unknown; is_online?: number; isFirst?: boolean; deviceNum?: number }
   let title = ''
-  if (r.ulmoid && String(r.share_id ?? '0') !== '0') title += t('share_text')
+  if (r.ulmoid && String(r.share_id ?? '0') !== '0') title += marks.share
   title += r.name || r.ulmoid || r.ip || ''
   if (r.isFirst) title += ` (${r.deviceNum ?? 0})`
-  if (r.ulmoid && r.is_online !== 1 && r.is_online !== 3) title += t('parenthesis_text', { text: t('offline') })
+  if (r.ulmoid && r.is_online !== 1 && r.is_online !== 3) title += marks.offline
   return title
 }

@@ -286,7 +286,7 @@ describe('playing a leaf', () => {
 })
 
 describe('online states and titles', () => {
-  const t = (k: string, v?: Record<string, unknown>) => (k === 'parenthesis_text' ? `(${v?.text})` : k === 'share_text' ? '(Share)' : k === 'offline' ? 'Offline' : k)
+  const marks = { share: '(Share)', offline: '(Offline)' }
 
   it('a poll sets every row of a device and takes devices it lacks as offline; one device status reaches every group', async () => {
     const { applyStateMap, applyDeviceStatus } = await import('./online-state')
@@ -304,6 +304,6 @@ describe('online states and titles', () => {
     ['a device without a name shows its id', () => ({ ...camera('VZ6', 1006, { name: '' }), id: 1006, parent_groupid: 0 }), 'VZ6'],
   ])('%s', async (_n, pick, title) => {
     const { rowTitle } = await import('./online-state')
-    expect(rowTitle(pick(buildTree(groups, [nvr, cam])!.tree) as TreeNode, t)).toBe(title)
+    expect(rowTitle(pick(buildTree(groups, [nvr, cam])!.tree) as TreeNode, marks)).toBe(title)
   })
 })
