@@ -36,7 +36,8 @@ describe('the import rules', () => {
     'frontend/settings/dialog.ts': "import { panel } from '../detection/panel'\nexport const dialog = panel\n",
     'frontend/detection/panel.ts': "import { contract } from '../settings/contract'\nexport const panel = contract\n",
     'frontend/app/main.ts': "import { routes } from './page'\nimport { k } from '../core/kit-use'\nexport const r = [routes, k, () => import('../media/late')]\n",
-    'frontend/core/kit-use.ts': "import Hls from 'hls.js'\nimport type { ECharts } from 'echarts'\nimport { ref } from 'vue'\nexport const k: [unknown, ECharts?] = [Hls, ref]\n",
+    'frontend/core/kit-use.ts': "import Hls from 'hls.js'\nimport type { ECharts } from 'echarts'\nimport { ref } from 'vue'\nimport { start } from '../locales/en_US/start'\nexport const k: [unknown, ECharts?] = [Hls, ref, start]\n",
+    'frontend/locales/en_US/start.ts': 'export const start = {}\n',
     'frontend/media/late.ts': 'export const late = 1\n',
   }
   for (const [path, text] of Object.entries(files)) {
@@ -53,6 +54,7 @@ describe('the import rules', () => {
       'shell: frontend/core/shell-use.ts imports shell/s.ts',
       'shell: shell/s.ts imports frontend/core/a.ts',
       'start-up: frontend/app/page.ts imports frontend/live/view.ts',
+      'start-up: frontend/core/kit-use.ts imports frontend/locales/en_US/start.ts',
       'start-up: frontend/core/kit-use.ts imports hls.js',
       'test-support: frontend/core/fake-use.ts imports test/support/fake.ts',
       'upward: frontend/core/a.ts imports frontend/live/view.ts',

@@ -2,7 +2,7 @@
 // those below; the screens do not import one another; product code imports no test support; and no runtime
 // import cycle exists. Type-only imports count for direction, not for cycles; lazy imports (import() and worker
 // URLs) count for direction, not for cycles, since they run later. And the page starts with its core alone: what
-// the main module imports, not lazily, reaches no screen, media or link module, no other language's texts and
+// the main module imports, not lazily, reaches no screen, media or link module, no language's text table and
 // none of the large libraries, which load with the screen that first uses them.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, extname, join, relative, resolve, sep } from 'node:path'
@@ -28,11 +28,11 @@ export interface LayerFault { kind: 'upward' | 'screen-to-screen' | 'test-suppor
 
 /** The page's main module, where its start-up begins. */
 const MAIN_MODULE = 'frontend/app/main.ts'
-/** Modules the start-up must not load: the screens (but the sign-in's context key), media, link, other languages. */
+/** Modules the start-up must not load: the screens (but the sign-in's context key), media, link, the text tables. */
 const LATER_MODULES = [
   /^frontend\/(live|playback|settings|detection|media|link)\//,
   /^frontend\/account\/(?!context\.ts$)/,
-  /^frontend\/locales\/(zh_CN|ja_JP|de_DE)/,
+  /^frontend\/locales\/(zh_CN|en_US|ja_JP|de_DE)[./]/,
 ]
 /** Packages that load with their first use. */
 const LATER_PACKAGES = /^(hls\.js|mediabunny|echarts|mqtt|@aws-sdk\/|@ffmpeg\/)/

@@ -1,6 +1,7 @@
-// Draws the brand pictures (logos, backgrounds, favicons, warning, settings and loading pictures, the not-found
-// picture) and the small pictures built into the page, with chromium's canvas. The outputs are committed; run
-// again after adding a brand:  npx tsx scripts/make-brand-pictures.ts
+// Draws the brand pictures (logos, backgrounds, favicons, warning, settings, empty-table and loading pictures, the
+// not-found picture and the alarm picture's placeholder) and the small pictures built into the page, with chromium's
+// canvas, all by one drawing function. The outputs are committed; run again after adding a brand:
+//   npx tsx scripts/make-brand-pictures.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -26,6 +27,9 @@ type Drawing =
   | { kind: 'warn' | 'gear' | 'spinner' | 'arrow' | 'search' | 'refresh'; size: number; rgb: Rgb }
   | { kind: 'sensor' | 'notFound'; w: number; h: number; rgb: Rgb }
   | { kind: 'badge'; w: number; h: number; title: string; rgb: Rgb; dark: boolean }
+  | { kind: 'time'; size: number; rgb: Rgb }
+  | { kind: 'noData'; w: number; h: number; rgb: Rgb }
+  | { kind: 'placeholder'; w: number; h: number }
 
 /** Runs in the page: one picture as a PNG data URL. */
 function draw(drawing: Drawing): string {
@@ -35,7 +39,8 @@ function draw(drawing: Drawing): string {
   canvas.width = w
   canvas.height = h
   const g = canvas.getContext('2d')!
-  const [r, gr, b] = drawing.rgb
+  // The placeholder is grey in every brand.
+  const [r, gr, b] = 'rgb' in drawing ? drawing.rgb : [0, 0, 0]
   const colour = (a = 1) => `rgba(${r}, ${gr}, ${b}, ${a})`
   const font = (px: number) => `bold ${px}px "DejaVu Sans", "Liberation Sans", sans-serif`
   const rounded = (x: number, y: number, rw: number, rh: number, rad: number) => {
@@ -246,6 +251,101 @@ function draw(drawing: Drawing): string {
       g.fillText(drawing.title, w / 2, h / 2 + 1)
       break
     }
+    case 'time': {
+      g.lineCap = 'round'
+      g.lineJoin = 'round'
+      const cx = w / 2, cy = h / 2, rad = w / 2 - 2
+      g.beginPath()
+      g.arc(cx, cy, rad, 0, Math.PI * 2)
+      g.fillStyle = colour()
+      g.fill()
+      g.strokeStyle = '#ffffff'
+      g.lineWidth = w * 0.05
+      g.beginPath()
+      g.arc(cx, cy, rad * 0.68, 0, Math.PI * 2)
+      g.stroke()
+      for (let i = 0; i < 4; i++) {
+        const a = (i * Math.PI) / 2
+        g.beginPath()
+        g.moveTo(cx + Math.cos(a) * rad * 0.52, cy + Math.sin(a) * rad * 0.52)
+        g.lineTo(cx + Math.cos(a) * rad * 0.6, cy + Math.sin(a) * rad * 0.6)
+        g.stroke()
+      }
+      g.lineWidth = w * 0.06
+      g.beginPath()
+      g.moveTo(cx, cy)
+      g.lineTo(cx, cy - rad * 0.42)
+      g.moveTo(cx, cy)
+      g.lineTo(cx + rad * 0.3, cy + rad * 0.14)
+      g.stroke()
+      g.beginPath()
+      g.arc(cx, cy, w * 0.045, 0, Math.PI * 2)
+      g.fillStyle = '#ffffff'
+      g.fill()
+      break
+    }
+    case 'noData': {
+      g.lineJoin = 'round'
+      g.lineCap = 'round'
+      g.fillStyle = colour(0.08)
+      g.beginPath()
+      g.ellipse(w / 2, h * 0.86, w * 0.4, h * 0.08, 0, 0, Math.PI * 2)
+      g.fill()
+      // An open, empty tray.
+      const left = w * 0.22, right = w * 0.78, top = h * 0.46, bottom = h * 0.8, lip = w * 0.09
+      g.lineWidth = Math.max(2, w * 0.022)
+      g.strokeStyle = colour(0.75)
+      g.fillStyle = '#ffffff'
+      g.beginPath()
+      g.moveTo(left + lip, h * 0.2)
+      g.lineTo(right - lip, h * 0.2)
+      g.lineTo(right, top)
+      g.lineTo(right, bottom)
+      g.lineTo(left, bottom)
+      g.lineTo(left, top)
+      g.closePath()
+      g.fill()
+      g.stroke()
+      g.fillStyle = colour(0.15)
+      g.beginPath()
+      g.moveTo(left, top)
+      g.lineTo(w * 0.4, top)
+      g.lineTo(w * 0.44, h * 0.56)
+      g.lineTo(w * 0.56, h * 0.56)
+      g.lineTo(w * 0.6, top)
+      g.lineTo(right, top)
+      g.lineTo(right, bottom)
+      g.lineTo(left, bottom)
+      g.closePath()
+      g.fill()
+      g.stroke()
+      break
+    }
+    case 'placeholder': {
+      g.lineJoin = 'round'
+      g.lineCap = 'round'
+      g.fillStyle = '#e4e7ed'
+      g.fillRect(0, 0, w, h)
+      const s = Math.min(w, h) * 0.5, x = (w - s * 1.25) / 2, y = (h - s) / 2
+      g.lineWidth = Math.max(1.5, s * 0.05)
+      g.strokeStyle = '#a8abb2'
+      g.beginPath()
+      g.roundRect(x, y, s * 1.25, s, s * 0.1)
+      g.stroke()
+      g.fillStyle = '#a8abb2'
+      g.beginPath()
+      g.arc(x + s * 0.9, y + s * 0.3, s * 0.1, 0, Math.PI * 2)
+      g.fill()
+      g.beginPath()
+      g.moveTo(x + s * 0.12, y + s * 0.85)
+      g.lineTo(x + s * 0.45, y + s * 0.42)
+      g.lineTo(x + s * 0.7, y + s * 0.7)
+      g.lineTo(x + s * 0.85, y + s * 0.55)
+      g.lineTo(x + s * 1.13, y + s * 0.85)
+      g.closePath()
+      g.fill()
+      break
+    }
   }
   return canvas.toDataURL('image/png')
 }
@@ -272,96 +372,6 @@ function ico(pngs: Buffer[], sizes: number[]): Buffer {
   return Buffer.concat([header, ...pngs])
 }
 
-// ---- Pictures of the settings screens, one per brand colour: the device list's empty table (no data, and the
-// not-found picture in small) and the "time" picture of the clock-sync confirm. ----
-type SettingsDrawing = { kind: 'noData' | 'time'; w: number; h: number; rgb: Rgb }
-
-/** Runs in the page: one settings picture as a PNG data URL. */
-function drawSettingsPicture(d: SettingsDrawing): string {
-  const { w, h } = d
-  const canvas = document.createElement('canvas')
-  canvas.width = w
-  canvas.height = h
-  const g = canvas.getContext('2d')!
-  const [r, gr, b] = d.rgb
-  const colour = (a = 1) => `rgba(${r}, ${gr}, ${b}, ${a})`
-  g.lineCap = 'round'
-  g.lineJoin = 'round'
-  if (d.kind === 'time') {
-    const cx = w / 2, cy = h / 2, rad = w / 2 - 2
-    g.beginPath()
-    g.arc(cx, cy, rad, 0, Math.PI * 2)
-    g.fillStyle = colour()
-    g.fill()
-    g.strokeStyle = '#ffffff'
-    g.lineWidth = w * 0.05
-    g.beginPath()
-    g.arc(cx, cy, rad * 0.68, 0, Math.PI * 2)
-    g.stroke()
-    for (let i = 0; i < 4; i++) {
-      const a = (i * Math.PI) / 2
-      g.beginPath()
-      g.moveTo(cx + Math.cos(a) * rad * 0.52, cy + Math.sin(a) * rad * 0.52)
-      g.lineTo(cx + Math.cos(a) * rad * 0.6, cy + Math.sin(a) * rad * 0.6)
-      g.stroke()
-    }
-    g.lineWidth = w * 0.06
-    g.beginPath()
-    g.moveTo(cx, cy)
-    g.lineTo(cx, cy - rad * 0.42)
-    g.moveTo(cx, cy)
-    g.lineTo(cx + rad * 0.3, cy + rad * 0.14)
-    g.stroke()
-    g.beginPath()
-    g.arc(cx, cy, w * 0.045, 0, Math.PI * 2)
-    g.fillStyle = '#ffffff'
-    g.fill()
-    return canvas.toDataURL('image/png')
-  }
-  // The no-data picture: a pale ground and an empty tray in the brand's colour.
-  g.fillStyle = colour(0.1)
-  g.beginPath()
-  g.ellipse(w / 2, h * 0.82, w * 0.36, h * 0.1, 0, 0, Math.PI * 2)
-  g.fill()
-  g.strokeStyle = colour(0.75)
-  g.fillStyle = '#ffffff'
-  g.lineWidth = Math.max(2, w * 0.02)
-  const x0 = w * 0.24, x1 = w * 0.76, top = h * 0.3, mid = h * 0.52, bottom = h * 0.78
-  g.beginPath()
-  g.moveTo(x0 + w * 0.08, top)
-  g.lineTo(x1 - w * 0.08, top)
-  g.lineTo(x1, mid)
-  g.lineTo(x1, bottom)
-  g.lineTo(x0, bottom)
-  g.lineTo(x0, mid)
-  g.closePath()
-  g.fill()
-  g.stroke()
-  g.beginPath()
-  g.moveTo(x0, mid)
-  g.lineTo(w * 0.4, mid)
-  g.lineTo(w * 0.44, h * 0.6)
-  g.lineTo(w * 0.56, h * 0.6)
-  g.lineTo(w * 0.6, mid)
-  g.lineTo(x1, mid)
-  g.stroke()
-  g.strokeStyle = colour(0.45)
-  for (const [x, y0, y1] of [[w * 0.38, h * 0.08, h * 0.2], [w * 0.5, h * 0.04, h * 0.2], [w * 0.62, h * 0.08, h * 0.2]]) {
-    g.beginPath()
-    g.moveTo(x, y0)
-    g.lineTo(x, y1)
-    g.stroke()
-  }
-  return canvas.toDataURL('image/png')
-}
-
-const settingsPictures = new Map<string, SettingsDrawing | { kind: 'notFound'; w: number; h: number; rgb: Rgb }>()
-for (const c of ['blue', 'red', 'orange'] as const) {
-  settingsPictures.set(`image/settings/no_data_${c}.png`, { kind: 'noData', w: 200, h: 140, rgb: RGB[c] })
-  settingsPictures.set(`image/settings/not_found_${c}.png`, { kind: 'notFound', w: 240, h: 160, rgb: RGB[c] })
-  settingsPictures.set(`image/settings/time_${c}.png`, { kind: 'time', w: 140, h: 140, rgb: RGB[c] })
-}
-// ---- end of the pictures of the settings screens ----
 
 // Every picture name the brand table can give, in any language.
 const logos = new Map<string, Drawing>()
@@ -387,6 +397,15 @@ files.set('image/loading_blue.png', { kind: 'spinner', size: 134, rgb: RGB.blue 
 files.set('image/loading_orange.png', { kind: 'spinner', size: 134, rgb: RGB.orange })
 files.set('image/404.png', { kind: 'notFound', w: 480, h: 320, rgb: RGB.blue })
 files.set('image/loginImg/cmp_logo_UZ.png', { kind: 'badge', w: 240, h: 80, title: 'Brelt', rgb: RGB.red, dark: false })
+// The empty tables' picture (the device list and the alarm messages), the settings screens' not-found picture in
+// small and the clock-sync confirm's picture, one per brand colour; the placeholder of an alarm picture that is
+// missing or did not load is one grey picture for light tables and the dark viewer alike.
+for (const c of ['blue', 'red', 'orange'] as const) {
+  files.set(`image/nodata_${c}.png`, { kind: 'noData', w: 200, h: 150, rgb: RGB[c] })
+  files.set(`image/settings/not_found_${c}.png`, { kind: 'notFound', w: 240, h: 160, rgb: RGB[c] })
+  files.set(`image/settings/time_${c}.png`, { kind: 'time', size: 140, rgb: RGB[c] })
+}
+files.set('image/picture_placeholder.png', { kind: 'placeholder', w: 640, h: 360 })
 
 const GREY: Rgb = [144, 147, 153]
 const embedded: Array<[string, string, Drawing]> = [
@@ -400,85 +419,8 @@ const embedded: Array<[string, string, Drawing]> = [
   ['sensor_icon', 'Sensor picture, 53 x 40', { kind: 'sensor', w: 53, h: 40, rgb: RGB.blue }],
 ]
 
-// ---- Alarm message pictures (begin) ----
-// The empty alarm table's picture in each brand colour, and the placeholder of an alarm picture that is missing or
-// did not load (one grey picture: it stands on light tables and on the dark viewer alike).
-type AlarmDrawing = { kind: 'noData'; w: number; h: number; rgb: Rgb } | { kind: 'placeholder'; w: number; h: number }
 
-/** Runs in the page: one alarm message picture as a PNG data URL. */
-function drawAlarmPicture(drawing: AlarmDrawing): string {
-  const { w, h } = drawing
-  const canvas = document.createElement('canvas')
-  canvas.width = w
-  canvas.height = h
-  const g = canvas.getContext('2d')!
-  g.lineJoin = 'round'
-  g.lineCap = 'round'
-  if (drawing.kind === 'noData') {
-    const [r, gr, b] = drawing.rgb
-    const colour = (a = 1) => `rgba(${r}, ${gr}, ${b}, ${a})`
-    g.fillStyle = colour(0.08)
-    g.beginPath()
-    g.ellipse(w / 2, h * 0.86, w * 0.4, h * 0.08, 0, 0, Math.PI * 2)
-    g.fill()
-    // An open, empty tray.
-    const left = w * 0.22, right = w * 0.78, top = h * 0.46, bottom = h * 0.8, lip = w * 0.09
-    g.lineWidth = Math.max(2, w * 0.022)
-    g.strokeStyle = colour(0.75)
-    g.fillStyle = '#ffffff'
-    g.beginPath()
-    g.moveTo(left + lip, h * 0.2)
-    g.lineTo(right - lip, h * 0.2)
-    g.lineTo(right, top)
-    g.lineTo(right, bottom)
-    g.lineTo(left, bottom)
-    g.lineTo(left, top)
-    g.closePath()
-    g.fill()
-    g.stroke()
-    g.fillStyle = colour(0.15)
-    g.beginPath()
-    g.moveTo(left, top)
-    g.lineTo(w * 0.4, top)
-    g.lineTo(w * 0.44, h * 0.56)
-    g.lineTo(w * 0.56, h * 0.56)
-    g.lineTo(w * 0.6, top)
-    g.lineTo(right, top)
-    g.lineTo(right, bottom)
-    g.lineTo(left, bottom)
-    g.closePath()
-    g.fill()
-    g.stroke()
-  } else {
-    g.fillStyle = '#e4e7ed'
-    g.fillRect(0, 0, w, h)
-    const s = Math.min(w, h) * 0.5, x = (w - s * 1.25) / 2, y = (h - s) / 2
-    g.lineWidth = Math.max(1.5, s * 0.05)
-    g.strokeStyle = '#a8abb2'
-    g.beginPath()
-    g.roundRect(x, y, s * 1.25, s, s * 0.1)
-    g.stroke()
-    g.fillStyle = '#a8abb2'
-    g.beginPath()
-    g.arc(x + s * 0.9, y + s * 0.3, s * 0.1, 0, Math.PI * 2)
-    g.fill()
-    g.beginPath()
-    g.moveTo(x + s * 0.12, y + s * 0.85)
-    g.lineTo(x + s * 0.45, y + s * 0.42)
-    g.lineTo(x + s * 0.7, y + s * 0.7)
-    g.lineTo(x + s * 0.85, y + s * 0.55)
-    g.lineTo(x + s * 1.13, y + s * 0.85)
-    g.closePath()
-    g.fill()
-  }
-  return canvas.toDataURL('image/png')
-}
-
-const alarmPictures = new Map<string, AlarmDrawing>()
-for (const c of ['blue', 'red', 'orange'] as const) alarmPictures.set(`image/nodata_${c}.png`, { kind: 'noData', w: 200, h: 150, rgb: RGB[c] })
-alarmPictures.set('image/picture_placeholder.png', { kind: 'placeholder', w: 640, h: 360 })
 const pngOf = (dataUrl: string) => Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
-// ---- Alarm message pictures (end) ----
 
 const browser = await chromium.launch({
   executablePath: findChromium(settings.shell.chromiumPath),
@@ -496,18 +438,10 @@ try {
     writeFileSync(path, bytes)
   }
   for (const [rel, drawing] of files) write(rel, await render(drawing))
-  for (const [rel, drawing] of alarmPictures) write(rel, pngOf(await page.evaluate(drawAlarmPicture, drawing)))
   const sizes = [16, 32, 48]
   for (const [name, { title, rgb }] of icons) {
     const pngs = await Promise.all(sizes.map((size) => render({ kind: 'icon', size, title, rgb })))
     write(`${name}.ico`, ico(pngs, sizes))
-  }
-  for (const [rel, drawing] of settingsPictures) {
-    if (drawing.kind === 'notFound') write(rel, await render(drawing))
-    else {
-      const url = await page.evaluate(drawSettingsPicture, drawing)
-      write(rel, Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'))
-    }
   }
   const lines = ['// Generated by scripts/make-brand-pictures.ts; do not edit.', '']
   for (const [name, doc, drawing] of embedded) {

@@ -1,21 +1,21 @@
 // Bundle sizes: builds the page (with a manifest) and prints the raw and gzip bytes of the JavaScript the sign-in
-// screen loads, of all the page's JavaScript and CSS and of each worker bundle; then what each signed-in screen adds
-// on its first use, and where each large library lives and whether the sign-in screen loads it. One JSON line per
-// row. It fails on nothing: the figures are for reading (the README lists the ones reached).
-//   npx tsx bench/bundle/sizes.ts [--no-build] [--dist dist] [--language en_US]
+// screen loads in each of the four languages, of all the page's JavaScript and CSS and of each worker bundle; then
+// what each signed-in screen adds on its first use, and where each large library lives and whether the sign-in
+// screen loads it. One JSON line per row. It fails on nothing: the figures are for reading (the README lists the
+// ones reached); a module the manifest no longer holds is named in its row ("missing") rather than left out unsaid.
+//   npx tsx bench/bundle/sizes.ts [--no-build] [--dist dist]
 // --no-build reads an existing dist/ built by this script (it also writes the chunks' module lists).
-// --language: the run's language; another than English adds its text tables to the sign-in screen's load.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { gzipSync } from 'node:zlib'
 import { build, type Plugin } from 'vite'
+import { LOCALE_CODES, type LocaleCode } from '../../frontend/locales/language.ts'
 
 const { values } = parseArgs({
   options: {
     'no-build': { type: 'boolean', default: false },
     dist: { type: 'string', default: 'dist' },
-    language: { type: 'string', default: 'en_US' },
   },
 })
 
@@ -74,25 +74,28 @@ function closure(keys: string[], dynamic: boolean): Chunk[] {
 }
 
 const keyOf = (pick: (c: Chunk, key: string) => boolean | undefined) => Object.keys(manifest).filter((k) => pick(manifest[k], k))
-const needKey = (src: string): string => {
-  if (!manifest[src]) throw new Error(`no chunk for ${src} in the manifest`)
-  return src
-}
 
-// What the page loads before the sign-in screen shows: the entry, the screen, and for another language than
-// English its text tables and the kit's.
-const KIT_LANG: Record<string, string> = { zh_CN: 'zh-cn', ja_JP: 'ja', de_DE: 'de' }
-const language = values.language
-const languageKeys = language === 'en_US' ? [] : [
-  needKey(`locales/${language}.ts`),
-  ...keyOf((_c, k) => k.endsWith(`element-plus/es/locale/lang/${KIT_LANG[language] ?? language}.mjs`)),
-]
+/** The manifest keys of some source modules, and the sources it has no chunk for. */
+interface Keys { keys: string[]; missing: string[] }
+const keysOf = (...srcs: string[]): Keys => ({ keys: srcs.filter((s) => manifest[s]), missing: srcs.filter((s) => !manifest[s]) })
+const plus = (...parts: Keys[]): Keys => ({ keys: parts.flatMap((p) => p.keys), missing: parts.flatMap((p) => p.missing) })
+
+// What the page loads before the sign-in screen shows: the entry, the screen, the texts of the run's language and,
+// for another language than English, the kit's.
+const KIT_LANG: Record<LocaleCode, string> = { zh_CN: 'zh-cn', en_US: 'en', ja_JP: 'ja', de_DE: 'de' }
+const kitKeys = (code: LocaleCode): Keys => {
+  if (code === 'en_US') return { keys: [], missing: [] }
+  const keys = keyOf((_c, k) => k.endsWith(`element-plus/es/locale/lang/${KIT_LANG[code]}.mjs`))
+  return { keys, missing: keys.length ? [] : [`the kit's ${KIT_LANG[code]} locale`] }
+}
 const entries = keyOf((c) => c.isEntry)
-const signinKeys = [...entries, needKey('account/LoginHome.vue'), ...languageKeys]
+const signinOf = (code: LocaleCode): Keys => plus({ keys: entries, missing: [] }, keysOf('account/LoginHome.vue', `locales/${code}/start.ts`), kitKeys(code))
 
 const js = (chunks: Chunk[]) => chunks.map((c) => c.file).filter((f) => f.endsWith('.js'))
 const css = (chunks: Chunk[]) => [...new Set(chunks.flatMap((c) => c.css ?? []))]
-const signinChunks = closure(signinKeys, false)
+const signin = Object.fromEntries(LOCALE_CODES.map((code) => [code, signinOf(code)])) as Record<LocaleCode, Keys>
+// The screens and libraries are measured beyond the English sign-in screen.
+const signinChunks = closure(signin.en_US.keys, false)
 const signinFiles = new Set(js(signinChunks))
 const allChunks = closure(entries, true)
 const beyondSignin = (files: string[]) => files.filter((f) => !signinFiles.has(f))
@@ -107,7 +110,7 @@ const WORKERS: Record<string, string> = {
 const rank = (name?: string) => { const i = Object.keys(WORKERS).indexOf(name ?? ''); return i < 0 ? Infinity : i }
 
 // A signed-in screen loads with the parts it injects and the rest of the texts.
-const PARTS = [needKey('app/screens.ts'), ...keyOf((_c, k) => k === 'locales/en_US.ts')]
+const PARTS = keysOf('app/screens.ts', 'locales/en_US/rest.ts')
 const SCREENS: [string, string, string][] = [
   ['home-index', 'live view', 'live/Home.vue'],
   ['home-playback', 'playback', 'playback/HomePlayback.vue'],
@@ -126,9 +129,20 @@ const LIBRARIES: [string, RegExp][] = [
 const libraryFiles = (pattern: RegExp) => Object.entries(modulesOf).filter(([, ids]) => ids.some((id) => pattern.test(id))).map(([f]) => f)
 const ffmpegCore = [...new Set(Object.values(manifest).flatMap((c) => c.assets ?? []))].filter((f) => /ffmpeg-core-.*\.(js|wasm)$/.test(f))
 
-interface Row { kind: 'bundle' | 'screen' | 'library'; name: string; label: string; files: string[]; signin?: boolean }
+interface Row {
+  kind: 'bundle' | 'screen' | 'library'
+  name: string
+  label: string
+  files: string[]
+  language?: LocaleCode
+  signin?: boolean
+  missing?: string[]
+}
 const rows: Row[] = [
-  { kind: 'bundle', name: 'page-js-signin', label: `page JS, sign-in screen (${language})`, files: js(signinChunks) },
+  ...LOCALE_CODES.map((code): Row => ({
+    kind: 'bundle', name: 'page-js-signin', label: `page JS, sign-in screen (${code})`, language: code,
+    files: js(closure(signin[code].keys, false)), missing: signin[code].missing,
+  })),
   { kind: 'bundle', name: 'page-js-all', label: 'page JS, all chunks', files: js(allChunks) },
   { kind: 'bundle', name: 'page-css-signin', label: 'page CSS, sign-in screen', files: css(signinChunks) },
   { kind: 'bundle', name: 'page-css-all', label: 'page CSS, all', files: css(allChunks) },
@@ -136,13 +150,13 @@ const rows: Row[] = [
     const name = manifest[k].name ?? k
     return { kind: 'bundle', name: `worker-${name}`, label: WORKERS[name] ?? name, files: js(closure([k], true)) }
   }),
-  ...SCREENS.map(([name, label, src]): Row => ({
-    kind: 'screen', name, label: `${label}, first use beyond sign-in`, files: beyondSignin(js(closure([needKey(src), ...PARTS], false))),
-  })),
+  ...SCREENS.map(([name, label, src]): Row => {
+    const { keys, missing } = plus(keysOf(src), PARTS)
+    return { kind: 'screen', name, label: `${label}, first use beyond sign-in`, files: beyondSignin(js(closure(keys, false))), missing }
+  }),
   ...LIBRARIES.map(([name, pattern]): Row => {
     const files = libraryFiles(pattern)
-    if (!files.length) throw new Error(`no chunk holds ${name}`)
-    return { kind: 'library', name, label: `${name}, its chunks`, files, signin: files.some((f) => signinFiles.has(f)) }
+    return { kind: 'library', name, label: `${name}, its chunks`, files, signin: files.some((f) => signinFiles.has(f)), missing: files.length ? [] : [name] }
   }),
   { kind: 'library', name: 'ffmpeg.wasm core', label: 'ffmpeg.wasm core (worker)', files: ffmpegCore, signin: false },
 ]
@@ -159,7 +173,10 @@ const sized = rows.map((r) => {
 
 const kb = (n: number) => (n / 1024).toFixed(1)
 const header = ['bundle', 'files', 'raw KiB', 'gzip KiB', 'at sign-in']
-const cells = sized.map((r) => [r.label, String(r.files.length), kb(r.bytes), kb(r.gzip), r.signin === undefined ? '' : r.signin ? 'yes' : 'no'])
+const cells = sized.map((r) => [
+  r.label + (r.missing?.length ? ' (missing: ' + r.missing.join(', ') + ')' : ''),
+  String(r.files.length), kb(r.bytes), kb(r.gzip), r.signin === undefined ? '' : r.signin ? 'yes' : 'no',
+])
 const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)))
 const line = (c: string[]) => c.map((x, i) => (i === 0 ? x.padEnd(widths[i]) : x.padStart(widths[i]))).join('  ')
 console.log(`\nbundle sizes in ${dist}/ (gzip at level 9)\n`)
@@ -168,6 +185,11 @@ console.log(widths.map((w) => '-'.repeat(w)).join('  '))
 for (const c of cells) console.log(line(c))
 console.log()
 for (const r of sized) {
-  const at = r.signin === undefined ? {} : { signin: r.signin }
-  console.log(JSON.stringify({ [r.kind]: r.name, ...(r.kind === 'bundle' && r.name === 'page-js-signin' ? { language } : {}), files: r.files.length, bytes: r.bytes, gzip: r.gzip, ...at }))
+  console.log(JSON.stringify({
+    [r.kind]: r.name,
+    ...(r.language ? { language: r.language } : {}),
+    files: r.files.length, bytes: r.bytes, gzip: r.gzip,
+    ...(r.signin === undefined ? {} : { signin: r.signin }),
+    ...(r.missing?.length ? { missing: r.missing } : {}),
+  }))
 }

@@ -3,6 +3,7 @@
 // over a cloud that answers at once from replies parsed beforehand. A run clicks the tree's refresh and times the
 // page's work until the lists are stored and the tree is laid out again; then it lets the status and capability
 // replies in and times the passes until they are stored and laid out.
+import '../../test/support/texts.ts'
 import { createApp, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { kit } from '../../frontend/core/startup/kit.ts'
@@ -96,7 +97,7 @@ async function open(cfg: BenchConfig): Promise<void> {
   const account = cfg.shape === 'plain' ? plainAccount(cfg.devices, verify) : hostileAccount(cfg.devices, verify)
   const texts = replyTexts(account)
   const cloudStub = readyCloud()
-  const store = createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage() } })
+  const store = createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage() }, strict: false })
   const globalFunction = createGlobalFunction({ passwordKey: cloudSettings.passwordKey, exclusiveSalt: cloudSettings.exclusiveSalt })
   const cloud = createCloud({ api: cloudStub.api as never, mixStr: () => 'bench-mix', token: () => 'bench-token', now: Date.now, random: Math.random, log: (l) => errors.push(l) })
   const deviceGroupApi = createDeviceGroupApi({

@@ -5,6 +5,7 @@
 // session manager receives it and again when its render worker says the picture is on the window's surface. The
 // device stamps each frame with its wall clock at capture: the render worker's wall clock when the picture went on
 // the surface, less that stamp, is how far behind real time the window was.
+import '../../test/support/texts.ts'
 import type { ChannelRecord, DeviceRecord } from '../../frontend/core/store/types.ts'
 import { md5Hex } from '../../frontend/core/http/md5.ts'
 import type { PageToRender, RenderToPage } from '../../frontend/media/render/render-messages.ts'

@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 // Timeline bench page: a day of recordings drawn frame after frame on a real canvas, as the timeline's own
 // drawing does it, and the whole component following a play time that changes every frame.
+import '../../test/support/texts.ts'
 import { createApp, h, nextTick, ref } from 'vue'
 import { kit } from '../../frontend/core/startup/kit.ts'
 import { CORE_CONTEXT, type CoreContext } from '../../frontend/core/context.ts'
@@ -78,7 +79,7 @@ async function drawing(cfg: BenchConfig, frames: number): Promise<BenchResult> {
 
 async function component(cfg: BenchConfig, frames: number): Promise<BenchResult> {
   document.body.setAttribute('brand-type', 'tarn_dark')
-  const store = createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage() } })
+  const store = createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage() }, strict: false })
   const w = store.state.playbackWindowsState.playbackWindowStatusList[0]
   const [y, m, d] = DAY.split('/').map(Number)
   Object.assign(w, { device: { ulmoid: 'BENCH', channel: 0, share_status: 0 }, deviceState: 9, playbackDate: DAY, fileList: dayOf(cfg.records) })

@@ -18,8 +18,10 @@ import { G711 } from '../media/audio/g711'
 import { browserCapture, Recorder, type RecorderConfig } from '../media/audio/recorder'
 import { SplitData } from '../media/audio/split-data'
 import { vexaPlayer } from '../media/player/vexa-player'
+import { base64ToBytes, bytesToBase64 } from '../core/base64'
 
-export const CONNECTOR_VERSION = '1.0.2'
+/** The connector script's version as the page globals publish it; the worker's API has a version of its own. */
+export const CONNECTOR_SCRIPT_VERSION = '1.0.2'
 const NO_MICROPHONE = '麦克风获取失败'
 
 /** The recorder with the page's own platform: a refusal is only logged, a page without media devices is told. */
@@ -34,14 +36,12 @@ class XQRecorder extends Recorder {
   }
 }
 
-const toBase64 = (bytes: Uint8Array): string => btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''))
-const fromBase64 = (text: string): Uint8Array => Uint8Array.from(atob(text), (c) => c.charCodeAt(0))
 
 /** The page-wide cipher and digest helpers. */
 const XQCrypto = {
   MD5: md5Hex,
   HmacSHA1: (text: string, key: string): string => bytesToHex(hmac(sha1, utf8ToBytes(key), utf8ToBytes(text))),
-  Base64: { encode: toBase64, decode: fromBase64 },
+  Base64: { encode: bytesToBase64, decode: base64ToBytes },
   AES: {
     ecbEncrypt: (bytes: Uint8Array, key: Uint8Array, padding = true) => ecb(key, { disablePadding: !padding }).encrypt(bytes),
     ecbDecrypt: (bytes: Uint8Array, key: Uint8Array, padding = true) => ecb(key, { disablePadding: !padding }).decrypt(bytes),
@@ -74,7 +74,7 @@ export function publishPageGlobals(target: Record<string, unknown> = globalThis 
     G711,
     XQCrypto,
     audioBufferSouceNode: null,
-    __v5ARO_version__: CONNECTOR_VERSION,
+    __v5ARO_version__: CONNECTOR_SCRIPT_VERSION,
     __v5ARO_build_time__: BUILD_STAMP.slice(dash + 1),
     __v5ARO_git_commit_id__: BUILD_STAMP.slice(0, Math.max(0, dash)),
   })

@@ -171,8 +171,8 @@ export function buildPage(): Page {
   // A page that opens still signed in lists the account's downloads as a sign-in would, and loads the customer
   // file; a failure there only leaves the account neutral.
   if (core.http.token()) {
-    void listDownloads().catch(() => {})
-    void account.getCurrentCoustom().catch(() => {})
+    void listDownloads().catch(log('the download list'))
+    void import('../live/customer/customer-hooks').then((m) => m.loadCustomerAtStart(account, console.error)).catch(log('the customer file'))
   }
   const afterFirstScreen = () => {
     void import('./page-globals').then((m) => m.publishPageGlobals()).catch(log('the connector globals'))

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { EMPTY_PERIOD, presetPeriods } from '../settings/schedule/schedule-formats'
-import { periodLabel, planOf, readPlanOption, storedPeriods } from './detection-schedule'
+import { planOf, readPlanOption, storedPeriods } from './detection-schedule'
 
 const p = (Weekday: string, BeginTime: string, EndTime: string) => ({ Weekday, BeginTime, EndTime })
 const every = '0,1,2,3,4,5,6'
@@ -21,10 +21,6 @@ describe('a detection kind\'s stored plan', () => {
 
   test('custom lists keep only entries with a begin', () => {
     expect(storedPeriods([p('1', '08:00:00', '09:59:59'), EMPTY_PERIOD, p('2', '10:00:00', '11:59:59')])).toHaveLength(2)
-  })
-
-  test('the label names the days in written order, then begin and end to the minute', () => {
-    expect(periodLabel(p('5,1', '08:00:00', '19:59:59'), (k) => k)).toBe('remote_Friday/remote_Monday 08:00-19:59')
   })
 
   test('confirming writes four entries per option, or the empty list with none chosen', () => {

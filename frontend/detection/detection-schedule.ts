@@ -1,13 +1,22 @@
-// A detection kind's own time plan: which option a stored period list stands for, the label of a period, and the
+// The time plans of the detection dialogs: their options, which option a stored period list stands for, and the
 // list of four entries each option writes.
+import { isRecord } from '../core/is-record'
 import {
-  EMPTY_PERIOD, EVERY_DAY, fillSlots, presetPeriods, weekdays, type SchedulePeriod, type SchedulePreset,
+  EMPTY_PERIOD, EVERY_DAY, fillSlots, PRESET_TEXT, presetPeriods, weekdays, type SchedulePeriod, type SchedulePreset,
 } from '../settings/schedule/schedule-formats'
 
 export type PlanOption = SchedulePreset | 'custom'
 
+/** The options of a schedule dialog, each a title with a note; the custom one has none. */
+export const PLAN_OPTIONS: readonly { value: PlanOption; title: string; note?: string }[] = [
+  { value: 'allDay', title: PRESET_TEXT.allDay, note: 'AllDayDetection_tip' },
+  { value: 'daytime', title: PRESET_TEXT.daytime, note: 'DaytimeDetectionOnly_tip' },
+  { value: 'nighttime', title: PRESET_TEXT.nighttime, note: 'NighttimeDetectionOnly_tip' },
+  { value: 'custom', title: 'custom_schedule' },
+]
+
 const asPeriod = (v: unknown): SchedulePeriod => {
-  const r = (typeof v === 'object' && v !== null ? v : {}) as Record<string, unknown>
+  const r = isRecord(v) ? v : {}
   const text = (k: string) => (typeof r[k] === 'string' ? (r[k] as string) : '')
   return { Weekday: text('Weekday'), BeginTime: text('BeginTime'), EndTime: text('EndTime') }
 }
@@ -38,14 +47,6 @@ export function readPlanOption(trange: unknown): PlanOption | undefined {
 /** Copies of the stored entries that hold a period. */
 export const storedPeriods = (trange: unknown): SchedulePeriod[] =>
   (Array.isArray(trange) ? trange.map(asPeriod) : []).filter((p) => p.BeginTime !== '')
-
-const DAY_TEXT = ['remote_remote_Sunday', 'remote_Monday', 'remote_Tuesday', 'remote_Wednesday', 'remote_Thursday', 'remote_Friday', 'remote_remote_Saturday']
-
-/** "Mon/Fri 08:00-19:59": the days in the order written, then begin and end to the minute. */
-export function periodLabel(p: SchedulePeriod, t: (key: string) => string): string {
-  const days = weekdays(p.Weekday).map((d) => t(DAY_TEXT[d])).join('/')
-  return `${days} ${p.BeginTime.slice(0, 5)}-${p.EndTime.slice(0, 5)}`
-}
 
 /** The list a confirmed option writes: four entries, or the empty list when no option is chosen. */
 export function planOf(option: PlanOption | undefined, periods: readonly SchedulePeriod[]): SchedulePeriod[] {

@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest'
-import { motionSwitchWrites, readMotionSwitch, sensitivityWrites, shownSensitivity, sirenWrites, trackingWrites, whiteLightWrites } from './motion-rules'
+import {
+  motionSwitchWrites, readMotionSwitch, sensitivityWrites, shownSensitivity, sirenFormRows, sirenWrites, trackingWrites, whiteLightRow, whiteLightWrites,
+} from './motion-rules'
 
 const tree = (alarm: Record<string, unknown>, v2: Record<string, unknown> = {}) => ({ AlarmSetting: alarm, V2: v2 })
 
@@ -61,5 +63,33 @@ describe('siren and white light', () => {
   test('white light writes only for a device that controls its light', () => {
     expect(whiteLightWrites(false, true, 30)).toEqual([])
     expect(whiteLightWrites(true, true, 30)).toEqual([['V2.Alarm.AlarmWhiteLight.Enabled', true], ['V2.Alarm.AlarmWhiteLight.DurSec', 30]])
+  })
+
+  test.each([
+    ['no light control, whatever the tree', false, { V2: { Alarm: { AlarmWhiteLight: { Enabled: true } } } }, undefined],
+    ['the light\'s switch: the dialog', true, { V2: { Alarm: { AlarmWhiteLight: { Enabled: false } } }, AlarmSetting: { MotionDetection: { LightAlarm: { Enabled: true } } } }, 'dialog'],
+    ['the light\'s switch reported as null still gives the dialog', true, { V2: { Alarm: { AlarmWhiteLight: { Enabled: null } } } }, 'dialog'],
+    ['only the older switch', true, { AlarmSetting: { MotionDetection: { LightAlarm: { Enabled: false } } } }, 'switch'],
+    ['neither: the title alone', true, { AlarmSetting: { MotionDetection: {} } }, 'title'],
+  ])('white-light row, %s', (_n, lightControl, t, row) => {
+    expect(whiteLightRow(t, lightControl)).toBe(row)
+  })
+
+  const sound = (alarmSound: Record<string, unknown> | undefined, volume?: unknown) =>
+    ({ ModeSetting: { AudioVolume: { AlarmVolume: volume } }, V2: { Alarm: { AlarmSound: alarmSound } } })
+  test.each([
+    ['volume 0: no volume row', sound({ DurSec: 30, Enabled: true }, 0), false, { volume: false, duration: true }],
+    ['no volume key: no volume row', sound({ DurSec: 30, Enabled: false }), false, { volume: false, duration: true }],
+    ['a volume: its row', sound({ DurSec: 30, Enabled: true }, 50), true, { volume: true, duration: true }],
+    ['no sound duration: no duration row, siren on or off', sound({ Enabled: true }, 50), true, { volume: true, duration: false }],
+    ['an empty sound duration counts as none', sound({ DurSec: '', Enabled: true }, 50), true, { volume: true, duration: false }],
+    ['a duration without the sound switch: only while the siren is on', sound({ DurSec: 30 }, 50), true, { volume: true, duration: true }],
+    ['... and not while it is off', sound({ DurSec: 30 }, 50), false, { volume: true, duration: false }],
+  ])('siren form, %s', (_n, t, on, rows) => {
+    expect(sirenFormRows(t, 'sirenSetting', on)).toEqual(rows)
+  })
+
+  test('the white-light form has its duration row and no volume, whatever the siren keys', () => {
+    expect(sirenFormRows(sound(undefined, 50), 'lightAlertSetting', false)).toEqual({ volume: false, duration: true })
   })
 })

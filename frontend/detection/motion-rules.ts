@@ -1,5 +1,7 @@
 // The motion panel's reading of its switches and the key writes each control makes, in the order the device
 // takes them. A write is a key path and its value; a value never read from the device is not sent.
+import { isRecord } from '../core/is-record'
+import { filled, given } from '../core/presence'
 import { Utils } from '../media/utils'
 
 export type Write = readonly [path: string, value: unknown]
@@ -29,17 +31,16 @@ export const PATH = {
 } as const
 
 const get = (tree: unknown, path: string) => Utils.getValueByPath(tree, path)
-const holds = (v: unknown) => v !== undefined && v !== null
 
 /** The motion switch as the device reports it; absent when the keys it rests on are absent. */
 export function readMotionSwitch(tree: unknown, serialId: string | undefined): unknown {
   // Cameras with PTZ motion tracking keep their switch apart.
   if ((serialId ?? '').includes('XQB')) {
     const smart = get(tree, PATH.smartEnabled)
-    return holds(smart) ? smart : get(tree, PATH.motionEnabled)
+    return given(smart) ? smart : get(tree, PATH.motionEnabled)
   }
   const v2 = get(tree, PATH.v2Enabled)
-  const taken = holds(v2) ? v2 : get(tree, PATH.motionEnabled)
+  const taken = given(v2) ? v2 : get(tree, PATH.motionEnabled)
   return taken ? get(tree, PATH.pushEnabled) : taken
 }
 
@@ -50,13 +51,14 @@ export function shownSensitivity(stored: unknown): unknown {
   return stored
 }
 
-const filled = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
+/** A sensitivity step the device uses: not empty and not zero. */
+const stepSet = (v: unknown) => filled(v) && v !== 0 && v !== '0'
 
 /** A sensitivity choice, mirrored to the humanoid and face steps when the device reports both. */
 export function sensitivityWrites(tree: unknown, value: unknown): Write[] {
   if (value === undefined) return []
   const out: Write[] = [[PATH.sensitivity, value]]
-  if (filled(get(tree, PATH.humanoidStep)) && filled(get(tree, PATH.faceStep))) {
+  if (stepSet(get(tree, PATH.humanoidStep)) && stepSet(get(tree, PATH.faceStep))) {
     out.push([PATH.humanoidStep, value], [PATH.faceStep, value])
   }
   return out
@@ -82,6 +84,30 @@ export const legacyLightWrites = (on: boolean, sensitivity: unknown): Write[] =>
 export function sirenWrites(on: boolean, volume: unknown, seconds: unknown, sensitivity: unknown): Write[] {
   const out: Write[] = on ? [[PATH.alarmVolume, volume], [PATH.sirenSeconds, seconds]] : []
   return [...out, [PATH.warningTone, on], ...level(sensitivity)]
+}
+
+/**
+ * What the white-light row holds for a device that controls its light: the light dialog where the tree has the
+ * light's switch, else the older switch, else the title alone. No row without light control.
+ */
+export function whiteLightRow(tree: unknown, lightControl: unknown): 'dialog' | 'switch' | 'title' | undefined {
+  if (!lightControl) return undefined
+  if (get(tree, PATH.whiteLight) !== undefined) return 'dialog'
+  return get(tree, PATH.legacyLight) !== undefined ? 'switch' : 'title'
+}
+
+/**
+ * The rows of the siren and white-light dialog besides its switch. The siren's volume needs a stored volume other
+ * than zero; its duration needs a stored sound duration and either a sound switch on the device or the siren on.
+ * The light's duration always shows.
+ */
+export function sirenFormRows(tree: unknown, form: 'sirenSetting' | 'lightAlertSetting', on: boolean): { volume: boolean; duration: boolean } {
+  if (form === 'lightAlertSetting') return { volume: false, duration: true }
+  const sound = get(tree, 'V2.Alarm.AlarmSound')
+  return {
+    volume: Number(get(tree, PATH.alarmVolume) ?? 0) !== 0,
+    duration: filled(get(tree, 'V2.Alarm.AlarmSound.DurSec')) && ((isRecord(sound) && 'Enabled' in sound) || on),
+  }
 }
 
 /** The white-light dialog's confirmation, for a device that controls its light. */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { createTextCatalog, fillPlaceholders, lookupOf, setTextTable, type TextTables } from './catalog'
+import { addTextTable, createTextCatalog, fillPlaceholders, lookupOf, type TextTables } from './catalog'
 
 const tables: TextTables = {
   zh_CN: { greet: '你好 {name}' },
@@ -53,8 +53,18 @@ describe('catalogue lookup', () => {
     const catalog = createTextCatalog('de_DE', { en_US: tables.en_US })
     const late = lookupOf(catalog)
     expect(late('greet', { name: 'Ann' })).toBe('greet')
-    setTextTable(catalog, 'de_DE', { greet: 'Hallo {name}' })
+    addTextTable(catalog, 'de_DE', { greet: 'Hallo {name}' })
     expect([late('greet', { name: 'Ann' }), late('toString'), late('mail')]).toEqual(['Hallo Ann', 'toString', 'mail'])
+  })
+
+  // The page's language comes in two parts, whichever arrives first; neither may drop the other's texts.
+  test.each([['start first', ['start', 'rest']], ['rest first', ['rest', 'start']]] as const)('parts added with %s make the whole table', (_name, order) => {
+    const parts = { start: { greet: 'Hallo {name}', shared: 'vorn' }, rest: { zone: 'Amerika / Los Angeles', shared: 'hinten' } }
+    const catalog = createTextCatalog('de_DE', {})
+    for (const part of order) addTextTable(catalog, 'de_DE', parts[part])
+    const t = lookupOf(catalog)
+    expect([t('greet', { name: 'Ann' }), t('zone'), t('constructor')]).toEqual(['Hallo Ann', 'Amerika / Los Angeles', 'constructor'])
+    expect(t('shared')).toBe(parts[order[1]].shared)
   })
 
   test('each catalogue reads only its own language', () => {

@@ -56,9 +56,9 @@ export function createTextCatalog(locale: LocaleCode, tables: TextTables) {
 
 export type TextCatalog = ReturnType<typeof createTextCatalog>
 
-/** Puts one language's table into a catalogue, replacing what it held for that language. */
-export function setTextTable(catalog: TextCatalog, locale: LocaleCode, table: TextTable): void {
-  catalog.global.setLocaleMessage(locale, bare(table))
+/** Adds a part of one language's table to a catalogue, beside the parts it holds already, in any order. */
+export function addTextTable(catalog: TextCatalog, locale: LocaleCode, table: TextTable): void {
+  catalog.global.setLocaleMessage(locale, bare({ ...catalog.global.getLocaleMessage(locale), ...table }))
 }
 
 /** The lookup of a catalogue's global translator, typed for plain keys and named values. */

@@ -1,17 +1,6 @@
 import type { TextTable } from './catalog'
-import { screens } from './en_US/screens'
-import { account } from './en_US/account'
-import { settings } from './en_US/settings'
-import { zones } from './en_US/zones'
-import { spare } from './en_US/spare'
-import { serverErrorTexts } from './en_US/server-errors'
+import { rest } from './en_US/rest'
+import { start } from './en_US/start'
 
 /** English texts. */
-export const en_US: TextTable = {
-  ...screens,
-  ...account,
-  ...settings,
-  ...zones,
-  ...spare,
-  ...serverErrorTexts,
-}
+export const en_US: TextTable = { ...start, ...rest }

@@ -1,6 +1,6 @@
 import type { TextTable } from './catalog'
 import type { LocaleCode } from './language'
-import { en_US } from './en_US'
+import { shared } from './en_US/shared'
 
 export type OtherLanguage = Exclude<LocaleCode, 'en_US'>
 
@@ -12,7 +12,8 @@ export interface EnglishCoverage {
   readonly leftOut: readonly string[]
 }
 
-// A key added to the English table before its translations exist reads English in the other tables until then.
+// A key added to the English table before its translations exist reads English in the other tables until then;
+// its English text goes in en_US/shared.ts meanwhile.
 const untranslated: string[] = []
 
 export const englishCoverage: Readonly<Record<OtherLanguage, EnglishCoverage>> = {
@@ -22,12 +23,12 @@ export const englishCoverage: Readonly<Record<OtherLanguage, EnglishCoverage>> =
   de_DE: { english: [...untranslated], leftOut: [] },
 }
 
-/** The English entries a language reads; never one of the keys it leaves out. */
+/** The English entries a language reads (from en_US/shared.ts); never one of the keys it leaves out. */
 export function englishFallback(code: OtherLanguage): TextTable {
   const { english, leftOut } = englishCoverage[code]
   const out: Record<string, string> = {}
   for (const key of english) {
-    if (!leftOut.includes(key) && Object.prototype.hasOwnProperty.call(en_US, key)) out[key] = en_US[key]
+    if (!leftOut.includes(key) && Object.prototype.hasOwnProperty.call(shared, key)) out[key] = shared[key]
   }
   return out
 }

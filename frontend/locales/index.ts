@@ -1,37 +1,40 @@
-import { createTextCatalog, lookupOf, setTextTable, type TextTable } from './catalog'
+import { addTextTable, createTextCatalog, lookupOf, type TextTable } from './catalog'
 import { chooseLanguage, systemLanguageTag, LOCALE_CODES, type LocaleCode } from './language'
-import { account } from './en_US/account'
-import { screens } from './en_US/screens'
-import { serverErrorTexts } from './en_US/server-errors'
-import { settings } from './en_US/settings'
-import { zones } from './en_US/zones'
 
 export type { LocaleCode } from './language'
 export type { NamedValues, TextTable } from './catalog'
 
-// The tables are the page's largest data and a run reads one of them. English comes with the page (the other
-// tables take some of its texts) but for the entries no screen looks up, which follow with the signed-in screens
-// (`loadScreenTexts`); another language loads whole before the page is built (`loadTexts`).
-const otherTables: Readonly<Record<Exclude<LocaleCode, 'en_US'>, () => Promise<TextTable>>> = {
-  zh_CN: () => import('./zh_CN').then((m) => m.zh_CN),
-  ja_JP: () => import('./ja_JP').then((m) => m.Jap),
-  de_DE: () => import('./de_DE').then((m) => m.Germany),
+interface TableParts {
+  /** What the page shows before a signed-in screen. */
+  start(): Promise<TextTable>
+  /** What only the signed-in screens look up, and the entries none does. */
+  rest(): Promise<TextTable>
+}
+
+// The tables are the page's largest data and a run reads one of them, so the page carries none: the run's language
+// loads in two parts, one before the page is built (`loadTexts`), the other with the signed-in screens
+// (`loadScreenTexts`), which wait for it.
+const tables: Readonly<Record<LocaleCode, TableParts>> = {
+  zh_CN: { start: () => import('./zh_CN/start').then((m) => m.start), rest: () => import('./zh_CN/rest').then((m) => m.rest) },
+  en_US: { start: () => import('./en_US/start').then((m) => m.start), rest: () => import('./en_US/rest').then((m) => m.rest) },
+  ja_JP: { start: () => import('./ja_JP/start').then((m) => m.start), rest: () => import('./ja_JP/rest').then((m) => m.rest) },
+  de_DE: { start: () => import('./de_DE/start').then((m) => m.start), rest: () => import('./de_DE/rest').then((m) => m.rest) },
 }
 
 /** Chosen once per start from the system language and never stored. */
 export const DEFAULT_LANG: LocaleCode = chooseLanguage(systemLanguageTag())
 
-export const textCatalog = createTextCatalog(DEFAULT_LANG, { en_US: { ...screens, ...account, ...settings, ...zones, ...serverErrorTexts } })
+/** The page's catalogue; until `loadTexts` has filled it, every key reads as itself. */
+export const textCatalog = createTextCatalog(DEFAULT_LANG, {})
 
-/** Fills the catalogue with the table of the run's language; until then another language shows its keys. */
+/** Fills the catalogue with the run's texts for the sign-in screen and the page's chrome. */
 export async function loadTexts(): Promise<void> {
-  if (DEFAULT_LANG === 'en_US') return
-  setTextTable(textCatalog, DEFAULT_LANG, await otherTables[DEFAULT_LANG]())
+  addTextTable(textCatalog, DEFAULT_LANG, await tables[DEFAULT_LANG].start())
 }
 
-/** Completes the English table, for the signed-in screens. */
+/** Completes the run's table, for the signed-in screens. */
 export async function loadScreenTexts(): Promise<void> {
-  if (DEFAULT_LANG === 'en_US') setTextTable(textCatalog, 'en_US', (await import('./en_US')).en_US)
+  addTextTable(textCatalog, DEFAULT_LANG, await tables[DEFAULT_LANG].rest())
 }
 
 /** The language of the run; the brand table reads it to pick its logos. */

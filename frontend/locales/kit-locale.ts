@@ -2,7 +2,7 @@ import type { Language } from 'element-plus/es/locale'
 import en from 'element-plus/es/locale/lang/en'
 import type { LocaleCode } from './language'
 
-// As with the text tables, English comes with the page and another language loads when it is the run's.
+// English is the kit's own default and comes with it; another language loads when it is the run's.
 const others: Readonly<Record<Exclude<LocaleCode, 'en_US'>, () => Promise<{ default: Language }>>> = {
   zh_CN: () => import('element-plus/es/locale/lang/zh-cn'),
   ja_JP: () => import('element-plus/es/locale/lang/ja'),

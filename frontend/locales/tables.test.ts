@@ -5,13 +5,23 @@ import { Germany } from './de_DE'
 import { en_US } from './en_US'
 import { Jap } from './ja_JP'
 import { zh_CN } from './zh_CN'
+import { shared as sharedEnglish } from './en_US/shared'
+import { start as zhStart } from './zh_CN/start'
+import { rest as zhRest } from './zh_CN/rest'
+import { start as enStart } from './en_US/start'
+import { rest as enRest } from './en_US/rest'
+import { start as jaStart } from './ja_JP/start'
+import { rest as jaRest } from './ja_JP/rest'
+import { start as deStart } from './de_DE/start'
+import { rest as deRest } from './de_DE/rest'
 import { TEXT_KEYS, serverKeys as listServerKeys } from '../../test/support/text-keys'
 
 const locales = { zh_CN, en_US, ja_JP: Jap, de_DE: Germany }
 const serverKeys = listServerKeys()
 const catalogueKeys = Object.values(TEXT_KEYS).flat()
-// Notices of this client that the catalogue does not list; screens show them.
-const OWN_KEYS = ['push_down_tip', 'page_load_failed']
+// Notices of this client that the catalogue does not list; screens show them. A channel beside its device's name
+// reads "Channel 2", never "the2Channel".
+const OWN_KEYS = ['push_down_tip', 'page_load_failed', 'channel_number']
 
 // Own texts that are the English word as well: names, abbreviations and words both languages write alike.
 const NAMES = ['alarmMessage_msgType_bi', 'MAC', 'Alexa', 'custom_szUrl', 'ulmo_cloud', 'ID', 'IP', 'DDNS', 'en_US', 'IMEI', 'RTMP', 'ICCID']
@@ -43,6 +53,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   entry_above_max: ['max'],
   entry_below_min: ['min'],
   entry_needs_number: ['value'],
+  channel_number: ['num'],
 }
 
 const inLanguage = (code: keyof typeof locales) => lookupOf(createTextCatalog(code, locales))
@@ -90,7 +101,7 @@ describe('text tables', () => {
   test.each(others)('%s reads English exactly for its declared keys', (code) => {
     const table = locales[code]
     const { english, leftOut } = englishCoverage[code]
-    expect(english.filter((k) => !has(locales.en_US, k)), 'fallback keys without an English text').toEqual([])
+    expect(english.filter((k) => !has(sharedEnglish, k)), 'fallback keys without a text in en_US/shared.ts').toEqual([])
     expect(new Set(english).size).toBe(english.length)
     expect(english.filter((k) => ALIKE[code].includes(k))).toEqual([])
     const sameAsEnglish = Object.keys(table).filter((k) => table[k] === locales.en_US[k]).sort()
@@ -102,6 +113,19 @@ describe('text tables', () => {
     for (const key of englishCoverage[code].leftOut) {
       expect(has(locales[code], key), key).toBe(false)
       expect(t(key)).toBe(key)
+    }
+  })
+
+  // The page loads a language's first part before the sign-in screen and the rest with the signed-in screens: a key
+  // in the first part of one language and the rest of another would show as the key on that language's sign-in.
+  test('each language loads in the same two parts, no key in both', () => {
+    const parts = { zh_CN: [zhStart, zhRest], en_US: [enStart, enRest], ja_JP: [jaStart, jaRest], de_DE: [deStart, deRest] }
+    const keys = (t: object) => Object.keys(t).sort()
+    for (const code of codes) {
+      const [start, rest] = parts[code]
+      expect(keys(start).filter((k) => has(rest, k)), code).toEqual([])
+      expect(keys(start), code).toEqual(keys(enStart))
+      expect(keys(rest), code).toEqual(keys(enRest))
     }
   })
 

@@ -1,19 +1,6 @@
 import type { TextTable } from './catalog'
-import { englishFallback } from './english-fallback'
-import { screens } from './zh_CN/screens'
-import { account } from './zh_CN/account'
-import { settings } from './zh_CN/settings'
-import { zones } from './zh_CN/zones'
-import { spare } from './zh_CN/spare'
-import { serverErrorTexts } from './zh_CN/server-errors'
+import { rest } from './zh_CN/rest'
+import { start } from './zh_CN/start'
 
 /** Simplified Chinese texts; the two Kadrim alarm names read English. */
-export const zh_CN: TextTable = {
-  ...englishFallback('zh_CN'),
-  ...screens,
-  ...account,
-  ...settings,
-  ...zones,
-  ...spare,
-  ...serverErrorTexts,
-}
+export const zh_CN: TextTable = { ...start, ...rest }

@@ -1,3 +1,4 @@
+import { isRecord } from '../core/is-record'
 import type { ConnectRecord } from '../media/facade/xqvideo'
 import type { CapabilityArgs, DeviceSession, RemoteSettingArgs, RemoteSettingReply } from '../media/sessions/types'
 import { createIPCamInstance } from './ipcam'
@@ -60,15 +61,13 @@ export const resultCode = (r: ConnectResult | undefined): number | undefined => 
 const authorization = (Verify: string | undefined, username: string | undefined, password: string | undefined) =>
   ({ Verify: Verify ?? '', username: username ?? '', password: password ?? '' })
 
-const isTree = (v: unknown): v is SettingsTree => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /**
  * The requests of an AI save, in sending order: the partial without V2.AI (when anything remains), then one
  * request per AI function in the partial's key order.
  */
 export function splitAiSave(data: SettingsTree): SettingsTree[] {
-  const v2 = isTree(data.V2) ? data.V2 : undefined
-  const ai = v2 && isTree(v2.AI) ? v2.AI : {}
+  const v2 = isRecord(data.V2) ? data.V2 : undefined
+  const ai = v2 && isRecord(v2.AI) ? v2.AI : {}
   const rest: SettingsTree = { ...data }
   if (v2) {
     const { AI: _ai, ...otherV2 } = v2

@@ -184,7 +184,7 @@ describe('the alarm detail dialog', () => {
     const linksBefore = linksOf(CAM).length
     await openFromNotice(alarm())
     await dialog().waitFor({ timeout: 10000 })
-    expect(await dialog().locator('[data-test="detail-device"]').textContent()).toBe('Gate:1-the1Channel')
+    expect(await dialog().locator('[data-test="detail-device"]').textContent()).toBe('Gate:1 - Channel 1')
     expect(await dialog().locator('[data-test="detail-title"]').textContent()).toBe('Person at the gate')
     // The first frame sizes the message window's surface to the fixture's picture.
     await expect.poll(() => dialog().locator('[data-test="detail-video"] canvas').getAttribute('width'), { timeout: 30000 }).toBe('640')

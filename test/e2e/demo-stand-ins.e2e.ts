@@ -59,7 +59,7 @@ describe('the demo alarm command', () => {
     const { stdout } = await run(join(repoRoot, 'node_modules/.bin/tsx'), ['test/peers/send-alarm.ts', 'Warehouse NVR', '3', 'md'], { cwd: repoRoot })
     expect(stdout).toMatch(/^sent "Motion detected" of Warehouse NVR, channel 3/)
     await notice().locator('.alarm-notice-link').waitFor({ timeout: 20000 })
-    expect(await notice().locator('.el-notification__title').textContent()).toBe('Warehouse NVR-the3Channel')
+    expect(await notice().locator('.el-notification__title').textContent()).toBe('Warehouse NVR - Channel 3')
     expect(await notice().locator('.alarm-notice-message').textContent()).toBe('Motion detected')
     // Sent on the topic of both logins, kept once.
     expect(app.services.cloud.account.alarms!.history.length).toBe(kept + 1)

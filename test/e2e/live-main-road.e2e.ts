@@ -299,6 +299,32 @@ describe('a new user signs in and watches live video', () => {
     await closeByHand(Number(await opened.getAttribute('data-win')))
   })
 
+  test('a screen the live or playback screen cannot open says so and is logged; the screen stays', async () => {
+    const lines: string[] = []
+    const listen = (m: { type(): string; text(): string }) => { if (m.type() === 'error') lines.push(m.text()) }
+    page.on('console', listen)
+    await page.route('**/assets/HomeMessage-*.js', (route) => route.abort())
+    try {
+      // A fresh page, whose message screen was never loaded.
+      await page.reload()
+      await page.locator('[data-testid="live-grid"]').waitFor({ timeout: 30000 })
+      for (const [key, hash] of [['1', '#/'], ['2', '#/home-playback']] as const) {
+        await page.locator(`.header-guide-item[data-key="${key}"]`).click()
+        await page.waitForFunction((h) => location.hash === h, hash, { timeout: 10000 })
+        lines.length = 0
+        await page.locator('.header-guide-item[data-key="4"]').click()
+        await expect.poll(() => page.locator('.el-message__content').allTextContents()).toContain('The page could not be loaded')
+        expect(await page.evaluate(() => location.hash)).toBe(hash)
+        await expect.poll(() => lines.some((l) => l.startsWith('opening {"name":"home-message"} failed:'))).toBe(true)
+      }
+    } finally {
+      page.off('console', listen)
+      await page.unroute('**/assets/HomeMessage-*.js')
+    }
+    await page.locator('.header-guide-item[data-key="1"]').click()
+    await page.waitForFunction(() => location.hash === '#/', null, { timeout: 10000 })
+  })
+
   test('the page ran under the page server\'s content security policy without a violation', async () => {
     const policy = await page.evaluate(async () => (await fetch(location.href)).headers.get('content-security-policy'))
     expect(policy).toBe(CONTENT_SECURITY_POLICY)

@@ -52,7 +52,7 @@ describe('the push road on mosquitto', () => {
       await broker.publishAlarm(alarm('on mosquitto'))
       return notice('on mosquitto').count()
     }, { timeout: 10000, interval: 500 }).toBeGreaterThan(0)
-    expect(await app.page.locator('.alarm-notification .el-notification__title').first().textContent()).toBe('Warehouse NVR-the2Channel')
+    expect(await app.page.locator('.alarm-notification .el-notification__title').first().textContent()).toBe('Warehouse NVR - Channel 2')
   })
 
   test('a broker restart: the warning shows while it is away, and the client is back within 5 s of its return', async () => {

@@ -53,7 +53,7 @@ describe('root component and the alarm push', () => {
     await peers.broker.publishAlarm(alarm())
     const n = app.page.locator('.el-notification.alarm-notification')
     await n.waitFor()
-    expect(await n.locator('.el-notification__title').textContent()).toBe('Warehouse NVR-the3Channel')
+    expect(await n.locator('.el-notification__title').textContent()).toBe('Warehouse NVR - Channel 3')
     expect(await n.locator('.alarm-notice-message').textContent()).toBe('<img src=x onerror="document.title=\'owned\'"> Person detected')
     expect(await n.locator('.alarm-notice-time').textContent()).toBe('18:29:58')
     expect(await n.locator('.alarm-notice-link').textContent()).toBe('detail>')
@@ -84,7 +84,7 @@ describe('root component and the alarm push', () => {
     // The dialog opens on the clicked alarm's channel (the second), as a live view.
     const dialog = app.page.locator('.alarm-detail-dialog')
     await dialog.waitFor()
-    expect(await dialog.locator('[data-test="detail-device"]').textContent()).toBe('Warehouse NVR-the2Channel')
+    expect(await dialog.locator('[data-test="detail-device"]').textContent()).toBe('Warehouse NVR - Channel 2')
     expect(await dialog.locator('[data-test="detail-picture"]').count()).toBe(0)
     await dialog.locator('[data-test="detail-close"]').click()
     await app.page.clock.runFor(1000)

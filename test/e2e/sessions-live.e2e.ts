@@ -76,7 +76,7 @@ describe('live view against the fake relay', () => {
     await run((id) => harness.connect(3, id, 0, 'not-the-password'), EXCLUSIVE)
     await until(() => harness.results.some((r: unknown[]) => r[0] === 'login' && r[2] !== 0))
     expect((await ev(() => harness.results)).at(-1)).toEqual(['login', EXCLUSIVE, -20, false])
-    expect(await ev(() => harness.toasts())).toContain('Exclusive camDevice password does not correct')
+    expect(await ev(() => harness.toasts())).toContain('Exclusive cam: Device password does not correct')
     expect(await ev(() => harness.closed)).toContain(3)
     expect(await ev(() => harness.window(3).videoState)).toBe(0)
     expect((await ev(() => harness.sessions())).map((s: { deviceid: string }) => s.deviceid)).not.toContain(EXCLUSIVE)
@@ -174,7 +174,7 @@ describe('live view against the fake relay', () => {
     }
     expect(await ev(() => harness.events.filter((e: unknown[]) => e[0] === 'changDeviceStatus'))).toEqual([
       ['changDeviceStatus', { deviceId: GATEWAY, status: 0 }]])
-    expect(await ev(() => harness.toasts())).toContain('Garden gatewayDevice connection failed, please try again later')
+    expect(await ev(() => harness.toasts())).toContain('Garden gateway: Device connection failed, please try again later')
   })
 
   it('reports a dropped link once per session and ends it', async () => {

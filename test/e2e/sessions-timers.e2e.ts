@@ -40,7 +40,7 @@ describe('connect and login limits, and the no-stream watchdog', () => {
     await h.page.clock.fastForward(1000)
     await p.until(() => harness.results.length > 0)
     expect(await last()).toEqual(['connect', CAM, -17, false])
-    await p.until(() => harness.toasts().includes('Front doorDevice connection failed, please try again later'))
+    await p.until(() => harness.toasts().includes('Front door: Device connection failed, please try again later'))
     expect(await p.ev(() => [harness.closed, harness.window(0).videoState, harness.sessions()])).toEqual([[0], 0, []])
 
     peers.relay.setFaults({})
@@ -57,7 +57,7 @@ describe('connect and login limits, and the no-stream watchdog', () => {
     await h.page.clock.fastForward(1000)
     await p.until(() => harness.results.some((r: unknown[]) => r[0] === 'login' && r[2] === -21))
     expect(await last()).toEqual(['login', NVR, -21, false])
-    await p.until(() => harness.toasts().includes('Warehouse NVRDevice connection failed, please try again later'))
+    await p.until(() => harness.toasts().includes('Warehouse NVR: Device connection failed, please try again later'))
     expect(await p.ev(() => harness.sessions().map((s: { deviceid: string }) => s.deviceid))).toEqual([CAM])
 
     peers.relay.setFaults({})

@@ -53,7 +53,7 @@ describe('the settings screen', () => {
     ])
     expect(await dialog().locator('.setting-panel-categories li.active').textContent()).toBe('AI Detection')
     await dialog().locator('[data-panel="AiDetection"]').waitFor()
-    expect(await dialog().locator('.el-dialog__title').textContent()).toBe('Device settings Front door(ID: VZ10000001)')
+    expect(await dialog().locator('.el-dialog__title').textContent()).toBe('Device settings Front door (ID: VZ10000001)')
     await dialog().locator('.setting-panel-categories li', { hasText: 'Storage Settings' }).click()
     await dialog().locator('[data-panel="StorageSettings"]').waitFor()
     await dialog().locator('[data-action="save"]').click()
@@ -106,6 +106,33 @@ describe('the settings screen', () => {
     await expect.poll(() => dialog().count()).toBe(0)
     await page.reload()
     await page.locator('[data-page="deviceManagement"]').waitFor({ timeout: 30000 })
+  })
+
+  test('a settings page that does not load says so in its place, and a screen the top bar cannot open says so too; both are logged', async () => {
+    const lines: string[] = []
+    const listen = (m: { type(): string; text(): string }) => { if (m.type() === 'error') lines.push(m.text()) }
+    page.on('console', listen)
+    await page.route('**/assets/DeviceManagementList-*.js', (route) => route.abort())
+    await page.route('**/assets/HomeMessage-*.js', (route) => route.abort())
+    try {
+      await page.reload()
+      await page.locator('[data-testid="page-failed"]').waitFor({ timeout: 30000 })
+      expect(await page.locator('[data-testid="page-failed"]').textContent()).toBe('The page could not be loaded')
+      expect(await page.locator('[data-page="deviceManagement"]').count()).toBe(0)
+      await expect.poll(() => lines.some((l) => l.startsWith('the settings page deviceManagement failed:'))).toBe(true)
+      await page.locator('.header-guide-item[data-key="4"]').click()
+      await expect.poll(toasts).toContain('The page could not be loaded')
+      expect(await page.evaluate(() => location.hash)).toBe('#/home-setting')
+      await expect.poll(() => lines.some((l) => l.startsWith('opening {"name":"home-message"} failed:'))).toBe(true)
+    } finally {
+      page.off('console', listen)
+      await page.unroute('**/assets/DeviceManagementList-*.js')
+      await page.unroute('**/assets/HomeMessage-*.js')
+      // The next tests start from the list, whatever this one found.
+      await page.evaluate(() => { location.hash = '#/home-setting' })
+      await page.reload()
+      await page.locator('[data-page="deviceManagement"]').waitFor({ timeout: 30000 })
+    }
   })
 
   test('a device that reports no settings opens an empty dialog', async () => {
@@ -223,7 +250,7 @@ describe('the settings screen', () => {
     try {
       await page.locator('[data-action="refresh"]').click()
       await expect.poll(() => empty().getAttribute('data-empty'), { timeout: 30000 }).toBe('no-data')
-      expect(await empty().locator('img').getAttribute('src')).toMatch(/no_data_blue/)
+      expect(await empty().locator('img').getAttribute('src')).toMatch(/\/nodata_blue[-.]/)
     } finally {
       cloud.account.devices.push(...devices)
     }

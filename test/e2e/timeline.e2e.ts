@@ -31,7 +31,10 @@ afterAll(async () => {
 })
 
 interface Harness {
-  store: { state: { playbackWindowsState: { isDownloading: boolean; playbackWindowStatusList: Array<Record<string, unknown>> } } }
+  store: {
+    state: { playbackWindowsState: { isDownloading: boolean; fullScreen: boolean; playbackWindowStatusList: Array<Record<string, unknown>> } }
+    dispatch(name: string, payload?: unknown): Promise<void>
+  }
   cardSeeks: unknown[][]
   cloudSeeks: number[]
   rangeCalls: unknown[][]
@@ -39,6 +42,8 @@ interface Harness {
   view(): { viewScale: number; start: number; end: number; currentTime: number; pixelTime: number }
   setScale(v: number): void
   emit(name: string, payload?: unknown): void
+  /** Writes the store as a mutation would: the harness page's store is strict. */
+  arrange(write: (state: Harness['store']['state']) => void): void
 }
 
 async function open(brand = 'tarn_light'): Promise<{ page: Page; errors: Error[] }> {
@@ -56,12 +61,13 @@ async function playDay(page: Page, seconds: number, type: 'tfCard' | 'cloud' = '
     const local = (s: number) => new Date(y, m - 1, d, 0, 0, s).getTime() / 1000
     const east = -new Date(local(43200) * 1000).getTimezoneOffset() * 60
     const shift = kind === 'cloud' ? 0 : east
-    const w = h.store.state.playbackWindowsState.playbackWindowStatusList[0]
-    Object.assign(w, {
-      device: { ulmoid: 'VZTL0001', channel: 1, share_status: 0 }, deviceState: st, playbackDate: day, playbackType: kind, isSound: false,
-      fileList: records.map(([b, e, type]) => ({ file_begintime: local(b) + shift, file_endtime: local(e) + shift, file_type: type })),
+    h.arrange((s) => {
+      Object.assign(s.playbackWindowsState.playbackWindowStatusList[0], {
+        device: { ulmoid: 'VZTL0001', channel: 1, share_status: 0 }, deviceState: st, playbackDate: day, playbackType: kind, isSound: false,
+        fileList: records.map(([b, e, type]) => ({ file_begintime: local(b) + shift, file_endtime: local(e) + shift, file_type: type })),
+        playTime: local(secs) * 1000,
+      })
     })
-    w.playTime = local(secs) * 1000
   }, [DAY, RECORDS, seconds, type, state] as const)
   await page.evaluate(() => new Promise(requestAnimationFrame))
 }
@@ -193,8 +199,9 @@ describe('timeline', () => {
     await page.mouse.move(c.x + 800, c.y + 60, { steps: 10 })
     // Play times that arrive during a drag do not move the pointer.
     await page.evaluate(() => {
-      const w = (window as unknown as { harness: Harness }).harness.store.state.playbackWindowsState.playbackWindowStatusList[0]
-      w.playTime = (w.playTime as number) + 7000
+      const h = (window as unknown as { harness: Harness }).harness
+      const w = h.store.state.playbackWindowsState.playbackWindowStatusList[0]
+      return h.store.dispatch('playbackWindowsState/touchChangPlayTime', { windeIndex: 64, playTime: (w.playTime as number) + 7000 })
     })
     h = await harness(page)
     expect(h.view).toMatchObject({ start: 14.5 * H + 300, end: 15.5 * H + 300, currentTime: 15 * H + 300 })
@@ -268,7 +275,7 @@ describe('timeline', () => {
   test('in download mode the timeline zooms to 24 around the range and hands presses on it to the range', async () => {
     const { page } = await open()
     await playDay(page, 12 * H)
-    await page.evaluate(() => { (window as unknown as { harness: Harness }).harness.store.state.playbackWindowsState.isDownloading = true })
+    await page.evaluate(() => (window as unknown as { harness: Harness }).harness.store.dispatch('playbackWindowsState/touchChageDownloading', true))
     await page.evaluate(() => new Promise(requestAnimationFrame))
     let h = await harness(page)
     expect(h.view).toMatchObject({ viewScale: 24, start: 41400, end: 45000 })
@@ -293,7 +300,7 @@ describe('timeline', () => {
     h = await harness(page)
     expect(h.view.start).toBe(41400 + 60)
     expect(h.rangeCalls.at(-1)![0]).toBe('place')
-    await page.evaluate(() => { (window as unknown as { harness: Harness }).harness.store.state.playbackWindowsState.isDownloading = false })
+    await page.evaluate(() => (window as unknown as { harness: Harness }).harness.store.dispatch('playbackWindowsState/touchChageDownloading', false))
     await page.evaluate(() => new Promise(requestAnimationFrame))
     expect((await harness(page)).view).toMatchObject({ viewScale: 1, start: 0, end: 86400 })
     await page.close()
@@ -306,7 +313,7 @@ describe('timeline', () => {
       const w = h.store.state.playbackWindowsState.playbackWindowStatusList[0]
       return { bus: h.busEvents, scaleRatio: w.scaleRatio, positionX: w.positionX }
     })
-    await page.evaluate(() => { Object.assign((window as unknown as { harness: Harness }).harness.store.state.playbackWindowsState, { fullScreen: true }) })
+    await page.evaluate(() => { (window as unknown as { harness: Harness }).harness.arrange((s) => { s.playbackWindowsState.fullScreen = true }) })
     await playDay(page, 12 * H, 'tfCard', 10)
     await page.locator('[data-test=video-ctrl]').waitFor()
     expect(await page.locator('.time-line-legend').count()).toBe(0)

@@ -1,7 +1,8 @@
 // The alarm list's filters as values: the day and time range of a query, the days that may be chosen, the
 // channel choice and which devices' alarms the account may read.
-import { Utils } from '../../media/utils'
+import { filled } from '../../core/presence'
 import type { DeviceRecord } from '../../core/store/types'
+import { Utils } from '../../media/utils'
 
 const p2 = (n: number) => String(n).padStart(2, '0')
 
@@ -40,11 +41,13 @@ export const dayDisabled = (day: Date, now: Date): boolean =>
 /** Whole Unix seconds of a time, rounded down. */
 export const unixSeconds = (d: Date): number => Math.floor(d.getTime() / 1000)
 
-/** A shared device (share id other than "0") with a share status whose alarm bit is clear may not be read. */
+/** A device shared with the account: its share id is there and other than "0". */
+export const isShared = (shareId: unknown): boolean => filled(shareId) && String(shareId) !== '0' && String(shareId) !== ''
+
+/** A shared device with a share status whose alarm bit is clear may not be read. */
 export function mayReadAlarms(d: Pick<DeviceRecord, 'share_id' | 'share_status'>): boolean {
-  const shared = d.share_id !== undefined && d.share_id !== null && String(d.share_id) !== '0' && String(d.share_id) !== ''
   const status = Number(d.share_status) || 0
-  if (!shared || status === 0) return true
+  if (!isShared(d.share_id) || status === 0) return true
   return Utils.isHasPermission(status, 'SHARE_ALARM') === 1
 }
 

@@ -1,7 +1,7 @@
 // Saving an alarm picture as a JPEG file: through the desktop shell into the user's picture folder, or as the
 // page's own download. Only a JPEG the store really sent is saved; an error reply never becomes the file.
 import type { FileSaver } from '../../media/remux/file-saver'
-import { base64Of } from '../../media/remux/file-saver'
+import { bytesToBase64 } from '../../core/base64'
 
 export interface PictureSaveDeps {
   fetch(url: string, init: RequestInit): Promise<Response>
@@ -42,7 +42,7 @@ export async function savePicture(deps: PictureSaveDeps, address: string, name: 
     bytes = null
   }
   if (!bytes) { deps.toast('error', 'download_failed'); return }
-  const dataUrl = `data:image/jpeg;base64,${base64Of(bytes)}`
+  const dataUrl = `data:image/jpeg;base64,${bytesToBase64(bytes)}`
   if (!deps.files.isDesktopShell()) {
     deps.offerDownload(dataUrl, `${name}.jpg`)
     return

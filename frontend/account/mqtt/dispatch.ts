@@ -1,5 +1,6 @@
-import type { WorkerContext } from './context'
+import { isRecord } from '../../core/is-record'
 import type { RequestName, RequestOf } from '../../core/push/messages'
+import type { WorkerContext } from './context'
 import { closeClient } from './handlers/close-client'
 import { closeMessagePush } from './handlers/close-message-push'
 import { connectClient } from './handlers/connect-client'
@@ -23,7 +24,7 @@ export const HANDLERS: { [N in RequestName]: Handler<N> } = {
 
 /** Runs the handler of one page message; unknown or malformed messages are logged and dropped. */
 export function dispatch(ctx: WorkerContext, msg: unknown): void {
-  const name = typeof msg === 'object' && msg !== null ? (msg as { message?: unknown }).message : undefined
+  const name = isRecord(msg) ? msg.message : undefined
   if (typeof name !== 'string' || !Object.hasOwn(HANDLERS, name)) {
     ctx.log(`mqtt worker: ignoring request ${typeof name === 'string' ? name : typeof msg}`)
     return

@@ -1,5 +1,6 @@
 // The page side of the device thing-model clients: `MqttClient` forwards requests to the device clients of the
 // MQTT worker, `MqttAction` builds and signs the messages and keeps the callbacks that wait for their replies.
+import { isRecord } from '../../core/is-record'
 import type { PushWorker } from '../../core/push/push-worker'
 import { generateSign, getNonce } from './thing-sign'
 
@@ -106,7 +107,7 @@ export function createMqttAction(deps: MqttActionDeps) {
   /** The waiting entry of a reply with code 200, removed; otherwise the reply is only logged. */
   function settled(deviceId: string, reply: unknown, what: string): { entry: PendingCallbacks | undefined; payload: Record<string, unknown> } | null {
     const payload = (reply as { msg?: { payload?: unknown } } | null)?.msg?.payload
-    const p = typeof payload === 'object' && payload !== null ? payload as Record<string, unknown> : {}
+    const p = isRecord(payload) ? payload : {}
     if (p.code !== 200) {
       deps.log(`thing model ${deviceId}: ${what} answered code ${String(p.code)}`)
       return null

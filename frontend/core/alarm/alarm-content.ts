@@ -1,5 +1,6 @@
 import { h, type VNode } from 'vue'
 import { getAdjustedTime } from '../adjusted-time'
+import { channelLine, type Lookup } from '../device-texts'
 import { alarmChannel } from '../push/alarm-fields'
 import { alarmIcons } from './alarm-icons'
 
@@ -18,13 +19,10 @@ export interface AlarmFields {
 // Fields of another type read as absent: a payload's object with its own toString is never converted.
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
-/**
- * Device name, "-", the text of "the", the 1-based channel and the text of "passageway", without spaces; the
- * device name alone when the alarm names no channel.
- */
-export function alarmTitle(deviceName: unknown, channel: unknown, t: (key: string) => string): string {
+/** The device name and the alarm's channel counted from 1; the device name alone when the alarm names no channel. */
+export function alarmTitle(deviceName: unknown, channel: unknown, t: Lookup): string {
   const ch = alarmChannel(channel)
-  return ch === null ? text(deviceName) : `${text(deviceName)}-${t('the')}${ch + 1}${t('passageway')}`
+  return ch === null ? text(deviceName) : channelLine(text(deviceName), ch + 1, t)
 }
 
 /** The UTC alarm time moved into the device's zone, or null when the alarm's time or zone cannot be read. */

@@ -6,8 +6,13 @@ import type { DeviceRecord } from '../store/types'
 import { createAlarmNotice, type NoticeOptions } from './alarm-notice'
 import type { ScreenView } from './channel-use'
 
-const TEXTS: Record<string, string> = { the: 'the', passageway: 'Channel', clickForDetails: 'detail>' }
-const t = (k: string) => TEXTS[k] ?? k
+import { createTextCatalog, lookupOf } from '../../locales/catalog'
+import { Germany } from '../../locales/de_DE'
+import { en_US } from '../../locales/en_US'
+import { Jap } from '../../locales/ja_JP'
+import { zh_CN } from '../../locales/zh_CN'
+
+const t = lookupOf(createTextCatalog('en_US', { en_US, zh_CN, ja_JP: Jap, de_DE: Germany }))
 
 const device = (ulmoid: string, name: string) => ({ ulmoid, name }) as DeviceRecord
 const DEVICES = [device('VZ30000002', 'Warehouse NVR'), device('VZ10000001', '<b onclick="x()">Front & door</b>')]
@@ -49,7 +54,7 @@ describe('alarm notification', () => {
     notice.show(alarm())
     expect(shown).toHaveLength(1)
     const n = shown[0]
-    expect(n).toMatchObject({ title: 'Warehouse NVR-the3Channel', position: 'bottom-right', duration: 10000 })
+    expect(n).toMatchObject({ title: 'Warehouse NVR - Channel 3', position: 'bottom-right', duration: 10000 })
     expect(text(n.el, 'alarm-notice-message')).toBe('Person detected')
     expect(text(n.el, 'alarm-notice-time')).toBe('18:29:58')
     expect(text(n.el, 'alarm-notice-link')).toBe('detail>')
@@ -77,7 +82,7 @@ describe('alarm notification', () => {
   it('shows markup in the device name and the alarm fields as text', () => {
     notice.show(alarm({ ulmoid: 'VZ10000001', channel: 0, warningMsg: '<img src=x onerror=alert(1)><script>x()</script>' }))
     const n = shown[0]
-    expect(n.title).toBe('<b onclick="x()">Front & door</b>-the1Channel')
+    expect(n.title).toBe('<b onclick="x()">Front & door</b> - Channel 1')
     expect(text(n.el, 'alarm-notice-message')).toBe('<img src=x onerror=alert(1)><script>x()</script>')
     expect(n.el.querySelectorAll('img:not(.alarm-notice-icon), script, b')).toHaveLength(0)
   })
@@ -89,7 +94,7 @@ describe('alarm notification', () => {
     expect(() => notice.show(alarm(over as Partial<AlarmPush>))).not.toThrow()
     const n = shown[0]
     expect(n.title).toBe('Warehouse NVR')
-    expect([text(n.el, 'alarm-notice-message'), text(n.el, 'alarm-notice-time')]).toEqual(['', 'unknown'])
+    expect([text(n.el, 'alarm-notice-message'), text(n.el, 'alarm-notice-time')]).toEqual(['', 'Unknown'])
   })
 
   it('an alarm for a device not in the list shows nothing, and still closes the one that was open', () => {

@@ -1,4 +1,5 @@
 import type { VNode } from 'vue'
+import type { Lookup } from '../device-texts'
 import type { AlarmPush } from '../push/messages'
 import type { DeviceRecord } from '../store/types'
 import { alarmBody, alarmTitle } from './alarm-content'
@@ -22,7 +23,7 @@ export interface NoticeHandle { close(): void }
 
 export interface AlarmNoticeDeps {
   notify(options: NoticeOptions): NoticeHandle
-  t(key: string): string
+  t: Lookup
   devices(): readonly DeviceRecord[]
   screen(): ScreenView
   /** Opens the alarm detail dialog; `showPicture` when another channel of the device is on screen. */

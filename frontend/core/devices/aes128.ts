@@ -1,15 +1,10 @@
 import { ecb } from '@noble/ciphers/aes.js'
 import { hexToBytes } from '@noble/hashes/utils.js'
+import { base64ToBytes, bytesToBase64 } from '../base64'
 
 const enc = new TextEncoder()
 const dec = new TextDecoder('utf-8', { fatal: true })
 
-export const toBase64 = (bytes: Uint8Array): string => {
-  let s = ''
-  for (const b of bytes) s += String.fromCharCode(b)
-  return btoa(s)
-}
-export const fromBase64 = (text: string): Uint8Array => Uint8Array.from(atob(text), (c) => c.charCodeAt(0))
 
 /** The device login deciphered from a cloud `verify`; a field that cannot be read is absent. */
 export interface DeviceLogin { username?: string; password?: string }
@@ -31,11 +26,11 @@ export class aes128function {
   constructor(private readonly verifyKeyHex = '') {}
 
   aesEncrypt(text: string, keyHex: string): string {
-    return toBase64(ecb(hexToBytes(keyHex)).encrypt(enc.encode(text)))
+    return bytesToBase64(ecb(hexToBytes(keyHex)).encrypt(enc.encode(text)))
   }
 
   aesDecrypt(text: string, keyHex: string): string {
-    return dec.decode(ecb(hexToBytes(keyHex)).decrypt(fromBase64(text)))
+    return dec.decode(ecb(hexToBytes(keyHex)).decrypt(base64ToBytes(text)))
   }
 
   /** "<unused>&<user>&<password>", each piece percent-encoded. Never throws; unreadable fields are left out. */

@@ -3,7 +3,7 @@ import { md5 } from '@noble/hashes/legacy.js'
 import { concatBytes, hexToBytes } from '@noble/hashes/utils.js'
 import { md5Hex } from '../http/md5'
 import { deviceType } from './gv-var'
-import { toBase64 } from './aes128'
+import { bytesToBase64 } from '../base64'
 
 export interface PasswordKeys {
   /** The 9-character key of the stored-password form. */
@@ -51,7 +51,7 @@ export function createGlobalFunction(keys: PasswordKeys) {
     encode(text: string): string {
       try {
         const k = padded(keys.passwordKey)
-        return toBase64(cbc(k, k).encrypt(enc.encode(String(text ?? ''))))
+        return bytesToBase64(cbc(k, k).encrypt(enc.encode(String(text ?? ''))))
       } catch {
         return ''
       }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppStore, memoryStorage, type AppStore } from '../store'
 import { makeWindowPlan } from '../store/window-plan'
 import { createTopBar, type TopBar } from './top-bar'
+import { arrange } from '../../../test/support/store-arrange'
 
 const PLAN = makeWindowPlan({ screen: '16' })
 const t = (k: string) => `text:${k}`
@@ -94,14 +95,14 @@ describe('top bar menu', () => {
     [-1, false], [1, false], [4, false], [11, false], [14, false],
   ])('on the playback screen a window in state %i warns about cut-off playback: %s', (state, warns) => {
     path = '/home-playback'
-    store.state.playbackWindowsState.playbackWindowStatusList[0].deviceState = state as never
+    arrange(store, (s) => { s.playbackWindowsState.playbackWindowStatusList[0].deviceState = state as never })
     bar.choose('1')
     expect(log.includes('warn text:playback_to_other_tip')).toBe(warns)
     expect(log.filter((l) => l.startsWith('switch'))).toEqual(['switch 1'])
   })
 
   it('a busy playback window elsewhere than on the playback screen is not looked at', () => {
-    store.state.playbackWindowsState.playbackWindowStatusList[0].deviceState = 9
+    arrange(store, (s) => { s.playbackWindowsState.playbackWindowStatusList[0].deviceState = 9 })
     bar.choose('4')
     expect(log).toEqual(['select -1', 'switch 4'])
   })
@@ -158,8 +159,10 @@ describe('sign-out', () => {
     void store.dispatch('navSwitch/touchTopNav', { activeIndex: '3', lastNavKey: '3' })
     void store.dispatch('remoteSetting/touchinitialEntry', false)
     void store.dispatch('playbackList/touchChangePageState', false)
-    store.state.playbackList.flag = 0 as never
-    store.state.playbackDeviceState.DeviceState = { ulmoid: 'x' } as never
+    arrange(store, (s) => {
+      s.playbackList.flag = 0 as never
+      s.playbackDeviceState.DeviceState = { ulmoid: 'x' } as never
+    })
     void store.dispatch('playbackWindowsState/touchChangCloudServiceList', [{ ulmo_id: 'x' }] as never)
     void store.dispatch('playbackWindowsState/touchChangUserContract', [{ ulmoid: 'x' }])
     bar.signOut()

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../key-value-store'
+import { isRecord } from '../is-record'
 
 /** The browser kind sent as `clientType`; the first match on the user-agent text wins. */
 export function getBrowserName(userAgent: string, hasLegacyScripting = false): string {
@@ -37,7 +38,7 @@ const EMAIL = /^[A-Za-z0-9._-]+@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)+$/
 function rememberedList(storage: KeyValueStore, key: string): Record<string, unknown>[] {
   try {
     const list: unknown = JSON.parse(storage.getItem(key) ?? '[]')
-    return Array.isArray(list) ? list.filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null) : []
+    return Array.isArray(list) ? list.filter(isRecord) : []
   } catch {
     return []
   }

@@ -1,6 +1,7 @@
 import { hmac } from '@noble/hashes/hmac.js'
 import { sha1 } from '@noble/hashes/legacy.js'
 import { utf8ToBytes } from '@noble/hashes/utils.js'
+import { bytesToBase64 } from '../base64'
 
 // The object store's version-1 query signature: a GET address that carries the temporary key id, the security
 // token, one expiry time and the signature over them. The one signer of the page for such stores.
@@ -19,19 +20,13 @@ export interface OssQuery {
   expires: number
 }
 
-const base64 = (bytes: Uint8Array): string => {
-  let s = ''
-  for (const b of bytes) s += String.fromCharCode(b)
-  return btoa(s)
-}
-
 /** The text the signature covers: the plain key and the plain token, as the store rebuilds it. */
 export const ossStringToSign = (q: OssQuery, securityToken: string): string =>
   `GET\n\n\n${q.expires}\n/${q.bucket}/${q.key}?security-token=${securityToken}`
 
 /** Base64 of HMAC-SHA1 over the string to sign, keyed with the secret. */
 export const ossSignature = (q: OssQuery, c: OssCredentials): string =>
-  base64(hmac(sha1, utf8ToBytes(c.accessKeySecret), utf8ToBytes(ossStringToSign(q, c.securityToken))))
+  bytesToBase64(hmac(sha1, utf8ToBytes(c.accessKeySecret), utf8ToBytes(ossStringToSign(q, c.securityToken))))
 
 /** The signed query, to follow an object address ("?security-token=...&OSSAccessKeyId=...&Expires=...&Signature=..."). */
 export const ossQuery = (q: OssQuery, c: OssCredentials): string =>

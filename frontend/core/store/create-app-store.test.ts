@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppStore, type PlainStore } from './create-app-store'
 import type { RootState } from './root-modules'
 import type { DeviceRecord } from './types'
+import { arrange } from '../../../test/support/store-arrange'
 
 const MODULE_KEYS = [
   'alarmData', 'custom', 'device', 'deviceList', 'deviceLog', 'homeindexDeviceState', 'navSwitch',
@@ -32,7 +33,7 @@ describe('the store', () => {
   it('gives every factory call its own state', async () => {
     const a = createAppStore()
     const b = createAppStore()
-    a.state.custom.setlectMenus.push('waterPonits')
+    arrange(a, (s) => { s.custom.setlectMenus.push('waterPonits') })
     await a.dispatch('videoPlugin/updateFPS', { winIndex: 0, fps: 30 })
     expect(b.state.custom.setlectMenus).toEqual(['deviceManagement'])
     expect(b.state.videoPlugin.windowStatusList[0].fps).toBe(0)
@@ -44,6 +45,25 @@ describe('the store', () => {
     await store.dispatch('videoPlugin/touchScreenList', 16)
     expect(store.state.videoPlugin.CurScreenCount).toBe(1)
     expect(localStorage.getItem('CurScreenCount')).toBe('1')
+  })
+})
+
+describe('strictness', () => {
+  afterEach(() => { vi.unstubAllEnvs() })
+
+  it('a write outside a mutation throws in development and tests; the production build lets it through', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      const store = createAppStore()
+      expect(() => { store.state.custom.custom = 'waterPonits' }).toThrow(/do not mutate vuex store state/)
+      expect(() => { store.state.videoPlugin.windowStatusList[3].fps = 9 }).toThrow(/do not mutate vuex store state/)
+      vi.stubEnv('DEV', false)
+      const built = createAppStore()
+      built.state.videoPlugin.windowStatusList[3].fps = 9
+      expect(built.state.videoPlugin.windowStatusList[3].fps).toBe(9)
+    } finally {
+      warn.mockRestore()
+    }
   })
 })
 

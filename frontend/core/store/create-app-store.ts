@@ -22,14 +22,19 @@ export interface AppStoreOptions {
   env?: Partial<StoreEnv>
   /** The window plan; the page's SYSTEM_CONFIG when not given. */
   plan?: WindowPlan
+  /**
+   * Whether a write outside a mutation throws. By default on in development and tests, where it catches such
+   * writes, and off in the production build, which skips the deep watch it costs; benches measure without it.
+   */
+  strict?: boolean
 }
 
 /** A fresh store with every module at its initial values. */
 export function createAppStore(options: AppStoreOptions = {}): AppStore {
   const env: StoreEnv = { ...pageEnv(), ...options.env }
   const modules = buildModules(env, options.plan ?? SYSTEM_CONFIG)
-  // Not strict: some screens and facades write a few fields directly.
-  const store = createStore<RootState>({ modules, strict: false })
+  // Outside a Vite build (a plain Node script) there is no build mode, and no strictness.
+  const store = createStore<RootState>({ modules, strict: options.strict ?? import.meta.env?.DEV === true })
   ignoreUnknownNames(store, modules)
   return store as unknown as AppStore
 }

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import {
-  checkAlphabet, newKey, openText, RECEIVE_BLOCK, scrambleBase64, sealText, SEND_BLOCK, unscrambleBase64, utf8Base64,
+  checkAlphabet, newKey, openText, RECEIVE_BLOCK, scrambleBase64, sealText, SEND_BLOCK, unscrambleBase64,
 } from './scramble'
+import { utf8ToBase64 } from '../../core/base64'
 
 // Standard order: index arithmetic can be checked by hand.
 const PLAIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/='
@@ -20,7 +21,7 @@ describe('scrambleBase64', () => {
 
   test('a text of two blocks or fewer depends on the key alone, symbol by symbol', () => {
     const key = keyOf(16)
-    const b = utf8Base64('twenty bytes of text')
+    const b = utf8ToBase64('twenty bytes of text')
     expect(b.length).toBe(28)
     const out = scrambleBase64(b, key, SHUFFLED, SEND_BLOCK)
     for (const at of [0, 15, 16, 27]) {
@@ -40,13 +41,13 @@ describe('scrambleBase64', () => {
 
   test.each([8, 10, 16, 20, 32, 40, 99])('key of %i: both block bounds undo themselves', (n) => {
     const key = keyOf(n)
-    const b = utf8Base64('{"ack":"200","data":{"devices":[{"ulmoId":"XQ-1","name":"Tür vorn 门"}]}}'.repeat(3))
+    const b = utf8ToBase64('{"ack":"200","data":{"devices":[{"ulmoId":"XQ-1","name":"Tür vorn 门"}]}}'.repeat(3))
     for (const w of [SEND_BLOCK, RECEIVE_BLOCK]) expect(unscrambleBase64(scrambleBase64(b, key, SHUFFLED, w), key, SHUFFLED, w)).toBe(b)
   })
 
   test('a reply under a key longer than 32 is read in blocks of 32, not of the key length', () => {
     const key = keyOf(40)
-    const b = utf8Base64('x'.repeat(120))
+    const b = utf8ToBase64('x'.repeat(120))
     const sent = scrambleBase64(b, key, SHUFFLED, RECEIVE_BLOCK)
     expect(unscrambleBase64(sent, key, SHUFFLED, RECEIVE_BLOCK)).toBe(b)
     expect(unscrambleBase64(sent, key, SHUFFLED, 40)).not.toBe(b)

@@ -1,6 +1,7 @@
 // The SDK user API's scrambled texts: Base64 of the UTF-8 bytes, each symbol shifted by two key symbols within a
 // 65-symbol alphabet (the Base64 symbols and "=", in an order shared with the server). From the third block on the
 // running key is the output two blocks earlier, so a block depends on everything before it.
+import { base64ToUtf8, utf8ToBase64 } from '../../core/base64'
 
 /** Widest block of a text we send, and of a text the server sends. */
 export const SEND_BLOCK = 16
@@ -16,20 +17,6 @@ export function checkAlphabet(alphabet: string): string {
     throw new Error('the scramble alphabet must hold the 64 Base64 symbols and "=", each once')
   }
   return alphabet
-}
-
-export function utf8Base64(text: string): string {
-  const bytes = new TextEncoder().encode(text)
-  let bin = ''
-  for (const b of bytes) bin += String.fromCharCode(b)
-  return btoa(bin)
-}
-
-/** Throws on Base64 or UTF-8 that does not decode. */
-export function base64Utf8(b64: string): string {
-  const bin = atob(b64)
-  const bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0))
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes)
 }
 
 function indexer(alphabet: string): (c: string) => number {
@@ -78,7 +65,7 @@ export function unscrambleBase64(text: string, key: string, alphabet: string, ma
 
 /** `scrambleText` of a text we send: UTF-8, Base64 with padding, then scrambled in blocks of at most 16. */
 export function scrambleText(text: string, key: string, alphabet: string, maxBlock = SEND_BLOCK): string {
-  return scrambleBase64(utf8Base64(text), key, alphabet, maxBlock)
+  return scrambleBase64(utf8ToBase64(text), key, alphabet, maxBlock)
 }
 
 /** A fresh key of 8 to 16 symbols from the first 64 of the alphabet. */
@@ -99,5 +86,5 @@ export function openText(sealed: string, alphabet: string, maxBlock = RECEIVE_BL
   const n = Number(sealed.slice(0, 2))
   if (!/^\d\d$/.test(sealed.slice(0, 2)) || n === 0 || sealed.length < 2 + n) throw new Error('no key in front of the text')
   const key = sealed.slice(2, 2 + n)
-  return base64Utf8(unscrambleBase64(sealed.slice(2 + n), key, alphabet, maxBlock))
+  return base64ToUtf8(unscrambleBase64(sealed.slice(2 + n), key, alphabet, maxBlock))
 }

@@ -1,6 +1,6 @@
 // Choosing the relay gateway from a device serial, trimming the serial to the relay id, and signing the
 // address request. Pure functions of the serial, the time and the settings.
-import { md5Hex } from '../wire/bytes'
+import { md5Hex } from '../../core/http/md5'
 
 export interface GatewayChoice { host: string; port: number; secure: boolean; shard: number }
 

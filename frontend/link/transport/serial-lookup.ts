@@ -1,6 +1,7 @@
 // The serial lookup of the device-id road: a nonce, then the cloud id's serial, both synchronous.
-import { md5Hex } from '../wire/bytes'
+import { md5Hex } from '../../core/http/md5'
 import type { LinkHttp } from './platform'
+import { isRecord } from '../../core/is-record'
 
 export type SerialResult =
   | { kind: 'serial'; sn: string }
@@ -15,7 +16,7 @@ export const serialVerify = (nonce: string, cloudId: string, requestId: string, 
 function json(body: string): Record<string, unknown> | null {
   try {
     const v: unknown = JSON.parse(body)
-    return typeof v === 'object' && v !== null ? v as Record<string, unknown> : null
+    return isRecord(v) ? v : null
   } catch { return null }
 }
 

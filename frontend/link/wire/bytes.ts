@@ -1,15 +1,9 @@
 // Byte helpers shared by the link codecs. Every reader is bounds-checked by its caller; these only convert.
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex } from '@noble/hashes/utils.js'
-
 const encoder = new TextEncoder()
 const decoder = new TextDecoder('utf-8')
 
 export const utf8 = (text: string): Uint8Array => encoder.encode(text)
 export const fromUtf8 = (bytes: Uint8Array): string => decoder.decode(bytes)
-
-/** MD5 of the UTF-8 bytes of a text, as 32 lower-case hexadecimal digits. */
-export const md5Hex = (text: string): string => bytesToHex(md5(utf8(text)))
 
 export const view = (bytes: Uint8Array): DataView => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
 

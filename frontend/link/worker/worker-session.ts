@@ -14,7 +14,8 @@ import type { WorkerSession } from './session-record'
 
 export type { WorkerSession } from './session-record'
 
-export const CONNECTOR_VERSION = '0.1.32'
+/** What the worker's API answers to `getversion`; the connector script the page publishes has a version of its own. */
+export const WORKER_API_VERSION = '0.1.32'
 
 export interface RequestOptions {
   /** Advance the ticket first (the default); the plain login, hang up and follow-on search pages do not. */
@@ -40,7 +41,7 @@ export class VexaWorkerApi {
     })
   }
 
-  getversion(): string { return CONNECTOR_VERSION }
+  getversion(): string { return WORKER_API_VERSION }
 
   /** The last session made with the key. */
   find(sessionKey: unknown): WorkerSession | undefined {

@@ -6,7 +6,7 @@ import { VideoState } from '../../core/store'
 import { verifyC } from '../../core/http/verify'
 import type { WaterReading } from '../../core/water/water-service'
 import { verifyOssV1 } from '../../../test/peers/storage/oss-v1.ts'
-import { createCustomerHooks, userIdOf } from './customer-hooks'
+import { createCustomerHooks, loadCustomerAtStart, userIdOf } from './customer-hooks'
 
 const NOW = Date.UTC(2024, 4, 1, 8, 0, 0)
 const KEYS = { app_access_key_id: 'STS.k1', app_access_key_secret: 'sec/ret+1=', app_security_token: 'CAIS tok/+=' }
@@ -85,6 +85,20 @@ describe('the customer file', () => {
     const w = setup({ ...o, file: WATER_FILE })
     await expect(w.hooks.getCurrentCoustom()).rejects.toBeTruthy()
     expect([w.fetched, w.store.state.custom.custom]).toEqual([[], 'neutral'])
+  })
+
+  it('at start, a failed step is logged and leaves the account neutral; a load that ends without one logs nothing', async () => {
+    const failed = setup({ keys: { error: 1008 }, file: WATER_FILE })
+    const lines: string[] = []
+    await loadCustomerAtStart(failed.hooks, (l) => lines.push(l))
+    expect(lines).toEqual(['[customer] the customer file was not loaded at start: customer file: no temporary keys'])
+    expect(failed.store.state.custom.custom).toBe('neutral')
+
+    for (const file of [WATER_FILE, new Error('404')]) {
+      const w = setup({ file })
+      await loadCustomerAtStart(w.hooks, (l) => lines.push(l))
+    }
+    expect(lines).toHaveLength(1)
   })
 
   it('a file that arrives after its account signed out, and another signed in, is dropped', async () => {

@@ -51,6 +51,16 @@ export const readingLines = (r: WaterReading): string[] => [
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
+/**
+ * The customer file's load at start, which nobody waits for: its failure leaves the account as it was and is
+ * logged, since no caller would hear of it.
+ */
+export function loadCustomerAtStart(hooks: Pick<CustomerHooks, 'getCurrentCoustom'>, log: (line: string) => void): Promise<void> {
+  return hooks.getCurrentCoustom().catch((e: unknown) => {
+    log(`[customer] the customer file was not loaded at start: ${e instanceof Error ? e.message : String(e)}`)
+  })
+}
+
 export function createCustomerHooks(deps: CustomerDeps): CustomerHooks {
   const { store } = deps
 
@@ -77,9 +87,7 @@ export function createCustomerHooks(deps: CustomerDeps): CustomerHooks {
     const type = text(body.type)
     await store.dispatch('custom/touchChangeData', Array.isArray(body.data) ? body.data : [])
     await store.dispatch('custom/touchChangeCustom', type)
-    const menus = store.state.custom.setlectMenus
-    // A second load (start-up, then a sign-in) names the module once.
-    if (type && !menus.includes(type)) menus.push(type)
+    await store.dispatch('custom/touchAddSetlectMenu', type)
   }
 
   async function getWaterPonitsOnPlayWin(ulmoid: string, win: number): Promise<void> {

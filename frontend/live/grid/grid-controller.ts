@@ -3,7 +3,8 @@ import type { Bus } from '../../core/event-bus'
 import type { FnsPreviewFacade } from '../preview/fns-preview'
 import type { LivePorts } from '../ports'
 import { closeWindow, userCloseWindow, type CloseDeps } from './close-window'
-import { fitPicture, windowBox, windowsOfPage, type Size } from './layout'
+import { fitPicture } from '../../media/sessions/picture-fit'
+import { windowBox, windowsOfPage, type Size } from './layout'
 import { doubleClickChange, enteredByDoubleClick, leaveChange, readLastSplit, writeLastSplit, type ViewChange, type ViewState } from './single-view'
 
 // The live grid's behaviour apart from its drawing: selection and the decks that follow it, the single view of a
@@ -130,7 +131,7 @@ export function createGridController(deps: GridDeps) {
       const w = vp().windowStatusList[i]
       const box = windowBox(i, n, grid)
       void dispatch('videoPlugin/updateRealParentWidthHeight', { winIndex: i, realParentWidth: box.width, realParentHeight: box.height })
-      const fit = fitPicture({ width: w.width, height: w.height }, box)
+      const fit = fitPicture(w.width, w.height, box.width, box.height)
       void dispatch('videoPlugin/updateRealWidthHeight', { winIndex: i, realWidth: fit.width, realHeight: fit.height })
       deps.preview.setResolution(i, fit.width, fit.height)
     }

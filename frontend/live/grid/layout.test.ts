@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cellOf, fitPicture, gridShape, pageCount, pageOfWindow, rectAt, windowBox, windowRects, windowsOfPage } from './layout'
+import { cellOf, gridShape, pageCount, pageOfWindow, rectAt, windowBox, windowRects, windowsOfPage } from './layout'
 
 describe('pages of a layout', () => {
   it.each([
@@ -43,15 +43,6 @@ describe('boxes and pictures', () => {
     expect(windowBox(8, 8, grid)).toEqual({ width: 1196, height: 671 })
     for (const w of [9, 10, 15]) expect(windowBox(w, 8, grid)).toEqual({ width: 396, height: 221 })
     expect(windowBox(0, 1, grid)).toEqual({ width: 1596, height: 896 })
-  })
-
-  it.each([
-    ['a wide picture takes the box width', { width: 1280, height: 720 }, { width: 400, height: 400 }, { width: 400, height: 225 }],
-    ['a tall picture takes the box height', { width: 720, height: 1280 }, { width: 400, height: 400 }, { width: 225, height: 400 }],
-    ['no size yet counts as 1920 x 1080', { width: 0, height: 0 }, { width: 800, height: 300 }, { width: 300 * (1920 / 1080), height: 300 }],
-    ['a box without room gives nothing', { width: 640, height: 360 }, { width: -4, height: 200 }, { width: 0, height: 0 }],
-  ])('%s', (_n, picture, box, fitted) => {
-    expect(fitPicture(picture, box)).toEqual(fitted)
   })
 })
 

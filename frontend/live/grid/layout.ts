@@ -49,18 +49,6 @@ export function windowBox(w: number, n: number, grid: Size): Size {
   return { width: cellW * span - GAP, height: cellH * span - GAP }
 }
 
-/** Picture size assumed until the first frame reports the real one. */
-export const DEFAULT_PICTURE: Size = { width: 1920, height: 1080 }
-
-/** Fits a picture into a box keeping its aspect. */
-export function fitPicture(picture: Size, box: Size): Size {
-  const pic = picture.width > 0 && picture.height > 0 ? picture : DEFAULT_PICTURE
-  const aspect = pic.width / pic.height
-  if (box.width <= 0 || box.height <= 0) return { width: 0, height: 0 }
-  if (aspect > box.width / box.height) return { width: box.width, height: box.width / aspect }
-  return { width: box.height * aspect, height: box.height }
-}
-
 /**
  * Screen rectangles of the current page's n windows in page coordinates (grid position plus scroll), cells
  * rounded to whole pixels.

@@ -7,6 +7,7 @@ import { addToPlayList, removeFromPlayList } from './play-list'
 import { ptzCode } from './ptz-commands'
 import type { SettingsPort } from './settings-requests'
 import { isRecord } from '../../core/is-record'
+import { snapshotName } from '../../media/sessions/snapshot-name'
 
 /** What a live window is connected with: a single-channel device, or one channel of a recorder. */
 export type PreviewRecord = (DeviceRecord | ChannelRecord) & { is_nvr_channel?: boolean; ip?: string; port?: number | string }
@@ -38,9 +39,6 @@ export interface PreviewDeps {
 
 export interface SnapshotEntry { windIndex: number; name: string; width: number; height: number }
 
-
-/** `<name>_snapshot_<YYYY_MM_DD_HH_mm_ss>.png` at the given local time. */
-export const snapshotName = (name: string, at: number): string => `${name}_snapshot_${dayjs(at).format('YYYY_MM_DD_HH_mm_ss')}.png`
 
 /** `<name>_record_<YYYY_MM_DD_HH_mm_ss>`, the stem of a local recording. */
 export const recordStem = (name: string, at: number): string => `${name}_record_${dayjs(at).format('YYYY_MM_DD_HH_mm_ss')}`

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../../core/store'
+import { isRecord } from '../../core/is-record'
 
 // The channels that were playing when the application was last left, reopened after the next sign-in. One list
 // for the installation, kept under one persistent key as JSON text.
@@ -13,8 +14,7 @@ export interface PlayListEntry {
 }
 
 const isEntry = (v: unknown): v is PlayListEntry =>
-  typeof v === 'object' && v !== null && typeof (v as PlayListEntry).deviceId === 'string' &&
-  Number.isInteger((v as PlayListEntry).channel)
+  isRecord(v) && typeof v.deviceId === 'string' && Number.isInteger(v.channel)
 
 /** The stored list, or null when the key is absent. A damaged value reads as an empty list. */
 export function readPlayList(storage: KeyValueStore): PlayListEntry[] | null {

@@ -1,6 +1,7 @@
 import type { AppStore } from '../../core/store'
 import type { FnsPreviewFacade, PreviewRecord } from '../preview/fns-preview'
-import { recordStem, snapshotName } from '../preview/fns-preview'
+import { snapshotName } from '../../media/sessions/snapshot-name'
+import { recordStem } from '../preview/fns-preview'
 import type { PtzDeck, TalkDeck, WindowTools } from '../ports'
 import { listRatio, stepRatio, wheelRatio, type ToolKey } from './window-rules'
 

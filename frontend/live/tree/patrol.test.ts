@@ -15,12 +15,12 @@ function world(devices: DeviceRecord[], opts: { perPage?: number; loginMs?: numb
   const clock = new ManualClock()
   const store = createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage() } })
   const vp = store.state.videoPlugin
-  vp.CurScreenCount = vp.screenList.indexOf(opts.perPage ?? 4)
+  void store.dispatch('videoPlugin/touchCurScreenCount', { CurScreenCount: vp.screenList.indexOf(opts.perPage ?? 4) })
   void store.dispatch('device/touchDeviceList', { deviceList: devices })
   let current = 0
   const events: string[] = []
   const free = () => checkEmptyWin({ screenList: vp.screenList, layoutIndex: vp.CurScreenCount, page: vp.windowPage, current, maxScreens: 16, windows: vp.windowStatusList })
-  const clear = (w: number) => Object.assign(vp.windowStatusList[w], { rowid: '', deviceId: '', channel: 0, videoState: VideoState.Idle })
+  const clear = (w: number) => void store.dispatch('videoPlugin/updateWindowStatus', { winIndex: w, videoState: VideoState.Idle })
   const opened: string[] = []
   const patrol = createPatrol({
     store, clock,
@@ -35,7 +35,7 @@ function world(devices: DeviceRecord[], opts: { perPage?: number; loginMs?: numb
       current = f - 1
       return new Promise<PlayResult>((resolve) => clock.setTimeout(() => {
         if (opts.failing?.includes(e.ulmoid)) return resolve({ code: -20, type: 'login' })
-        Object.assign(vp.windowStatusList[f - 1], { rowid: e.rowid, deviceId: e.ulmoid, channel: leafChannel(e), videoState: VideoState.Playing })
+        void store.dispatch('videoPlugin/updateWindowStatus', { winIndex: f - 1, rowid: e.rowid, deviceId: e.ulmoid, channel: leafChannel(e), videoState: VideoState.Playing })
         opened.push(`${e.ulmoid}@${f - 1}`)
         resolve({ code: 0, type: 'login' })
       }, opts.loginMs ?? 100))
@@ -58,7 +58,7 @@ const cams = (ids: string[], offline: string[] = []) =>
 describe('a patrol of all devices', () => {
   it('fills the page, then replaces window after window, each after a dwell of patrolTime + 1 s; offline devices are skipped', async () => {
     const w = world(cams(['A', 'G', 'B', 'C', 'D', 'E', 'F'], ['G']), { loginMs: 10 })
-    w.vp.patrolTime = 10
+    void w.store.dispatch('videoPlugin/updatePatrolTime', 10)
     void w.patrol.togglePatrol(true, 'all')
     expect(w.vp.isPatrol).toBe(true)
     await w.run(1000)
@@ -107,12 +107,12 @@ describe('a patrol of all devices', () => {
 
   it('skips a channel counted failing three times until a frame clears the count', async () => {
     const w = world(cams(['A', 'B', 'C', 'D', 'E', 'F']), { loginMs: 10 })
-    w.vp.patrolTime = 10
-    w.vp.patrolPlayError['E:0'] = 3
+    void w.store.dispatch('videoPlugin/updatePatrolTime', 10)
+    for (let i = 0; i < 3; i++) void w.store.dispatch('videoPlugin/touchChangePatrolPlayError', 'E:0')
     void w.patrol.togglePatrol(true, 'all')
     await w.run(12500)
     expect(w.page()).toEqual(['F', 'B', 'C', 'D'])
-    delete w.vp.patrolPlayError['E:0']
+    void w.store.dispatch('videoPlugin/touchDeletePlayerror', 'E:0')
     await w.run(5 * 11000)
     expect(w.opened.filter((o) => o.startsWith('E'))).toHaveLength(1)
   })

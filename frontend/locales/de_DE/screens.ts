@@ -138,6 +138,7 @@ export const screens: TextTable = {
   nopermissionsSet: 'Keine Berechtigung für Einstellungen',
   password: 'Passwort',
   passageway: 'Kanal',
+  channel_number: 'Kanal {num}',
   refresh: 'Aktualisieren',
   Close_full_screen: 'Vollbild beenden',
   enlarge: 'Vergrößern',

@@ -138,6 +138,7 @@ export const screens: TextTable = {
   nopermissionsSet: 'No permission to change the settings',
   password: 'Password',
   passageway: 'Channel',
+  channel_number: 'Channel {num}',
   refresh: 'Refresh',
   Close_full_screen: 'Exit full screen',
   enlarge: 'Zoom In',

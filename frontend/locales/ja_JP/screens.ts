@@ -138,6 +138,7 @@ export const screens: TextTable = {
   nopermissionsSet: '設定を変更する権限がありません',
   password: 'パスワード',
   passageway: 'チャンネル',
+  channel_number: '第{num}チャンネル',
   refresh: '更新',
   Close_full_screen: '全画面を終了',
   enlarge: '拡大',

@@ -138,6 +138,7 @@ export const screens: TextTable = {
   nopermissionsSet: '无设置权限',
   password: '密码',
   passageway: '通道',
+  channel_number: '第{num}通道',
   refresh: '刷新',
   Close_full_screen: '退出全屏',
   enlarge: '放大',

@@ -67,7 +67,7 @@ describe('connect results', () => {
     h.connectors[0].emit('onconnect', -13)
     await flush()
     expect(h.store.of('videoPlugin/updateVideoStatus')).toEqual([{ winIndex: 2, videoState: 3 }])
-    expect(h.messages).toEqual([['warning', 'Front door<connect_failed_tip>', 3000]])
+    expect(h.messages).toEqual([['warning', 'Front door: <connect_failed_tip>', 3000]])
     expect(h.store.of('videoPlugin/touchChangePatrolPlayError')).toEqual(['VZ1:0'])
     expect(closed).toEqual([2])
     expect(got).toEqual([['connect', 'VZ1', -13]])
@@ -92,7 +92,7 @@ describe('connect results', () => {
     expect(closed).toEqual([7])
   })
 
-  it.each([[-20, 'Front door<error_3101>'], [-21, 'Front door<connect_failed_tip>'], [-7, 'Front door<connect_failed_tip>']])(
+  it.each([[-20, 'Front door: <error_3101>'], [-21, 'Front door: <connect_failed_tip>'], [-7, 'Front door: <connect_failed_tip>']])(
     'warns about a login failure %i as %s', async (code, text) => {
       const { h, closed, connect } = setup()
       connect('VZ1', 1)

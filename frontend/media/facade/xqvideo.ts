@@ -1,9 +1,11 @@
 import type { Clock } from '../../core/clock'
+import { deviceMessage } from '../../core/device-texts'
 import type { EventBus, FacadeCallbacks, Notifier } from '../sessions/context'
 import type { GlesClient } from '../sessions/glesclient'
 import type { PlaybackScreenPort, WindowCloser } from '../sessions/ports'
 import type { DeviceView, StoreLike } from '../sessions/store-view'
 import type { DeviceSession, RecordSearchHit, SnapshotAnswer } from '../sessions/types'
+import { FIRST_PLAYBACK_WINDOW } from '../../core/store/playback-window-status'
 import { VideoState } from '../../core/store/window-status'
 
 export type SessionCallback = (s: DeviceSession, code: number) => void
@@ -46,7 +48,6 @@ export interface FacadeDeps {
 }
 
 const LIVE_ROUTE = 'home-index'
-export const PLAYBACK_WINDOW = 64
 /** Failed connects in a row after which a device the cloud lists online is shown offline. */
 const OFFLINE_AFTER_FAILURES = 3
 const WRONG_PASSWORD = -20
@@ -71,7 +72,7 @@ export function createXQVideo(deps: FacadeDeps) {
   const closeBoundWindows = (s: DeviceSession) => {
     for (const slot of [...s.streamlist]) if (slot.winindex !== -1) facade.pageCloseVideo(slot.winindex)
   }
-  const warnDevice = (device: DeviceView | undefined, key: string) => notify.warning((device?.name ?? '') + t(key), 3000)
+  const warnDevice = (device: DeviceView | undefined, key: string) => notify.warning(deviceMessage(device?.name ?? '', t(key)), 3000)
 
   async function fn_onconnected(s: DeviceSession, code: number): Promise<void> {
     // Stored records never change: the device's flags go into a new record in a new list.
@@ -253,7 +254,7 @@ export function createXQVideo(deps: FacadeDeps) {
 
     /** A playing card playback window went 30 s without a frame. */
     playbackNoStream(win: number): void {
-      const entry = store.state.playbackWindowsState.playbackWindowStatusList[win - PLAYBACK_WINDOW]
+      const entry = store.state.playbackWindowsState.playbackWindowStatusList[win - FIRST_PLAYBACK_WINDOW]
       if (!entry) return
       const id = entry.device?.ulmoid ?? ''
       void store.dispatch('playbackWindowsState/touchChangDeviceState', { deviceId: id, state: 5 })

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { base64Of, PIECE_BYTES, saveBlob, storedFolder, type ShellFile } from './file-saver'
+import { PIECE_BYTES, saveBlob, storedFolder, type ShellFile } from './file-saver'
 
 const store = (items: Record<string, string>) => ({ getItem: (k: string) => (k in items ? items[k] : null) })
 const list = JSON.stringify({ alice: [{ key: 'picture', value: '/p' }, { key: 'video', value: '/v' }] })
@@ -43,9 +43,4 @@ describe('saveBlob', () => {
     expect(f.log).toEqual([`write 0 ${PIECE_BYTES}`, 'abort'])
     expect(await saveBlob({ open: () => Promise.reject(new Error('not a save folder')) }, blob, 'a', '/etc')).toBeUndefined()
   })
-})
-
-test('base64Of matches the platform\'s Base64 over piece boundaries', () => {
-  const bytes = Uint8Array.from({ length: 0x8000 * 2 + 5 }, (_, i) => (i * 7) & 0xff)
-  expect(base64Of(bytes)).toBe(Buffer.from(bytes).toString('base64'))
 })

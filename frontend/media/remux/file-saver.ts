@@ -1,4 +1,6 @@
 import { isDesktopShell, request, type DownloadRequest } from '../../core/desktop-bridge'
+import { isRecord } from '../../core/is-record'
+import { bytesToBase64 } from '../../core/base64'
 
 export type FolderKey = 'picture' | 'video' | 'download'
 
@@ -27,15 +29,6 @@ export interface FileSaver {
 /** Bytes per piece sent to the shell: far below what one text over the bridge may hold. */
 export const PIECE_BYTES = 4 * 1024 * 1024
 
-/** Base64 of bytes, by the platform's own encoder where it has one. */
-export function base64Of(bytes: Uint8Array): string {
-  const own = (bytes as Uint8Array & { toBase64?: () => string }).toBase64
-  if (typeof own === 'function') return own.call(bytes)
-  let text = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return btoa(text)
-}
-
 /** Writes a finished file (a Blob, read a piece at a time) through `open`; the name written, or undefined. */
 export async function saveBlob(files: Pick<FileSaver, 'open'>, blob: Blob, fileName: string, savePath: string): Promise<string | undefined> {
   let file: ShellFile
@@ -58,7 +51,7 @@ async function openShellFile(fileName: string, savePath: string): Promise<ShellF
   return {
     async write(bytes, position) {
       for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
-        const data = base64Of(bytes.subarray(at, at + PIECE_BYTES))
+        const data = bytesToBase64(bytes.subarray(at, at + PIECE_BYTES))
         const a = await request('file-write', { op: 'piece', writeId, position: position + at, data })
         if (!a.res) throw new Error(`the shell did not write ${fileName}`)
       }
@@ -88,7 +81,7 @@ export function storedFolder(storage: Pick<Storage, 'getItem'>, key: FolderKey):
     }
     const list = (all as Record<string, unknown>)[user]
     if (!Array.isArray(list)) return ''
-    const item = list.find((i: unknown) => typeof i === 'object' && i !== null && (i as { key?: unknown }).key === key) as { value?: unknown } | undefined
+    const item = list.find((i: unknown) => isRecord(i) && i.key === key) as { value?: unknown } | undefined
     return typeof item?.value === 'string' ? item.value : ''
   } catch {
     return ''

@@ -1,4 +1,5 @@
-import { PLAYBACK_WINDOW, type MediaContext } from './context'
+import { FIRST_PLAYBACK_WINDOW } from '../../core/store/playback-window-status'
+import type { MediaContext } from './context'
 import { armDownloadStart, beginDownload, collectDownloadFrame } from './card-download'
 import { fitPicture } from './picture-fit'
 import { channelMask } from './replay'
@@ -57,7 +58,7 @@ export function onrecvrecframe(ctx: MediaContext, s: DeviceSession, type: FrameT
 
 function sizePlaybackPicture(ctx: MediaContext, win: number, width: number, height: number): void {
   const { store } = ctx.deps
-  const index = win - PLAYBACK_WINDOW
+  const index = win - FIRST_PLAYBACK_WINDOW
   const entry = store.state.playbackWindowsState.playbackWindowStatusList[index]
   if (!entry) return
   void store.dispatch('playbackWindowsState/updateWidthHeight', { winIndex: index, width, height })
@@ -67,7 +68,7 @@ function sizePlaybackPicture(ctx: MediaContext, win: number, width: number, heig
 
 /** Every played frame of a playing playback window restarts its no-stream timer and moves the timeline. */
 export function onrecplaybacktimestamp(ctx: MediaContext, ts: number, win: number): void {
-  if (win < PLAYBACK_WINDOW) return
+  if (win < FIRST_PLAYBACK_WINDOW) return
   const player = ctx.players[win]
   if (!player?.playing) return
   const { clock } = ctx.deps

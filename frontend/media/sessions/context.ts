@@ -142,7 +142,6 @@ export interface MediaContext {
   fpsTimer?: number
 }
 
-export const PLAYBACK_WINDOW = 64
 export const PLAYBACK_NUM = 1
 export const SETTING_INDEX = 70
 export const MESSAGE_WINDOW = 71

@@ -31,8 +31,12 @@ describe('picture sizing', () => {
   it.each([
     [1920, 1080, 800, 600, 800, 450],
     [1920, 1080, 800, 300, 533.33, 300],
+    // a picture of the box's own shape fills it
+    [1920, 1080, 800, 450, 800, 450],
+    [720, 1280, 400, 400, 225, 400],
     [0, 0, 800, 600, 800, 450],
     [640, 480, 0, 0, 0, 0],
+    [640, 360, -4, 200, 0, 0],
   ])('fits %ix%i into a %ix%i box as %sx%s', (w, hgt, bw, bh, ew, eh) => {
     const r = fitPicture(w, hgt, bw, bh)
     expect(r.width).toBeCloseTo(ew, 2)

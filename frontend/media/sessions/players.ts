@@ -1,4 +1,5 @@
-import { MESSAGE_WINDOW, PLAYBACK_NUM, PLAYBACK_WINDOW, SETTING_INDEX, type MediaContext } from './context'
+import { FIRST_PLAYBACK_WINDOW } from '../../core/store/playback-window-status'
+import { MESSAGE_WINDOW, PLAYBACK_NUM, SETTING_INDEX, type MediaContext } from './context'
 import { reportFrameRates, REPORT_INTERVAL_MS } from './live-frames'
 import type { WindowPlayer } from './types'
 
@@ -22,7 +23,7 @@ export function vexaInit(ctx: MediaContext, canvases: ArrayLike<HTMLCanvasElemen
 
 export function backplayvexaInit(ctx: MediaContext, canvases: ArrayLike<HTMLCanvasElement>): void {
   for (let i = 0; i < PLAYBACK_NUM && i < canvases.length; i++) {
-    build(ctx, canvases[i], PLAYBACK_WINDOW + i, { upLoadReceivedDataLength: 0 }).SetStreamMode(1)
+    build(ctx, canvases[i], FIRST_PLAYBACK_WINDOW + i, { upLoadReceivedDataLength: 0 }).SetStreamMode(1)
   }
 }
 

@@ -1,5 +1,6 @@
 import type { MediaContext, PendingSetting } from './context'
 import type { DeviceSession, RemoteSettingCallback, RemoteSettingReply } from './types'
+import { isRecord } from '../../core/is-record'
 
 /** A settings request without an answer for this long is answered with -1. */
 export const SETTINGS_REPLY_TIMEOUT_MS = 30000
@@ -12,7 +13,7 @@ export function cutReply(text: string): string {
 }
 
 const methodOf = (v: unknown): string | undefined => {
-  const m = typeof v === 'object' && v !== null ? (v as { Method?: unknown }).Method : undefined
+  const m = isRecord(v) ? v.Method : undefined
   return typeof m === 'string' ? m.toLowerCase() : undefined
 }
 

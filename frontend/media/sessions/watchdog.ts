@@ -1,3 +1,4 @@
+import { deviceMessage } from '../../core/device-texts'
 import type { MediaContext } from './context'
 import { channelDisplayName } from './store-view'
 
@@ -52,8 +53,6 @@ function checkSession(ctx: MediaContext, s: import('./types').DeviceSession): vo
     if (!store.state.videoPlugin.isPatrol) bus.emit('checkLast')
     ctx.hooks.pageCloseVideo(slot.winindex)
     const device = store.state.device.deviceList.find((d) => d.ulmoid === s.deviceid)
-    // The name heads the sentence as its subject line; a Chinese or Japanese sentence takes the full-width colon.
-    const tip = t('no_stream_tip')
-    notify.warning(`${channelDisplayName(device, channel)}${/^[\u3000-\u9fff\uff00-\uffef]/.test(tip) ? '：' : ': '}${tip}`, 3000)
+    notify.warning(deviceMessage(channelDisplayName(device, channel), t('no_stream_tip')), 3000)
   })
 }

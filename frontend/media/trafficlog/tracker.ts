@@ -1,6 +1,7 @@
 import { hmac } from '@noble/hashes/hmac.js'
 import { md5, sha1 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { bytesToBase64 } from '../../core/base64'
 
 // A small client of the outside log service: it writes a batch of records into one log store of a project,
 // signed with temporary credentials.
@@ -25,12 +26,6 @@ export interface SignedRequest {
   body: string
 }
 
-const base64 = (bytes: Uint8Array): string => {
-  let s = ''
-  for (const b of bytes) s += String.fromCharCode(b)
-  return btoa(s)
-}
-
 /** The path a batch of the log store is written to. */
 export const trackPath = (logstore: string) => `/logstores/${encodeURIComponent(logstore)}/track`
 
@@ -45,7 +40,7 @@ export function stringToSign(method: string, headers: Record<string, string>, re
   return [method, lower['content-md5'] ?? '', lower['content-type'] ?? '', lower['x-log-date'] ?? '', canon, resource].join('\n')
 }
 
-export const signature = (secret: string, text: string): string => base64(hmac(sha1, utf8ToBytes(secret), utf8ToBytes(text)))
+export const signature = (secret: string, text: string): string => bytesToBase64(hmac(sha1, utf8ToBytes(secret), utf8ToBytes(text)))
 
 /** Every field as text, and the sending time in Unix seconds. */
 export function logBody(topic: string, source: string, records: readonly object[], sentAt: number): string {

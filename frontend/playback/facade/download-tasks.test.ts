@@ -117,7 +117,7 @@ describe('download queue: card tasks', () => {
     w.fns.stopDownloadTask()
     expect(w.closedDownloads).toEqual(['VZ1'])
     const cloudTask = { ...w.list()[0], id: 'c', playbackType: 'cloud', downloadStatus: 1 as const }
-    w.list().splice(0, 1, cloudTask)
+    void w.store.dispatch('playbackWindowsState/touchChangePlaybackDownloadList', [cloudTask])
     w.fns.stopDownloadTask()
     expect(w.list()[0].downloadStatus).toBe(3)
   })

@@ -2,8 +2,9 @@
 // time, card clips over a download link of their own and cloud clips from the files' segments.
 import type { KeyValueStore } from '../../core/key-value-store'
 import type { CloudService } from '../../core/object-storage/cloud-service'
-import type { AppStore, DeviceRecord, DownloadTask, PlaybackDevice } from '../../core/store'
+import type { AppStore, DeviceRecord, DownloadTask, DownloadTaskPatch, PlaybackDevice } from '../../core/store'
 import type { DeviceSession } from '../../media/sessions/types'
+import { isRecord } from '../../core/is-record'
 
 export const DOWNLOAD_LIST_KEY = 'downloadList'
 
@@ -20,7 +21,7 @@ type CloudStage = 'service' | 'files' | 'remux'
 
 /** Why a cloud download failed, as a message key: the storage refused or unreachable, files gone, or no clip made. */
 export function cloudFailure(stage: CloudStage, err: unknown): string {
-  const e = (typeof err === 'object' && err !== null ? err : {}) as { response?: { status?: number; data?: { error?: unknown } }; code?: string; name?: string }
+  const e = (isRecord(err) ? err : {}) as { response?: { status?: number; data?: { error?: unknown } }; code?: string; name?: string }
   // No answer at all: axios reports a network error without a response, fetch a TypeError.
   const unanswered = (e.code === 'ERR_NETWORK' || e.code === 'ECONNABORTED' || e.name === 'TypeError') && !e.response
   if (stage === 'remux') return 'Savefailure'
@@ -86,7 +87,7 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
     if (raw === null) return null
     try {
       const v: unknown = JSON.parse(raw)
-      return Array.isArray(v) ? v.filter((e): e is AccountEntry => typeof e === 'object' && e !== null && 'account' in e) : []
+      return Array.isArray(v) ? v.filter((e): e is AccountEntry => isRecord(e) && 'account' in e) : []
     } catch {
       return []
     }
@@ -115,10 +116,12 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
 
   const setList = (tasks: DownloadTask[]) => void store.dispatch('playbackWindowsState/touchChangePlaybackDownloadList', tasks)
   const running = () => list().some((t) => t.downloadStatus === DownloadStatus.downloading)
+  const patch = (tasks: DownloadTask[], fields: DownloadTaskPatch) =>
+    void store.dispatch('playbackWindowsState/touchChangeDownloadTasks', tasks.map((t) => ({ id: t.id, ...fields })))
 
   /** Starts a task already marked downloading; `device` is the window's record when the task was just made. */
   function launch(task: DownloadTask, device?: TaskDevice): void {
-    delete task.failReason
+    patch([task], { failReason: undefined })
     if (task.playbackType === 'cloud') {
       void self.downloadCloudVideo(task)
       return
@@ -134,10 +137,10 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
   /** The task becomes downloading and starts, unless one runs: then it waits. Check and switch in one turn. */
   function startOrQueue(task: DownloadTask, device?: TaskDevice): void {
     if (running()) {
-      task.downloadStatus = DownloadStatus.waiting
+      patch([task], { downloadStatus: DownloadStatus.waiting })
       return
     }
-    task.downloadStatus = DownloadStatus.downloading
+    patch([task], { downloadStatus: DownloadStatus.downloading })
     launch(task, device)
   }
 
@@ -165,7 +168,7 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
       // Rows are told apart by id alone: a stored task without one, or with one another task holds, gets a new one.
       const ids = new Set<string>()
       const tasks = (Array.isArray(entry.taskList) ? entry.taskList : [])
-        .filter((t) => typeof t === 'object' && t !== null)
+        .filter(isRecord)
         .map((t) => {
           const stored = (t as { id?: unknown }).id
           const id = typeof stored === 'string' && stored !== '' && !ids.has(stored) ? stored : deps.newId()
@@ -190,14 +193,8 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
       }
       appendOwn(task)
       // Listed before its start, so that every report of the start finds it.
-      const isRunning = running()
       setList([...list(), task])
-      const listed = find(task.id)!
-      if (isRunning) listed.downloadStatus = DownloadStatus.waiting
-      else {
-        listed.downloadStatus = DownloadStatus.downloading
-        launch(listed, device)
-      }
+      startOrQueue(find(task.id)!, device)
       return true
     },
 
@@ -211,11 +208,11 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
       const tasks = list()
       if (tasks.length === 0) return
       if (running()) {
-        for (const t of tasks) if (t.downloadStatus !== DownloadStatus.downloading) t.downloadStatus = DownloadStatus.waiting
+        patch(tasks.filter((t) => t.downloadStatus !== DownloadStatus.downloading), { downloadStatus: DownloadStatus.waiting })
         return
       }
-      for (const t of tasks) t.downloadStatus = DownloadStatus.waiting
-      tasks[0].downloadStatus = DownloadStatus.downloading
+      patch(tasks.slice(1), { downloadStatus: DownloadStatus.waiting })
+      patch(tasks.slice(0, 1), { downloadStatus: DownloadStatus.downloading })
       launch(tasks[0])
     },
 
@@ -223,7 +220,7 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
       if (running()) return
       const next = list().find((t) => t.downloadStatus === DownloadStatus.waiting)
       if (!next) return
-      next.downloadStatus = DownloadStatus.downloading
+      patch([next], { downloadStatus: DownloadStatus.downloading })
       launch(next)
     },
 
@@ -247,7 +244,7 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
     stopDownloadTask(): void {
       for (const t of list()) {
         if (t.downloadStatus !== DownloadStatus.downloading) continue
-        if (t.playbackType === 'cloud') t.downloadStatus = DownloadStatus.failed
+        if (t.playbackType === 'cloud') patch([t], { downloadStatus: DownloadStatus.failed })
         else deps.closeDownloadLink(t.deviceId)
       }
     },
@@ -260,19 +257,19 @@ export function createDownloadTasks(deps: DownloadTaskDeps) {
       const task = find(taskId)
       if (!task) return
       if (code === 0) {
-        task.downloadStatus = DownloadStatus.downloadSuccess
+        patch([task], { downloadStatus: DownloadStatus.downloadSuccess })
         self.deleteTask(task)
         return
       }
-      task.downloadStatus = DownloadStatus.failed
-      task.failReason = reason ?? DOWNLOAD_FAILED
-      log(`[download] task ${task.taskName} failed: ${task.failReason}`)
+      const failReason = reason ?? DOWNLOAD_FAILED
+      patch([task], { downloadStatus: DownloadStatus.failed, failReason })
+      log(`[download] task ${task.taskName} failed: ${failReason}`)
       self.downloadNextTask()
     },
 
     upDataDownloadProgress(percent: number | string, taskId: unknown): void {
       const task = find(taskId)
-      if (task) task.downloadProgress = percent as number
+      if (task) patch([task], { downloadProgress: percent as number })
     },
 
     checkHasTaskDownload: running,

@@ -105,8 +105,7 @@ export function createFnsPlayback(deps: PlaybackDeps) {
 
   function endSeekGuard(w: PlaybackWindowStatus): void {
     clock.clearTimeout(w.playbackChangeTimer)
-    w.playbackChangeTimer = null
-    w.draging = false
+    void store.dispatch('playbackWindowsState/touchChangSeekGuard', { winIndex: w.windowIndex, draging: false, playbackChangeTimer: null })
   }
 
   const getSettings = (devid: string, user: string, password: string, tree: Record<string, unknown>) =>
@@ -145,7 +144,7 @@ export function createFnsPlayback(deps: PlaybackDeps) {
       else log(`[playback] time zone of ${devid} not in its reply; the computer's zone stays`)
       return
     }
-    for (const w of windowsOf(devid)) w.timeZone = zone
+    void store.dispatch('playbackWindowsState/touchChangTimeZone', { deviceId: devid, timeZone: zone })
 
     const now = Math.floor(clock.now() / 1000)
     const marks = await getSettings(devid, user, pwd, {
@@ -243,13 +242,11 @@ export function createFnsPlayback(deps: PlaybackDeps) {
       mode: number): void {
       const w = mode === 1 ? undefined : entryOf(win)
       if (w) {
-        w.playbackStartTime = begin
         clock.clearTimeout(w.playbackChangeTimer)
-        w.draging = true
         const guard: TimerHandle = clock.setTimeout(() => {
           if (w.playbackChangeTimer === guard) endSeekGuard(w)
         }, SEEK_GUARD_MS)
-        w.playbackChangeTimer = guard
+        void store.dispatch('playbackWindowsState/touchChangSeekGuard', { winIndex: win, draging: true, playbackChangeTimer: guard, playbackStartTime: begin })
         if (w.isPause) void store.dispatch('playbackWindowsState/touchChangPauseByWinIndex', { winIndex: win, flag: false })
         setState(devid, PlaybackState.Playing)
       }

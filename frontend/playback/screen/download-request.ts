@@ -4,6 +4,7 @@ import dayjs from 'dayjs'
 import type { PlaybackDevice, PlaybackWindowStatus } from '../../core/store'
 import { unixAtLocal, zoneEastSeconds } from '../timeline/day-time'
 import { secondsOfClock, transformTime } from '../timeline/download-range'
+import { isRecord } from '../../core/is-record'
 
 export interface DownloadRequest {
   device: Partial<PlaybackDevice>
@@ -19,7 +20,7 @@ export interface DownloadRequest {
 interface ListedRecord { file_begintime: number; file_endtime: number; m3u8Name?: string }
 
 const isListed = (v: unknown): v is ListedRecord =>
-  typeof v === 'object' && v !== null && Number.isFinite((v as ListedRecord).file_begintime) && Number.isFinite((v as ListedRecord).file_endtime)
+  isRecord(v) && Number.isFinite(v.file_begintime) && Number.isFinite(v.file_endtime)
 
 const stamp = (unix: number) => dayjs(unix * 1000).format('YYYY_MM_DD_HH_mm_ss')
 

@@ -3,6 +3,7 @@ import { createAppStore, memoryStorage, PlaybackState, type PlaybackStateCode } 
 import { unixAtLocal, zoneEastSeconds } from './day-time'
 import type { TimelineSeek } from './ports'
 import { seekWindow } from './seek'
+import { arrange } from '../../../test/support/store-arrange'
 
 const DAY = '2024/05/03'
 const east = zoneEastSeconds(unixAtLocal(DAY, 43200) * 1000)
@@ -11,14 +12,14 @@ const dev = (s: number) => unixAtLocal(DAY, s) + east
 function world(opts: { type?: 'tfCard' | 'cloud'; state?: PlaybackStateCode; paused?: boolean }) {
   const store = createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage() } })
   const w = store.state.playbackWindowsState.playbackWindowStatusList[0]
-  Object.assign(w, {
+  arrange(store, () => Object.assign(w, {
     device: { ulmoid: 'VZ1', channel: 2, share_status: 0 }, deviceState: opts.state ?? PlaybackState.Playing, playbackDate: DAY,
     playbackType: opts.type ?? 'tfCard', isPause: opts.paused ?? false, isSound: true,
     fileList: [
       { file_begintime: dev(50000), file_endtime: dev(52000), file_type: 1 },
       { file_begintime: dev(36000), file_endtime: dev(40000), file_type: 2 },
     ],
-  })
+  }))
   const card: unknown[][] = []
   const cloud: number[] = []
   const port: TimelineSeek = { playCard: (...a) => { card.push(a) }, changeCloudFile: (t) => { cloud.push(t) } }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { boxSize, fittedSize, showsControlBar, snapshotFile, stateView, wheelScale } from './window-rules'
+import { snapshotName } from '../../media/sessions/snapshot-name'
+import { boxSize, fittedSize, showsControlBar, stateView, wheelScale } from './window-rules'
 
 describe('playback window rules', () => {
   it.each([
@@ -38,6 +39,6 @@ describe('playback window rules', () => {
   })
 
   it('names a snapshot by the play position', () => {
-    expect(snapshotFile('Front door', new Date(2026, 2, 5, 7, 8, 9).getTime())).toBe('Front door_snapshot_2026_03_05_07_08_09.png')
+    expect(snapshotName('Front door', new Date(2026, 2, 5, 7, 8, 9).getTime())).toBe('Front door_snapshot_2026_03_05_07_08_09.png')
   })
 })

@@ -42,8 +42,5 @@ export function boxSize(area: { width: number; height: number }, count: number):
 
 export const fittedSize = (width: number, height: number, box: { width: number; height: number }) => fitPicture(width, height, box.width, box.height)
 
-/** `<name>_snapshot_<YYYY_MM_DD_HH_mm_ss>.png` of the play position, local time. */
-export const snapshotFile = (name: string, playTime: number): string => `${name}_snapshot_${dayjs(playTime).format('YYYY_MM_DD_HH_mm_ss')}.png`
-
 /** `<name>_record_<YYYYMMDDHHmmss>`, the stem of a local recording started now. */
 export const recordFileStem = (name: string, now: number): string => `${name}_record_${dayjs(now).format('YYYYMMDDHHmmss')}`

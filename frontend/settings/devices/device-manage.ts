@@ -2,6 +2,7 @@ import type { AxiosResponse } from 'axios'
 import type { Clock, TimerHandle } from '../../core/clock'
 import { failureKey } from '../../core/http/failure'
 import { isRecord } from '../../core/is-record'
+import { filled } from '../../core/presence'
 import type { DeviceGroup, DeviceRecord, RowId } from '../../core/store/types'
 import type { RemoteSettingReply } from '../../media/sessions/types'
 import type { ConnectResult, FnsSetting, SettingsConnectArgs } from '../fns-setting'
@@ -288,7 +289,7 @@ export function createEditRoad(deps: EditDeps) {
     async edit(c: EditContext): Promise<boolean> {
       deps.loading.open('loading_text')
       try {
-        const hasCamera = c.camera_id !== undefined && c.camera_id !== null && c.camera_id !== ''
+        const hasCamera = filled(c.camera_id)
         const moved: MembershipResult = hasCamera
           ? await applyGroupChange(deps.groups, c.oldGroup, c.groupid, c.camera_id as number | string).catch(() => ({ status: 'failed' }))
           : { status: '200' }

@@ -1,6 +1,7 @@
 // Action wrappers of the device management page over the device thing-model client: each takes a device's cloud id,
 // finds the device's secret in the store's device map and sends one property or action message. No screen calls
 // them yet; they are the page's side of the thing model.
+import { isRecord } from '../../core/is-record'
 
 type Reply = (deviceId: string, reply: unknown) => void
 type Properties = (code: 200, properties: unknown) => void
@@ -21,8 +22,7 @@ export interface DeviceMqttDeps {
   deviceMap(): Readonly<Record<string, unknown>>
 }
 
-const recordOf = (v: unknown): Record<string, unknown> | undefined =>
-  (typeof v === 'object' && v !== null ? v as Record<string, unknown> : undefined)
+const recordOf = (v: unknown): Record<string, unknown> | undefined => (isRecord(v) ? v : undefined)
 
 export function createDeviceMqttActions(deps: DeviceMqttDeps) {
   /** The secret under `deviceParams` of the device's entry; the empty text when the map has none. */

@@ -1,5 +1,6 @@
 import type { AxiosResponse } from 'axios'
 import { isRecord } from '../../core/is-record'
+import { filled } from '../../core/presence'
 
 // A camera's group memberships changed from one set to another. Only the difference is sent: unchanged groups get
 // no request, so a refused step can never leave the camera outside a group it was meant to stay in. A step that
@@ -41,7 +42,7 @@ function failureOf(reason: unknown): MembershipResult {
 async function step(req: () => Promise<AxiosResponse>): Promise<void> {
   const res = await req()
   const ackBad = isRecord(res.data) && 'ack' in res.data && String(res.data.ack) !== '200'
-  const errBad = isRecord(res.data) && res.data.error !== undefined && res.data.error !== null && res.data.error !== ''
+  const errBad = isRecord(res.data) && filled(res.data.error)
   if (res.status !== 200 || ackBad || errBad) throw Object.assign(new Error('refused'), { response: res })
 }
 

@@ -1,4 +1,5 @@
 import type { Clock, TimerHandle } from '../../core/clock'
+import { isRecord } from '../../core/is-record'
 import type { DeviceRecord } from '../../core/store/types'
 import type { ConnectResult, FnsSetting, SettingsConnectArgs, SettingsTree } from '../fns-setting'
 
@@ -26,8 +27,6 @@ export interface OpenSettingsDeps {
   hide(): void
 }
 
-const isTree = (v: unknown): v is SettingsTree => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 export function createSettingsOpener(deps: OpenSettingsDeps) {
   // Reports of an attempt the user has since closed, or that a newer attempt replaced, change nothing.
   let attempt = 0
@@ -53,9 +52,9 @@ export function createSettingsOpener(deps: OpenSettingsDeps) {
         if (mine !== attempt) return
         stop()
         const data = typeof result === 'number' ? undefined : result.data
-        if (typeof result !== 'number' && result.code === 0 && isTree(data) && isTree(data.IPCam)) {
+        if (typeof result !== 'number' && result.code === 0 && isRecord(data) && isRecord(data.IPCam)) {
           if (deps.isShown()) return
-          deps.show({ device, args, tree: data.IPCam, capabilities: isTree(data.CapabilitySet) ? data.CapabilitySet : {} })
+          deps.show({ device, args, tree: data.IPCam, capabilities: isRecord(data.CapabilitySet) ? data.CapabilitySet : {} })
           return
         }
         if (deps.isShown()) {

@@ -1,4 +1,4 @@
-import { Utils } from '../../media/utils'
+import { exists } from '../key-presence'
 import type { PanelName } from '../panels'
 
 // The setting categories of the settings dialog, in display order, with the key paths whose presence in the
@@ -43,7 +43,7 @@ export const TREE_DATA: readonly CategoryRow[] = [
 
 /** A category is shown when one of its paths is present in the tree; a null value counts as present. */
 export const isCategoryShown = (row: CategoryRow, tree: unknown): boolean =>
-  row.perportyIds.some((path) => Utils.getValueByPath(tree, path) !== undefined)
+  row.perportyIds.some((path) => exists(tree, path))
 
 /** The category table for one device tree, visibility set once. */
 export function initCategories(tree: unknown): SettingCategory[] {

@@ -1,6 +1,6 @@
-// Whether the device took a save: every leaf that was sent, compared with the tree read back after it.
+import { isRecord } from '../../core/is-record'
 
-const isTree = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+// Whether the device took a save: every leaf that was sent, compared with the tree read back after it.
 
 /** Secrets that a device takes but does not read back in the clear. */
 const SECRET = /password|psk|pwd/i
@@ -15,8 +15,8 @@ export function untakenPaths(sent: unknown, read: unknown, at = ''): string[] {
     if (!Array.isArray(read)) return [at]
     return sent.flatMap((v, i) => untakenPaths(v, read[i], `${at}[${i}]`))
   }
-  if (isTree(sent)) {
-    if (!isTree(read)) return [at]
+  if (isRecord(sent)) {
+    if (!isRecord(read)) return [at]
     return Object.entries(sent).flatMap(([k, v]) =>
       (SECRET.test(k) ? [] : untakenPaths(v, read[k], at ? `${at}.${k}` : k)))
   }

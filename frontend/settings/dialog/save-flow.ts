@@ -1,4 +1,5 @@
 import type { Clock, TimerHandle } from '../../core/clock'
+import { isRecord } from '../../core/is-record'
 import type { DeviceRecord } from '../../core/store/types'
 import type { RemoteSettingReply } from '../../media/sessions/types'
 import type { FnsSetting, SettingsTree } from '../fns-setting'
@@ -33,10 +34,8 @@ export interface SaveFlowDeps {
   reshow(tree: SettingsTree): void
 }
 
-const isTree = (v: unknown): v is SettingsTree => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** True when the partial tree holds V2.AI, even as an empty object. */
-export const checkIsAiSetting = (partial: SettingsTree): boolean => isTree(partial.V2) && 'AI' in partial.V2
+export const checkIsAiSetting = (partial: SettingsTree): boolean => isRecord(partial.V2) && 'AI' in partial.V2
 
 export function createSaveFlow(deps: SaveFlowDeps) {
   let disposed = false
@@ -71,7 +70,7 @@ export function createSaveFlow(deps: SaveFlowDeps) {
     const device = deps.device()
     const reply = await deps.fns.getAllIPCams({ ulmoid: device.ulmoid, username: device.login_name, password: device.pwd ?? '' })
     const data = reply.data
-    return reply.code === 0 && isTree(data) && isTree(data.IPCam) ? data.IPCam : undefined
+    return reply.code === 0 && isRecord(data) && isRecord(data.IPCam) ? data.IPCam : undefined
   }
 
   /** After a save the device answered with 0: closes with success when it holds every value sent. */
@@ -106,7 +105,7 @@ export function createSaveFlow(deps: SaveFlowDeps) {
       if (disposed) return undefined
       if (given === VALIDATE_ERROR) return VALIDATE_ERROR
       // The panel keeps its own change set; the save works on a copy of its top level.
-      const result: SettingsTree = isTree(given) ? { ...given } : {}
+      const result: SettingsTree = isRecord(given) ? { ...given } : {}
       const local = storeLocal(result)
       if (Object.keys(result).length === 0) {
         if (local) deps.toast('success', 'setting_successfully')

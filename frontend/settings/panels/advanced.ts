@@ -1,13 +1,12 @@
 // What the advanced settings panel reads from a device's tree once, when it is shown: which sections it has, the
-// voice-prompt choices and the signal grade. A path "exists" when every level is there, null included; a value is
-// "present" when it exists and is not null.
+// voice-prompt choices and the signal grade.
+import { filled } from '../../core/presence'
 import { Utils } from '../../media/utils'
 import type { SettingsTree } from '../fns-setting'
+import { exists, holds } from '../key-presence'
 import { ALARM_SERVER_SWITCH } from './network-checks'
 
 const at = (tree: unknown, path: string): unknown => Utils.getValueByPath(tree, path)
-export const exists = (tree: unknown, path: string): boolean => at(tree, path) !== undefined
-export const present = (tree: unknown, path: string): boolean => at(tree, path) !== undefined && at(tree, path) !== null
 
 /** The off choice of the voice prompt. */
 export const PROMPT_OFF = 0
@@ -48,10 +47,10 @@ export interface AdvancedFlags {
 
 export function advancedFlags(tree: unknown): AdvancedFlags {
   return {
-    isShowDeviceSetting: ['ModeSetting.LedEnabled', 'PromptSounds.Enabled', 'PromptSounds.Type'].some((p) => present(tree, p)),
-    isShowTimeSetting: present(tree, 'SystemOperation.TimeSync') || present(tree, 'SystemOperation.DaylightSavingTime'),
-    isShowNetwork: ['V2.Network.Rtmp.Enabled', 'V2.Network.Ftp.bEnableFTP', ALARM_SERVER_SWITCH].some((p) => present(tree, p)),
-    isShowAlexa: present(tree, 'Alexa.Enable'),
+    isShowDeviceSetting: ['ModeSetting.LedEnabled', 'PromptSounds.Enabled', 'PromptSounds.Type'].some((p) => holds(tree, p)),
+    isShowTimeSetting: holds(tree, 'SystemOperation.TimeSync') || holds(tree, 'SystemOperation.DaylightSavingTime'),
+    isShowNetwork: ['V2.Network.Rtmp.Enabled', 'V2.Network.Ftp.bEnableFTP', ALARM_SERVER_SWITCH].some((p) => holds(tree, p)),
+    isShowAlexa: holds(tree, 'Alexa.Enable'),
     isShowWifi: exists(tree, 'WirelessStation.APs'),
   }
 }
@@ -61,7 +60,7 @@ export const NETWORK_BRANDS = ['Mistcove', 'QuelmontView'] as const
 
 const nonZero = (v: unknown): number | undefined => {
   const n = Number(v)
-  return v !== undefined && v !== null && v !== '' && Number.isFinite(n) && n !== 0 ? n : undefined
+  return filled(v) && Number.isFinite(n) && n !== 0 ? n : undefined
 }
 
 /** The Wi-Fi signal of the first channel, else the 4G signal; zero counts as none. */
@@ -78,7 +77,7 @@ export function signalGrade(value: number | undefined): string {
 export function showWifiChange(tree: unknown, caps: SettingsTree, serial: string | undefined): boolean {
   if (caps.wifiStationCanSet !== true) return false
   const opts = at(tree, 'V2.System.NetworkModeProperty.opt')
-  const multiNetXqb = present(tree, 'V2.System.NetworkMode') && Array.isArray(opts) && opts.length > 0 &&
+  const multiNetXqb = holds(tree, 'V2.System.NetworkMode') && Array.isArray(opts) && opts.length > 0 &&
     caps.multiNet === true && (serial ?? '').includes('XQB')
   return !multiNetXqb
 }

@@ -2,6 +2,7 @@
 // the upgrade, which ends the session and polls the device back. An upgrade counts only when the device comes back
 // with another firmware version.
 import type { Clock, TimerHandle } from '../../core/clock'
+import { isRecord } from '../../core/is-record'
 import { Utils } from '../../media/utils'
 import type { ConnectResult, FnsSetting, SettingsConnectArgs } from '../fns-setting'
 import { decode64 } from './wifi'
@@ -67,7 +68,7 @@ export function deviceInfoView(tree: unknown, ulmoid: string): DeviceInfoView {
 export function newFirmwareOf(answer: unknown): 0 | 1 | undefined {
   if (!Array.isArray(answer) || answer.length === 0) return undefined
   const first: unknown = answer[0]
-  const v = typeof first === 'object' && first !== null ? (first as Record<string, unknown>).newFirmware : undefined
+  const v = isRecord(first) ? first.newFirmware : undefined
   return v === '0' || v === 0 ? 0 : 1
 }
 

@@ -3,6 +3,7 @@
 import type { Clock } from '../../core/clock'
 import { Utils } from '../../media/utils'
 import type { FnsSetting } from '../fns-setting'
+import { exists, holds } from '../key-presence'
 
 /**
  * The custom alarm server's switch. The advanced panel shows its network section for it and this panel edits it:
@@ -11,9 +12,6 @@ import type { FnsSetting } from '../fns-setting'
 export const ALARM_SERVER_SWITCH = 'V2.Network.CustomEventServer.Enabled'
 
 export const SIA = 'V2.Network.SIADC09'
-
-/** Whether the tree holds the key, whatever its value: a key the device reports as null is there. */
-export const present = (tree: unknown, path: string): boolean => Utils.getValueByPath(tree, path) !== undefined
 
 export interface NetworkBlocks { isShowSIADC09: boolean; isShowrRTMP: boolean; isShowFTP: boolean; isShowCustomEventServer: boolean }
 
@@ -24,10 +22,10 @@ export interface NetworkBlocks { isShowSIADC09: boolean; isShowrRTMP: boolean; i
 export function networkBlocks(tree: unknown, brand: string | undefined): NetworkBlocks {
   const mistcove = brand === 'Mistcove'
   return {
-    isShowSIADC09: brand === 'QuelmontView' && present(tree, SIA) && Utils.getValueByPath(tree, `${SIA}.Enabled`) != null,
-    isShowrRTMP: mistcove && present(tree, 'V2.Network.Rtmp.Enabled'),
-    isShowFTP: mistcove && present(tree, 'V2.Network.Ftp.bEnableFTP'),
-    isShowCustomEventServer: mistcove && present(tree, ALARM_SERVER_SWITCH),
+    isShowSIADC09: brand === 'QuelmontView' && exists(tree, SIA) && holds(tree, `${SIA}.Enabled`),
+    isShowrRTMP: mistcove && exists(tree, 'V2.Network.Rtmp.Enabled'),
+    isShowFTP: mistcove && exists(tree, 'V2.Network.Ftp.bEnableFTP'),
+    isShowCustomEventServer: mistcove && exists(tree, ALARM_SERVER_SWITCH),
   }
 }
 

@@ -1,4 +1,5 @@
 import { staticFile } from '../../core/pictures/static-files'
+import { filled, given } from '../../core/presence'
 
 // The night-vision modes of the image panel and which of them a device is offered.
 
@@ -20,8 +21,8 @@ const LIGHTED = ['ir', 'smart', 'light']
 /** The modes offered, in the table's order, from the capability keys, the device's mode and its offer list. */
 export function offeredModes(irControl: unknown, lightControl: unknown, mode: unknown, opt: unknown): NightMode[] {
   if (irControl === 'false') return []
-  const hasMode = mode !== undefined && mode !== null && mode !== ''
-  if (lightControl !== undefined && lightControl !== null && lightControl !== 2) {
+  const hasMode = filled(mode)
+  if (given(lightControl) && lightControl !== 2) {
     if (!hasMode) return []
     if (Array.isArray(opt) && opt.length > 0) {
       if (opt.includes('ir') && opt.includes('light')) return ['light', 'ir']

@@ -1,11 +1,12 @@
 import { describe, expect, test } from 'vitest'
 import type { RemoteSettingReply } from '../../media/sessions/types'
 import { ManualClock } from '../../../test/support/manual-clock'
+import { utf8ToBase64 } from '../../core/base64'
 import { flush } from '../../../test/support/flush'
 import type { ConnectResult } from '../fns-setting'
 import { createFirmware, deviceInfoView, firmwareText, grade4g, gradeWifi, newFirmwareOf, type FirmwareState } from './device-info'
 import { readSiaStatus } from './network-checks'
-import { accessPoints, base64Encode, changeWifi, decode64, pageCount, pageOf, refreshAccessPoints, strengthStage, type AccessPoint } from './wifi'
+import { accessPoints, changeWifi, decode64, pageCount, pageOf, refreshAccessPoints, strengthStage, type AccessPoint } from './wifi'
 
 const device = { ulmoid: 'VZ1', login_name: 'admin', pwd: 'pw', ip: '', port: 0 }
 
@@ -16,8 +17,8 @@ function overlay() {
 
 describe('Wi-Fi names, stages and pages', () => {
   test('names go as Base64 of UTF-8 and come back the same; non-Base64 shows as it stands', () => {
-    for (const name of ['home', 'Café-Ü', '客厅无线', '🏠 net']) expect(decode64(base64Encode(name))).toBe(name)
-    expect(base64Encode('客厅')).toBe(Buffer.from('客厅', 'utf8').toString('base64'))
+    for (const name of ['home', 'Café-Ü', '客厅无线', '🏠 net']) expect(decode64(utf8ToBase64(name))).toBe(name)
+    expect(utf8ToBase64('客厅')).toBe(Buffer.from('客厅', 'utf8').toString('base64'))
     expect(decode64('%%%')).toBe('%%%')
     expect(decode64(Buffer.from([0xff, 0xfe]).toString('base64'))).toBe('//4=')
   })
@@ -89,7 +90,7 @@ describe('a Wi-Fi change', () => {
   ])('%s ends with its text and closes the overlay', async (_name, act, want) => {
     const x = setup()
     const done = x.run()
-    expect(x.sent[0].data).toEqual({ WirelessStation: { ssid: base64Encode('客厅'), psk: base64Encode('pw 1') } })
+    expect(x.sent[0].data).toEqual({ WirelessStation: { ssid: utf8ToBase64('客厅'), psk: utf8ToBase64('pw 1') } })
     act(x)
     expect(await done).toBe(want)
     expect(x.o.log).toEqual(['open Replacing_wifi', 'close'])
@@ -108,7 +109,7 @@ describe('device information', () => {
     const lte = deviceInfoView({ Lte: { ICCID: '8986', Signal: 20 }, ChannelStatus: [{ Signal: 80 }], DeviceInfo: { MAC: 'm', IP: '1.2.3.4' } }, 'VZ1')
     expect(lte.curMode).toBe('4G')
     expect(lte.networkInfo.map((r) => r.key)).toEqual(['signal_Strength_4G', 'IP_address'])
-    const wifi = deviceInfoView({ ChannelStatus: [{ Signal: 60, BatteryStatus: 1, Battery: 0 }], WirelessStation: { ssid: base64Encode('客厅') }, DeviceInfo: { ID: 'X' } }, '')
+    const wifi = deviceInfoView({ ChannelStatus: [{ Signal: 60, BatteryStatus: 1, Battery: 0 }], WirelessStation: { ssid: utf8ToBase64('客厅') }, DeviceInfo: { ID: 'X' } }, '')
     expect(wifi.networkInfo[0]).toEqual({ key: 'deviceWiFi', value: '客厅' })
     expect(wifi.deviceInfo.map((r) => [r.key, r.value])).toEqual([['camera_model', ''], ['cloud_id', 'X'], ['firmware_version', ''], ['battery', 0]])
     expect([3, 4, 14, 15, 24, 25, 31, 32].map(grade4g)).toEqual(['', 'signal_weak', 'signal_weak', 'signal_middle', 'signal_middle', 'signal_strong', 'signal_strong', ''])

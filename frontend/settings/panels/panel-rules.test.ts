@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { advancedFlags, mergeChanges, promptChange, promptChoices, showWifiChange, signalGrade, signalValue } from './advanced'
-import { checkAccountCode, checkServerAddr, checkServerPort, clampEntry, networkBlocks, portEntry, present, SIA_BOUNDS } from './network-checks'
+import { checkAccountCode, checkServerAddr, checkServerPort, clampEntry, networkBlocks, portEntry, SIA_BOUNDS } from './network-checks'
+import { exists, holds } from '../key-presence'
 import { DST_REGIONS, TIME_ZONES, noRegion, offsetClock, rowOfValue, searchRows, zoneButtonText, zoneValue } from './time-zones'
 
 describe('advanced settings: what a tree shows', () => {
@@ -98,7 +99,8 @@ describe('network parameters checks', () => {
   test('a key the device reports as null is present: its block and its row show', () => {
     const tree = { V2: { Network: { Rtmp: { Enabled: null, RtmpUrl: null }, Ftp: { bEnableFTP: null }, CustomEventServer: { Enabled: null } } } }
     expect(networkBlocks(tree, 'Mistcove')).toEqual({ isShowSIADC09: false, isShowrRTMP: true, isShowFTP: true, isShowCustomEventServer: true })
-    expect([present(tree, 'V2.Network.Rtmp.RtmpUrl'), present(tree, 'V2.Network.Rtmp.Stream'), present(tree, 'V2.Network.Rtmp.RtmpUrl.x')])
+    expect([exists(tree, 'V2.Network.Rtmp.RtmpUrl'), exists(tree, 'V2.Network.Rtmp.Stream'), exists(tree, 'V2.Network.Rtmp.RtmpUrl.x')])
       .toEqual([true, false, false])
+    expect([holds(tree, 'V2.Network.Rtmp.RtmpUrl'), holds({ a: { b: 0 } }, 'a.b'), holds({ a: { b: '' } }, 'a.b')]).toEqual([false, true, true])
   })
 })

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { enteredPeriod } from '../schedule/schedule-formats'
-import { ordinaryMode, ordinaryModeChanges, periodLabel, workModeOptions } from './recording-modes'
+import { ordinaryMode, ordinaryModeChanges, workModeOptions } from './recording-modes'
 
 describe('recording modes', () => {
   it.each([
@@ -23,9 +22,4 @@ describe('recording modes', () => {
     expect(ordinaryModeChanges(1)).toEqual([['TfcardManager.TimeRecordEnabled', false]])
   })
 
-  it('a period ticked Monday then Wednesday, 08:00 to 18:30, is stored and labelled in that order', () => {
-    const p = enteredPeriod([1, 3], '08:00', '18:30')
-    expect(p).toEqual({ Weekday: '1,3', BeginTime: '08:00:00', EndTime: '18:30:59' })
-    expect(periodLabel({ ...p, Weekday: '3,1' }, (k) => k)).toBe('remote_Wednesday/remote_Monday 08:00-18:30')
-  })
 })

@@ -1,7 +1,5 @@
-import { weekdays, type SchedulePeriod } from '../schedule/schedule-formats'
-
 // The recording mode choice of the recording panel: event or continuous recording on a mains device, the work
-// mode on a battery device, and the labels of timed recording periods.
+// mode on a battery device.
 
 export interface ModeOption {
   value: number | string
@@ -42,18 +40,4 @@ export function ordinaryModeChanges(mode: number): Array<[string, boolean]> {
   return mode === 2
     ? [['TfcardManager.TimeRecordEnabled', true], ['AlarmSetting.MotionDetection.MotionRecord', true]]
     : [['TfcardManager.TimeRecordEnabled', false]]
-}
-
-export const DAY_TEXT: Readonly<Record<number, string>> = {
-  0: 'remote_remote_Sunday', 1: 'remote_Monday', 2: 'remote_Tuesday', 3: 'remote_Wednesday', 4: 'remote_Thursday',
-  5: 'remote_Friday', 6: 'remote_remote_Saturday',
-}
-
-/** The tick boxes of the period dialog: Monday first, Sunday last. */
-export const TICK_ORDER = [1, 2, 3, 4, 5, 6, 0] as const
-
-/** "Monday/Wednesday 08:00-18:30": the days in their stored order, then begin and end to the minute. */
-export function periodLabel(p: SchedulePeriod, t: (key: string) => string): string {
-  const days = weekdays(p.Weekday).map((d) => t(DAY_TEXT[d])).join('/')
-  return `${days} ${p.BeginTime.slice(0, 5)}-${p.EndTime.slice(0, 5)}`
 }

@@ -1,21 +1,15 @@
 // The Wi-Fi dialog's rules: names travel as standard Base64 of their UTF-8 bytes, the scan list pages by five and
 // grades rssi in four stages, and a network change is judged by the device's answer (a device that leaves for the
 // new network drops its link, which counts as done).
+import { base64ToUtf8, utf8ToBase64 } from '../../core/base64'
 import type { Clock } from '../../core/clock'
 import type { FnsSetting, SettingsTree } from '../fns-setting'
-
-export function base64Encode(text: string): string {
-  let bin = ''
-  for (const b of new TextEncoder().encode(text)) bin += String.fromCharCode(b)
-  return btoa(bin)
-}
 
 /** The name a Base64 text stands for; text that is not Base64 of UTF-8 is shown as it stands. */
 export function decode64(text: unknown): string {
   if (typeof text !== 'string' || text === '') return ''
   try {
-    const bin = atob(text)
-    return new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(bin, (c) => c.charCodeAt(0)))
+    return base64ToUtf8(text)
   } catch {
     return text
   }
@@ -105,7 +99,7 @@ export function changeWifi(
 ): Promise<WifiOutcome> {
   const linkLost = () => !deps.fns.hasSession(device.ulmoid)
   if (linkLost()) return Promise.resolve('please_connect_device_successfully_before_operation')
-  const data: SettingsTree = { WirelessStation: { ssid: base64Encode(name), psk: base64Encode(password) } }
+  const data: SettingsTree = { WirelessStation: { ssid: utf8ToBase64(name), psk: utf8ToBase64(password) } }
   deps.loading.open('Replacing_wifi')
   return new Promise((resolve) => {
     let over = false

@@ -1,3 +1,4 @@
+import { utf8ToBase64 } from '../../core/base64'
 import type { Clock, TimerHandle } from '../../core/clock'
 import { deviceType, type RecordDays } from '../../core/devices/gv-var'
 import { isRecord } from '../../core/is-record'
@@ -60,15 +61,8 @@ export interface CurrentDevice {
 
 export type XvrCallback = (reply: unknown) => void
 
-const base64Utf8 = (text: string): string => {
-  const bytes = new TextEncoder().encode(text)
-  let bin = ''
-  for (const b of bytes) bin += String.fromCharCode(b)
-  return btoa(bin)
-}
-
 /** The recorder API's Basic digest: API name, user and password joined by colons, Base64 of their UTF-8. */
-export const xvrDigest = (api: string, user: string, password: string): string => base64Utf8(`${api}:${user}:${password}`)
+export const xvrDigest = (api: string, user: string, password: string): string => utf8ToBase64(`${api}:${user}:${password}`)
 
 /** The computer's zone as the device writes it: whole hours times 100 plus the remaining minutes, signed. */
 export function zoneNumber(offsetMinutes: number): number {

@@ -1,3 +1,4 @@
+import '../../support/texts'
 import '../../../frontend/core/startup/kit'
 import { mountPage } from '../../../frontend/app/mount'
 import { kitLanguage } from '../../../frontend/core/startup/kit-language'

@@ -1,3 +1,4 @@
+import '../../support/texts'
 import '../../../frontend/core/startup/kit'
 import '../../../frontend/core/brand/brand-styles.css'
 import type { MqttWorkerReply } from '../../../frontend/core/push/messages'

@@ -3,6 +3,7 @@
 // Harness for the session tests: the page's own store, router, device catalogue, session manager and video facade,
 // with a live screen at "/" that mounts 16 windows and closes them the way the live grid does, a playback screen
 // with window 64, the message window 71, and recording stand-ins for the playback screen's operations.
+import '../../support/texts.ts'
 import dayjs from 'dayjs'
 import { createApp, defineComponent, h, onBeforeUnmount, onMounted, ref } from 'vue'
 import { RouterView } from 'vue-router'
@@ -15,6 +16,7 @@ import { MEDIA_SESSIONS } from '../../../frontend/media/message-window/media-ses
 import type { PlaybackScreenPort } from '../../../frontend/media/sessions/ports.ts'
 import type { DeviceSession, RecordSearchHit } from '../../../frontend/media/sessions/types.ts'
 import { createIPCamInstance } from '../../../frontend/settings/ipcam.ts'
+import { arrange } from '../../support/store-arrange'
 
 // The page's own core and media pipeline, composed as the page composes them, with the playback screen's port
 // played by this harness.
@@ -141,8 +143,7 @@ const playbackScreen: Partial<PlaybackScreenPort> = {
     playback.lists.push({ deviceId, hits, channel })
     const oldest = hits[hits.length - 1]
     if (!oldest) return
-    const entry = (store.state as any).playbackWindowsState.playbackWindowStatusList[0]
-    entry.device = { ulmoid: deviceId, channel }
+    arrange(store, (s) => { s.playbackWindowsState.playbackWindowStatusList[0].device = { ulmoid: deviceId, channel } as never })
     XQVideo.StartPlayBack(deviceId, '', channel, oldest.file_begintime, oldest.file_begintime + 86400, 15, 64, false, 0)
   },
   playTime(ts) { playback.times.push(ts) },

@@ -1,3 +1,4 @@
+import '../../support/texts'
 import { createApp, h, reactive, ref } from 'vue'
 import { kit } from '../../../frontend/core/startup/kit'
 import { CORE_CONTEXT, type CoreContext } from '../../../frontend/core/context'
@@ -6,6 +7,7 @@ import { createAppStore, memoryStorage } from '../../../frontend/core/store'
 import { TIMELINE_SEEK, type TimelineSeek } from '../../../frontend/playback/timeline/ports'
 import TimeLine from '../../../frontend/playback/timeline/TimeLine.vue'
 import TimelineFakeRange from './TimelineFakeRange.vue'
+import { arrange } from '../../support/store-arrange'
 
 // The timeline over a real store: the brand style from ?brand=, the seek targets and the download range write
 // down what reaches them.
@@ -36,6 +38,7 @@ createApp({
 
 ;(window as unknown as { harness: unknown }).harness = {
   store, cardSeeks, cloudSeeks, rangeCalls, busEvents, size,
+  arrange: (write: Parameters<typeof arrange>[1]) => arrange(store, write),
   view: () => timeline.value!.viewState(),
   setScale: (v: number) => timeline.value!.setScale(v),
   emit: (name: string, payload?: unknown) => eventBus.emit(name, payload),

@@ -7,7 +7,7 @@ describe('custom', () => {
     const store = createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage() } })
     await store.dispatch('custom/touchChangeData', [{ customNo: 'C1' }])
     await store.dispatch('custom/touchChangeCustom', 'waterPonits')
-    store.state.custom.setlectMenus.push('waterPonits')
+    await store.dispatch('custom/touchAddSetlectMenu', 'waterPonits')
     await store.dispatch('custom/touchChangeSearchDeviceId', 'DEV1')
     await store.dispatch('custom/touchResetCustom')
     expect(store.state.custom).toEqual({

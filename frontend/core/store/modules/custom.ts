@@ -5,7 +5,7 @@ import { relayTo } from '../relay-actions'
 export interface CustomState {
   /** "neutral" none, "waterPonits" the water-point module. */
   custom: string
-  /** Keys of the settings screen's side menu; the customer data loader appends to it directly. */
+  /** Keys of the settings screen's side menu; the customer data loader adds its module key. */
   setlectMenus: string[]
   data: unknown[]
   /** ulmoid of the device whose customer page is open; empty for none. */
@@ -21,6 +21,10 @@ const mutations = {
   },
   changeSearchDeviceId(state: CustomState, ulmoid: string) {
     state.searchDeviceId = ulmoid
+  },
+  // A second load (start-up, then a sign-in) names the module once.
+  changeAddSetlectMenu(state: CustomState, key: string) {
+    if (key && !state.setlectMenus.includes(key)) state.setlectMenus = [...state.setlectMenus, key]
   },
   changeResetCustom(state: CustomState) {
     state.setlectMenus = ['deviceManagement']
@@ -39,6 +43,7 @@ export function createCustomModule() {
       touchChangeCustom: to('changeCustom'),
       touchChangeData: to('changeData'),
       touchChangeSearchDeviceId: to('changeSearchDeviceId'),
+      touchAddSetlectMenu: to('changeAddSetlectMenu'),
       touchResetCustom: to('changeResetCustom'),
     },
     getters: {},

@@ -3,6 +3,8 @@ import { isReactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createAppStore } from '../create-app-store'
 import { memoryStorage } from '../env'
+import { arrange } from '../../../../test/support/store-arrange'
+import type { PlaybackWindowStatus } from '../playback-window-status'
 import type { PlaybackDevice } from '../types'
 
 // 31 January 2024, 15:00 local time.
@@ -11,7 +13,8 @@ const NOW = new Date(2024, 0, 31, 15, 0, 0).getTime()
 function freshStore() {
   const store = createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage(), clock: new ManualClock(NOW) } })
   const entry = (i: number) => store.state.playbackWindowsState.playbackWindowStatusList[i]
-  return { store, entry }
+  const seed = (i: number, fields: Partial<PlaybackWindowStatus>) => arrange(store, () => { Object.assign(entry(i), fields) })
+  return { store, entry, seed }
 }
 
 const device = (ulmoid: string, share_status = 0): PlaybackDevice => ({ ulmoid, channel: 0, name: ulmoid, share_status })
@@ -37,8 +40,8 @@ describe('playbackWindowsState', () => {
     [3, [3], 64, 0],
     [1, [1, 2, 3], 64, 0],
   ])('selected entry %i with entries %j playing: the device goes to window %i', async (selected, playing, window, after) => {
-    const { store, entry } = freshStore()
-    for (const i of playing) entry(i).deviceState = 9
+    const { store, entry, seed } = freshStore()
+    for (const i of playing) seed(i, { deviceState: 9 })
     await store.dispatch('playbackWindowsState/touchChangCurrenSeletIndex', selected)
     await store.dispatch('playbackWindowsState/touchChangPlaybackTypeSwitch', 'cloud')
     await store.dispatch('playbackWindowsState/touchChangDeviceAndPlaybackDate', { devices: [device('DEV1')], playbackDate: '2024/01/20' })
@@ -47,8 +50,8 @@ describe('playbackWindowsState', () => {
   })
 
   it('places several devices along the walk and drops those without a free window', async () => {
-    const { store, entry } = freshStore()
-    entry(1).deviceState = 9
+    const { store, entry, seed } = freshStore()
+    seed(1, { deviceState: 9 })
     await store.dispatch('playbackWindowsState/touchChangCurrenSeletIndex', 1)
     const devices = ['A', 'B', 'C', 'D'].map((id) => device(id))
     await store.dispatch('playbackWindowsState/touchChangDeviceAndPlaybackDate', { devices, playbackDate: '2024/01/31' })
@@ -65,10 +68,10 @@ describe('playbackWindowsState', () => {
   })
 
   it('changes by device every window that shows it and no empty window', async () => {
-    const { store, entry } = freshStore()
-    entry(0).device = device('DEV1')
-    entry(2).device = device('DEV1')
-    entry(3).device = device('DEV2')
+    const { store, entry, seed } = freshStore()
+    seed(0, { device: device('DEV1') })
+    seed(2, { device: device('DEV1') })
+    seed(3, { device: device('DEV2') })
     await store.dispatch('playbackWindowsState/touchChangDeviceState', { deviceId: 'DEV1', state: 5 })
     await store.dispatch('playbackWindowsState/touchChangFileList', { deviceId: 'DEV2', fileList: [{ id: 1 }] })
     await store.dispatch('playbackWindowsState/touchChangDeviceState', { deviceId: 'NOPE', state: 4 })
@@ -87,8 +90,7 @@ describe('playbackWindowsState', () => {
     await store.dispatch('playbackWindowsState/updateWidthHeight', { winIndex: 0, width: 640, height: 360 })
     await store.dispatch('playbackWindowsState/touchChangScale', { index: 0, scaleRatio: 2 })
     await store.dispatch('playbackWindowsState/touchChangPlayTime', { windeIndex: 64, playTime: 5000 })
-    entry(0).playbackStartTime = 1200
-    entry(0).draging = true
+    await store.dispatch('playbackWindowsState/touchChangSeekGuard', { winIndex: 64, draging: true, playbackChangeTimer: null, playbackStartTime: 1200 })
 
     await store.dispatch('playbackWindowsState/touchClearWinIndex', 64)
 

@@ -1,4 +1,5 @@
 import { markRaw } from 'vue'
+import type { TimerHandle } from '../../clock'
 import { dayText, localZoneMinutes } from '../calendar'
 import type { StoreEnv } from '../env'
 import {
@@ -41,6 +42,8 @@ export interface PlaybackWindowsState {
 }
 
 type Entry = PlaybackWindowStatus
+/** What the download queue changes of a listed task. */
+export type DownloadTaskPatch = Partial<Pick<DownloadTask, 'downloadStatus' | 'downloadProgress' | 'failReason'>>
 type EntryFields<F extends keyof Entry> = Pick<Entry, F>
 
 function byWindow(state: PlaybackWindowsState, winIndex: unknown): Entry | undefined {
@@ -158,6 +161,17 @@ export function createPlaybackWindowsStateModule(env: StoreEnv, plan: WindowPlan
     changUserContract(state: PlaybackWindowsState, list: unknown[]) {
       state.userContract = list
     },
+    // The playback facade's hold on frame times after a play request.
+    changSeekGuard(state: PlaybackWindowsState, p: { winIndex: number; draging: boolean; playbackChangeTimer: TimerHandle | null; playbackStartTime?: number }) {
+      const w = byWindow(state, p?.winIndex)
+      if (!w) return
+      w.draging = p.draging
+      w.playbackChangeTimer = p.playbackChangeTimer
+      if (p.playbackStartTime !== undefined) w.playbackStartTime = p.playbackStartTime
+    },
+    changTimeZone(state: PlaybackWindowsState, p: { deviceId: string; timeZone: number }) {
+      for (const w of byDevice(state, p?.deviceId)) w.timeZone = p.timeZone
+    },
     changRecordByWinIndex(state: PlaybackWindowsState, p: { winIndex: number; flag: boolean }) {
       const w = byWindow(state, p?.winIndex)
       if (w) w.isRecord = p.flag
@@ -176,6 +190,13 @@ export function createPlaybackWindowsStateModule(env: StoreEnv, plan: WindowPlan
     },
     changePlaybackDownloadList(state: PlaybackWindowsState, list: DownloadTask[]) {
       state.playbackDownloadList = list
+    },
+    /** Patches the listed tasks in place: the queue tells a task apart from its replacement by identity. */
+    changeDownloadTasks(state: PlaybackWindowsState, patches: Array<{ id: DownloadTask['id'] } & DownloadTaskPatch>) {
+      for (const { id, ...fields } of patches ?? []) {
+        const task = state.playbackDownloadList.find((t) => String(t.id) === String(id))
+        if (task) Object.assign(task, fields)
+      }
     },
     changeDownloadRate(state: PlaybackWindowsState, rate: number | string) {
       state.downloadRate = rate
@@ -251,12 +272,15 @@ export function createPlaybackWindowsStateModule(env: StoreEnv, plan: WindowPlan
       touchChangPlaybackTypeSwitch: to('changPlaybackTypeSwitch'),
       touchChangCloudServiceList: to('changCloudServiceList'),
       touchChangUserContract: to('changUserContract'),
+      touchChangSeekGuard: to('changSeekGuard'),
+      touchChangTimeZone: to('changTimeZone'),
       touchChangRecordByWinIndex: to('changRecordByWinIndex'),
       touchChangliveToPlaybackDeviceId: to('changliveToPlaybackDeviceId'),
       touchChageDownloading: to('chageDownloading'),
       touchChageDownloadStartTime: to('chageDownloadStartTime'),
       touchChageDownloadEndTime: to('chageDownloadEndTime'),
       touchChangePlaybackDownloadList: to('changePlaybackDownloadList'),
+      touchChangeDownloadTasks: to('changeDownloadTasks'),
       touchChangeDownloadRate: to('changeDownloadRate'),
       touchChangCloudPlayer: to('changCloudPlayer'),
       updateWidthHeight: to('changeWidthHeight'),
