@@ -26,6 +26,7 @@ import { startFakeRelay } from '../../test/peers/relay/index.ts'
 import { fixtureFile } from '../../test/peers/relay/media.ts'
 import { launchBrowser, openPage, repoRoot, startPageServer } from '../../test/e2e/harness.ts'
 import type { BenchResult, BenchWindow } from './bench-page.ts'
+import { selfTimes, type CpuProfile } from '../profile.ts'
 
 const { values } = parseArgs({ options: {
   seconds: { type: 'string' }, warmup: { type: 'string', default: '3' }, streams: { type: 'string', default: 'main' },
@@ -105,19 +106,9 @@ async function usage(): Promise<{ renderer: number; gpu: number; all: number; rs
   return { renderer, gpu, all, rssMb: rss }
 }
 
-interface Profile { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }>; samples: number[]; timeDeltas: number[] }
-
 /** The page thread's busiest functions by their own time (--profile). */
-function printProfile(p: Profile, secs: number): void {
-  const byId = new Map(p.nodes.map((n) => [n.id, n]))
-  const self = new Map<string, number>()
-  p.samples.forEach((id, i) => {
-    const f = byId.get(id)!.callFrame
-    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').slice(-2).join('/')}:${f.lineNumber + 1}`
-    self.set(key, (self.get(key) ?? 0) + (p.timeDeltas[i] ?? 0))
-  })
-  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)
-  for (const [k, us] of top) console.error(`${((100 * us) / 1e6 / secs).toFixed(1).padStart(6)} %  ${k}`)
+function printProfile(p: CpuProfile, secs: number): void {
+  for (const [k, us] of selfTimes([p])) console.error(`${((100 * us) / 1e6 / secs).toFixed(1).padStart(6)} %  ${k}`)
 }
 
 const pct = (a: number[], q: number) => (a.length ? [...a].sort((x, y) => x - y)[Math.min(a.length - 1, Math.floor(a.length * q))] : 0)
@@ -139,7 +130,7 @@ async function runConfig(cfg: Config, c: number) {
     const r: BenchResult = await page.evaluate((s) => (window as unknown as { bench: { measure(s: number): Promise<BenchResult> } }).bench.measure(s),
       values.seconds ? seconds : (cfg.seconds ?? seconds))
     const after = await usage()
-    if (cdp) printProfile((await cdp.send('Profiler.stop')).profile as unknown as Profile, r.seconds)
+    if (cdp) printProfile((await cdp.send('Profiler.stop')).profile as unknown as CpuProfile, r.seconds)
     const share = (k: 'renderer' | 'gpu' | 'all') => (100 * (after[k] - before[k])) / r.seconds
     return { r, failures, errors, cpu: { renderer: share('renderer'), gpu: share('gpu'), all: share('all') }, rssMb: after.rssMb }
   } finally {

@@ -29,22 +29,47 @@ async function built() {
 }
 
 describe('building the tree again from the same lists', () => {
-  it.each([
-    ['while it is shown as built, keeps the rows it shows', () => {}, false],
-    ['after a row was taken out (a refused drag), puts it back', (m: TreeModel) => {
+  const changes: Array<[string, (m: TreeModel) => void, boolean]> = [
+    ['while it is shown as built', () => {}, false],
+    ['after a row was taken out (a refused drag)', (m) => {
       const a = m.treeData.value[0] as DeviceTreeGroupNode
       a.children = a.children.filter((d) => d.ulmoid !== 'VZ1')
       m.changed()
     }, true],
-    ['after a row was opened, closes it again', (m: TreeModel) => m.toggle(m.treeData.value[0]), true],
-    ['after a refresh emptied it, shows it again', (m: TreeModel) => m.empty(), true],
-    ['during a search, shows the whole tree', (m: TreeModel) => { m.treeData.value = [m.allTreeData.value[1]] }, true],
-  ])('%s', async (_n, change, rebuilt) => {
+    ['after a row was opened', (m) => m.toggle(m.treeData.value[0]), true],
+    ['after a refresh emptied it', (m) => m.empty(), true],
+    ['during a search', (m) => { m.treeData.value = [m.allTreeData.value[1]] }, true],
+  ]
+  const shownWhole = (m: TreeModel) => {
+    expect(m.treeData.value).toBe(m.allTreeData.value)
+    expect([names(m.treeData.value), [...m.expandedKeys.value]]).toEqual([whole, ['0']])
+  }
+
+  it.each(changes)('on request, builds it %s and shows it whole', async (_n, change) => {
     const m = await built()
     const first = m.allTreeData.value
     change(m)
     m.creatTreeData()
-    expect([m.allTreeData.value !== first, m.treeData.value === m.allTreeData.value]).toEqual([rebuilt, true])
-    expect([names(m.treeData.value), [...m.expandedKeys.value]]).toEqual([whole, ['0']])
+    expect(m.allTreeData.value).not.toBe(first)
+    shownWhole(m)
+  })
+
+  it.each(changes)('at the end of a load whose groups built it, builds it only if changed %s', async (_n, change, rebuilt) => {
+    const m = await built()
+    const mark = m.buildMark()
+    m.creatTreeData()
+    const first = m.allTreeData.value
+    change(m)
+    m.creatTreeDataAfterLoad(mark)
+    expect(m.allTreeData.value !== first).toBe(rebuilt)
+    shownWhole(m)
+  })
+
+  it('at the end of a load that built nothing (a failed load), builds it', async () => {
+    const m = await built()
+    const first = m.allTreeData.value
+    m.creatTreeDataAfterLoad(m.buildMark())
+    expect(m.allTreeData.value).not.toBe(first)
+    shownWhole(m)
   })
 })

@@ -16,23 +16,38 @@ export function useTreeModel(store: AppStore) {
   /** Counts the changes made inside the rows. */
   const revision = ref(0)
 
-  // What the last build made and from which lists: while the tree is shown just as built (no search, no row or
-  // opened row changed), building it again from the same lists would show the same (a reload builds once when its
-  // groups are stored and once when it ends).
+  // What the last build made and from which lists, and how many builds there were.
   let last: { groups: unknown; devices: unknown; tree: TreeNode[]; expanded: ReadonlySet<string>; revision: number } | null = null
-  const unchanged = (groups: unknown, devices: unknown) => !!last && last.groups === groups && last.devices === devices
-    && last.tree === allTreeData.value && last.tree === treeData.value && last.expanded === expandedKeys.value && last.revision === revision.value
+  let builds = 0
 
-  /** Builds the tree from the store's group and device lists; a group reply without groups keeps the shown tree. */
+  /**
+   * Builds the tree from the store's group and device lists; a group reply without groups keeps the shown tree.
+   * Always builds, also from the lists it was built from: that puts back rows a refused drag took out.
+   */
   function creatTreeData(): void {
     const { deviceGroups: groups, deviceList: devices } = store.state.device
-    if (unchanged(groups, devices)) return
     const built = buildTree(groups, devices)
     if (!built) return
     expandedKeys.value = new Set(built.expandedKeys.map(String))
     allTreeData.value = built.tree
     treeData.value = built.tree
     last = { groups, devices, tree: built.tree, expanded: expandedKeys.value, revision: revision.value }
+    builds++
+  }
+
+  /** A mark of the builds so far, for `creatTreeDataAfterLoad`. */
+  const buildMark = () => builds
+
+  /**
+   * The build at the end of a load begun at `mark`: none when the groups it stored built the tree already from the
+   * lists still stored and the tree is shown just as built (no search, no row or opened row changed), as it would
+   * show the same again.
+   */
+  function creatTreeDataAfterLoad(mark: number): void {
+    const { deviceGroups: groups, deviceList: devices } = store.state.device
+    const shownAsBuilt = !!last && builds !== mark && last.groups === groups && last.devices === devices && last.tree === allTreeData.value
+      && last.tree === treeData.value && last.expanded === expandedKeys.value && last.revision === revision.value
+    if (!shownAsBuilt) creatTreeData()
   }
 
   function toggle(n: TreeNode): void {
@@ -61,7 +76,7 @@ export function useTreeModel(store: AppStore) {
 
   watch(() => store.state.device.deviceGroups, () => creatTreeData())
 
-  return { allTreeData, treeData, expandedKeys, revision, creatTreeData, toggle, openOnly, empty, append, changed }
+  return { allTreeData, treeData, expandedKeys, revision, creatTreeData, buildMark, creatTreeDataAfterLoad, toggle, openOnly, empty, append, changed }
 }
 
 export type TreeModel = ReturnType<typeof useTreeModel>
