@@ -20,7 +20,7 @@ const listing = (groupName: string): DeviceGroupTree => ({
 })
 const emptyAccount: DeviceGroupTree = { count: 0, list: [{ group_id: 0, name: 'No Group', cameralist: [] }] }
 
-/** The tree over a catalogue whose loads store what the test hands `finish`, when it says so. */
+/** The tree over a catalogue whose loads store what the test hands `finish`, when it says so; moves are refused. */
 function mountTree() {
   const store = createAppStore({ env: { persistent: memoryStorage(), session: memoryStorage() } })
   let finish: (groups: DeviceGroupTree, devices: DeviceRecord[]) => Promise<void> = async () => {}
@@ -34,7 +34,7 @@ function mountTree() {
       }
     }),
   }
-  const core = { store, device, deviceGroupApi: {}, push: { post: () => {} } } as unknown as CoreContext
+  const core = { store, device, deviceGroupApi: { moveDeviceToGroup: async () => false }, push: { post: () => {} } } as unknown as CoreContext
   const live = {
     preview: {}, video: { selectWindow: () => {}, getCurrentIndex: () => 0, pageCloseVideo: () => {} }, clock: new ManualClock(),
     ports: { cardPrompt: async () => {} }, cardDialog: { state: { visible: false, name: '' }, close: () => {} },
@@ -80,5 +80,30 @@ describe('refreshing the tree', () => {
     await flushPromises()
     await finish(emptyAccount, [])
     expect([w.findAll('[data-testid="tree-row"]').length, w.find('[data-testid="no-device"]').exists()]).toEqual([0, true])
+  })
+})
+
+describe('dragging a channel', () => {
+  it('onto the group that holds another channel of its device, refused, stands where it was again', async () => {
+    const { w, finish } = mountTree()
+    await flushPromises()
+    const split: DeviceGroupTree = {
+      count: 1,
+      list: [
+        { group_id: 7, name: 'A', cameralist: [{ ulmoid: 'VZ3', camera_id: 100300, channel: 0 } as never] },
+        { group_id: 0, name: 'No Group', cameralist: [{ ...nvr, chs: nvr.chs.slice(1) }] },
+      ],
+    }
+    await finish(split, [nvr])
+    const row = (title: string) => w.findAll('[data-testid="tree-row"]').find((r) => r.find('[data-testid="row-title"]').text() === title)!
+    await row('NVR VZ3').trigger('click')
+    expect(titles(w)).toEqual(['A (1)', 'No Group (1)', 'NVR VZ3', 'CH2'])
+
+    // The drop takes the row out at once (it would join the device's row in A); the refusal builds the tree again.
+    await row('CH2').trigger('dragstart')
+    await row('A (1)').trigger('drop')
+    await flushPromises()
+    await row('NVR VZ3').trigger('click')
+    expect(titles(w)).toEqual(['A (1)', 'No Group (1)', 'NVR VZ3', 'CH2'])
   })
 })
