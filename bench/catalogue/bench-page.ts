@@ -140,11 +140,16 @@ export interface RebuildTimes {
   passesMs: number
 }
 
-/** One rebuild from a click on the tree's refresh. */
-async function rebuild(): Promise<RebuildTimes> {
-  const { host, texts, cloudStub, store } = opened!
+/** Parses fresh replies for the next rebuild, apart from it so that a profile of the rebuild leaves it out. */
+async function load(): Promise<void> {
+  const { texts, cloudStub } = opened!
   cloudStub.load(texts)
   await macrotask()
+}
+
+/** One rebuild from a click on the tree's refresh, after `load`; its status and capability replies wait for `passes`. */
+async function rebuild(): Promise<Omit<RebuildTimes, 'passesMs'>> {
+  const { host, store } = opened!
   const before = store.state.device.deviceList
   let stored = Number.NaN
   const unsubscribe = store.subscribe((m) => { if (m.type === 'device/changeDeviceGroups') stored = performance.now() })
@@ -157,11 +162,18 @@ async function rebuild(): Promise<RebuildTimes> {
   void host.getBoundingClientRect().height
   const t1 = performance.now()
   unsubscribe()
+  return { rebuildMs: t1 - t0, storedMs: stored - t0 }
+}
+
+/** Lets the last rebuild's status and capability replies in and times them until stored and laid out. */
+async function passes(): Promise<Pick<RebuildTimes, 'passesMs'>> {
+  const { host, cloudStub } = opened!
+  const t0 = performance.now()
   cloudStub.release()
   await macrotask()
   for (let i = 0; i < 20 && !cloudStub.drained(); i++) await macrotask()
   void host.getBoundingClientRect().height
-  return { rebuildMs: t1 - t0, storedMs: stored - t0, passesMs: performance.now() - t1 }
+  return { passesMs: performance.now() - t0 }
 }
 
 /** What was built, and the page's errors; unmounts. */
@@ -180,7 +192,7 @@ function close(): Omit<BenchResult, 'runs'> {
   return result
 }
 
-const bench = { open, rebuild, close }
+const bench = { open, load, rebuild, passes, close }
 /** What the page offers the runner. */
 export interface PageBench { bench: typeof bench; benchReady: boolean }
 ;(window as unknown as PageBench).bench = bench

@@ -5,12 +5,15 @@
 // out (pageRebuildMs, the whole); then, apart,
 // the status poll and the capability pass, whose replies come later in the field (passesMs). Prints a table, then one JSON line per configuration (medians; msPerMb is both together per MB of reply):
 //     {"config", "devices", "pageRebuildMs", "storedMs", "passesMs", "replyMb", "msPerMb", "records", "channels", "treeRows"}
-//   npx tsx bench/catalogue/run.ts [--runs 7] [--devices 1000,8000,32000]
+//   npx tsx bench/catalogue/run.ts [--runs 7] [--devices 1000,8000,32000] [--profile]
+// --profile prints, per configuration, the page thread's busiest functions by own time in ms per rebuild (the
+// rebuilds only, without the passes); the profiler's sampling slows the measured times.
 import { parseArgs } from 'node:util'
 import { launchBrowser, openPage, startPageServer } from '../../test/e2e/harness.ts'
 import type { BenchConfig, BenchResult, PageBench, RebuildTimes } from './bench-page.ts'
+import { selfTimes, type CpuProfile } from '../profile.ts'
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' }, devices: { type: 'string', default: '1000,8000,32000' } } })
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' }, devices: { type: 'string', default: '1000,8000,32000' }, profile: { type: 'boolean', default: false } } })
 const runs = Math.max(1, Number(values.runs))
 const CONFIGS: BenchConfig[] = [
   ...values.devices.split(',').map(Number).map((n): BenchConfig => ({ config: `plain-${n}`, devices: n, shape: 'plain' })),
@@ -30,8 +33,22 @@ try {
     await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady, null, { timeout: 60000 })
     await page.evaluate((c) => (window as unknown as PageBench).bench.open(c), cfg)
     const times: RebuildTimes[] = []
+    const cdp = values.profile ? await page.context().newCDPSession(page) : null
+    if (cdp) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 100 }) }
+    const profiles: CpuProfile[] = []
     // Two rebuilds before the measured ones warm the code paths up.
-    for (let i = 0; i < runs + 2; i++) times.push(await page.evaluate(() => (window as unknown as PageBench).bench.rebuild()))
+    for (let i = 0; i < runs + 2; i++) {
+      const profiled = cdp && i >= 2
+      await page.evaluate(() => (window as unknown as PageBench).bench.load())
+      if (profiled) await cdp.send('Profiler.start')
+      const rebuilt = await page.evaluate(() => (window as unknown as PageBench).bench.rebuild())
+      if (profiled) profiles.push((await cdp.send('Profiler.stop')).profile as unknown as CpuProfile)
+      times.push({ ...rebuilt, ...(await page.evaluate(() => (window as unknown as PageBench).bench.passes())) })
+    }
+    if (cdp) {
+      console.error(`${cfg.config}: own time, ms per rebuild`)
+      for (const [k, us] of selfTimes(profiles, 30)) console.error(`${(us / 1000 / profiles.length).toFixed(2).padStart(8)}  ${k}`)
+    }
     const r: BenchResult = { ...(await page.evaluate(() => (window as unknown as PageBench).bench.close())), runs: times.slice(2) }
     await page.close()
     if (errors.length || r.errors.length) console.error(`${cfg.config}: page errors:`, [...errors.map(String), ...r.errors])

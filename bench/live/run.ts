@@ -30,6 +30,7 @@ import { fixtureFile } from '../../test/peers/relay/media.ts'
 import { launchBrowser, openPage, repoRoot, startPageServer } from '../../test/e2e/harness.ts'
 import type { BenchResult, BenchWindow } from './bench-page.ts'
 import type { CDPSession } from 'playwright-core'
+import { selfTimes, type CpuProfile } from '../profile.ts'
 
 const { values } = parseArgs({ options: {
   seconds: { type: 'string' }, warmup: { type: 'string', default: '3' }, streams: { type: 'string', default: 'main' },
@@ -109,19 +110,8 @@ async function usage(): Promise<{ renderer: number; gpu: number; all: number; rs
   return { renderer, gpu, all, rssMb: rss }
 }
 
-interface Profile { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }>; samples: number[]; timeDeltas: number[] }
-
 /** Each function's own time in a profile, µs, by name and place. */
-function selfTimes(p: Profile): Map<string, number> {
-  const byId = new Map(p.nodes.map((n) => [n.id, n]))
-  const self = new Map<string, number>()
-  p.samples.forEach((id, i) => {
-    const f = byId.get(id)!.callFrame
-    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').slice(-2).join('/')}:${f.lineNumber + 1}`
-    self.set(key, (self.get(key) ?? 0) + (p.timeDeltas[i] ?? 0))
-  })
-  return self
-}
+const selfTimesOf = (p: CpuProfile): Map<string, number> => new Map(selfTimes([p], Infinity))
 
 /** A thread's busiest functions by their own time, as % of one core over `secs` (--profile). */
 function printTop(title: string, self: Map<string, number>, secs: number, n = 25): void {
@@ -135,16 +125,16 @@ function printTop(title: string, self: Map<string, number>, secs: number, n = 25
  * Profiles the page's workers beside the page (--profile): each worker is reached through the page's target, its
  * profiler driven by messages through that target.
  */
-async function profileWorkers(cdp: CDPSession): Promise<() => Promise<Array<{ url: string; profile: Profile }>>> {
+async function profileWorkers(cdp: CDPSession): Promise<() => Promise<Array<{ url: string; profile: CpuProfile }>>> {
   const workers: Array<{ session: string; url: string }> = []
-  const replies = new Map<string, (m: { result?: { profile?: Profile } }) => void>()
+  const replies = new Map<string, (m: { result?: { profile?: CpuProfile } }) => void>()
   let seq = 0
   cdp.on('Target.attachedToTarget', (e) => { if (e.targetInfo.type === 'worker') workers.push({ session: e.sessionId, url: e.targetInfo.url }) })
   cdp.on('Target.receivedMessageFromTarget', (e) => {
-    const m = JSON.parse(e.message) as { id?: number; result?: { profile?: Profile } }
+    const m = JSON.parse(e.message) as { id?: number; result?: { profile?: CpuProfile } }
     if (m.id !== undefined) replies.get(`${e.sessionId}:${m.id}`)?.(m)
   })
-  const send = (session: string, method: string) => new Promise<{ result?: { profile?: Profile } }>((resolve) => {
+  const send = (session: string, method: string) => new Promise<{ result?: { profile?: CpuProfile } }>((resolve) => {
     const id = ++seq
     replies.set(`${session}:${id}`, resolve)
     void cdp.send('Target.sendMessageToTarget', { sessionId: session, message: JSON.stringify({ id, method }) })
@@ -156,12 +146,12 @@ async function profileWorkers(cdp: CDPSession): Promise<() => Promise<Array<{ ur
 }
 
 /** The page's and each kind of worker's busiest functions; each render worker's busy share. */
-function printProfiles(page: Profile, workers: Array<{ url: string; profile: Profile }>, secs: number): void {
-  printTop('page thread', selfTimes(page), secs)
+function printProfiles(page: CpuProfile, workers: Array<{ url: string; profile: CpuProfile }>, secs: number): void {
+  printTop('page thread', selfTimesOf(page), secs)
   const kinds = new Map<string, Array<Map<string, number>>>()
   for (const w of workers) {
     const kind = /render-worker/.test(w.url) ? 'render workers' : /connector/.test(w.url) ? 'device-link workers' : `worker ${w.url}`
-    kinds.set(kind, [...(kinds.get(kind) ?? []), selfTimes(w.profile)])
+    kinds.set(kind, [...(kinds.get(kind) ?? []), selfTimesOf(w.profile)])
   }
   for (const [kind, list] of kinds) {
     const sum = new Map<string, number>()
@@ -193,7 +183,7 @@ async function runConfig(cfg: Config, c: number) {
       values.seconds ? seconds : (cfg.seconds ?? seconds))
     const after = await usage()
     if (cdp && stopWorkers) {
-      const pageProfile = (await cdp.send('Profiler.stop')).profile as unknown as Profile
+      const pageProfile = (await cdp.send('Profiler.stop')).profile as unknown as CpuProfile
       printProfiles(pageProfile, await stopWorkers(), r.seconds)
     }
     const share = (k: 'renderer' | 'gpu' | 'all') => (100 * (after[k] - before[k])) / r.seconds

@@ -26,16 +26,24 @@ export function jsonTextWithin(text: string, max: number): boolean {
 
 /**
  * Whether a parsed value nests objects and arrays at most `max` deep (a plain value is depth 0, `[]` and `{}` depth
- * 1). Walks without recursion and stops at the first level past the bound, so the cost is bounded by the value's size.
+ * 1). It stops at the first level past the bound, so it goes no deeper than `max` itself (the bounds in use are a
+ * few hundred at most) and costs at most the value's size. It runs over every entry of every list reply: a plain
+ * descent is several times cheaper than a walk with a stack of its own.
  */
 export function nestingWithin(value: unknown, max: number): boolean {
   if (typeof value !== 'object' || value === null) return true
-  const stack: Array<[object, number]> = [[value, 1]]
-  while (stack.length > 0) {
-    const [node, depth] = stack.pop()!
-    if (depth > max) return false
-    const items: unknown[] = Array.isArray(node) ? node : Object.values(node)
-    for (const item of items) if (typeof item === 'object' && item !== null) stack.push([item, depth + 1])
+  if (max < 1) return false
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i]
+      if (typeof item === 'object' && item !== null && !nestingWithin(item, max - 1)) return false
+    }
+  } else {
+    for (const key in value) {
+      if (!Object.hasOwn(value, key)) continue
+      const item = (value as Record<string, unknown>)[key]
+      if (typeof item === 'object' && item !== null && !nestingWithin(item, max - 1)) return false
+    }
   }
   return true
 }

@@ -137,31 +137,44 @@ export function assignGroups(records: DeviceRecord[], groups: DeviceGroup[], noG
   const none: Marked = { deviceGroup: noGroupText, deviceGroupid: '0' }
   const finished = (marked: string[]): Marked =>
     marked.length === 0 ? none : { deviceGroup: displayText(marked), deviceGroupid: marked.join(',') }
+  // Most cameras are in one group: the result for each group is made once.
+  const inOne: Array<Marked | undefined> = []
+  const oneGroup = (at: number): Marked => (inOne[at] ??= finished([ids[at]]))
   const channelMarks = (slot: Slot | null): Marked => {
     if (!slot || slot.groups.length === 0) return none
+    if (slot.groups.length === 1) return oneGroup(slot.groups[0])
     return (slot.marked ??= finished(slot.groups.map((at) => ids[at])))
   }
-  /** The groups that hold every one of the channels, from the channel in the fewest groups. */
-  const holdingAll = (chSlots: Array<Slot | null>): number[] => {
-    if (chSlots.length === 0) return []
+  /** The groups that hold every one of the channels (`chSlots` from `from` to `to`), from the one in the fewest groups. */
+  const holdingAll = (from: number, to: number): number[] => {
+    if (to === from) return []
     let fewest: Slot | null = null
-    for (const slot of chSlots) {
+    for (let k = from; k < to; k++) {
+      const slot = chSlots[k]
       if (!slot || slot.groups.length === 0) return []
       if (!fewest || slot.groups.length < fewest.groups.length) fewest = slot
     }
-    if (chSlots.length === 1) return fewest!.groups
-    return fewest!.groups.filter((at) => chSlots.every((slot) => slot === fewest || (slot!.set ??= new Set(slot!.groups)).has(at)))
+    if (to - from === 1) return fewest!.groups
+    const others = chSlots.slice(from, to).filter((slot) => slot !== fewest) as Slot[]
+    return fewest!.groups.filter((at) => others.every((slot) => (slot.set ??= new Set(slot.groups)).has(at)))
   }
+  const oneGroupRecord: Array<Marked | undefined> = []
 
   const idsAt = (groupsAt: number[]) => groupsAt.map((at) => ids[at])
-  const marksOf = (single: Slot | null, chSlots: Array<Slot | null>): Marked => {
+  /** The marks of a record whose single slot is `single` and whose channels' slots are `chSlots` from `from` to `to`. */
+  const marksOf = (single: Slot | null, from: number, to: number): Marked => {
     // In walking order: a device of one channel is in each group that lists its camera; a device whose every
     // channel is in a group is in it too, unless that group's id is there already. (Only the ids are shown: the
     // text is made from them.)
     const own = single ? single.groups : []
-    const every = holdingAll(chSlots)
+    const every = holdingAll(from, to)
     let marked: string[]
-    if (every.length === 0 || (every.length === own.length && every.every((at, k) => at === own[k]))) marked = idsAt(own)
+    const justOwn = every.length === 0 || (every.length === own.length && every.every((at, k) => at === own[k]))
+    if (justOwn && own.length === 1) {
+      const at = own[0]
+      return (oneGroupRecord[at] ??= { ...oneGroup(at), groupAll: chainOf(at) })
+    }
+    if (justOwn) marked = idsAt(own)
     else if (own.length === 0) marked = [...new Set(idsAt(every))]
     else {
       marked = []
@@ -186,18 +199,22 @@ export function assignGroups(records: DeviceRecord[], groups: DeviceGroup[], noG
   const done = new Map<string, Marked>()
   records.forEach((r, i) => {
     const chs: ChannelRecord[] = r.chs ?? []
-    const mine = chSlots.slice(starts[i], starts[i + 1])
+    const from = starts[i]
+    const to = starts[i + 1]
+    const single = singles[i]
+    let alone = !!single && single.users === 1
     for (let c = 0; c < chs.length; c++) {
-      const m = channelMarks(mine[c])
+      const slot = chSlots[from + c]
+      const m = channelMarks(slot)
       chs[c].deviceGroup = m.deviceGroup
       chs[c].deviceGroupid = m.deviceGroupid
+      if (slot && slot.users === 1) alone = true
     }
-    const single = singles[i]
     let m: Marked
-    if ((single && single.users === 1) || mine.some((slot) => slot && slot.users === 1)) m = marksOf(single, mine)
+    if (alone) m = marksOf(single, from, to)
     else {
-      const signature = `${single ? single.n : '-'}:${mine.map((slot) => (slot ? slot.n : '-')).join(',')}`
-      m = done.get(signature) ?? marksOf(single, mine)
+      const signature = `${single ? single.n : '-'}:${chSlots.slice(from, to).map((slot) => (slot ? slot.n : '-')).join(',')}`
+      m = done.get(signature) ?? marksOf(single, from, to)
       done.set(signature, m)
     }
     r.deviceGroup = m.deviceGroup

@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import type { RowId } from '../../core/store'
+import { madeChildren } from './build-tree'
 import { allowDrag, allowDrop } from './group-ops'
 import { childrenOf, isGroupNode, type LeafNode, type TreeNode } from './tree-nodes'
 
@@ -16,6 +17,8 @@ export interface TreeDragDeps {
   move(node: TreeNode, formerParent: RowId | '', groupid: RowId): Promise<unknown>
   /** Builds the shown tree again from the store's lists. */
   rebuild(): void
+  /** A row was taken out of the shown rows. */
+  changed(): void
 }
 
 export function useTreeDrag(deps: TreeDragDeps) {
@@ -24,11 +27,12 @@ export function useTreeDrag(deps: TreeDragDeps) {
   /** The group row a drag would drop into. */
   const dropKey = ref('')
 
+  /** The row holding a shown row (so one of the made rows). */
   function parentOf(target: TreeNode): TreeNode | null {
     const walk = (nodes: readonly TreeNode[], parent: TreeNode | null): TreeNode | null => {
       for (const n of nodes) {
         if (n === target) return parent
-        const hit = walk(childrenOf(n), n)
+        const hit = walk(madeChildren(n), n)
         if (hit) return hit
       }
       return null
@@ -69,7 +73,10 @@ export function useTreeDrag(deps: TreeDragDeps) {
     // Another channel of the device stands in the target already: the moved one joins that device row after the reload.
     if (target.children.some((d) => d.ulmoid === (node as LeafNode).ulmoid && childrenOf(d).some((c) => String((c as { camera_id?: RowId }).camera_id) !== String(camera)))) {
       const parent = parentOf(node)
-      if (parent) (parent as { children?: TreeNode[] }).children = childrenOf(parent).filter((c) => c !== node)
+      if (parent) {
+        (parent as { children?: TreeNode[] }).children = childrenOf(parent).filter((c) => c !== node)
+        deps.changed()
+      }
     }
     deps.openOnly([target.rowid])
     // A refused move leaves the lists as they were: the row taken out above comes back from them.

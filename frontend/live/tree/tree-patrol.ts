@@ -2,7 +2,8 @@ import { onBeforeUnmount, onMounted, ref } from 'vue'
 import type { Bus } from '../../core/event-bus'
 import { leadingTrailing } from '../screen/footer-logic'
 import { createPatrol, type PatrolDeps, type PatrolRequest } from './patrol'
-import { childrenOf, type TreeNode } from './tree-nodes'
+import { hasChildRows } from './build-tree'
+import type { TreeNode } from './tree-nodes'
 import type { RowId } from '../../core/store'
 
 // The tree's side of the patrol: the bus requests, the group rows' play and stop buttons (debounced 1000 ms)
@@ -33,7 +34,7 @@ export function useTreePatrol(deps: TreePatrolDeps) {
     const id = String((n as { groupid?: RowId }).groupid ?? '')
     if (id === '') return null
     if (patrolGroupId.value === id) return 'stop'
-    return patrolGroupId.value === '' && childrenOf(n).length > 0 && !deps.checking() ? 'play' : null
+    return patrolGroupId.value === '' && hasChildRows(n) && !deps.checking() ? 'play' : null
   }
 
   onMounted(() => {

@@ -55,7 +55,18 @@ export function useTreePlay(deps: TreePlayDeps) {
     return store.state.playbackWindowsState.playbackWindowStatusList.slice(0, SYSTEM_CONFIG.PLAYBACK_NUM)
       .some((w) => w.device && String((w.device as { rowid?: RowId }).rowid) === String(rowid) && BUSY_PLAYBACK_STATES.includes(w.deviceState))
   }
-  const shown = (n: TreeNode) => isLeaf(n) && isConnectInWindow(n.rowid)
+  // The keys of the shown leaves, worked out once per window change rather than once per row drawn.
+  const shownKeys = computed(() => {
+    const keys = new Set<string>()
+    if (!deps.isPlayback) {
+      for (const w of vp.value.windowStatusList.slice(0, MAX)) if (w && w.rowid !== '') keys.add(String(w.rowid))
+    } else {
+      for (const w of store.state.playbackWindowsState.playbackWindowStatusList.slice(0, SYSTEM_CONFIG.PLAYBACK_NUM))
+        if (w.device && BUSY_PLAYBACK_STATES.includes(w.deviceState)) keys.add(String((w.device as { rowid?: RowId }).rowid))
+    }
+    return keys
+  })
+  const shown = (n: TreeNode) => isLeaf(n) && shownKeys.value.has(String(n.rowid))
 
   const datePoint = (n: LeafNode) => deps.bus.emit('changeCanlendarDatePoint', `${n.ulmoid}:${leafChannel(n)}`)
 

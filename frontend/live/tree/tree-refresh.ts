@@ -6,7 +6,7 @@ import type { TreeModel } from './tree-model'
 // Reloading the device lists: the refresh icon, the first load of a visit, and the reloads after group changes.
 
 export interface TreeRefreshDeps {
-  model: Pick<TreeModel, 'creatTreeData' | 'empty'>
+  model: Pick<TreeModel, 'buildMark' | 'creatTreeDataAfterLoad' | 'empty'>
   load(): Promise<Outcome<unknown>>
   /** Shows the text of a failure's message key. */
   fail(message: string): void
@@ -18,7 +18,11 @@ export function useTreeRefresh(deps: TreeRefreshDeps) {
   const rotate = ref(false)
 
   /** The catalogue's load; its failure shows as a toast over the last lists. Resolves whether it succeeded. */
-  const reloadDevices = () => reloadTree({ load: deps.load, rebuild: deps.model.creatTreeData, fail: deps.fail })
+  const reloadDevices = () => {
+    // The stored groups build the tree as they come in; the load's end builds it only if that did not.
+    const mark = deps.model.buildMark()
+    return reloadTree({ load: deps.load, rebuild: () => deps.model.creatTreeDataAfterLoad(mark), fail: deps.fail })
+  }
 
   async function onRefresh(): Promise<void> {
     if (rotate.value) return

@@ -286,7 +286,7 @@ describe('playing a leaf', () => {
 })
 
 describe('online states and titles', () => {
-  const t = (k: string, v?: Record<string, unknown>) => (k === 'parenthesis_text' ? `(${v?.text})` : k === 'share_text' ? '(Share)' : k === 'offline' ? 'Offline' : k)
+  const marks = { share: '(Share)', offline: '(Offline)' }
 
   it('a poll sets every row of a device and takes devices it lacks as offline; one device status reaches every group', async () => {
     const { applyStateMap, applyDeviceStatus } = await import('./online-state')
@@ -298,12 +298,28 @@ describe('online states and titles', () => {
     expect([tree[0].children[0].is_online, tree[1].children[0].children![1].is_online]).toEqual([0, 0])
   })
 
+  it('a group\'s rows made after states were told take them; rows made before are replaced by copies, the rows handed out stay', async () => {
+    const { applyStateMap, applyDeviceStatus } = await import('./online-state')
+    const tree = buildTree(groups, [nvr, cam])!.tree
+    // No rows made yet: nothing shown changes, the groups keep the states (and count without rows).
+    expect([applyStateMap(tree, { VZ3: 1 }), applyDeviceStatus(tree, 'VZ3', 0)]).toEqual([false, false])
+    expect([tree[0].deviceNum, tree[1].deviceNum]).toEqual([3, 2])
+    const a = tree[0].children
+    expect([a.map((d) => d.is_online), a[0].children!.map((c) => c.is_online)]).toEqual([[0, 0], [0, 0]])
+    const played = a[1]
+    expect(applyDeviceStatus(tree, 'VZ1', 1)).toBe(true)
+    expect([played.is_online, tree[0].children[1]]).toEqual([0, { ...played, is_online: 1 }])
+    expect(applyDeviceStatus(tree, 'VZ1', 1)).toBe(false)
+    // "No Group" is made now, with every state told so far.
+    expect(tree[1].children[0].children!.map((c) => c.is_online)).toEqual([0, 0])
+  })
+
   it.each([
     ['a group shows its count', (tr: DeviceTreeGroupNode[]) => tr[0], 'A (3)'],
     ['a shared offline device shows both marks', () => ({ ...camera('VZ5', 1005, { name: 'Porch', share_id: '77', is_online: 0 }), id: 1005, parent_groupid: 0 }), '(Share)Porch(Offline)'],
     ['a device without a name shows its id', () => ({ ...camera('VZ6', 1006, { name: '' }), id: 1006, parent_groupid: 0 }), 'VZ6'],
   ])('%s', async (_n, pick, title) => {
     const { rowTitle } = await import('./online-state')
-    expect(rowTitle(pick(buildTree(groups, [nvr, cam])!.tree) as TreeNode, t)).toBe(title)
+    expect(rowTitle(pick(buildTree(groups, [nvr, cam])!.tree) as TreeNode, marks)).toBe(title)
   })
 })
