@@ -123,6 +123,23 @@ describe('groups in the device tree', () => {
     await closeToasts()
   })
 
+  test('the tree\'s menu closes when the top bar\'s user menu or the footer\'s layout list opens', async () => {
+    const menu = page.locator('[data-testid="tree-menu"]')
+    const others = [
+      { shown: page.locator('.header-guide-user-menu'), toggle: () => page.locator('.header-guide-name').click() },
+      { shown: page.locator('.layout-list'), toggle: () => page.locator('[data-testid="layout-menu"]').click() },
+    ]
+    for (const other of others) {
+      await row('Home').click({ button: 'right' })
+      await expect.poll(() => menu.count()).toBe(1)
+      await other.toggle()
+      await expect.poll(() => other.shown.count()).toBe(1)
+      expect(await menu.count()).toBe(0)
+      await other.toggle()
+      await expect.poll(() => other.shown.count()).toBe(0)
+    }
+  })
+
   test('deleting the group from its rename dialog ungroups its devices, also after a reload', async () => {
     await row('Deck').hover()
     await row('Deck').locator('[data-testid="group-edit"]').click()

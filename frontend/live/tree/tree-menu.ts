@@ -1,4 +1,5 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue'
+import { closeOnPressOutside } from '../../core/chrome/press-outside'
 import type { BatchSelect } from './batch-select'
 import { menuEntries, type GroupOps, type MenuEntry } from './group-ops'
 import type { TreeNode } from './tree-nodes'
@@ -15,6 +16,7 @@ export interface TreeMenuDeps {
 
 export function useTreeMenu(deps: TreeMenuDeps) {
   const menu = ref<{ x: number; y: number; node: TreeNode; entries: MenuEntry[] } | null>(null)
+  const menuBox = ref<HTMLElement | null>(null)
   const closeMenu = () => { menu.value = null }
 
   function onMenu(e: MouseEvent, node: TreeNode): void {
@@ -36,9 +38,18 @@ export function useTreeMenu(deps: TreeMenuDeps) {
     else deps.batch.closeMutil()
   }
 
-  // A click anywhere outside the menu closes it.
-  onMounted(() => { if (deps.enabled) document.addEventListener('click', closeMenu) })
-  onBeforeUnmount(() => document.removeEventListener('click', closeMenu))
+  // A click anywhere outside the menu closes it, as does a press outside it on a control that stops its own click
+  // (another menu's toggle).
+  let stopPressOutside = () => {}
+  onMounted(() => {
+    if (!deps.enabled) return
+    document.addEventListener('click', closeMenu)
+    stopPressOutside = closeOnPressOutside(() => menuBox.value, closeMenu)
+  })
+  onBeforeUnmount(() => {
+    document.removeEventListener('click', closeMenu)
+    stopPressOutside()
+  })
 
-  return { menu, closeMenu, onMenu, onMenuEntry }
+  return { menu, menuBox, closeMenu, onMenu, onMenuEntry }
 }
