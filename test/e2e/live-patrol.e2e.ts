@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { demoDevice } from '../peers/demo.ts'
 import { relayId } from '../peers/relay/index.ts'
-import { localAppPerFile, resultsDir, shownWindows, signIn, type LocalApp } from './live-app.ts'
+import { localAppPerFile, resultsDir, shownWindows, signIn, treeRow, type LocalApp } from './live-app.ts'
 
 const PORT = 17881
 let app: LocalApp
@@ -84,5 +84,17 @@ describe('a patrol of all devices', () => {
     expect(await devices()).toEqual([nvr.ulmoid, exclusive.ulmoid, frontDoor.ulmoid, nvr.ulmoid])
     await win(0).hover()
     await expect.poll(() => win(0).locator('[data-testid="window-close"]').count(), { timeout: 10000 }).toBe(1)
+  })
+})
+
+describe('a patrol of a recorder', () => {
+  test('its row\'s play button opens its channels, and the tree shows them under their open group', async () => {
+    const recorderRow = treeRow(page, nvr.name)
+    if (await recorderRow.count() === 0) await treeRow(page, 'Warehouse').click()
+    await recorderRow.hover()
+    await recorderRow.locator('[data-testid="group-play"]').click()
+    await expect.poll(devices, { timeout: 30000 }).toEqual([nvr.ulmoid, nvr.ulmoid, nvr.ulmoid, nvr.ulmoid])
+    await expect.poll(() => page.locator('[data-testid="row-title"]').allTextContents()).toEqual(expect.arrayContaining([
+      expect.stringMatching(/^Warehouse/), expect.stringMatching(/^Warehouse NVR/), 'CH1', 'CH2', 'CH3', 'CH4']))
   })
 })

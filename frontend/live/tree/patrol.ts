@@ -25,8 +25,8 @@ export interface PatrolDeps {
   checkEmptyWin(): number
   /** The devices whose name or cloud id holds the tree's search text. */
   deviceListFilter(): DeviceRecord[]
-  /** Tree keys to show opened (the patrolled node and the device rows on the way). */
-  openKeys(keys: RowId[]): void
+  /** Tree keys to show opened (the patrolled node and the device rows on the way), and the patrolled node. */
+  openKeys(keys: RowId[], node?: TreeNode): void
   /** The marked group changed ("all", a group key, or ""). */
   groupChanged?(id: string): void
   /** A patrol loop starts: batch selection ends. */
@@ -184,7 +184,7 @@ export function createPatrol(deps: PatrolDeps) {
     } else if (node) {
       const { leaves, keys } = getTreeDevice(node)
       list = leaves
-      deps.openKeys(keys)
+      deps.openKeys(keys, node)
     }
     deps.video.selectWindow(0)
     void store.dispatch('videoPlugin/updateWindowPage', 1)

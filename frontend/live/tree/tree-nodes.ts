@@ -53,3 +53,19 @@ export function leavesOf(nodes: readonly TreeNode[]): LeafNode[] {
   walk(nodes)
   return out
 }
+
+/** The keys of the rows above `node`, from the top down; empty for a top row or one not in the tree. */
+export function ancestorKeys(roots: readonly TreeNode[], node: TreeNode): RowId[] {
+  const path: RowId[] = []
+  const walk = (list: readonly TreeNode[]): boolean => {
+    for (const n of list) {
+      if (n === node) return true
+      if (isLeaf(n)) continue
+      path.push(n.rowid)
+      if (walk(childrenOf(n))) return true
+      path.pop()
+    }
+    return false
+  }
+  return walk(roots) ? path : []
+}

@@ -8,7 +8,7 @@ import { leavesToReopen } from './last-visit'
 import { createLeafPlayer } from './play-leaf'
 import { reloadTree } from './reload'
 import { openableKeys, searchTree } from './search-tree'
-import { leafChannel, type DeviceTreeGroupNode, type LeafNode, type TreeNode } from './tree-nodes'
+import { ancestorKeys, leafChannel, type DeviceTreeGroupNode, type LeafNode, type TreeNode } from './tree-nodes'
 
 const nvr = recorder('VZ3', 1003, 4)
 const cam = camera('VZ1', 1001, { name: 'Front door' })
@@ -85,6 +85,21 @@ describe('building the tree', () => {
     expect(home.children.map((n) => n.parent_groupid)).toEqual([501, 502, 505])
     expect(yard.children[0].children!.map((c) => c.parent_groupid)).toEqual([503, 506])
     expect(names(searchTree(built.tree, 'porch'))).toEqual([{ Home: ['Shared porch'] }])
+  })
+
+  it('the rows above a row are found by the row itself, also where a recorder stands in two groups under one key', () => {
+    const built = buildTree(groups, [nvr, cam])!
+    const [a, none] = built.tree
+    const inA = a.children[0]
+    const inNone = none.children[0]
+    expect(inA.rowid).toBe(inNone.rowid)
+    expect([
+      ancestorKeys(built.tree, a),
+      ancestorKeys(built.tree, inA),
+      ancestorKeys(built.tree, inNone),
+      ancestorKeys(built.tree, inNone.children![1]),
+      ancestorKeys(built.tree, { ...inA }),
+    ]).toEqual([[], [7], [0], [0, 1003], []])
   })
 
   it('channels take the online state of their device', () => {
