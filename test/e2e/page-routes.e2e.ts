@@ -48,7 +48,8 @@ describe('start page', () => {
       expect(await page.locator('.not-found-heading').textContent()).toBe('404')
       expect(await page.locator('.not-found-tip').textContent()).toBe('Sorry, the page you are looking for does not exist')
       expect(await page.locator('.not-found-picture').getAttribute('alt')).toBe('404')
-      expect(await page.locator('.not-found-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+      // On a cold cache the picture may still be loading when the screen shows.
+      await expect.poll(() => page.locator('.not-found-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
       expect(errors).toEqual([])
       await page.close()
     }
